@@ -1,0 +1,68 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+const screens = ['./src/app', './src/frame', './src/auth', './src/student', './src/exam', './src/admin'];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'coverage',
+      'node_modules',
+      'public',
+      'functions/lib',
+      'functions/node_modules',
+      'test-results',
+      'playwright-report',
+    ],
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: {
+      ecmaVersion: 2023,
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts', '.cts'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.app.json' })],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // Screens reach data only through Services and Bank.
+            ...screens.map((target) => ({ target, from: './src/backend' })),
+            // The domain and the ports know nothing of screens.
+            ...['./src/platform', './src/bank', './src/services', './src/backend'].map((target) => ({
+              target,
+              from: screens,
+            })),
+            // The platform layer knows nothing of Kivanto.
+            { target: './src/platform', from: ['./src/bank', './src/services', './src/backend'] },
+            { target: './src/bank', from: ['./src/services', './src/backend'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the Firebase adapter may touch the SDK, so it stays out of the first bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/backend/firebase/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Only src/backend/firebase/ talks to the Firebase SDK.' }] }],
+    },
+  },
+);

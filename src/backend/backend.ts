@@ -1,0 +1,155 @@
+// The port between Services and whatever keeps accounts and documents.
+// Only plain JSON values and Date cross it; failures are BackendError with a bare code.
+
+export type Unsubscribe = () => void;
+
+/** A failure of the auth service or the document store, with the vendor's code stripped of any prefix. */
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly source: 'auth' | 'store',
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+
+  override toString(): string {
+    return `[${this.code}] ${this.message}`;
+  }
+}
+
+export const isBackendError = (e: unknown): e is BackendError =>
+  e instanceof BackendError ||
+  (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' && 'source' in e);
+
+// ---------------------------------------------------------------- auth
+
+export interface ProviderProfile {
+  readonly providerId: string;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly email: string | null;
+}
+
+export interface AuthAccount {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  /** Linked provider profiles, in the service's order. */
+  readonly providerData: readonly ProviderProfile[];
+}
+
+export interface ProviderSignIn {
+  /** The account the sign-in returned; null when the service gave none. */
+  readonly account: AuthAccount | null;
+  /** The provider's additional profile ("name", "given_name", "picture", ...); null when absent. */
+  readonly profile: Readonly<Record<string, unknown>> | null;
+}
+
+export interface AuthPort {
+  /** The signed-in account as the service knows it now, or null. */
+  currentAccount(): AuthAccount | null;
+  /** Calls back with the current state first (once it is known), then on every change. */
+  onAuthStateChanged(listener: (account: AuthAccount | null) => void): Unsubscribe;
+  signInWithEmail(email: string, password: string): Promise<AuthAccount>;
+  /** Creates the account and signs it in. */
+  createAccount(email: string, password: string): Promise<AuthAccount>;
+  signInWithGoogle(scopes: readonly string[]): Promise<ProviderSignIn>;
+  /** Changes the current account's profile; only the given keys change. */
+  updateProfile(changes: { displayName?: string; photoURL?: string }): Promise<void>;
+  /** Fetches the current account afresh from the service. */
+  reload(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- store
+
+/** Stamped with the store's clock when the write is committed. */
+export class ServerTimestamp {
+  readonly kind = 'serverTimestamp';
+}
+
+/** Adds each value to an array field once, keeping the order of first arrival. */
+export class ArrayUnion {
+  readonly kind = 'arrayUnion';
+  constructor(readonly values: readonly StoredValue[]) {}
+}
+
+export const serverTimestamp = (): ServerTimestamp => new ServerTimestamp();
+export const arrayUnion = (...values: StoredValue[]): ArrayUnion => new ArrayUnion(values);
+
+export type StoredValue = null | boolean | number | string | Date | StoredValue[] | { [key: string]: StoredValue };
+export type WriteValue =
+  | StoredValue
+  | ServerTimestamp
+  | ArrayUnion
+  | WriteValue[]
+  | { [key: string]: WriteValue };
+
+export type DocData = { [key: string]: StoredValue };
+export type WriteData = { [key: string]: WriteValue };
+
+/** A document path such as "users/u1" or "users/u1/exams/e7". */
+export type DocPath = string;
+/** A collection path such as "reports" or "users/u1/messages". */
+export type CollectionPath = string;
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly path: DocPath;
+  readonly exists: boolean;
+  /** null when the document does not exist. */
+  readonly data: DocData | null;
+}
+
+export interface QueryResult {
+  /** Existing documents only, in the query's order. */
+  readonly docs: readonly (DocSnapshot & { readonly data: DocData })[];
+}
+
+export interface Query {
+  readonly collection: CollectionPath;
+  /** Equality filters, all of which must hold. */
+  readonly where?: readonly { readonly field: string; readonly value: StoredValue }[];
+  /** Descending order by one field. Documents without the field are left out. */
+  readonly orderByDesc?: string;
+}
+
+export interface SetOptions {
+  /** Merge nested maps into what is stored instead of replacing the document. */
+  readonly merge?: boolean;
+}
+
+export interface WriteBatch {
+  set(path: DocPath, data: WriteData, options?: SetOptions): WriteBatch;
+  update(path: DocPath, fields: WriteData): WriteBatch;
+  delete(path: DocPath): WriteBatch;
+  /** Lands every write or none. */
+  commit(): Promise<void>;
+}
+
+export interface StorePort {
+  /** A fresh document id for the collection, as the store would generate it. */
+  newId(collection: CollectionPath): string;
+  get(path: DocPath): Promise<DocSnapshot>;
+  set(path: DocPath, data: WriteData, options?: SetOptions): Promise<void>;
+  /** Fails with "not-found" when the document does not exist. */
+  update(path: DocPath, fields: WriteData): Promise<void>;
+  delete(path: DocPath): Promise<void>;
+  /** Adds a document with a generated id and gives that id. */
+  add(collection: CollectionPath, data: WriteData): Promise<string>;
+  query(query: Query): Promise<QueryResult>;
+  /** Live snapshots: the current state first, then one on every change. */
+  watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError: (e: BackendError) => void): Unsubscribe;
+  watchQuery(query: Query, onNext: (result: QueryResult) => void, onError: (e: BackendError) => void): Unsubscribe;
+  batch(): WriteBatch;
+}
+
+export interface Backend {
+  /** "local" for the embedded backend, "firebase" for the hosted one. */
+  readonly kind: 'local' | 'firebase';
+  readonly auth: AuthPort;
+  readonly store: StorePort;
+}

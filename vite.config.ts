@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+
+// JSX goes through esbuild's automatic runtime: the React plugin does not
+// install under every npm version we support, and we need no fast refresh
+// beyond what Vite's full reload gives.
+export default defineConfig({
+  base: process.env.KIVANTO_BASE ?? '/',
+  esbuild: { jsx: 'automatic' },
+  build: { target: 'es2022', sourcemap: true },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+});
