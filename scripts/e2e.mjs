@@ -9,7 +9,7 @@ if (!chromium) {
 }
 const env = { ...process.env, KIVANTO_CHROMIUM: chromium };
 for (const [cmd, args] of [
-  ['node', ['tools/prepare-bank/cli.mjs']],
+  ['npx', ['tsx', 'tools/prepare-bank/cli.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn']],
   ['npx', ['playwright', 'test', ...process.argv.slice(2)]],
 ]) {
