@@ -105,3 +105,13 @@ function optionalText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new Error(`Soru kaydında "${key}" metin değil.`);
   return value;
 }
+
+/**
+ * Reads a question reference back: split at the first "#" (a topic id never holds one, a question
+ * id may). Null when the text has no "#", the empty reference included.
+ */
+export function splitRef(ref: string): { readonly topicId: string; readonly questionId: string } | null {
+  const at = ref.indexOf('#');
+  if (at < 0) return null;
+  return { topicId: ref.slice(0, at), questionId: ref.slice(at + 1) };
+}

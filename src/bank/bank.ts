@@ -1,0 +1,263 @@
+// The packaged question bank: the index, the topic files read on demand, and the drawing of a test.
+// Every operation is total: a faulty asset gives an empty or shorter result, never a failure.
+
+import { readAssetText } from '../platform/assets';
+import type { ExamMeta, Level, Topic } from './records';
+import { Question, Subject, isWellFormed, splitRef } from './records';
+
+/** Gives the text of a packaged file; may reject or throw. */
+export type AssetReader = (path: string) => string | Promise<string>;
+
+/** The test lengths a pupil can choose: 10, 20, … 100. */
+export const kQuestionCounts: readonly number[] = Object.freeze(Array.from({ length: 10 }, (_, i) => (i + 1) * 10));
+
+const kRoot = 'assets/sorular/';
+
+export class Bank {
+  private constructor() {}
+
+  static #levels: readonly Level[] = [];
+  static #loading: Promise<void> | null = null;
+  static readonly #cache = new Map<string, readonly Question[]>();
+  static #reader: AssetReader = readAssetText;
+
+  /** The levels in index order; empty until `load` has finished, then fixed for the run. */
+  static get levels(): readonly Level[] {
+    return Bank.#levels;
+  }
+
+  /** Topic id → its well-formed questions in file order. Lists handed out are shared; nobody changes them. */
+  static get cache(): ReadonlyMap<string, readonly Question[]> {
+    return Bank.#cache;
+  }
+
+  /** Swaps the asset reader (tests, benchmarks). */
+  static useReader(reader: AssetReader): void {
+    Bank.#reader = reader;
+  }
+
+  /** Back to the state of a fresh run: no levels, nothing cached, not loaded, the packaged-asset reader. */
+  static resetForTests(): void {
+    Bank.#levels = [];
+    Bank.#loading = null;
+    Bank.#cache.clear();
+    Bank.#reader = readAssetText;
+  }
+
+  /** Reads the index once per run; later calls wait for that same load instead of reading again. */
+  static load(): Promise<void> {
+    if (Bank.#loading === null) {
+      const run: Promise<void> = Bank.#readIndex().then((levels) => {
+        // A load overtaken by resetForTests must not fill the fresh state.
+        if (Bank.#loading === run) Bank.#levels = levels;
+      });
+      Bank.#loading = run;
+    }
+    return Bank.#loading;
+  }
+
+  static levelById(id: string): Level | null {
+    return Bank.#levels.find((level) => level.id === id) ?? null;
+  }
+
+  /** Searches every level: subject ids are unique in the whole bank, the first match wins. */
+  static subjectById(id: string): Subject | null {
+    for (const level of Bank.#levels) {
+      const subject = level.subjects.find((s) => s.id === id);
+      if (subject) return subject;
+    }
+    return null;
+  }
+
+  static async questionsOf(topicId: string): Promise<readonly Question[]> {
+    const cached = Bank.#cache.get(topicId);
+    if (cached) return cached;
+    try {
+      const list = readTopicFile(topicId, JSON.parse(await Bank.#read(`${kRoot}${topicId}.json`)));
+      // Overlapping first reads are not merged: the last to finish stays cached.
+      Bank.#cache.set(topicId, list);
+      return list;
+    } catch {
+      // A missing or faulty file gives nothing and is not remembered, so the next call tries again.
+      return [];
+    }
+  }
+
+  /** Up to n questions drawn at random from the topics, read one after the other. */
+  static async build(topicIds: readonly string[], n: number): Promise<Question[]> {
+    const pool: Question[] = [];
+    for (const topicId of topicIds) {
+      // A loop, not push(...list): spreading a very large topic would overflow the argument limit.
+      for (const question of await Bank.questionsOf(topicId)) pool.push(question);
+    }
+    const below = uniformBelow();
+    for (let k = pool.length; k > 1; ) {
+      const p = below(k);
+      k--;
+      [pool[k], pool[p]] = [pool[p], pool[k]];
+    }
+    const take = n >= pool.length ? pool.length : Math.max(0, Math.trunc(n) || 0);
+    pool.length = take;
+    return pool;
+  }
+
+  /** The questions named by stored references, in their order; references that name nothing are left out. */
+  static async resolve(refs: readonly string[]): Promise<Question[]> {
+    const result: Question[] = [];
+    for (const ref of refs) {
+      const parts = splitRef(ref);
+      if (!parts) continue;
+      const question = (await Bank.questionsOf(parts.topicId)).find((q) => q.id === parts.questionId);
+      if (question) result.push(question);
+    }
+    return result;
+  }
+
+  /** "Level › Subject › Topic" for the first topic with that id; empty when there is none. */
+  static pathOf(topicId: string): string {
+    for (const level of Bank.#levels) {
+      for (const subject of level.subjects) {
+        const topic = subject.topics.find((t) => t.id === topicId);
+        if (topic) return `${level.name} › ${subject.name} › ${topic.name}`;
+      }
+    }
+    return '';
+  }
+
+  /** Does not check that the subject belongs to the level. */
+  static titleOf(meta: ExamMeta | null): string {
+    if (meta === null) return 'Eski sınav';
+    const level = Bank.levelById(meta.level);
+    const subject = Bank.subjectById(meta.subjectId);
+    if (!level || !subject) return 'Sınav';
+    return `${level.name} • ${subject.name}`;
+  }
+
+  static async #readIndex(): Promise<readonly Level[]> {
+    try {
+      return readIndex(JSON.parse(await Bank.#read(`${kRoot}index.json`)));
+    } catch {
+      // The index is taken whole or not at all; the screens word an empty bank.
+      return [];
+    }
+  }
+
+  static async #read(path: string): Promise<string> {
+    const text = await Bank.#reader(path);
+    if (typeof text !== 'string') throw new AssetFault(path);
+    return text;
+  }
+}
+
+// ---------------------------------------------------------------- asset layout
+
+class AssetFault extends Error {}
+
+type Json = Readonly<Record<string, unknown>>;
+
+function asObject(value: unknown): Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AssetFault('object');
+  return value as Json;
+}
+
+function text(obj: Json, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string') throw new AssetFault(key);
+  return value;
+}
+
+function optionalText(obj: Json, key: string): string {
+  const value = obj[key];
+  return value === undefined || value === null ? '' : text(obj, key);
+}
+
+/** A whole number, cut toward zero. JSON can still give ±Infinity (1e999), which no count or index can be. */
+function whole(obj: Json, key: string): number {
+  const value = obj[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AssetFault(key);
+  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+}
+
+function optionalWhole(obj: Json, key: string): number {
+  const value = obj[key];
+  return value === undefined || value === null ? 0 : whole(obj, key);
+}
+
+function list(obj: Json, key: string, optional: boolean): readonly unknown[] {
+  const value = obj[key];
+  if (optional && (value === undefined || value === null)) return [];
+  if (!Array.isArray(value)) throw new AssetFault(key);
+  return value;
+}
+
+function readIndex(root: unknown): readonly Level[] {
+  return list(asObject(root), 'levels', true).map((raw): Level => {
+    const level = asObject(raw);
+    return {
+      id: text(level, 'id'),
+      name: text(level, 'name'),
+      subjects: list(level, 'subjects', true).map((rawSubject) => {
+        const subject = asObject(rawSubject);
+        return new Subject(
+          text(subject, 'id'),
+          text(subject, 'name'),
+          list(subject, 'topics', true).map((rawTopic): Topic => {
+            const topic = asObject(rawTopic);
+            return { id: text(topic, 'id'), name: text(topic, 'name'), count: whole(topic, 'count') };
+          }),
+        );
+      }),
+    };
+  });
+}
+
+/** Throws for a fault of the whole file; a well-typed question that is not well-formed is only skipped. */
+function readTopicFile(topicId: string, root: unknown): readonly Question[] {
+  const file = asObject(root);
+  const src = optionalText(file, 'src');
+  const questions: Question[] = [];
+  for (const raw of list(file, 'q', false)) {
+    const q = asObject(raw);
+    const options = list(q, 'o', false);
+    if (!options.every((o) => typeof o === 'string')) throw new AssetFault('o');
+    const question = new Question(
+      text(q, 'i'),
+      topicId,
+      text(q, 't'),
+      options as readonly string[],
+      whole(q, 'a'),
+      optionalText(q, 'c'),
+      optionalText(q, 'p'),
+      optionalText(q, 'm'),
+      src,
+      optionalWhole(q, 'l'),
+    );
+    if (isWellFormed(question.options.length, question.answer)) questions.push(question);
+  }
+  return questions;
+}
+
+// ---------------------------------------------------------------- randomness
+
+/**
+ * A fresh source of uniform whole numbers in [0, k), drawn from the platform's cryptographic
+ * generator: never seeded by us, and rejection sampling keeps every value exactly equally likely.
+ */
+function uniformBelow(): (k: number) => number {
+  const buffer = new Uint32Array(256);
+  let next = buffer.length;
+  const draw = (): number => {
+    if (next === buffer.length) {
+      crypto.getRandomValues(buffer);
+      next = 0;
+    }
+    return buffer[next++];
+  };
+  return (k) => {
+    // The largest multiple of k that fits in 32 bits; draws at or above it would favour small values.
+    const limit = 2 ** 32 - (2 ** 32 % k);
+    let x = draw();
+    while (x >= limit) x = draw();
+    return x % k;
+  };
+}
