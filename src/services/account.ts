@@ -1,0 +1,166 @@
+import { serverTimestamp, type AuthAccount, type DocData, type WriteData } from '../backend/backend.ts';
+import { AppUser } from './app-user.ts';
+import { auth, store } from './connection.ts';
+import { isAuthFailure } from './errors.ts';
+import { adminDoc, userDoc } from './paths.ts';
+import { text } from './read.ts';
+
+const fallbackName = 'Öğrenci';
+const userDocAttempts = 8;
+const userDocWaitMs = 500;
+
+const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
+
+export function bestAuthName(account: AuthAccount): string {
+  const own = trimmed(account.displayName);
+  if (own !== '') return own;
+  for (const profile of account.providerData) {
+    const name = trimmed(profile.displayName);
+    if (name !== '') return name;
+  }
+  const email = trimmed(account.email);
+  return email.includes('@') ? localPart(email) : fallbackName;
+}
+
+export function bestAuthPhoto(account: AuthAccount): string {
+  const own = trimmed(account.photoURL);
+  if (own !== '') return own;
+  for (const profile of account.providerData) {
+    const photo = trimmed(profile.photoURL);
+    if (photo !== '') return photo;
+  }
+  return '';
+}
+
+function localPart(email: string): string {
+  const at = email.indexOf('@');
+  return at < 0 ? '' : email.slice(0, at);
+}
+
+/** What the account says about the pupil, computed once per operation. */
+interface AuthProfile {
+  readonly name: string;
+  readonly email: string;
+  readonly photo: string;
+  readonly localPart: string;
+  readonly goodName: boolean;
+}
+
+function authProfile(account: AuthAccount): AuthProfile {
+  const name = bestAuthName(account);
+  const email = trimmed(account.email);
+  const local = localPart(email);
+  return {
+    name,
+    email,
+    photo: bestAuthPhoto(account),
+    localPart: local,
+    goodName: name !== '' && name !== local && name !== fallbackName,
+  };
+}
+
+const isWeak = (name: string, profile: AuthProfile): boolean =>
+  name === '' || name === profile.localPart || name === fallbackName;
+
+/**
+ * Brings an existing user document in line with the account. Gives the stored name as read and
+ * whether it was replaced by the auth name.
+ */
+async function reconcile(uid: string, data: DocData, profile: AuthProfile): Promise<{ storedName: string; renamed: boolean }> {
+  const storedName = text(data, 'name').trim();
+  const storedPhoto = text(data, 'photoUrl').trim();
+  const storedEmail = text(data, 'email');
+  const renamed = profile.goodName
+    ? storedName !== profile.name
+    : isWeak(storedName, profile) && profile.name !== '';
+  const changes: WriteData = {};
+  if (renamed) changes.name = profile.name;
+  if (profile.email !== '' && profile.email !== storedEmail) changes.email = profile.email;
+  if (profile.photo !== '' && profile.photo !== storedPhoto) changes.photoUrl = profile.photo;
+  if (Object.keys(changes).length > 0) await store().update(userDoc(uid), changes);
+  return { storedName, renamed };
+}
+
+const isAdminAccount = async (uid: string): Promise<boolean> => (await store().get(adminDoc(uid))).exists;
+
+export async function ensureStudentDoc(account: AuthAccount): Promise<void> {
+  if (await isAdminAccount(account.uid)) return;
+  const snap = await store().get(userDoc(account.uid));
+  const profile = authProfile(account);
+  if (snap.exists) {
+    await reconcile(account.uid, snap.data ?? {}, profile);
+    return;
+  }
+  const created: WriteData = { name: profile.name, role: 'student', email: profile.email };
+  if (profile.photo !== '') created.photoUrl = profile.photo;
+  created.createdAt = serverTimestamp();
+  await store().set(userDoc(account.uid), created);
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function loadUser(account: AuthAccount): Promise<AppUser> {
+  if (await isAdminAccount(account.uid)) return new AppUser(account.uid, 'Admin', 'admin');
+  const profile = authProfile(account);
+  // A registration signs the account in before its document is written; these reads wait for it.
+  for (let attempt = 0; attempt < userDocAttempts; attempt++) {
+    const snap = await store().get(userDoc(account.uid));
+    if (snap.exists) {
+      const { storedName, renamed } = await reconcile(account.uid, snap.data ?? {}, profile);
+      const name = renamed || storedName === '' ? profile.name : storedName;
+      return new AppUser(account.uid, name, 'student');
+    }
+    await sleep(userDocWaitMs);
+  }
+  return new AppUser(account.uid, profile.name, 'student');
+}
+
+export async function emailLoginOrRegister(emailText: string, password: string): Promise<void> {
+  const email = emailText.trim();
+  if (!email.includes('@') || !email.includes('.')) throw new Error('Lütfen geçerli bir e-posta yaz.');
+  if (password === '') throw new Error('Lütfen şifre yaz.');
+  try {
+    await auth().signInWithEmail(email, password);
+    return;
+  } catch (e) {
+    if (!isAuthFailure(e, 'user-not-found', 'invalid-credential', 'wrong-password')) throw e;
+  }
+  // Refused: the address may simply have no account yet.
+  if (password.length < 6) throw new Error('E-posta veya şifre hatalı. (Yeni üyelikte şifre en az 6 karakter olmalı.)');
+  let account: AuthAccount;
+  try {
+    account = await auth().createAccount(email, password);
+  } catch (e) {
+    if (isAuthFailure(e, 'email-already-in-use')) throw new Error('Şifre hatalı.');
+    throw e;
+  }
+  await ensureStudentDoc(account);
+}
+
+function profileText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+export async function googleSignIn(): Promise<void> {
+  const result = await auth().signInWithGoogle(['email', 'profile']);
+  const account = result.account ?? auth().currentAccount();
+  if (account === null) throw new Error('Google girişi başarısız.');
+  const extra = result.profile ?? {};
+  const name = profileText(extra.name ?? extra.given_name);
+  const picture = profileText(extra.picture);
+  if (name !== '' && trimmed(account.displayName) === '') await auth().updateProfile({ displayName: name });
+  if (picture !== '' && trimmed(account.photoURL) === '') await auth().updateProfile({ photoURL: picture });
+  await auth().reload();
+  await ensureStudentDoc(auth().currentAccount() ?? account);
+}
+
+export async function signOut(): Promise<void> {
+  await auth().signOut();
+}
+
+export async function adminLogin(emailText: string, password: string): Promise<void> {
+  const account = await auth().signInWithEmail(emailText.trim(), password);
+  if (await isAdminAccount(account.uid)) return;
+  await auth().signOut();
+  throw new Error('Bu hesap admin yetkisine sahip değil.');
+}

@@ -1,0 +1,52 @@
+import { serverTimestamp, type WriteData } from '../backend/backend.ts';
+import type { ExamMeta, Question } from '../bank/records.ts';
+import { store } from './connection.ts';
+import { liveQuery, type Live } from './live.ts';
+import { examsOf } from './paths.ts';
+import { SavedExam } from './saved-exam.ts';
+
+/** The document of one finished test, keys in their stored order. */
+export function examDoc(meta: ExamMeta, questions: readonly Question[], correct: number, wrong: number): WriteData {
+  const total = questions.length;
+  const byRef = total > 0 && questions.every((q) => q.ref !== '');
+  const doc: WriteData = {
+    level: meta.level,
+    subjectId: meta.subjectId,
+    topics: [...meta.topics],
+    total,
+    correct,
+    wrong,
+    empty: total - correct - wrong,
+  };
+  if (byRef) doc.refs = questions.map((q) => q.ref);
+  else doc.questions = questions.map((q) => ({ ...q.toMap() }));
+  doc.createdAt = serverTimestamp();
+  return doc;
+}
+
+export async function saveExam(
+  uid: string,
+  meta: ExamMeta,
+  questions: readonly Question[],
+  correct: number,
+  wrong: number,
+): Promise<void> {
+  const collection = examsOf(uid);
+  const s = store();
+  await s
+    .batch()
+    .set(`${collection}/${s.newId(collection)}`, examDoc(meta, questions, correct, wrong))
+    .commit();
+}
+
+/** Newest first; an exam that the store has not stamped yet has no date. */
+export function studentExams(uid: string): Live<SavedExam[]> {
+  return liveQuery({ collection: examsOf(uid), orderByDesc: 'createdAt' }, (result) =>
+    result.docs.map((d) => SavedExam.fromDoc(d)),
+  );
+}
+
+export async function userExams(uid: string): Promise<SavedExam[]> {
+  const result = await store().query({ collection: examsOf(uid) });
+  return result.docs.map((d) => SavedExam.fromDoc(d));
+}

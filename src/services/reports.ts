@@ -1,0 +1,84 @@
+import { arrayUnion, serverTimestamp, type DocData } from '../backend/backend.ts';
+import { Bank } from '../bank/bank.ts';
+import type { Question } from '../bank/records.ts';
+import type { AppUser } from './app-user.ts';
+import { store } from './connection.ts';
+import { liveQuery, rowsOf, type Fields, type Live, type Row } from './live.ts';
+import { flagDoc, messagesOf, reportDoc } from './paths.ts';
+import { isMap, text } from './read.ts';
+
+const messageHead = 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n';
+const quotedLimit = 90;
+
+/** Reports, newest first. */
+export function reports(): Live<Row[]> {
+  return liveQuery({ collection: 'reports', orderByDesc: 'createdAt' }, rowsOf);
+}
+
+/** The report and, for a question with a reference, its flag: both land or neither. */
+export async function addReport(note: string, question: Question, user: AppUser): Promise<void> {
+  const s = store();
+  const batch = s.batch();
+  const ref = question.ref;
+  batch.set(reportDoc(s.newId('reports')), {
+    ref,
+    topicId: question.topicId,
+    path: Bank.pathOf(question.topicId),
+    src: question.src,
+    line: question.line,
+    snapshot: { ...question.toMap() },
+    note: note.trim(),
+    userId: user.uid,
+    userName: user.name,
+    status: 'open',
+    createdAt: serverTimestamp(),
+  });
+  if (ref !== '') batch.set(flagDoc(ref), { ref, users: arrayUnion(user.uid) }, { merge: true });
+  await batch.commit();
+}
+
+export async function updateReport(id: string, fields: Fields): Promise<void> {
+  await store().update(reportDoc(id), fields);
+}
+
+/** The message to the reporter: the question as the pupil saw it, on one line and cut to 90 characters. */
+export function messageText(report: DocData): string {
+  const snapshot = report.snapshot;
+  const seen = isMap(snapshot) ? text(snapshot, 'text') : '';
+  // Counted in code points, so a cut never splits a character in two.
+  const chars = Array.from(seen.replace(/\r\n|\r|\n/g, ' '));
+  const quoted = chars.length > quotedLimit ? `${chars.slice(0, quotedLimit).join('')}...` : chars.join('');
+  const path = text(report, 'path');
+  return `${messageHead}${path !== '' ? `${path}\n` : ''}"${quoted}"`;
+}
+
+/**
+ * Resolves or deletes a report. Separate steps, not a transaction: a failure part-way leaves the
+ * steps already done in place.
+ */
+export async function resolveReport(id: string, { delete: remove = false }: { delete?: boolean } = {}): Promise<void> {
+  const s = store();
+  const path = reportDoc(id);
+  const snap = await s.get(path);
+  if (!snap.exists) return;
+  const data = snap.data ?? {};
+  const wasDone = data.status === 'done';
+  const ref = text(data, 'ref');
+  const userId = text(data, 'userId');
+  // Read before any write, so that a report that cannot be read is left untouched.
+  const message = wasDone || userId === '' ? null : messageText(data);
+  const userMessages = message === null ? '' : messagesOf(userId);
+  const flag = ref === '' ? '' : flagDoc(ref);
+
+  if (remove) await s.delete(path);
+  else await s.update(path, { status: 'done' });
+
+  if (flag !== '') {
+    const same = await s.query({ collection: 'reports', where: [{ field: 'ref', value: ref }] });
+    // This report counts as resolved whatever the read gives back.
+    const open = same.docs.some((d) => d.id !== id && d.data.status !== 'done');
+    if (!open) await s.delete(flag);
+  }
+
+  if (message !== null) await s.add(userMessages, { text: message, read: false, createdAt: serverTimestamp() });
+}
