@@ -32,7 +32,7 @@ export class Bank {
   }
 
   /** Swaps the asset reader (tests, benchmarks). */
-  static useReader(reader: AssetReader): void {
+  static setReader(reader: AssetReader): void {
     Bank.#reader = reader;
   }
 

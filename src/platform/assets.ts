@@ -1,10 +1,7 @@
 // Reads files packaged with the app, relative to the base path the app is served under.
 
-/** The base path, always ending in "/". Read per call so a test can change it and Node (no Vite) gets "/". */
-function basePath(): string {
-  const base = (import.meta as ImportMeta & { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-  return base.endsWith('/') ? base : `${base}/`;
-}
+// Vite puts the base in at build time; under plain Node (benchmarks, tools) there is no env.
+const kBase = (import.meta as ImportMeta & { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
 
 /**
  * The URL of a packaged file, e.g. "assets/img/x.png" → "/kivanto/assets/img/x.png".
@@ -14,13 +11,18 @@ function basePath(): string {
  * "." or ".." segments) is refused with a TypeError.
  */
 export function assetUrl(path: string): string {
+  return assetUrlUnder(kBase, path);
+}
+
+/** `assetUrl` under a given base path ("/", "/kivanto/", "./"); the base may lack its final "/". */
+export function assetUrlUnder(base: string, path: string): string {
   const segments = path.split('/');
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..') {
       throw new TypeError(`Geçersiz dosya yolu: ${path}`);
     }
   }
-  return basePath() + segments.map(encodeURIComponent).join('/');
+  return (base.endsWith('/') ? base : `${base}/`) + segments.map(encodeURIComponent).join('/');
 }
 
 /** The text of a packaged file (decoded as UTF-8); rejects when it cannot be fetched or the response is not OK. */
