@@ -1,0 +1,13 @@
+import { flagDoc, messagesOf, segment, userDoc } from './paths.ts';
+
+describe('document paths', () => {
+  it('builds paths from plain ids, a reference with "#" included', () => {
+    expect(userDoc('u1')).toBe('users/u1');
+    expect(messagesOf('u1')).toBe('users/u1/messages');
+    expect(flagDoc('t1#q2')).toBe('flagged/t1#q2');
+  });
+
+  it.each(['', 'a/b', '../admins', '.', '..', '__id__'])('refuses %j as a document id', (id) => {
+    expect(() => segment(id)).toThrow('Geçersiz belge kimliği');
+  });
+});
