@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLongPress } from './long-press';
+
+function Pad({ onLong, onClick }: { onLong: () => void; onClick?: () => void }) {
+  const handlers = useLongPress(onLong);
+  return (
+    <div data-testid="pad" {...handlers}>
+      <button onClick={onClick}>inside</button>
+    </div>
+  );
+}
+
+// jsdom has no PointerEvent; without one the coordinates of a fired pointer event are lost.
+class FakePointerEvent extends MouseEvent {
+  readonly pointerType: string;
+  constructor(type: string, init: PointerEventInit = {}) {
+    super(type, init);
+    this.pointerType = init.pointerType ?? 'mouse';
+  }
+}
+beforeAll(() => vi.stubGlobal('PointerEvent', FakePointerEvent));
+afterAll(() => vi.unstubAllGlobals());
+
+const down = (el: Element, x = 10, y = 10) => fireEvent.pointerDown(el, { clientX: x, clientY: y, pointerType: 'touch' });
+
+describe('useLongPress', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fires once after the pointer is held for 500 ms', () => {
+    const onLong = vi.fn();
+    render(<Pad onLong={onLong} />);
+    down(screen.getByTestId('pad'));
+    act(() => vi.advanceTimersByTime(499));
+    expect(onLong).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onLong).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(onLong).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['lifted', (el: Element) => fireEvent.pointerUp(el)],
+    ['leaving', (el: Element) => fireEvent.pointerLeave(el)],
+    ['cancelled', (el: Element) => fireEvent.pointerCancel(el)],
+    ['dragged away', (el: Element) => fireEvent.pointerMove(el, { clientX: 30, clientY: 10 })],
+  ])('does nothing when the pointer is %s before the delay', (_, end) => {
+    const onLong = vi.fn();
+    render(<Pad onLong={onLong} />);
+    const pad = screen.getByTestId('pad');
+    down(pad);
+    act(() => vi.advanceTimersByTime(300));
+    end(pad);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onLong).not.toHaveBeenCalled();
+  });
+
+  it('tolerates a small wobble', () => {
+    const onLong = vi.fn();
+    render(<Pad onLong={onLong} />);
+    const pad = screen.getByTestId('pad');
+    down(pad);
+    fireEvent.pointerMove(pad, { clientX: 14, clientY: 13 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(onLong).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts from a child, and swallows the click that ends the long press but not a later tap', () => {
+    const onLong = vi.fn();
+    const onClick = vi.fn();
+    render(<Pad onLong={onLong} onClick={onClick} />);
+    const button = screen.getByRole('button', { name: 'inside' });
+    down(button);
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(onLong).toHaveBeenCalledTimes(1);
+    expect(onClick).not.toHaveBeenCalled();
+    down(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('suppresses the context menu', () => {
+    render(<Pad onLong={() => {}} />);
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    screen.getByTestId('pad').dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('never fires after unmount', () => {
+    const onLong = vi.fn();
+    const { unmount } = render(<Pad onLong={onLong} />);
+    down(screen.getByTestId('pad'));
+    unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onLong).not.toHaveBeenCalled();
+  });
+});

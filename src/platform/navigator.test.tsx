@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import type { NavigatorHandle } from './navigator';
+import { NavigatorProvider, useNavigator } from './navigator';
+
+let nav: NavigatorHandle;
+
+function Grab() {
+  nav = useNavigator();
+  return null;
+}
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Popper({ value }: { value: string }) {
+  const { pop } = useNavigator();
+  return <button onClick={() => pop(value)}>pop {value}</button>;
+}
+
+function setup() {
+  render(
+    <NavigatorProvider
+      home={
+        <>
+          <Grab />
+          <Counter label="home" />
+        </>
+      }
+    />,
+  );
+}
+
+// jsdom delivers popstate a task later, as browsers do.
+const backGesture = () =>
+  act(async () => {
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 10));
+  });
+
+describe('NavigatorProvider', () => {
+  it('resolves a push with the value the screen pops with', async () => {
+    setup();
+    let pushed!: Promise<string | undefined>;
+    act(() => {
+      pushed = nav.push<string>(<Popper value="done" />);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'pop done' }));
+    await expect(pushed).resolves.toBe('done');
+    expect(screen.queryByRole('button', { name: 'pop done' })).toBeNull();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('keeps covered screens mounted with their state, hidden', async () => {
+    setup();
+    await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => void nav.push(<Counter label="top" />));
+    expect(screen.queryByRole('button', { name: /home/ })).toBeNull();
+    expect(screen.getByText('home 1', { selector: 'button' })).not.toBeVisible();
+    act(() => nav.pop());
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('pops the top screen on the back gesture and resolves its push with undefined', async () => {
+    setup();
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = nav.push(<Counter label="one" />);
+    });
+    act(() => {
+      second = nav.push(<Counter label="two" />);
+    });
+    expect(nav.depth).toBe(2);
+    await backGesture();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.getByRole('button', { name: 'one 0' })).toBeVisible();
+    await backGesture();
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('a programmatic pop steps history back once without popping a second screen', async () => {
+    setup();
+    act(() => void nav.push(<Counter label="one" />));
+    act(() => void nav.push(<Counter label="two" />));
+    // The history step lands a task later; it must not take "one" with it.
+    await act(async () => {
+      nav.pop('x');
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(nav.depth).toBe(1);
+    expect(screen.getByRole('button', { name: 'one 0' })).toBeVisible();
+  });
+
+  it('hands the original push to the replacement', async () => {
+    setup();
+    let pushed!: Promise<string | undefined>;
+    act(() => {
+      pushed = nav.push<string>(<Popper value="first" />);
+    });
+    act(() => nav.replace(<Popper value="second" />));
+    expect(screen.queryByRole('button', { name: 'pop first' })).toBeNull();
+    expect(nav.depth).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'pop second' }));
+    await expect(pushed).resolves.toBe('second');
+  });
+
+  it('ignores a pop with only the home screen left', () => {
+    setup();
+    act(() => nav.pop('ignored'));
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('several pushes from one handler stack in order', async () => {
+    setup();
+    act(() => {
+      void nav.push(<Counter label="a" />);
+      void nav.push(<Counter label="b" />);
+    });
+    expect(nav.depth).toBe(2);
+    expect(screen.getByRole('button', { name: 'b 0' })).toBeVisible();
+  });
+
+  it('refuses to work outside a provider', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Grab />)).toThrow(/NavigatorProvider/);
+    quiet.mockRestore();
+  });
+});

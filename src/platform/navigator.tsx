@@ -1,0 +1,135 @@
+// The screen stack: the home screen at the bottom, pushed screens above it, one history entry per pushed
+// screen so the browser's back gesture pops the top one.
+
+import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+export interface NavigatorHandle {
+  /** Shows `screen` above the current top; resolves with the value it pops with (undefined: none, or back gesture). */
+  push<T>(screen: ReactNode): Promise<T | undefined>;
+  /**
+   * Swaps the top screen for `screen` (a fresh mount). The replacement inherits the replaced screen's pending
+   * push: whoever pushed the original gets the value the replacement pops with. Replacing the home screen is allowed.
+   */
+  replace(screen: ReactNode): void;
+  /** Pops the top screen with `value`; does nothing when only the home screen is left. */
+  pop(value?: unknown): void;
+  /** Pushed screens above home (0 when home is on top). */
+  readonly depth: number;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly screen: ReactNode;
+  readonly resolve: (value: unknown) => void;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+
+/** Our key in `history.state`: the stack depth that history entry stands for. */
+const kDepthKey = 'kivantoDepth';
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[kDepthKey];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+function withDepth(depth: number): Record<string, unknown> {
+  const state = window.history.state as unknown;
+  const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+  return { ...base, [kDepthKey]: depth };
+}
+
+const noResolve = () => {};
+
+export function NavigatorProvider({ home }: { home: ReactNode }) {
+  const nextId = useRef(1);
+  const [stack, setStack] = useState<readonly Entry[]>(() => [{ id: 0, screen: home, resolve: noResolve }]);
+  // The rendered stack can lag behind calls made in one event handler; calls work on this copy.
+  const live = useRef(stack);
+
+  const commit = useCallback((next: readonly Entry[]) => {
+    live.current = next;
+    setStack(next);
+  }, []);
+
+  // A home given anew (a re-render of the root) shows in place without disturbing pushed screens.
+  useEffect(() => {
+    const [first, ...rest] = live.current;
+    if (first.screen !== home) commit([{ ...first, screen: home }, ...rest]);
+  }, [home, commit]);
+
+  /** Drops the screens above `depth`, resolving their pushes with undefined. */
+  const popTo = useCallback(
+    (depth: number) => {
+      const current = live.current;
+      if (depth >= current.length - 1) return;
+      const dropped = current.slice(depth + 1);
+      commit(current.slice(0, depth + 1));
+      for (const entry of dropped.reverse()) entry.resolve(undefined);
+    },
+    [commit],
+  );
+
+  useEffect(() => {
+    // A reload keeps the old history entry; the stack starts again at home.
+    window.history.replaceState(withDepth(0), '');
+    // Forward entries cannot be restored (their screens are gone), so a forward step is ignored.
+    const onPopState = (event: PopStateEvent) => popTo(depthOf(event.state));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [popTo]);
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push<T>(screen: ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const next = [...live.current, { id: nextId.current++, screen, resolve: resolve as (value: unknown) => void }];
+          commit(next);
+          window.history.pushState(withDepth(next.length - 1), '');
+        });
+      },
+      replace(screen: ReactNode) {
+        const current = live.current;
+        const top = current[current.length - 1];
+        commit([...current.slice(0, -1), { id: nextId.current++, screen, resolve: top.resolve }]);
+      },
+      pop(value?: unknown) {
+        const current = live.current;
+        if (current.length < 2) return;
+        const top = current[current.length - 1];
+        commit(current.slice(0, -1));
+        top.resolve(value);
+        // The popstate that follows finds the stack already at that entry's depth and does nothing.
+        window.history.back();
+      },
+      get depth() {
+        return live.current.length - 1;
+      },
+    }),
+    [commit],
+  );
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      {stack.map((entry, index) => (
+        // Screens below the top stay mounted, so they keep their state while covered.
+        <div
+          key={entry.id}
+          hidden={index !== stack.length - 1}
+          aria-hidden={index !== stack.length - 1 || undefined}
+          style={{ height: '100%' }}
+        >
+          {entry.screen}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The screen stack of the nearest `NavigatorProvider`. */
+export function useNavigator(): NavigatorHandle {
+  const handle = useContext(NavigatorContext);
+  if (handle === null) throw new Error('useNavigator needs a NavigatorProvider above it');
+  return handle;
+}

@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react';
+import { NoticeProvider, showNotice } from './notices';
+
+// In small steps, so React renders between notistack's chained transition timers.
+async function advance(ms: number) {
+  for (let t = 0; t < ms; t += 100) await act(() => vi.advanceTimersByTimeAsync(100));
+}
+
+describe('showNotice', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the text for 4 seconds, then takes it away', async () => {
+    render(<NoticeProvider />);
+    act(() => showNotice('Kaydedilemedi: ağ yok'));
+    expect(screen.getByText('Kaydedilemedi: ağ yok')).toBeInTheDocument();
+    await advance(3900);
+    expect(screen.getByText('Kaydedilemedi: ağ yok')).toBeInTheDocument();
+    // The 4 s hold, then the exit transition.
+    await advance(1000);
+    expect(screen.queryByText('Kaydedilemedi: ağ yok')).toBeNull();
+  });
+
+  it('can be called from outside any component, once the provider is mounted', () => {
+    render(<NoticeProvider />);
+    const fromAHandler = () => showNotice('Bir');
+    act(() => {
+      fromAHandler();
+      showNotice('İki');
+    });
+    expect(screen.getByText('Bir')).toBeInTheDocument();
+    expect(screen.getByText('İki')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,33 @@
+// Bottom notices, shown for 4 seconds each. Wraps notistack so callers need neither its names nor a hook.
+
+import { styled } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { MaterialDesignContent, SnackbarProvider, enqueueSnackbar } from 'notistack';
+
+export const kNoticeDuration = 4000;
+
+// notistack draws its own box; this makes it take the theme's font and shape.
+const NoticeContent = styled(MaterialDesignContent)(({ theme }) => ({
+  fontFamily: theme.typography.fontFamily,
+  fontSize: 14,
+  borderRadius: 12,
+}));
+
+/** Mount once near the root, inside the theme; `showNotice` works while it is mounted. */
+export function NoticeProvider({ children }: { children?: ReactNode }) {
+  return (
+    <SnackbarProvider
+      autoHideDuration={kNoticeDuration}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      maxSnack={3}
+      Components={{ default: NoticeContent }}
+    >
+      {children}
+    </SnackbarProvider>
+  );
+}
+
+/** Shows `text` at the bottom of the screen for 4 seconds. */
+export function showNotice(text: string): void {
+  enqueueSnackbar(text, { variant: 'default' });
+}
