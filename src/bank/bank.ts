@@ -160,50 +160,51 @@ function asObject(value: unknown): Json {
   return value as Json;
 }
 
-function text(obj: Json, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string') throw new AssetFault(key);
+// The checks take values, not (object, key) pairs: the topic reader then reads fixed property
+// names, which keeps a 10,000-question file well inside its time budget.
+
+function text(value: unknown): string {
+  if (typeof value !== 'string') throw new AssetFault('text');
   return value;
 }
 
-function optionalText(obj: Json, key: string): string {
-  const value = obj[key];
-  return value === undefined || value === null ? '' : text(obj, key);
+function optionalText(value: unknown): string {
+  return value === undefined || value === null ? '' : text(value);
 }
 
 /** A whole number, cut toward zero. JSON can still give ±Infinity (1e999), which no count or index can be. */
-function whole(obj: Json, key: string): number {
-  const value = obj[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AssetFault(key);
+function whole(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AssetFault('number');
   return Math.trunc(value) + 0; // + 0 turns -0 into 0
 }
 
-function optionalWhole(obj: Json, key: string): number {
-  const value = obj[key];
-  return value === undefined || value === null ? 0 : whole(obj, key);
+function optionalWhole(value: unknown): number {
+  return value === undefined || value === null ? 0 : whole(value);
 }
 
-function list(obj: Json, key: string, optional: boolean): readonly unknown[] {
-  const value = obj[key];
-  if (optional && (value === undefined || value === null)) return [];
-  if (!Array.isArray(value)) throw new AssetFault(key);
+function array(value: unknown): readonly unknown[] {
+  if (!Array.isArray(value)) throw new AssetFault('array');
   return value;
 }
 
+function optionalArray(value: unknown): readonly unknown[] {
+  return value === undefined || value === null ? [] : array(value);
+}
+
 function readIndex(root: unknown): readonly Level[] {
-  return list(asObject(root), 'levels', true).map((raw): Level => {
+  return optionalArray(asObject(root).levels).map((raw): Level => {
     const level = asObject(raw);
     return {
-      id: text(level, 'id'),
-      name: text(level, 'name'),
-      subjects: list(level, 'subjects', true).map((rawSubject) => {
+      id: text(level.id),
+      name: text(level.name),
+      subjects: optionalArray(level.subjects).map((rawSubject) => {
         const subject = asObject(rawSubject);
         return new Subject(
-          text(subject, 'id'),
-          text(subject, 'name'),
-          list(subject, 'topics', true).map((rawTopic): Topic => {
+          text(subject.id),
+          text(subject.name),
+          optionalArray(subject.topics).map((rawTopic): Topic => {
             const topic = asObject(rawTopic);
-            return { id: text(topic, 'id'), name: text(topic, 'name'), count: whole(topic, 'count') };
+            return { id: text(topic.id), name: text(topic.name), count: whole(topic.count) };
           }),
         );
       }),
@@ -214,23 +215,23 @@ function readIndex(root: unknown): readonly Level[] {
 /** Throws for a fault of the whole file; a well-typed question that is not well-formed is only skipped. */
 function readTopicFile(topicId: string, root: unknown): readonly Question[] {
   const file = asObject(root);
-  const src = optionalText(file, 'src');
+  const src = optionalText(file.src);
   const questions: Question[] = [];
-  for (const raw of list(file, 'q', false)) {
+  for (const raw of array(file.q)) {
     const q = asObject(raw);
-    const options = list(q, 'o', false);
-    if (!options.every((o) => typeof o === 'string')) throw new AssetFault('o');
+    const options = array(q.o);
+    for (const option of options) text(option);
     const question = new Question(
-      text(q, 'i'),
+      text(q.i),
       topicId,
-      text(q, 't'),
+      text(q.t),
       options as readonly string[],
-      whole(q, 'a'),
-      optionalText(q, 'c'),
-      optionalText(q, 'p'),
-      optionalText(q, 'm'),
+      whole(q.a),
+      optionalText(q.c),
+      optionalText(q.p),
+      optionalText(q.m),
       src,
-      optionalWhole(q, 'l'),
+      optionalWhole(q.l),
     );
     if (isWellFormed(question.options.length, question.answer)) questions.push(question);
   }
