@@ -1,0 +1,318 @@
+// The document-store cases every adapter must pass, so the embedded store and Firestore cannot drift apart.
+// Each case writes under a collection of its own, so cases share nothing.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { arrayUnion, serverTimestamp } from '../backend.ts';
+import type { Backend, DocData, DocSnapshot, QueryResult, StorePort, WriteData } from '../backend.ts';
+import { attempt, recorder, unique } from './live.ts';
+
+const ids = (result: QueryResult): string[] => result.docs.map((d) => d.id);
+
+export function storeContract(describeName: string, makeBackend: () => Backend | Promise<Backend>): void {
+  describe(describeName, () => {
+    let store: StorePort;
+    let root: string;
+    const doc = (id: string): string => `${root}/${id}`;
+
+    beforeEach(async () => {
+      store = (await makeBackend()).store;
+      root = unique('contract');
+    });
+
+    describe('documents', () => {
+      it('reads back what was set, as a copy the caller may change freely', async () => {
+        const data: DocData = {
+          text: 'Çığ düştü, şöyle ki: “ağaç”',
+          n: 12,
+          x: 1.5,
+          yes: true,
+          none: null,
+          when: new Date('2024-05-01T10:20:30.123Z'),
+          list: ['a', 2, { deep: [false] }],
+          map: { inner: { leaf: 'x' } },
+        };
+        await store.set(doc('a'), data);
+        const first = await store.get(doc('a'));
+        expect(first).toMatchObject({ id: 'a', path: doc('a'), exists: true });
+        expect(first.data).toEqual(data);
+        (first.data!.map as { inner: { leaf: string } }).inner.leaf = 'changed';
+        (first.data!.list as unknown[]).push('more');
+        expect((await store.get(doc('a'))).data).toEqual(data);
+      });
+
+      it('gives a missing document as not existing, without data', async () => {
+        expect(await store.get(doc('nothing'))).toEqual({ id: 'nothing', path: doc('nothing'), exists: false, data: null });
+      });
+
+      it('replaces the whole document on a plain set', async () => {
+        await store.set(doc('a'), { a: 1, m: { x: 1 } });
+        await store.set(doc('a'), { b: 2 });
+        expect((await store.get(doc('a'))).data).toEqual({ b: 2 });
+      });
+
+      it('merges nested maps on a set with merge, sentinels included', async () => {
+        await store.set(doc('a'), { keep: 1, m: { x: 1, inner: { y: 1 } }, list: ['p'] });
+        await store.set(doc('a'), { m: { z: 2, inner: { w: 2, at: serverTimestamp() } }, list: arrayUnion('q') }, { merge: true });
+        const data = (await store.get(doc('a'))).data!;
+        expect(data).toMatchObject({ keep: 1, m: { x: 1, z: 2, inner: { y: 1, w: 2 } }, list: ['p', 'q'] });
+        expect((data.m as { inner: { at: unknown } }).inner.at).toBeInstanceOf(Date);
+      });
+
+      it('creates the document on a set with merge when it is missing', async () => {
+        await store.set(doc('new'), { ref: 'r', users: arrayUnion('u1') }, { merge: true });
+        expect((await store.get(doc('new'))).data).toEqual({ ref: 'r', users: ['u1'] });
+      });
+
+      it('changes only the named top-level fields on update, replacing a named map whole', async () => {
+        await store.set(doc('a'), { name: 'x', m: { a: 1, b: 2 }, other: true });
+        await store.update(doc('a'), { name: 'y', m: { c: 3 } });
+        expect((await store.get(doc('a'))).data).toEqual({ name: 'y', m: { c: 3 }, other: true });
+      });
+
+      it('refuses to update a missing document and creates nothing', async () => {
+        await expect(attempt(() => store.update(doc('missing'), { a: 1 }))).rejects.toMatchObject({ code: 'not-found' });
+        expect((await store.get(doc('missing'))).exists).toBe(false);
+      });
+
+      it('deletes a document, and deleting a missing one is no failure', async () => {
+        await store.set(doc('a'), { a: 1 });
+        await store.delete(doc('a'));
+        await store.delete(doc('a'));
+        expect((await store.get(doc('a'))).exists).toBe(false);
+      });
+
+      it('adds documents under generated ids of 20 letters and digits', async () => {
+        const id = await store.add(root, { n: 1 });
+        const other = await store.add(root, { n: 2 });
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(other).not.toBe(id);
+        expect((await store.get(doc(id))).data).toEqual({ n: 1 });
+        expect(store.newId(root)).toMatch(/^[A-Za-z0-9]{20}$/);
+      });
+
+      it('keeps sub-collections apart from their parent and from each other', async () => {
+        await store.set(doc('u1'), { name: 'u1' });
+        await store.set(`${doc('u1')}/exams/e1`, { n: 1 });
+        await store.set(`${doc('u2')}/exams/e1`, { n: 2 });
+        expect(ids(await store.query({ collection: `${doc('u1')}/exams` }))).toEqual(['e1']);
+        expect((await store.get(`${doc('u2')}/exams/e1`)).data).toEqual({ n: 2 });
+        expect(ids(await store.query({ collection: root }))).toEqual(['u1']);
+      });
+    });
+
+    describe('queries', () => {
+      beforeEach(async () => {
+        const rows: [string, WriteData][] = [
+          ['a', { read: false, rank: 3 }],
+          ['b', { read: true, rank: 1 }],
+          ['c', { read: null, rank: 2 }],
+          ['d', { read: 0 }],
+          ['e', { rank: 5 }],
+          ['f', { read: false, rank: 4 }],
+        ];
+        for (const [id, data] of rows) await store.set(doc(id), data);
+      });
+
+      it.each([
+        ['false', false, ['a', 'f']],
+        ['true', true, ['b']],
+        ['null', null, ['c']],
+        ['0', 0, ['d']],
+        ['0.0 (as 0)', 0.0, ['d']],
+        ['a text', 'false', []],
+      ])('keeps the documents whose field equals %s, strictly', async (_label, value, expected) => {
+        const result = await store.query({ collection: root, where: [{ field: 'read', value }] });
+        expect(ids(result).sort()).toEqual(expected);
+      });
+
+      it('orders newest first and leaves out the documents without the field', async () => {
+        expect(ids(await store.query({ collection: root, orderByDesc: 'rank' }))).toEqual(['e', 'f', 'a', 'c', 'b']);
+      });
+
+      it('combines an equality filter with the order', async () => {
+        const result = await store.query({ collection: root, where: [{ field: 'read', value: false }], orderByDesc: 'rank' });
+        expect(ids(result)).toEqual(['f', 'a']);
+      });
+
+      it('gives every document with its data when nothing narrows it', async () => {
+        const result = await store.query({ collection: root });
+        expect(ids(result).sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+        expect(result.docs.find((d) => d.id === 'e')).toMatchObject({ exists: true, path: doc('e'), data: { rank: 5 } });
+      });
+    });
+
+    describe('live snapshots', () => {
+      it('follow a document from its current state through every change', async () => {
+        const seen = recorder<DocSnapshot>();
+        const stop = store.watchDoc(doc('w'), seen.push, (e) => seen.push({ id: 'error', path: String(e), exists: false, data: null }));
+        try {
+          await seen.until((s) => !s.exists);
+          await store.set(doc('w'), { n: 1 });
+          await seen.until((s) => s.data?.n === 1);
+          await store.update(doc('w'), { n: 2 });
+          await seen.until((s) => s.data?.n === 2);
+          await store.delete(doc('w'));
+          await seen.until((s) => !s.exists, 1);
+          expect(seen.values.map((s) => (s.exists ? s.data!.n : 'missing'))).toEqual(['missing', 1, 2, 'missing']);
+        } finally {
+          stop();
+        }
+      });
+
+      it('follow a query, in its order, through additions, changes and removals', async () => {
+        await store.set(doc('a'), { read: false, at: 1 });
+        await store.set(doc('z'), { read: true, at: 9 });
+        const seen = recorder<string[]>();
+        const stop = store.watchQuery(
+          { collection: root, where: [{ field: 'read', value: false }], orderByDesc: 'at' },
+          (r) => seen.push(ids(r)),
+          (e) => seen.push([`error ${e.code}`]),
+        );
+        try {
+          await seen.until((v) => v.join() === 'a');
+          await store.set(doc('b'), { read: false, at: 2 });
+          await seen.until((v) => v.join() === 'b,a');
+          await store.update(doc('a'), { read: true });
+          await seen.until((v) => v.join() === 'b');
+          await store.delete(doc('b'));
+          await seen.until((v) => v.length === 0);
+        } finally {
+          stop();
+        }
+      });
+
+      it('stop after unsubscribing', async () => {
+        const seen = recorder<DocSnapshot>();
+        const stop = store.watchDoc(doc('w'), seen.push, () => undefined);
+        await seen.until(() => true);
+        stop();
+        await store.set(doc('w'), { n: 1 });
+        await store.get(doc('w'));
+        await new Promise((r) => setTimeout(r, 100));
+        expect(seen.values).toHaveLength(1);
+      });
+    });
+
+    describe('batches', () => {
+      it('land every write together', async () => {
+        await store.set(doc('old'), { n: 1 });
+        await store.set(doc('gone'), { n: 1 });
+        await store
+          .batch()
+          .set(doc('new'), { n: 1 })
+          .update(doc('old'), { n: 2 })
+          .set(doc('flag'), { users: arrayUnion('u1') }, { merge: true })
+          .delete(doc('gone'))
+          .commit();
+        const [created, updated, flag, gone] = await Promise.all(
+          ['new', 'old', 'flag', 'gone'].map((id) => store.get(doc(id))),
+        );
+        expect([created.data, updated.data, flag.data, gone.exists]).toEqual([{ n: 1 }, { n: 2 }, { users: ['u1'] }, false]);
+      });
+
+      it.each([
+        ['an undefined value', (b: ReturnType<StorePort['batch']>, d: (id: string) => string) => b.set(d('bad'), { x: undefined } as unknown as WriteData), 'invalid-argument'],
+        ['an update of a missing document', (b: ReturnType<StorePort['batch']>, d: (id: string) => string) => b.update(d('missing'), { x: 1 }), 'not-found'],
+      ])('land nothing when one write is %s', async (_label, spoil, code) => {
+        await store.set(doc('kept'), { n: 1 });
+        await expect(
+          attempt(() => {
+            const b = store.batch().set(doc('first'), { n: 1 }).update(doc('kept'), { n: 2 });
+            spoil(b, doc);
+            return b.set(doc('last'), { n: 3 }).commit();
+          }),
+        ).rejects.toMatchObject({ code });
+        const [first, kept, last] = await Promise.all(['first', 'kept', 'last'].map((id) => store.get(doc(id))));
+        expect([first.exists, kept.data, last.exists]).toEqual([false, { n: 1 }, false]);
+      });
+    });
+
+    describe('sentinels', () => {
+      it('stamp every server timestamp of a commit with the commit time', async () => {
+        const before = Date.now();
+        await store.batch().set(doc('a'), { createdAt: serverTimestamp() }).set(doc('b'), { m: { at: serverTimestamp() } }).commit();
+        const after = Date.now();
+        const a = (await store.get(doc('a'))).data!.createdAt as Date;
+        const b = ((await store.get(doc('b'))).data!.m as { at: Date }).at;
+        expect(a).toBeInstanceOf(Date);
+        // The service's clock may run a little apart from this one.
+        expect(a.getTime()).toBeGreaterThanOrEqual(before - 5000);
+        expect(a.getTime()).toBeLessThanOrEqual(after + 5000);
+        expect(b.getTime()).toBe(a.getTime());
+      });
+
+      it('add each array value once, in order of first arrival, maps compared by content', async () => {
+        await store.set(doc('a'), { users: ['u2'] });
+        await store.set(doc('a'), { users: arrayUnion('u1', 'u2', 'u1') }, { merge: true });
+        await store.update(doc('a'), { users: arrayUnion('u3', 'u1') });
+        await store.set(doc('b'), { maps: [{ a: 1, b: 2 }] });
+        await store.update(doc('b'), { maps: arrayUnion({ b: 2, a: 1 }, { a: 1 }) });
+        expect((await store.get(doc('a'))).data!.users).toEqual(['u2', 'u1', 'u3']);
+        expect((await store.get(doc('b'))).data!.maps).toEqual([{ a: 1, b: 2 }, { a: 1 }]);
+      });
+    });
+
+    describe('refusals', () => {
+      it.each([
+        ['an odd number of segments', (r: string) => r],
+        ['three segments', (r: string) => `${r}/a/b`],
+        ['an empty segment', (r: string) => `${r}//a`],
+        ['the id "."', (r: string) => `${r}/.`],
+        ['the id ".."', (r: string) => `${r}/..`],
+        ['a reserved id', (r: string) => `${r}/__id__`],
+        ['an id over 1500 bytes', (r: string) => `${r}/${'ğ'.repeat(751)}`],
+      ])('refuse a document path with %s', async (_label, path) => {
+        await expect(attempt(() => store.set(path(root), { a: 1 }))).rejects.toMatchObject({ code: 'invalid-argument', source: 'store' });
+        await expect(attempt(() => store.get(path(root)))).rejects.toMatchObject({ code: 'invalid-argument' });
+      });
+
+      it('accepts an id of exactly 1500 bytes', async () => {
+        const path = `${root}/${'ğ'.repeat(750)}`;
+        await store.set(path, { a: 1 });
+        expect((await store.get(path)).exists).toBe(true);
+      });
+
+      it('refuse a collection path with an even number of segments', async () => {
+        await expect(attempt(() => store.add(`${root}/a`, { a: 1 }))).rejects.toMatchObject({ code: 'invalid-argument' });
+        await expect(attempt(() => store.query({ collection: `${root}/a` }))).rejects.toMatchObject({ code: 'invalid-argument' });
+      });
+
+      it.each([
+        ['at the top', { a: undefined }],
+        ['in a nested map', { m: { ok: 1, bad: undefined } }],
+        ['in an array', { list: [1, undefined] }],
+      ])('refuse undefined %s and write nothing', async (_label, data) => {
+        await expect(attempt(() => store.set(doc('u'), data as unknown as WriteData))).rejects.toMatchObject({
+          code: 'invalid-argument',
+          source: 'store',
+        });
+        expect((await store.get(doc('u'))).exists).toBe(false);
+      });
+
+      it('refuse undefined in an update and leave the document as it was', async () => {
+        await store.set(doc('u'), { a: 1 });
+        await expect(attempt(() => store.update(doc('u'), { a: 2, b: undefined } as unknown as WriteData))).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        expect((await store.get(doc('u'))).data).toEqual({ a: 1 });
+      });
+
+      it('refuse a document over 1 MiB and keep one just under', async () => {
+        await store.set(doc('small'), { text: 'a'.repeat(1_000_000) });
+        expect(((await store.get(doc('small'))).data!.text as string).length).toBe(1_000_000);
+        await expect(attempt(() => store.set(doc('big'), { text: 'a'.repeat(1_100_000) }))).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        expect((await store.get(doc('big'))).exists).toBe(false);
+      });
+
+      it('refuse a merge that would grow a document over 1 MiB and keep it as it was', async () => {
+        await store.set(doc('grow'), { a: 'a'.repeat(600_000) });
+        await expect(attempt(() => store.set(doc('grow'), { b: 'b'.repeat(600_000) }, { merge: true }))).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        expect(Object.keys((await store.get(doc('grow'))).data!)).toEqual(['a']);
+      });
+    });
+  });
+}

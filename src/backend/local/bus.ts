@@ -1,0 +1,37 @@
+// Change notices between the parts of one backend and between tabs on the same database.
+
+export type Notice = { readonly kind: 'docs'; readonly paths: readonly string[] } | { readonly kind: 'auth' };
+
+export class Bus {
+  private readonly listeners = new Set<(notice: Notice) => void>();
+  private readonly channel: BroadcastChannel | null;
+
+  constructor(name: string) {
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
+    if (this.channel) {
+      this.channel.onmessage = (event: MessageEvent<Notice>) => this.deliver(event.data);
+      // In Node (tests, benchmarks) an open channel would keep the process alive.
+      (this.channel as BroadcastChannel & { unref?: () => void }).unref?.();
+    }
+  }
+
+  listen(listener: (notice: Notice) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tells this backend at once and the other tabs through the channel. */
+  publish(notice: Notice): void {
+    this.deliver(notice);
+    this.publishElsewhere(notice);
+  }
+
+  /** Tells only the other tabs, for changes this backend has already taken in. */
+  publishElsewhere(notice: Notice): void {
+    this.channel?.postMessage(notice);
+  }
+
+  private deliver(notice: Notice): void {
+    for (const listener of [...this.listeners]) listener(notice);
+  }
+}

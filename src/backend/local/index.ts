@@ -1,0 +1,48 @@
+// The embedded default backend: accounts and documents in the browser's IndexedDB, live across tabs.
+
+import type { Backend } from '../backend.ts';
+import { Bus } from './bus.ts';
+import { chooseLocalGoogleAccount } from './chooser.ts';
+import { openDatabase } from './database.ts';
+import { LocalAuth, normalizeEmail } from './local-auth.ts';
+import { LocalStore } from './local-store.ts';
+
+export interface LocalBackendOptions {
+  /** IndexedDB database name; also names the channel to other tabs. Default "kivanto". */
+  dbName?: string;
+  /** Addresses whose account gets an "admins"/uid document when it is created. */
+  admins?: readonly string[];
+  /** Asks for the Google account to sign in with; null when the user closed it. */
+  googleChooser?: () => Promise<{ name: string; email: string; picture?: string } | null>;
+}
+
+const DEFAULT_ADMINS = 'admin@kivanto.local';
+
+/** A comma-separated list of addresses, trimmed and lower-cased; blanks between commas are dropped. */
+export function parseAdmins(text: string | undefined): string[] {
+  return (text ?? DEFAULT_ADMINS)
+    .split(',')
+    .map(normalizeEmail)
+    .filter((e) => e !== '');
+}
+
+function configuredAdmins(): string[] {
+  // Vite fills import.meta.env; under plain Node (benchmarks) it is absent.
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const value = env?.VITE_LOCAL_ADMINS;
+  return parseAdmins(typeof value === 'string' ? value : undefined);
+}
+
+export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
+  const dbName = options.dbName ?? 'kivanto';
+  const db = openDatabase(dbName);
+  // Each call waits on this promise and reports its own failure; this keeps the rejection from going unheard.
+  db.catch(() => undefined);
+  const bus = new Bus(dbName);
+  const auth = new LocalAuth(db, bus, {
+    admins: options.admins ? options.admins.map(normalizeEmail).filter((e) => e !== '') : configuredAdmins(),
+    googleChooser: options.googleChooser ?? chooseLocalGoogleAccount,
+    sessionKey: `kivanto.session.${dbName}`,
+  });
+  return { kind: 'local', auth, store: new LocalStore(db, bus) };
+}

@@ -1,0 +1,402 @@
+// The embedded document store: Firestore's operations over one IndexedDB object store. Every commit is
+// one readwrite transaction, so a batch, the statistics it causes and its validity stand or fall together.
+
+import { BackendError } from '../backend.ts';
+import type {
+  DocData,
+  DocSnapshot,
+  Query,
+  QueryResult,
+  SetOptions,
+  StorePort,
+  Unsubscribe,
+  WriteBatch,
+  WriteData,
+} from '../backend.ts';
+import { statsDelta } from '../../../functions/src/stats-delta.ts';
+import type { Bus } from './bus.ts';
+import type { DocRecord, KivantoDatabase } from './database.ts';
+import {
+  MAX_DOC_BYTES,
+  applySet,
+  applyUpdate,
+  checkCollection,
+  checkFilterValue,
+  checkWriteData,
+  compareTexts,
+  compareValues,
+  docAddress,
+  documentSize,
+  fieldAt,
+  generateId,
+  invalid,
+  sameValue,
+} from './values.ts';
+
+type Write =
+  | { readonly type: 'set'; readonly path: string; readonly data: WriteData; readonly merge: boolean }
+  | { readonly type: 'update'; readonly path: string; readonly data: WriteData }
+  | { readonly type: 'delete'; readonly path: string };
+
+type Found = DocSnapshot & { readonly data: DocData };
+
+const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
+
+function storeError(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  const message = e instanceof Error || e instanceof DOMException ? e.message : String(e);
+  return new BackendError(name === 'QuotaExceededError' ? 'resource-exhausted' : 'internal', message, 'store');
+}
+
+/** Checks a write when it is made, so a faulty one fails its batch before anything is written. */
+function checkWrite(write: Write): Write {
+  docAddress(write.path);
+  if (write.type !== 'delete') checkWriteData(write.data, `${write.type} of ${write.path}`);
+  return write;
+}
+
+function isExamPath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 4 && s[0] === 'users' && s[2] === 'exams';
+}
+
+function snapshotOf(path: string, record: DocRecord | undefined): DocSnapshot {
+  return { id: path.slice(path.lastIndexOf('/') + 1), path, exists: record !== undefined, data: record ? record.data : null };
+}
+
+function checkQuery(query: Query): void {
+  checkCollection(query.collection);
+  for (const filter of query.where ?? []) {
+    if (typeof filter.field !== 'string' || filter.field === '') throw invalid('A filter needs a field name.');
+    checkFilterValue(filter.value);
+  }
+  if (query.orderByDesc !== undefined && (typeof query.orderByDesc !== 'string' || query.orderByDesc === '')) {
+    throw invalid('The order needs a field name.');
+  }
+}
+
+function runQuery(query: Query, records: readonly DocRecord[]): DocRecord[] {
+  const filters = query.where ?? [];
+  const order = query.orderByDesc;
+  const kept = records.filter((r) => {
+    for (const f of filters) {
+      const v = fieldAt(r.data, f.field);
+      if (v === undefined || !sameValue(v, f.value)) return false;
+    }
+    return order === undefined || fieldAt(r.data, order) !== undefined;
+  });
+  if (order === undefined) return kept.sort((a, b) => compareTexts(a.id, b.id));
+  // Ties fall back to the document id, in the same direction, as the store does.
+  return kept.sort(
+    (a, b) => compareValues(fieldAt(b.data, order)!, fieldAt(a.data, order)!) || compareTexts(b.id, a.id),
+  );
+}
+
+/** Reads afresh on every relevant notice; reads never overlap and only a changed result is passed on. */
+class LiveRead<T> {
+  private closed = false;
+  private running = false;
+  private again = false;
+  private last: string | null = null;
+
+  constructor(
+    private readonly read: () => Promise<{ value: T; key: string }>,
+    private readonly onNext: (value: T) => void,
+    private readonly onError: (e: BackendError) => void,
+  ) {}
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async refresh(): Promise<void> {
+    if (this.closed) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = true;
+    try {
+      do {
+        this.again = false;
+        const { value, key } = await this.read();
+        if (this.closed) return;
+        if (key !== this.last) {
+          this.last = key;
+          this.onNext(value);
+        }
+      } while (this.again && !this.closed);
+    } catch (e) {
+      // As with the hosted store, a listener that failed hears nothing more.
+      if (!this.closed) {
+        this.closed = true;
+        this.onError(storeError(e));
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+export class LocalStore implements StorePort {
+  constructor(
+    private readonly db: Promise<KivantoDatabase>,
+    private readonly bus: Bus,
+  ) {}
+
+  newId(collection: string): string {
+    checkCollection(collection);
+    return generateId();
+  }
+
+  async get(path: string): Promise<DocSnapshot> {
+    docAddress(path);
+    try {
+      return snapshotOf(path, await (await this.db).get('docs', path));
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
+    return this.apply(() => [checkWrite({ type: 'set', path, data, merge: options?.merge === true })]);
+  }
+
+  update(path: string, fields: WriteData): Promise<void> {
+    return this.apply(() => [checkWrite({ type: 'update', path, data: fields })]);
+  }
+
+  delete(path: string): Promise<void> {
+    return this.apply(() => [checkWrite({ type: 'delete', path })]);
+  }
+
+  async add(collection: string, data: WriteData): Promise<string> {
+    const id = this.newId(collection);
+    await this.set(`${collection}/${id}`, data);
+    return id;
+  }
+
+  async query(query: Query): Promise<QueryResult> {
+    checkQuery(query);
+    try {
+      return await this.readQuery(query);
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  watchDoc(path: string, onNext: (snap: DocSnapshot) => void, onError: (e: BackendError) => void): Unsubscribe {
+    return this.watch(
+      () => docAddress(path),
+      async () => {
+        const record = await (await this.db).get('docs', path);
+        return { value: snapshotOf(path, record), key: record ? record.rev : '' };
+      },
+      (changed) => changed === path,
+      onNext,
+      onError,
+    );
+  }
+
+  watchQuery(query: Query, onNext: (result: QueryResult) => void, onError: (e: BackendError) => void): Unsubscribe {
+    return this.watch(
+      () => checkQuery(query),
+      async () => {
+        const { result, key } = await this.readQueryKeyed(query);
+        return { value: result, key };
+      },
+      (changed) => parentOf(changed) === query.collection,
+      onNext,
+      onError,
+    );
+  }
+
+  batch(): WriteBatch {
+    const writes: Write[] = [];
+    let committed = false;
+    let fault: BackendError | null = null;
+    const push = (write: Write): void => {
+      if (committed) throw new BackendError('failed-precondition', 'A batch cannot be changed after commit().', 'store');
+      try {
+        writes.push(checkWrite(write));
+      } catch (e) {
+        // Kept for commit(), which fails as a whole, so callers see one rejection for the batch.
+        fault ??= storeError(e);
+      }
+    };
+    const batch: WriteBatch = {
+      set(path, data, options) {
+        push({ type: 'set', path, data, merge: options?.merge === true });
+        return batch;
+      },
+      update(path, fields) {
+        push({ type: 'update', path, data: fields });
+        return batch;
+      },
+      delete(path) {
+        push({ type: 'delete', path });
+        return batch;
+      },
+      commit: () => {
+        if (committed) {
+          return Promise.reject(new BackendError('failed-precondition', 'A batch can be committed only once.', 'store'));
+        }
+        committed = true;
+        const found = fault;
+        return this.apply(() => {
+          if (found) throw found;
+          return writes;
+        });
+      },
+    };
+    return batch;
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private watch<T>(
+    check: () => void,
+    read: () => Promise<{ value: T; key: string }>,
+    relevant: (path: string) => boolean,
+    onNext: (value: T) => void,
+    onError: (e: BackendError) => void,
+  ): Unsubscribe {
+    const live = new LiveRead(read, onNext, onError);
+    try {
+      check();
+    } catch (e) {
+      queueMicrotask(() => onError(storeError(e)));
+      return () => live.close();
+    }
+    const stop = this.bus.listen((notice) => {
+      if (notice.kind === 'docs' && notice.paths.some(relevant)) void live.refresh();
+    });
+    void live.refresh();
+    return () => {
+      live.close();
+      stop();
+    };
+  }
+
+  private async readQuery(query: Query): Promise<QueryResult> {
+    return (await this.readQueryKeyed(query)).result;
+  }
+
+  private async readQueryKeyed(query: Query): Promise<{ result: QueryResult; key: string }> {
+    const records = await (await this.db).getAllFromIndex('docs', 'parent', query.collection);
+    const kept = runQuery(query, records);
+    const docs = kept.map((r) => ({ id: r.id, path: r.path, exists: true as const, data: r.data }) satisfies Found);
+    return { result: { docs }, key: kept.map((r) => `${r.path}@${r.rev}`).join('|') };
+  }
+
+  private async apply(prepare: () => Write[]): Promise<void> {
+    let writes: Write[];
+    try {
+      writes = prepare();
+    } catch (e) {
+      throw storeError(e);
+    }
+    let changed: string[];
+    try {
+      changed = await this.commit(writes);
+    } catch (e) {
+      throw storeError(e);
+    }
+    if (changed.length > 0) this.bus.publish({ kind: 'docs', paths: changed });
+  }
+
+  /** Runs the writes in one transaction and gives the paths whose data changed. */
+  private async commit(writes: readonly Write[]): Promise<string[]> {
+    if (writes.length === 0) return [];
+    const db = await this.db;
+    const now = new Date();
+    const tx = db.transaction('docs', 'readwrite');
+    const docs = tx.objectStore('docs');
+    const before = new Map<string, DocRecord | undefined>();
+    const after = new Map<string, DocData | null>();
+    const current = async (path: string): Promise<DocData | null> => {
+      if (after.has(path)) return after.get(path)!;
+      if (!before.has(path)) before.set(path, await docs.get(path));
+      return before.get(path)?.data ?? null;
+    };
+    try {
+      for (const write of writes) {
+        const existing = await current(write.path);
+        if (write.type === 'delete') {
+          after.set(write.path, null);
+        } else if (write.type === 'set') {
+          after.set(write.path, applySet(existing, write.data, write.merge, now));
+        } else {
+          if (existing === null) {
+            throw new BackendError('not-found', `No document to update: ${write.path}`, 'store');
+          }
+          after.set(write.path, applyUpdate(existing, write.data, now));
+        }
+      }
+      await this.countNewExams(before, after, current);
+      const puts: DocRecord[] = [];
+      const deletes: string[] = [];
+      for (const [path, data] of after) {
+        const old = before.get(path);
+        if (data === null) {
+          if (old !== undefined) deletes.push(path);
+          continue;
+        }
+        if (old !== undefined && sameValue(old.data, data)) continue;
+        const size = documentSize(path, data);
+        if (size > MAX_DOC_BYTES) {
+          throw invalid(`Document ${path} is ${size} bytes, over the limit of ${MAX_DOC_BYTES} bytes.`);
+        }
+        const { parent, id } = docAddress(path);
+        puts.push({ path, parent, id, data, rev: generateId() });
+      }
+      // Requests go out only once every check has passed; their outcome is tx.done's.
+      for (const path of deletes) docs.delete(path).catch(() => undefined);
+      for (const record of puts) docs.put(record).catch(() => undefined);
+      const changed = [...deletes, ...puts.map((r) => r.path)];
+      await tx.done;
+      return changed;
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished or aborted by the failure itself: nothing was kept either way.
+      }
+      await tx.done.catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Stored tests created by this commit raise their subject's counters in the same transaction. */
+  private async countNewExams(
+    before: Map<string, DocRecord | undefined>,
+    after: Map<string, DocData | null>,
+    current: (path: string) => Promise<DocData | null>,
+  ): Promise<void> {
+    const created = [...after].filter(
+      ([path, data]) => data !== null && before.get(path) === undefined && isExamPath(path),
+    );
+    for (const [, exam] of created) {
+      const delta = statsDelta(exam!);
+      if (delta === null) continue;
+      const statsPath = `stats/${delta.subjectId}`;
+      const stats = structuredClone((await current(statsPath)) ?? {});
+      stats.tests = count(stats.tests) + 1;
+      const topics = isMap(stats.topics) ? stats.topics : {};
+      for (const topic of delta.topics) {
+        const entry = isMap(topics[topic]) ? (topics[topic] as DocData) : {};
+        entry.tests = count(entry.tests) + 1;
+        topics[topic] = entry;
+      }
+      stats.topics = topics;
+      after.set(statsPath, stats);
+    }
+  }
+}
+
+const isMap = (v: unknown): v is DocData =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
+
+// A counter that is not a number starts again from zero, as an increment of it would.
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
