@@ -87,10 +87,11 @@ function runQuery(query: Query, records: readonly DocRecord[]): DocRecord[] {
     return order === undefined || fieldAt(r.data, order) !== undefined;
   });
   if (order === undefined) return kept.sort((a, b) => compareTexts(a.id, b.id));
-  // Ties fall back to the document id, in the same direction, as the store does.
-  return kept.sort(
-    (a, b) => compareValues(fieldAt(b.data, order)!, fieldAt(a.data, order)!) || compareTexts(b.id, a.id),
-  );
+  // Each value is looked up once rather than at every comparison; ties fall back to the document id,
+  // in the same direction, as the store does.
+  const keyed = kept.map((r) => ({ r, v: fieldAt(r.data, order)! }));
+  keyed.sort((a, b) => compareValues(b.v, a.v) || compareTexts(b.r.id, a.r.id));
+  return keyed.map((k) => k.r);
 }
 
 /** Reads afresh on every relevant notice; reads never overlap and only a changed result is passed on. */

@@ -203,15 +203,20 @@ function compareNumbers(a: number, b: number): number {
 }
 
 function compareTexts(a: string, b: string): number {
-  // The store orders texts by their UTF-8 bytes, which is code-point order.
+  // The store orders texts by their UTF-8 bytes, which is code-point order. UTF-16 units agree with it
+  // except that a surrogate half (a code point above U+FFFF) must sort after every other unit.
   if (a === b) return 0;
-  const ca = [...a];
-  const cb = [...b];
-  for (let i = 0; i < Math.min(ca.length, cb.length); i++) {
-    const d = ca[i].codePointAt(0)! - cb[i].codePointAt(0)!;
-    if (d !== 0) return d < 0 ? -1 : 1;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const sx = x >= 0xd800 && x <= 0xdfff;
+    const sy = y >= 0xd800 && y <= 0xdfff;
+    if (sx !== sy) return sx ? 1 : -1;
+    return x < y ? -1 : 1;
   }
-  return ca.length - cb.length < 0 ? -1 : ca.length === cb.length ? 0 : 1;
+  return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
 }
 
 export function compareValues(a: StoredValue, b: StoredValue): number {
