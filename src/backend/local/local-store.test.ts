@@ -1,0 +1,222 @@
+import { openDB } from 'idb';
+import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
+import type { DocSnapshot, WriteData } from '../backend.ts';
+import { recorder } from '../contract/live.ts';
+import { createLocalBackend } from './index.ts';
+
+let n = 0;
+const freshName = (): string => `store-${n++}`;
+const open = (dbName: string) => createLocalBackend({ dbName, admins: [], googleChooser: async () => null });
+
+describe('embedded store across tabs and reloads', () => {
+  it('keeps everything when the backend is opened again on the same database', async () => {
+    const dbName = freshName();
+    await open(dbName).store.set('users/u1/exams/e1', { total: 20, createdAt: serverTimestamp() });
+    const reopened = open(dbName).store;
+    const snap = await reopened.get('users/u1/exams/e1');
+    expect(snap.data).toMatchObject({ total: 20 });
+    expect(snap.data!.createdAt).toBeInstanceOf(Date);
+  });
+
+  it('tells a document watcher in another tab about a change', async () => {
+    const dbName = freshName();
+    const tabA = open(dbName).store;
+    const tabB = open(dbName).store;
+    const seen = recorder<DocSnapshot>();
+    const stop = tabB.watchDoc('users/u1', seen.push, () => undefined);
+    await seen.until((s) => !s.exists);
+    await tabA.set('users/u1', { name: 'Ali' });
+    await seen.until((s) => s.data?.name === 'Ali');
+    stop();
+  });
+
+  it('tells a query watcher in another tab about an added document', async () => {
+    const dbName = freshName();
+    const tabA = open(dbName).store;
+    const tabB = open(dbName).store;
+    const seen = recorder<number>();
+    const stop = tabB.watchQuery({ collection: 'users/u1/messages', where: [{ field: 'read', value: false }] }, (r) => seen.push(r.docs.length), () => undefined);
+    await seen.until((count) => count === 0);
+    await tabA.add('users/u1/messages', { text: 'Merhaba', read: false });
+    await seen.until((count) => count === 1);
+    stop();
+  });
+
+  it('stays silent when a write leaves the data as it was', async () => {
+    const store = open(freshName()).store;
+    await store.set('c/a', { n: 1, m: { x: 1 } });
+    const seen = recorder<DocSnapshot>();
+    const stop = store.watchDoc('c/a', seen.push, () => undefined);
+    await seen.until(() => true);
+    await store.set('c/a', { m: { x: 1 }, n: 1 });
+    await store.set('c/a', { n: 2 }, { merge: true });
+    await seen.until((s) => s.data?.n === 2);
+    expect(seen.values.map((s) => s.data?.n)).toEqual([1, 2]);
+    stop();
+  });
+
+  it('gives each listener and caller its own copy', async () => {
+    const store = open(freshName()).store;
+    await store.set('c/a', { list: [1] });
+    const first = recorder<DocSnapshot>();
+    const second = recorder<DocSnapshot>();
+    const stops = [store.watchDoc('c/a', first.push, () => undefined), store.watchDoc('c/a', second.push, () => undefined)];
+    (((await first.until(() => true)).data!.list) as number[]).push(2);
+    expect((await second.until(() => true)).data!.list).toEqual([1]);
+    expect((await store.get('c/a')).data!.list).toEqual([1]);
+    stops.forEach((stop) => stop());
+  });
+
+  it('reports an invalid path to the watcher rather than throwing', async () => {
+    const store = open(freshName()).store;
+    const errors = recorder<string>();
+    store.watchDoc('users', () => errors.push('snapshot'), (e) => errors.push(e.code));
+    expect(await errors.until(() => true)).toBe('invalid-argument');
+  });
+});
+
+describe('embedded store refusals beyond the shared cases', () => {
+  class Custom {
+    readonly a = 1;
+  }
+  it.each([
+    ['nested arrays', { list: [[1]] }],
+    ['a server timestamp inside an array', { list: [serverTimestamp()] }],
+    ['an array union inside an array', { list: [arrayUnion('a')] }],
+    ['a custom object', { c: new Custom() }],
+    ['a function', { f: () => 1 }],
+    ['an invalid date', { d: new Date('nope') }],
+    ['an empty field name', { '': 1 }],
+    ['a reserved field name', { __name__: 1 }],
+    ['undefined inside an array union', { list: arrayUnion(undefined as never) }],
+  ])('refuses %s', async (_label, data) => {
+    const store = open(freshName()).store;
+    await expect(store.set('c/a', data as unknown as WriteData)).rejects.toMatchObject({ code: 'invalid-argument', source: 'store' });
+  });
+
+  it('refuses a second commit of one batch', async () => {
+    const batch = open(freshName()).store.batch().set('c/a', { n: 1 });
+    await batch.commit();
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'failed-precondition' });
+  });
+
+  it('refuses a server timestamp as a filter value', async () => {
+    const store = open(freshName()).store;
+    await expect(store.query({ collection: 'c', where: [{ field: 'a', value: new ServerTimestamp() as never }] })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
+
+describe('embedded store ordering and nested fields', () => {
+  it('orders mixed value types as the hosted store does, newest first', async () => {
+    const store = open(freshName()).store;
+    const values: [string, WriteData['v']][] = [
+      ['null', null],
+      ['bool', true],
+      ['num', 5],
+      ['date', new Date(0)],
+      ['text', 'a'],
+      ['list', [1]],
+      ['map', { a: 1 }],
+    ];
+    for (const [id, v] of values) await store.set(`c/${id}`, { v });
+    const result = await store.query({ collection: 'c', orderByDesc: 'v' });
+    expect(result.docs.map((d) => d.id)).toEqual(['map', 'list', 'text', 'date', 'num', 'bool', 'null']);
+  });
+
+  it('breaks ties by document id in the same direction', async () => {
+    const store = open(freshName()).store;
+    for (const id of ['b', 'a', 'c']) await store.set(`c/${id}`, { v: 1 });
+    expect((await store.query({ collection: 'c', orderByDesc: 'v' })).docs.map((d) => d.id)).toEqual(['c', 'b', 'a']);
+  });
+
+  it('filters on a nested field named by a dotted path', async () => {
+    const store = open(freshName()).store;
+    await store.set('c/a', { m: { k: 'x' } });
+    await store.set('c/b', { m: { k: 'y' } });
+    expect((await store.query({ collection: 'c', where: [{ field: 'm.k', value: 'x' }] })).docs.map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('replaces a map merged as empty, as the hosted store does', async () => {
+    const store = open(freshName()).store;
+    await store.set('c/a', { m: { x: 1 }, keep: 1 });
+    await store.set('c/a', { m: {} }, { merge: true });
+    expect((await store.get('c/a')).data).toEqual({ m: {}, keep: 1 });
+  });
+});
+
+describe('test statistics', () => {
+  const exam = (subjectId: unknown, topics: unknown): WriteData =>
+    ({ level: 'l6', subjectId, topics, total: 10, createdAt: serverTimestamp() }) as WriteData;
+
+  it('counts every new test of a subject and each of its topics once', async () => {
+    const store = open(freshName()).store;
+    await store.add('users/u1/exams', exam('mat', ['t1', 't2', 't1']));
+    await store.batch().set(`users/u2/exams/${store.newId('users/u2/exams')}`, exam('mat', ['t2'])).commit();
+    await store.set('users/u2/exams/given', exam('mat', ['t3', 7]), { merge: true });
+    expect((await store.get('stats/mat')).data).toEqual({
+      tests: 3,
+      topics: { t1: { tests: 1 }, t2: { tests: 2 }, t3: { tests: 1 } },
+    });
+  });
+
+  it('counts only creations, and several in one batch each once', async () => {
+    const store = open(freshName()).store;
+    await store.set('users/u1/exams/e1', exam('mat', ['t1']));
+    await store.set('users/u1/exams/e1', exam('mat', ['t1']));
+    await store.set('users/u1/exams/e1', { note: 'x' }, { merge: true });
+    await store.batch().set('users/u1/exams/e2', exam('mat', ['t1'])).set('users/u1/exams/e3', exam('fen', [])).commit();
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 2, topics: { t1: { tests: 2 } } });
+    expect((await store.get('stats/fen')).data).toEqual({ tests: 1, topics: {} });
+  });
+
+  it.each([
+    ['without a subject', exam(undefined, ['t1']), 'users/u1/exams/e1'],
+    ['with a subject that is no document id', exam('a/b', ['t1']), 'users/u1/exams/e1'],
+    ['outside a user\'s tests', exam('mat', ['t1']), 'reports/r1'],
+  ])('counts nothing for a document %s, but stores it', async (_label, data, path) => {
+    const store = open(freshName()).store;
+    const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)) as WriteData;
+    await store.set(path, clean);
+    expect((await store.get(path)).exists).toBe(true);
+    expect((await store.query({ collection: 'stats' })).docs).toEqual([]);
+  });
+
+  it('counts nothing when the batch that held the test fails', async () => {
+    const store = open(freshName()).store;
+    await expect(store.batch().set('users/u1/exams/e1', exam('mat', ['t1'])).update('users/u1', { name: 'x' }).commit()).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect((await store.get('stats/mat')).exists).toBe(false);
+    expect((await store.get('users/u1/exams/e1')).exists).toBe(false);
+  });
+
+  it('tells the statistics watchers about the new count', async () => {
+    const store = open(freshName()).store;
+    const seen = recorder<number>();
+    const stop = store.watchQuery({ collection: 'stats' }, (r) => seen.push(Number(r.docs[0]?.data.tests ?? 0)), () => undefined);
+    await seen.until((t) => t === 0);
+    await store.add('users/u1/exams', exam('mat', []));
+    await seen.until((t) => t === 1);
+    stop();
+  });
+
+  it('starts again from zero over a counter that is not a number', async () => {
+    const store = open(freshName()).store;
+    await store.set('stats/mat', { tests: 'many', topics: { t1: 'x' } });
+    await store.add('users/u1/exams', exam('mat', ['t1']));
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 1, topics: { t1: { tests: 1 } } });
+  });
+});
+
+describe('what the database holds', () => {
+  it('keeps each document once with its collection for the index, and the data as plain values', async () => {
+    const dbName = freshName();
+    await open(dbName).store.set('users/u1/exams/e1', { when: new Date(5), list: ['a'] });
+    const raw = await openDB(dbName);
+    const record = await raw.get('docs', 'users/u1/exams/e1');
+    raw.close();
+    expect(record).toMatchObject({ parent: 'users/u1/exams', id: 'e1', data: { when: new Date(5), list: ['a'] } });
+  });
+});
