@@ -133,6 +133,29 @@ export function toAccount(user: User): AuthAccount {
   };
 }
 
+/**
+ * The address as the service should see it. The service trims nothing, and the emulator even
+ * registers "two words@example.com"; both adapters refuse such an address alike.
+ */
+function address(email: string): string {
+  const trimmed = email.trim();
+  if (!/^[^\s@]+@[^\s@]+$/.test(trimmed)) {
+    throw new BackendError('invalid-email', 'The email address is badly formatted.', 'auth');
+  }
+  return trimmed;
+}
+
+/**
+ * Projects differ in what a refused sign-in says: with e-mail enumeration protection on (the
+ * default for new projects) it is always "invalid-credential"; the older codes tell an unknown
+ * address from a wrong password. The port always gives the one code, so nobody learns which
+ * addresses have accounts. An empty password at registration is, to the port, a weak one.
+ */
+function renamed(e: BackendError, codes: Readonly<Record<string, string>>): BackendError {
+  const code = codes[e.code];
+  return code === undefined ? e : new BackendError(code, e.message, 'auth');
+}
+
 function authPort(auth: Auth): AuthPort {
   const signedIn = (): User => {
     const user = auth.currentUser;
@@ -143,9 +166,21 @@ function authPort(auth: Auth): AuthPort {
     currentAccount: () => (auth.currentUser ? toAccount(auth.currentUser) : null),
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(user ? toAccount(user) : null)),
     signInWithEmail: (email, password) =>
-      mapped('auth', async () => toAccount((await signInWithEmailAndPassword(auth, email, password)).user)),
+      mapped('auth', async () => {
+        try {
+          return toAccount((await signInWithEmailAndPassword(auth, address(email), password)).user);
+        } catch (e) {
+          throw renamed(toBackendError(e, 'auth'), { 'wrong-password': 'invalid-credential', 'user-not-found': 'invalid-credential' });
+        }
+      }),
     createAccount: (email, password) =>
-      mapped('auth', async () => toAccount((await createUserWithEmailAndPassword(auth, email, password)).user)),
+      mapped('auth', async () => {
+        try {
+          return toAccount((await createUserWithEmailAndPassword(auth, address(email), password)).user);
+        } catch (e) {
+          throw renamed(toBackendError(e, 'auth'), { 'missing-password': 'weak-password' });
+        }
+      }),
     signInWithGoogle: (scopes) =>
       mapped('auth', async () => {
         const provider = new GoogleAuthProvider();
@@ -266,14 +301,18 @@ function storePort(db: Firestore): StorePort {
       const api: WriteBatch = {
         set(path, data, options) {
           const r = touch(path);
-          const payload = toStoreData(data);
-          mappedSync('store', () => (options?.merge ? b.set(r, payload, { merge: true }) : b.set(r, payload)));
+          mappedSync('store', () => {
+            const payload = toStoreData(data);
+            return options?.merge ? b.set(r, payload, { merge: true }) : b.set(r, payload);
+          });
           return api;
         },
         update(path, fields) {
           const r = touch(path);
-          const [f, v, ...more] = fieldArgs(fields);
-          mappedSync('store', () => b.update(r, f, v, ...more));
+          mappedSync('store', () => {
+            const [f, v, ...more] = fieldArgs(fields);
+            return b.update(r, f, v, ...more);
+          });
           return api;
         },
         delete(path) {

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// Only the cases that need a running emulator; scripts/auth-emulator.mjs starts one around this run.
+// Node rather than jsdom: the SDK then takes its Node build, which talks to the emulator over fetch.
+export default defineConfig({
+  test: {
+    globals: true,
+    environment: 'node',
+    include: ['src/**/*.emulator.test.ts'],
+    exclude: ['**/node_modules/**'],
+    testTimeout: 20000,
+    hookTimeout: 20000,
+  },
+});
