@@ -1,0 +1,24 @@
+// Start-up, each step awaited before the next: platform, backend, bank index, then the root.
+
+import { createRoot } from 'react-dom/client';
+import { KivantoApp } from './app/kivanto-app';
+import { Bank } from './bank/bank';
+import { registerServiceWorker } from './platform/service-worker';
+import { connectBackend } from './start/connect-backend';
+
+async function start(root: HTMLElement): Promise<void> {
+  await registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.PROD);
+  try {
+    await connectBackend();
+  } catch (error) {
+    // Without a backend no screen can work; say so plainly instead of leaving a blank page.
+    console.error(error);
+    root.textContent = 'Kivanto başlatılamadı. Lütfen bağlantınızı kontrol edip sayfayı yenileyin.';
+    return;
+  }
+  // Never fails: an unreadable index leaves the bank empty.
+  await Bank.load();
+  createRoot(root).render(<KivantoApp />);
+}
+
+void start(document.getElementById('root')!);
