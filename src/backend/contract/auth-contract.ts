@@ -31,12 +31,12 @@ export function authContract(describeName: string, makeBackend: () => Backend | 
       expect(auth.currentAccount()?.uid).toBe(created.uid);
     });
 
-    it('takes the address trimmed and in any case', async () => {
+    it('takes the address in any case', async () => {
       const email = address();
-      const created = await auth.createAccount(`  ${email.toUpperCase()} `, PASSWORD);
+      const created = await auth.createAccount(email.toUpperCase(), PASSWORD);
       expect(created.email).toBe(email);
       await auth.signOut();
-      expect((await auth.signInWithEmail(` ${email.replace('pupil', 'PUPIL')}`, PASSWORD)).uid).toBe(created.uid);
+      expect((await auth.signInWithEmail(email.replace('pupil', 'PUPIL'), PASSWORD)).uid).toBe(created.uid);
     });
 
     it.each([
@@ -66,20 +66,32 @@ export function authContract(describeName: string, makeBackend: () => Backend | 
       expect(auth.currentAccount()).toBeNull();
     });
 
-    it.each(['', '1', '12345'])('refuses the password %j at registration as weak', async (password) => {
+    it.each([
+      ['1', 'weak-password'],
+      ['12345', 'weak-password'],
+      ['', 'missing-password'],
+    ])('refuses the password %j at registration', async (password, code) => {
       const email = address();
-      await expect(attempt(() => auth.createAccount(email, password))).rejects.toMatchObject({ code: 'weak-password' });
+      await expect(attempt(() => auth.createAccount(email, password))).rejects.toMatchObject({ code, source: 'auth' });
       // Nothing was made: the address is still free.
       await expect(auth.createAccount(email, '123456')).resolves.toMatchObject({ email });
     });
 
-    it.each(['', '   ', 'plain', 'pupil@', '@example.com', 'two words@example.com'])(
-      'refuses the address %j as invalid',
-      async (email) => {
-        await expect(attempt(() => auth.createAccount(email, PASSWORD))).rejects.toMatchObject({ code: 'invalid-email', source: 'auth' });
-        await expect(attempt(() => auth.signInWithEmail(email, PASSWORD))).rejects.toMatchObject({ code: 'invalid-email' });
-      },
-    );
+    it('names a taken address before a weak password', async () => {
+      const email = address();
+      await auth.createAccount(email, PASSWORD);
+      await auth.signOut();
+      await expect(attempt(() => auth.createAccount(email, '123'))).rejects.toMatchObject({ code: 'email-already-in-use' });
+    });
+
+    it.each(['   ', 'plain', 'pupil@', '@example.com', 'a@b@example.com'])('refuses the address %j as invalid', async (email) => {
+      await expect(attempt(() => auth.createAccount(email, PASSWORD))).rejects.toMatchObject({ code: 'invalid-email', source: 'auth' });
+      await expect(attempt(() => auth.signInWithEmail(email, PASSWORD))).rejects.toMatchObject({ code: 'invalid-email' });
+    });
+
+    it('refuses an empty address at sign-in as invalid', async () => {
+      await expect(attempt(() => auth.signInWithEmail('', PASSWORD))).rejects.toMatchObject({ code: 'invalid-email' });
+    });
 
     it('streams the state: nobody first, then the account, then nobody after signing out', async () => {
       const seen = recorder<AuthAccount | null>();

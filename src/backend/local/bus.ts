@@ -35,3 +35,19 @@ export class Bus {
     for (const listener of [...this.listeners]) listener(notice);
   }
 }
+
+/**
+ * Calls a subscriber's callback. A callback that throws is the subscriber's fault, not the backend's:
+ * it is reported as an uncaught error and neither stops the stream nor fails the write that caused it.
+ */
+export function callSafely(callback: () => void): void {
+  try {
+    callback();
+  } catch (e) {
+    if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
+    else
+      queueMicrotask(() => {
+        throw e;
+      });
+  }
+}

@@ -76,7 +76,7 @@ export function chooseLocalGoogleAccount(): Promise<ChosenAccount | null> {
     box.addEventListener('submit', (event) => {
       event.preventDefault();
       const address = email.input.value.trim();
-      if (!/^[^\s@]+@[^\s@]+$/.test(address)) {
+      if (!/^[^@]+@[^@]+$/.test(address)) {
         error.textContent = 'Geçerli bir e-posta yaz.';
         email.input.focus();
         return;

@@ -85,6 +85,36 @@ describe('embedded accounts across reloads and tabs', () => {
   });
 });
 
+describe('embedded address rules', () => {
+  it('takes the address trimmed, as Services passes it on either way', async () => {
+    const backend = open(freshName());
+    const created = await backend.auth.createAccount('  Ayse@Example.com ', 'gizli-123');
+    expect(created.email).toBe('ayse@example.com');
+    await backend.auth.signOut();
+    expect((await backend.auth.signInWithEmail(' ayse@example.com\t', 'gizli-123')).uid).toBe(created.uid);
+  });
+
+  it('refuses an empty address at registration as invalid', async () => {
+    await expect(open(freshName()).auth.createAccount('', 'gizli-123')).rejects.toMatchObject({ code: 'invalid-email' });
+  });
+
+  it('does not let a failing listener fail the sign-in that it heard of', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
+    try {
+      const backend = open(freshName());
+      backend.auth.onAuthStateChanged((a) => {
+        if (a) throw new Error('gate fault');
+      });
+      await firstState(backend);
+      await expect(backend.auth.createAccount('ali@example.com', 'gizli-123')).resolves.toMatchObject({ email: 'ali@example.com' });
+      expect(reported).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('embedded password keeping', () => {
   it('keeps a salted PBKDF2 hash and never the password', async () => {
     const dbName = freshName();

@@ -3,6 +3,7 @@
 
 import { BackendError } from '../backend.ts';
 import type { AuthAccount, AuthPort, ProviderProfile, ProviderSignIn, Unsubscribe } from '../backend.ts';
+import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import type { ChosenAccount } from './chooser.ts';
 import type { AccountRecord, KivantoDatabase, ProviderRecord } from './database.ts';
@@ -21,8 +22,8 @@ const authError = (code: string, message: string): BackendError => new BackendEr
 
 export const normalizeEmail = (email: string): string => String(email).trim().toLowerCase();
 
-// The service's own rule is loose: something, "@", something.
-export const isValidEmail = (email: string): boolean => /^[^\s@]+@[^\s@]+$/.test(email);
+// The service's own rule is loose: something, "@", something, and no second "@".
+export const isValidEmail = (email: string): boolean => /^[^@]+@[^@]+$/.test(email);
 
 interface Listener {
   readonly fn: (account: AuthAccount | null) => void;
@@ -90,7 +91,7 @@ export class LocalAuth implements AuthPort {
     void this.ready.then(() => {
       if (listener.active && !listener.primed) {
         listener.primed = true;
-        fn(this.currentAccount());
+        callSafely(() => fn(this.currentAccount()));
       }
     });
     return () => {
@@ -117,7 +118,13 @@ export class LocalAuth implements AuthPort {
     await this.ready;
     const address = normalizeEmail(email);
     if (!isValidEmail(address)) throw authError('invalid-email', 'The email address is badly formatted.');
-    if (password.length < 6) throw authError('weak-password', 'Password should be at least 6 characters.');
+    if (password === '') throw authError('missing-password', 'A password is required.');
+    if (password.length < 6) {
+      // The service names a taken address before a weak password.
+      const taken = await (await this.db).getKeyFromIndex('accounts', 'email', address);
+      if (taken !== undefined) throw authError('email-already-in-use', 'The email address is already in use by another account.');
+      throw authError('weak-password', 'Password should be at least 6 characters.');
+    }
     const hash = await hashPassword(password);
     const record: AccountRecord = {
       uid: generateId() + generateId().slice(0, 8),
@@ -278,7 +285,7 @@ export class LocalAuth implements AuthPort {
   private emit(): void {
     const account = this.currentAccount();
     for (const listener of [...this.listeners]) {
-      if (listener.active && listener.primed) listener.fn(account);
+      if (listener.active && listener.primed) callSafely(() => listener.fn(account));
     }
   }
 }

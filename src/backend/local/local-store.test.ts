@@ -220,3 +220,27 @@ describe('what the database holds', () => {
     expect(record).toMatchObject({ parent: 'users/u1/exams', id: 'e1', data: { when: new Date(5), list: ['a'] } });
   });
 });
+
+describe('a subscriber that throws', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is reported, keeps its stream and does not fail the write', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
+    const store = open(freshName()).store;
+    const seen = recorder<number>();
+    const stop = store.watchQuery(
+      { collection: 'c' },
+      (r) => {
+        seen.push(r.docs.length);
+        throw new Error('screen fault');
+      },
+      () => undefined,
+    );
+    await seen.until((count) => count === 0);
+    await expect(store.set('c/a', { n: 1 })).resolves.toBeUndefined();
+    await seen.until((count) => count === 1);
+    expect(reported).toHaveLength(2);
+    stop();
+  });
+});

@@ -14,6 +14,7 @@ import type {
   WriteData,
 } from '../backend.ts';
 import { statsDelta } from '../../../functions/src/stats-delta.ts';
+import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
 import {
@@ -125,14 +126,14 @@ class LiveRead<T> {
         if (this.closed) return;
         if (key !== this.last) {
           this.last = key;
-          this.onNext(value);
+          callSafely(() => this.onNext(value));
         }
       } while (this.again && !this.closed);
     } catch (e) {
       // As with the hosted store, a listener that failed hears nothing more.
       if (!this.closed) {
         this.closed = true;
-        this.onError(storeError(e));
+        callSafely(() => this.onError(storeError(e)));
       }
     } finally {
       this.running = false;
@@ -267,7 +268,7 @@ export class LocalStore implements StorePort {
     try {
       check();
     } catch (e) {
-      queueMicrotask(() => onError(storeError(e)));
+      queueMicrotask(() => callSafely(() => onError(storeError(e))));
       return () => live.close();
     }
     const stop = this.bus.listen((notice) => {
