@@ -2,6 +2,13 @@
 
 export type Notice = { readonly kind: 'docs'; readonly paths: readonly string[] } | { readonly kind: 'auth' };
 
+// Another tab may run an older or newer build; anything not understood is left alone.
+function isNotice(data: unknown): data is Notice {
+  if (typeof data !== 'object' || data === null) return false;
+  const { kind, paths } = data as { kind?: unknown; paths?: unknown };
+  return kind === 'auth' || (kind === 'docs' && Array.isArray(paths) && paths.every((p) => typeof p === 'string'));
+}
+
 export class Bus {
   private readonly listeners = new Set<(notice: Notice) => void>();
   private readonly channel: BroadcastChannel | null;
@@ -9,7 +16,9 @@ export class Bus {
   constructor(name: string) {
     this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
     if (this.channel) {
-      this.channel.onmessage = (event: MessageEvent<Notice>) => this.deliver(event.data);
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        if (isNotice(event.data)) this.deliver(event.data);
+      };
       // In Node (tests, benchmarks) an open channel would keep the process alive.
       (this.channel as BroadcastChannel & { unref?: () => void }).unref?.();
     }

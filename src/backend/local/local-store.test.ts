@@ -244,3 +244,20 @@ describe('a subscriber that throws', () => {
     stop();
   });
 });
+
+describe('the channel between tabs', () => {
+  it('ignores a message it does not understand and goes on listening', async () => {
+    const dbName = freshName();
+    const store = open(dbName).store;
+    const stranger = new BroadcastChannel(dbName);
+    const seen = recorder<DocSnapshot>();
+    const stop = store.watchDoc('c/a', seen.push, () => undefined);
+    await seen.until(() => true);
+    stranger.postMessage({ kind: 'docs', paths: 'c/a' });
+    stranger.postMessage(null);
+    await open(dbName).store.set('c/a', { n: 1 });
+    await seen.until((s) => s.exists);
+    stranger.close();
+    stop();
+  });
+});
