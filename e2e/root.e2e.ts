@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+
+test.describe('the framed root', () => {
+  test('opens titled "Kivanto" with the bottom strip on the last tenth of the screen', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(page).toHaveTitle('Kivanto');
+    const viewport = page.viewportSize()!;
+    const strip = (await app.bottomStrip.boundingBox())!;
+    expect(strip.width).toBeCloseTo(viewport.width, 0);
+    expect(strip.y + strip.height).toBeCloseTo(viewport.height, 0);
+    expect(strip.height / viewport.height).toBeGreaterThan(0.08);
+    expect(strip.height / viewport.height).toBeLessThan(0.12);
+    expect(await app.backgroundOf(app.bottomStrip)).toBe('rgb(234, 245, 253)');
+    expect(await app.backgroundOf(page.locator('body'))).toBe('rgb(234, 245, 253)');
+  });
+
+  test('draws in Poppins, Turkish letters included', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    const sample = 'şğıİ Çıkış';
+    const result = await page.evaluate(async (text) => {
+      const probe = document.createElement('span');
+      probe.textContent = text;
+      probe.style.font = '700 32px Poppins, monospace';
+      document.body.append(probe);
+      // Loading the faces for exactly these letters proves the Latin Extended file is packaged.
+      const faces = await document.fonts.load('700 32px Poppins', text);
+      await document.fonts.ready;
+      const poppinsWidth = probe.getBoundingClientRect().width;
+      probe.style.font = '700 32px monospace';
+      const fallbackWidth = probe.getBoundingClientRect().width;
+      probe.remove();
+      return {
+        check: document.fonts.check('700 16px Poppins', text),
+        faces: faces.length,
+        differs: Math.abs(poppinsWidth - fallbackWidth) > 1,
+      };
+    }, sample);
+    expect(result.check).toBe(true);
+    expect(result.faces).toBeGreaterThanOrEqual(2);
+    expect(result.differs).toBe(true);
+  });
+
+  test('ships an installable manifest and starts again offline', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(new URL(manifestHref!, page.url()).href)).json();
+    expect(manifest).toMatchObject({ name: 'Kivanto', display: 'standalone' });
+    const purposes = manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`);
+    expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    const active = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    expect(active).toBe('activated');
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(app.bottomStrip).toBeVisible();
+    await expect(page).toHaveTitle('Kivanto');
+  });
+
+  test('a long press on the empty strip neither selects text nor breaks the page', async ({ page }) => {
+    const app = new AppPage(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await app.open();
+    await app.longPressBottomStrip();
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+    await expect(app.bottomStrip).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
