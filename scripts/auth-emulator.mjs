@@ -1,6 +1,8 @@
 // Runs the emulator test files against a local Firebase Auth emulator and writes vitest's JSON report.
 // Usage: node scripts/auth-emulator.mjs <json output file>
 // Offline-safe: a "demo-" project needs no credentials, and the Auth emulator needs no download.
+// The Firestore emulator does, so it is not started here: start one yourself and export
+// FIRESTORE_EMULATOR_HOST, and the store and rules cases run instead of being skipped.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';

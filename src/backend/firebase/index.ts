@@ -149,7 +149,7 @@ function address(email: string): string {
  * Projects differ in what a refused sign-in says: with e-mail enumeration protection on (the
  * default for new projects) it is always "invalid-credential"; the older codes tell an unknown
  * address from a wrong password. The port always gives the one code, so nobody learns which
- * addresses have accounts. An empty password at registration is, to the port, a weak one.
+ * addresses have accounts.
  */
 function renamed(e: BackendError, codes: Readonly<Record<string, string>>): BackendError {
   const code = codes[e.code];
@@ -174,13 +174,7 @@ function authPort(auth: Auth): AuthPort {
         }
       }),
     createAccount: (email, password) =>
-      mapped('auth', async () => {
-        try {
-          return toAccount((await createUserWithEmailAndPassword(auth, address(email), password)).user);
-        } catch (e) {
-          throw renamed(toBackendError(e, 'auth'), { 'missing-password': 'weak-password' });
-        }
-      }),
+      mapped('auth', async () => toAccount((await createUserWithEmailAndPassword(auth, address(email), password)).user)),
     signInWithGoogle: (scopes) =>
       mapped('auth', async () => {
         const provider = new GoogleAuthProvider();
@@ -219,11 +213,32 @@ function startStore(app: FirebaseApp, settings: FirebaseSettings, inMemory: bool
   return db;
 }
 
+const utf8 = new TextEncoder();
+
+/**
+ * Refuses what the store does not take as a path of ids: the SDK sends most of it to the server
+ * to refuse, but an id like "__id__" it parses itself as a numeric id and fails inside, which
+ * leaves the whole client broken for every later call.
+ */
+function checkedPath(path: string, parity: 0 | 1): string {
+  const segments = path.split('/');
+  const bad = (why: string) => new BackendError('invalid-argument', `Invalid path "${path}": ${why}.`, 'store');
+  if (segments.length % 2 !== parity) throw bad(parity === 0 ? 'a document path has an even number of ids' : 'a collection path has an odd number of ids');
+  for (const id of segments) {
+    if (id === '') throw bad('an id is empty');
+    if (id === '.' || id === '..') throw bad('"." and ".." are no ids');
+    if (/^__.*__$/.test(id)) throw bad('ids of the form __…__ are reserved');
+    if (utf8.encode(id).length > 1500) throw bad('an id is longer than 1500 bytes');
+  }
+  return path;
+}
+
 // Read after a write, it settles only once the SDK's queue has applied that write locally.
 const inCache = (r: DocumentReference) => () => getDocFromCache(r);
 
 function storePort(db: Firestore): StorePort {
-  const ref = (path: string): DocumentReference => mappedSync('store', () => doc(db, path));
+  const ref = (path: string): DocumentReference => mappedSync('store', () => doc(db, checkedPath(path, 0)));
+  const coll = (path: string) => mappedSync('store', () => collection(db, checkedPath(path, 1)));
 
   const snapshot = (s: DocumentSnapshot): DocSnapshot => ({
     id: s.id,
@@ -240,7 +255,7 @@ function storePort(db: Firestore): StorePort {
     mappedSync('store', () => {
       const constraints: QueryConstraint[] = (q.where ?? []).map((w) => where(w.field, '==', toStore(w.value)));
       if (q.orderByDesc !== undefined) constraints.push(orderBy(q.orderByDesc, 'desc'));
-      return makeQuery(collection(db, q.collection), ...constraints);
+      return makeQuery(coll(q.collection), ...constraints);
     });
 
   // Field names are taken whole, as the port means them: a "." in a key names that key, not a nested field.
@@ -257,7 +272,7 @@ function storePort(db: Firestore): StorePort {
   };
 
   return {
-    newId: (path) => mappedSync('store', () => doc(collection(db, path)).id),
+    newId: (path) => mappedSync('store', () => doc(coll(path)).id),
     get: (path) => mapped('store', async () => snapshot(await getDoc(ref(path)))),
     set: (path, data, options) => mapped('store', () => set(path, data, options?.merge === true)),
     update: (path, fields) =>
@@ -273,7 +288,7 @@ function storePort(db: Firestore): StorePort {
       }),
     add: (path, data) =>
       mapped('store', async () => {
-        const id = doc(collection(db, path)).id;
+        const id = doc(coll(path)).id;
         await set(`${path}/${id}`, data, false);
         return id;
       }),
