@@ -62,7 +62,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/backend/firebase/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Only src/backend/firebase/ talks to the Firebase SDK.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^firebase(/|$)', message: 'Only src/backend/firebase/ talks to the Firebase SDK.' }] }],
     },
   },
 );
