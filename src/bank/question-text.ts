@@ -69,28 +69,26 @@ const kWordKeys = ['Metin', 'Resim', 'Soru', 'Cevap', 'Çözüm'] as const;
 const kNearKey = /^\s*(met[iıİ]n|res[iıİ]m|soru|cevap|[cç][oö]z[uü]m)\s*:/iu;
 const kExtraOption = /^([E-Z])\) /;
 
-interface Line {
-  readonly no: number;
-  readonly text: string;
-}
-
 /** Reads a whole authoring file: blocks separated by empty lines (lines of blanks count as empty). */
 export function parseBlocks(source: string): ParseResult {
   const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
   const questions: ParsedQuestion[] = [];
   const faults: BlockFault[] = [];
   let faulty = 0;
-  let block: Line[] = [];
+  // The lines of the block being read and their numbers, reused from block to block.
+  const lines: string[] = [];
+  const numbers: number[] = [];
   const flush = () => {
-    if (block.length === 0) return;
-    const result = parseBlock(block);
+    if (lines.length === 0) return;
+    const result = parseBlock(lines, numbers);
     if (Array.isArray(result)) {
-      faults.push(...result);
+      for (const fault of result) faults.push(fault);
       faulty++;
     } else {
       questions.push(result);
     }
-    block = [];
+    lines.length = 0;
+    numbers.length = 0;
   };
   let start = 0;
   let no = 0;
@@ -98,14 +96,23 @@ export function parseBlocks(source: string): ParseResult {
     let end = text.indexOf('\n', start);
     if (end < 0) end = text.length;
     no++;
-    let line = text.slice(start, end);
-    if (line.endsWith('\r')) line = line.slice(0, -1);
-    if (line.trim() === '') flush();
-    else block.push({ no, text: line });
+    const line = text.slice(start, end > start && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end);
+    if (isBlank(line)) flush();
+    else {
+      lines.push(line);
+      numbers.push(no);
+    }
     start = end + 1;
   }
   flush();
   return { questions, faults, faulty };
+}
+
+function isBlank(line: string): boolean {
+  const c = line.charCodeAt(0);
+  // Most lines start with a key letter; only a line that starts blank needs the full check.
+  if (c > 0x20 && c !== 0xa0 && c < 0x1680) return false;
+  return line.trim() === '';
 }
 
 interface Key {
@@ -155,10 +162,9 @@ function shorten(line: string): string {
   return t.length > 40 ? `${t.slice(0, 40)}…` : t;
 }
 
-function parseBlock(lines: readonly Line[]): ParsedQuestion | BlockFault[] {
+function parseBlock(lines: readonly string[], numbers: readonly number[]): ParsedQuestion | BlockFault[] {
   const faults: BlockFault[] = [];
-  const fault = (line: number, message: string) => faults.push({ line, message });
-  const first = lines[0].no;
+  const first = numbers[0];
   let passage: string | null = null;
   let question: string | null = null;
   let questionLine = 0;
@@ -171,27 +177,36 @@ function parseBlock(lines: readonly Line[]): ParsedQuestion | BlockFault[] {
   const optionLines: number[] = [];
   let rank = -1;
   let optionsOutOfOrder = false;
-  // Where a line without a key goes; null when the field above takes no continuation.
-  let append: ((more: string) => void) | null = null;
+  // Where a line without a key goes: the passage, the question, an option (0-3), the solution;
+  // null when the field above takes no continuation.
+  let append: 'passage' | 'question' | 'solution' | number | null = null;
 
-  for (const { no, text } of lines) {
+  for (let n = 0; n < lines.length; n++) {
+    const text = lines[n];
+    const no = numbers[n];
     const key = keyOf(text);
     if (key === null) {
       const near = kNearKey.exec(text);
       const extra = kExtraOption.exec(text);
       if (near !== null) {
-        fault(no, `satır başı yanlış yazılmış: ${shorten(text)} (doğrusu ${keyHint(near[1])})`);
+        faults.push(f(no, `satır başı yanlış yazılmış: ${shorten(text)} (doğrusu ${keyHint(near[1])})`));
         append = null;
       } else if (extra !== null && rank === kRank.option && append !== null) {
         // "E) " right after the options: a fifth option, not a continuation of the fourth.
-        if (options.length === 4) fault(no, 'en fazla 4 şık olabilir');
-        else fault(no, `şıklar sırasız (${kOptionLetters[options.length]} bekleniyordu, ${extra[1]} geldi)`);
+        if (options.length === 4) faults.push(f(no, 'en fazla 4 şık olabilir'));
+        else faults.push(f(no, `şıklar sırasız (${kOptionLetters[options.length]} bekleniyordu, ${extra[1]} geldi)`));
         optionsOutOfOrder = true;
         append = null;
+      } else if (append === 'passage') {
+        passage += `\n${text}`;
+      } else if (append === 'question') {
+        question += `\n${text}`;
+      } else if (append === 'solution') {
+        solution += `\n${text}`;
       } else if (append !== null) {
-        append(`\n${text}`);
+        options[append] += `\n${text}`;
       } else {
-        fault(no, `tanınmayan satır: ${shorten(text)}`);
+        faults.push(f(no, `tanınmayan satır: ${shorten(text)}`));
       }
       continue;
     }
@@ -199,40 +214,40 @@ function parseBlock(lines: readonly Line[]): ParsedQuestion | BlockFault[] {
     // A second question inside one block: the empty line between two questions is missing.
     // What follows belongs to another question, so reading stops here.
     if (field === 'Soru' && question !== null) {
-      fault(no, 'birden fazla "Soru: " satırı (sorular arasında boş satır unutulmuş olabilir)');
+      faults.push(f(no, 'birden fazla "Soru: " satırı (sorular arasında boş satır unutulmuş olabilir)'));
       break;
     }
     if (field === 'Metin' && answer !== null) {
-      fault(no, '"Metin: " satırından önce boş satır olmalı (yeni soru önceki sorudan ayrılmamış)');
+      faults.push(f(no, '"Metin: " satırından önce boş satır olmalı (yeni soru önceki sorudan ayrılmamış)'));
       break;
     }
     if (field !== 'Resim') {
       if (kRank[field] < rank) {
         const shown = field === 'option' ? `"${kOptionLetters[key.index]}) "` : kShown[field];
-        fault(no, `${shown} satırı yanlış yerde ${kOrderHint}`);
+        faults.push(f(no, `${shown} satırı yanlış yerde ${kOrderHint}`));
       }
       rank = Math.max(rank, kRank[field]);
     }
     append = null;
     switch (field) {
       case 'Metin':
-        if (passage !== null) fault(no, 'birden fazla "Metin: " satırı');
+        if (passage !== null) faults.push(f(no, 'birden fazla "Metin: " satırı'));
         else {
           passage = key.value;
-          append = (more) => (passage += more);
+          append = 'passage';
         }
         break;
       case 'Soru':
         question = key.value;
         questionLine = no;
-        append = (more) => (question += more);
+        append = 'question';
         break;
       case 'Resim':
-        if (image !== null) fault(no, 'birden fazla "Resim: " satırı');
+        if (image !== null) faults.push(f(no, 'birden fazla "Resim: " satırı'));
         else {
           image = key.value.trim();
           imageLine = no;
-          if (image === '') fault(no, 'resim adı yazılmamış');
+          if (image === '') faults.push(f(no, 'resim adı yazılmamış'));
         }
         break;
       case 'option': {
@@ -240,47 +255,47 @@ function parseBlock(lines: readonly Line[]): ParsedQuestion | BlockFault[] {
         if (key.index !== expected) {
           if (!optionsOutOfOrder) {
             const wanted = expected < 4 ? kOptionLetters[expected] : 'Cevap';
-            fault(no, `şıklar sırasız (${wanted} bekleniyordu, ${kOptionLetters[key.index]} geldi)`);
+            faults.push(f(no, `şıklar sırasız (${wanted} bekleniyordu, ${kOptionLetters[key.index]} geldi)`));
           }
           optionsOutOfOrder = true;
           break;
         }
         options.push(key.value);
         optionLines.push(no);
-        append = (more) => (options[expected] += more);
+        append = expected;
         break;
       }
       case 'Cevap':
-        if (answer !== null) fault(no, 'birden fazla "Cevap: " satırı');
+        if (answer !== null) faults.push(f(no, 'birden fazla "Cevap: " satırı'));
         else {
           answer = key.value.trim();
           answerLine = no;
         }
         break;
       case 'Çözüm':
-        if (solution !== null) fault(no, 'birden fazla "Çözüm: " satırı');
+        if (solution !== null) faults.push(f(no, 'birden fazla "Çözüm: " satırı'));
         else {
           solution = key.value;
-          append = (more) => (solution += more);
+          append = 'solution';
         }
         break;
     }
   }
 
-  if (question === null) fault(first, '"Soru: " satırı yok');
-  else if (question.trim() === '') fault(questionLine, 'soru metni boş');
-  if (!optionsOutOfOrder && options.length < 2) fault(questionLine || first, 'en az 2 şık olmalı');
+  if (question === null) faults.push(f(first, '"Soru: " satırı yok'));
+  else if (question.trim() === '') faults.push(f(questionLine, 'soru metni boş'));
+  if (!optionsOutOfOrder && options.length < 2) faults.push(f(questionLine || first, 'en az 2 şık olmalı'));
   options.forEach((option, i) => {
-    if (option.trim() === '') fault(optionLines[i], `boş şık: ${kOptionLetters[i]}`);
+    if (option.trim() === '') faults.push(f(optionLines[i], `boş şık: ${kOptionLetters[i]}`));
   });
   let answerIndex = -1;
-  if (answer === null) fault(first, '"Cevap: " satırı yok');
-  else if (answer === '') fault(answerLine, 'cevap harfi yazılmamış');
-  else if (answer.length !== 1) fault(answerLine, `cevap tek bir harf olmalı (A-D): ${shorten(answer)}`);
+  if (answer === null) faults.push(f(first, '"Cevap: " satırı yok'));
+  else if (answer === '') faults.push(f(answerLine, 'cevap harfi yazılmamış'));
+  else if (answer.length !== 1) faults.push(f(answerLine, `cevap tek bir harf olmalı (A-D): ${shorten(answer)}`));
   else {
     answerIndex = 'ABCD'.indexOf(answer.toUpperCase());
     if (answerIndex < 0 || (answerIndex >= options.length && !optionsOutOfOrder)) {
-      fault(answerLine, `cevap harfi şıklarda yok: ${answer}`);
+      faults.push(f(answerLine, `cevap harfi şıklarda yok: ${answer}`));
     }
   }
   if (faults.length > 0) return faults.sort((a, b) => a.line - b.line);
@@ -294,6 +309,10 @@ function parseBlock(lines: readonly Line[]): ParsedQuestion | BlockFault[] {
     line: first,
     imageLine,
   };
+}
+
+function f(line: number, message: string): BlockFault {
+  return { line, message };
 }
 
 function keyHint(written: string): string {

@@ -1,5 +1,5 @@
 // Names and identifiers of the bank: ordering prefixes, slugs, question ids, store document ids.
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 
 const kTurkishFold: Record<string, string> = {
   ç: 'c', Ç: 'c', ğ: 'g', Ğ: 'g', ı: 'i', İ: 'i', ö: 'o', Ö: 'o', ş: 's', Ş: 's', ü: 'u', Ü: 'u',
@@ -46,7 +46,28 @@ export function compareEntries(a: Entry, b: Entry): number {
 
 /** The form in which two texts count as the same question: trimmed, runs of blanks collapsed, NFC. */
 export function normalise(text: string): string {
-  return text.normalize('NFC').replace(/\s+/g, ' ').trim();
+  // One plain scan decides what is needed; most texts are NFC with single inner blanks already.
+  let nfc = true;
+  let loose = false;
+  let blank = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20) {
+      if (blank) loose = true;
+      blank = true;
+      continue;
+    }
+    blank = false;
+    if (c < 0x20 || c === 0x85 || c === 0xa0) loose = true;
+    else if (c >= 0x300) {
+      // Beyond U+02FF a text may be decomposed and may hold other blanks: the full treatment.
+      nfc = false;
+      loose = true;
+      break;
+    }
+  }
+  const composed = nfc ? text : text.normalize('NFC');
+  return loose ? composed.replace(/\s+/g, ' ').trim() : composed.trim();
 }
 
 /**
@@ -54,7 +75,16 @@ export function normalise(text: string): string {
  * survives edits elsewhere in the file and corrections of its options, answer and solution.
  */
 export function questionId(passage: string, text: string): string {
-  return createHash('sha1').update(`${normalise(passage)}\n${normalise(text)}`).digest('hex').slice(0, 12);
+  return idOfKey(questionKey(passage, text));
+}
+
+/** What the id is made from; two questions with the same key are the same question. */
+export function questionKey(passage: string, text: string): string {
+  return `${normalise(passage)}\n${normalise(text)}`;
+}
+
+export function idOfKey(key: string): string {
+  return hash('sha1', key, 'hex').slice(0, 12);
 }
 
 /** Whether the text can name a document of the cloud store (the flag of a reported question). */

@@ -5,7 +5,7 @@ import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Entry } from './names.ts';
-import { compareEntries, entryOf, isPlainFileName, isValidDocumentId, normalise, pictureName, questionId, slug } from './names.ts';
+import { compareEntries, entryOf, idOfKey, isPlainFileName, isValidDocumentId, pictureName, questionKey, slug } from './names.ts';
 import { PrepareError, writeOutput } from './write-output.ts';
 
 export { PrepareError } from './write-output.ts';
@@ -153,8 +153,8 @@ export function prepareBank(sourceDir: string, outputDir: string): PrepareResult
         const q: QuestionJson[] = [];
         for (const question of parsed.questions) {
           const before = local.length;
-          const id = questionId(question.passage, question.text);
-          const key = `${normalise(question.passage)}\n${normalise(question.text)}`;
+          const key = questionKey(question.passage, question.text);
+          const id = idOfKey(key);
           const earlier = seen.get(id);
           if (earlier !== undefined) {
             local.push({

@@ -1,0 +1,63 @@
+// Preparing a 100,000-question bank (2 levels × 5 subjects × 10 topics × 1,000 questions) from its
+// authoring text: reading, parsing, ids, checks and writing the output. Budget: at least 100,000
+// questions per second.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { prepareBank } from '../tools/prepare-bank/prepare.ts';
+
+const kBudget = 100_000;
+const kLevels = 2;
+const kSubjects = 5;
+const kTopics = 10;
+const kPerTopic = 1_000;
+const kRuns = 3;
+
+function topicText(seed: string): string {
+  const blocks: string[] = [];
+  for (let i = 0; i < kPerTopic; i++) {
+    const lines: string[] = [];
+    if (i % 10 === 0) lines.push(`Metin: Okuma parçası ${seed}-${i}. ${'Çocuklar bahçede oynuyordu. '.repeat(6)}`);
+    lines.push(`Soru: ${seed} ${i}. soru: aşağıdakilerden hangisi doğrudur? ${'ğüşıöç '.repeat(4)}`);
+    if (i % 7 === 0) lines.push('ikinci satırı olan bir soru metni');
+    lines.push('A) Birinci seçenek', 'B) İkinci seçenek', 'C) Üçüncü seçenek', 'D) Dördüncü seçenek');
+    lines.push(`Cevap: ${'ABCD'[i % 4]}`);
+    lines.push('Çözüm: Verilenler yerine konur ve sonuç bulunur.');
+    blocks.push(lines.join('\r\n'));
+  }
+  return `${blocks.join('\r\n\r\n')}\r\n`;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kivanto-bank-bench-'));
+try {
+  const source = join(work, 'sorular');
+  for (let l = 1; l <= kLevels; l++) {
+    for (let s = 1; s <= kSubjects; s++) {
+      const dir = join(source, `0${l} ${l + 4}. Sınıf`, `0${s} Ders ${s}`);
+      mkdirSync(dir, { recursive: true });
+      for (let t = 1; t <= kTopics; t++) writeFileSync(join(dir, `${String(t).padStart(2, '0')} Konu ${t}.txt`), topicText(`${l}-${s}-${t}`));
+    }
+  }
+  const total = kLevels * kSubjects * kTopics * kPerTopic;
+  const rates: number[] = [];
+  for (let run = 0; run < kRuns; run++) {
+    const start = performance.now();
+    const result = prepareBank(source, join(work, 'out'));
+    const seconds = (performance.now() - start) / 1000;
+    if (result.questions !== total || result.faults.length > 0) {
+      throw new Error(`prepared ${result.questions} of ${total} questions, ${result.faults.length} faults`);
+    }
+    rates.push(total / seconds);
+  }
+  rates.sort((a, b) => a - b);
+  const median = rates[kRuns >> 1];
+  const ok = median >= kBudget;
+  console.log(
+    `prepare bank ${total} questions: median ${Math.round(median).toLocaleString('en')} questions/s ` +
+      `(budget at least ${kBudget.toLocaleString('en')}) ${ok ? 'OK' : 'UNDER'} ` +
+      `[runs ${rates.map((r) => Math.round(r).toLocaleString('en')).join(', ')}]`,
+  );
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
