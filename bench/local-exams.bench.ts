@@ -52,8 +52,13 @@ const count = await new Promise<number>((resolve, reject) => {
 });
 const ms = performance.now() - t0;
 
+// For the record, not budgeted: one more test saved into the full collection, as at the end of an exam.
+const addStart = performance.now();
+await reader.store.batch().set(`${collection}/${reader.store.newId(collection)}`, exam(EXAMS)).commit();
+const addMs = performance.now() - addStart;
+
 const stats = await reader.store.get('stats/matematik');
-const ok = ms <= BUDGET_MS && count === EXAMS && stats.data?.tests === EXAMS;
-console.log(`(stored ${EXAMS} exams in ${Math.round(fillMs)} ms; stats counted ${String(stats.data?.tests)})`);
+const ok = ms <= BUDGET_MS && count === EXAMS && stats.data?.tests === EXAMS + 1;
+console.log(`(stored ${EXAMS} exams in ${Math.round(fillMs)} ms, one more in ${Math.round(addMs)} ms; stats counted ${String(stats.data?.tests)})`);
 console.log(`${count} exams, first live result in ${Math.round(ms)} ms (budget ${BUDGET_MS} ms) ${ok ? 'OK' : 'OVER'}`);
 process.exit(ok ? 0 : 1);

@@ -1,18 +1,121 @@
 // The one IndexedDB database behind an embedded backend: documents and accounts side by side, so that
 // creating an account and its administrator mark can share one transaction.
+//
+// Documents are kept in buckets: each collection spreads its documents over at most SLOTS records, by a
+// hash of the id. Browsers pay dearly per record read, so a collection of 5,000 documents reads as 32
+// records rather than 5,000, while a write rewrites only the one bucket its document falls in.
 
 import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { DocData } from '../backend.ts';
 
+export const SLOTS = 32;
+
+/** A document as the store code sees it, whatever the layout on disk. */
 export interface DocRecord {
   readonly path: string;
-  /** The collection the document sits in, indexed so that a collection reads without a scan. */
   readonly parent: string;
   readonly id: string;
   readonly data: DocData;
   /** Changes with every write that changes the data; live views compare it instead of the data. */
   readonly rev: string;
+}
+
+export interface StoredDoc {
+  readonly data: DocData;
+  readonly rev: string;
+}
+
+export interface BucketRecord {
+  readonly parent: string;
+  readonly slot: number;
+  /** By document id; a Map, so that no id can meet an inherited property. */
+  readonly docs: Map<string, StoredDoc>;
+}
+
+type BucketKey = [string, number];
+
+/** FNV-1a over the id's UTF-16 units: cheap, stable across runs and builds. */
+export function slotOf(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    h ^= id.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) % SLOTS;
+}
+
+function split(path: string): { parent: string; id: string } {
+  const at = path.lastIndexOf('/');
+  return { parent: path.slice(0, at), id: path.slice(at + 1) };
+}
+
+interface BucketStore {
+  get(key: BucketKey): Promise<BucketRecord | undefined>;
+  put(value: BucketRecord): Promise<unknown>;
+  delete(key: BucketKey): Promise<unknown>;
+}
+
+/** Reads and stages document writes inside one readwrite transaction; flush() sends them. */
+export class DocWriter {
+  private readonly buckets = new Map<string, { parent: string; slot: number; docs: Map<string, StoredDoc>; dirty: boolean }>();
+
+  constructor(private readonly store: BucketStore) {}
+
+  async get(path: string): Promise<DocRecord | undefined> {
+    const { parent, id } = split(path);
+    const found = (await this.bucket(parent, id)).docs.get(id);
+    return found && { path, parent, id, data: found.data, rev: found.rev };
+  }
+
+  async put(record: DocRecord): Promise<void> {
+    const bucket = await this.bucket(record.parent, record.id);
+    bucket.docs.set(record.id, { data: record.data, rev: record.rev });
+    bucket.dirty = true;
+  }
+
+  async delete(path: string): Promise<void> {
+    const { parent, id } = split(path);
+    const bucket = await this.bucket(parent, id);
+    if (bucket.docs.delete(id)) bucket.dirty = true;
+  }
+
+  /** Sends every changed bucket; the outcome is the transaction's. */
+  flush(): void {
+    for (const b of this.buckets.values()) {
+      if (!b.dirty) continue;
+      const done = b.docs.size === 0 ? this.store.delete([b.parent, b.slot]) : this.store.put({ parent: b.parent, slot: b.slot, docs: b.docs });
+      done.catch(() => undefined);
+    }
+  }
+
+  private async bucket(parent: string, id: string) {
+    const slot = slotOf(id);
+    const key = `${slot}|${parent}`;
+    let bucket = this.buckets.get(key);
+    if (!bucket) {
+      const stored = await this.store.get([parent, slot]);
+      // Checked again: another read of the same bucket may have finished while this one waited.
+      bucket = this.buckets.get(key) ?? { parent, slot, docs: new Map(stored?.docs ?? []), dirty: false };
+      this.buckets.set(key, bucket);
+    }
+    return bucket;
+  }
+}
+
+export async function readDoc(db: KivantoDatabase, path: string): Promise<DocRecord | undefined> {
+  const { parent, id } = split(path);
+  const found = (await db.get('buckets', [parent, slotOf(id)]))?.docs.get(id);
+  return found && { path, parent, id, data: found.data, rev: found.rev };
+}
+
+export async function readCollection(db: KivantoDatabase, parent: string): Promise<DocRecord[]> {
+  const buckets = await db.getAll('buckets', IDBKeyRange.bound([parent, 0], [parent, SLOTS]));
+  const records: DocRecord[] = [];
+  for (const b of buckets) {
+    for (const [id, doc] of b.docs) records.push({ path: `${parent}/${id}`, parent, id, data: doc.data, rev: doc.rev });
+  }
+  return records;
 }
 
 export interface PasswordHash {
@@ -41,17 +144,20 @@ export interface AccountRecord {
 }
 
 export interface KivantoSchema extends DBSchema {
-  docs: { key: string; value: DocRecord; indexes: { parent: string } };
+  buckets: { key: BucketKey; value: BucketRecord };
   accounts: { key: string; value: AccountRecord; indexes: { email: string } };
 }
 
 export type KivantoDatabase = IDBPDatabase<KivantoSchema>;
 
 export function openDatabase(name: string): Promise<KivantoDatabase> {
-  return openDB<KivantoSchema>(name, 1, {
-    upgrade(db) {
-      const docs = db.createObjectStore('docs', { keyPath: 'path' });
-      docs.createIndex('parent', 'parent');
+  return openDB<KivantoSchema>(name, 2, {
+    upgrade(db, oldVersion) {
+      // Version 1 kept one record per document; no build with it was ever published.
+      if (oldVersion === 1) {
+        for (const store of [...db.objectStoreNames]) db.deleteObjectStore(store);
+      }
+      db.createObjectStore('buckets', { keyPath: ['parent', 'slot'] });
       const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
       accounts.createIndex('email', 'email', { unique: true });
     },

@@ -6,6 +6,7 @@ import type { AuthAccount, AuthPort, ProviderProfile, ProviderSignIn, Unsubscrib
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import type { ChosenAccount } from './chooser.ts';
+import { DocWriter } from './database.ts';
 import type { AccountRecord, KivantoDatabase, ProviderRecord } from './database.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import { generateId } from './values.ts';
@@ -223,18 +224,19 @@ export class LocalAuth implements AuthPort {
   private async storeNew(record: AccountRecord): Promise<void> {
     const db = await this.db;
     const admin = this.options.admins.includes(record.email);
-    const tx = db.transaction(['accounts', 'docs'], 'readwrite');
+    const tx = db.transaction(['accounts', 'buckets'], 'readwrite');
     try {
       const taken = await tx.objectStore('accounts').index('email').getKey(record.email);
       if (taken !== undefined) throw authError('email-already-in-use', 'The email address is already in use by another account.');
-      // add(), not put(): the unique index still refuses a second tab that took the address meanwhile.
-      tx.objectStore('accounts').add(record).catch(() => undefined);
       if (admin) {
-        const path = `admins/${record.uid}`;
-        tx.objectStore('docs')
-          .put({ path, parent: 'admins', id: record.uid, data: { email: record.email, createdAt: new Date() }, rev: generateId() })
-          .catch(() => undefined);
+        const docs = new DocWriter(tx.objectStore('buckets'));
+        const data = { email: record.email, createdAt: new Date() };
+        await docs.put({ path: `admins/${record.uid}`, parent: 'admins', id: record.uid, data, rev: generateId() });
+        docs.flush();
       }
+      // add(), not put(): the unique index still refuses a second tab that took the address meanwhile,
+      // and that refusal then reaches tx.done as it is.
+      tx.objectStore('accounts').add(record).catch(() => undefined);
       await tx.done;
     } catch (e) {
       try {

@@ -2,6 +2,7 @@ import { openDB } from 'idb';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
 import type { DocSnapshot, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
+import { SLOTS } from './database.ts';
 import { createLocalBackend } from './index.ts';
 
 let n = 0;
@@ -211,13 +212,43 @@ describe('test statistics', () => {
 });
 
 describe('what the database holds', () => {
-  it('keeps each document once with its collection for the index, and the data as plain values', async () => {
+  it('spreads a collection over a bounded number of records, each document in exactly one', async () => {
     const dbName = freshName();
-    await open(dbName).store.set('users/u1/exams/e1', { when: new Date(5), list: ['a'] });
+    const store = open(dbName).store;
+    const batch = store.batch();
+    for (let i = 0; i < 200; i++) batch.set(`users/u1/exams/e${i}`, { i, when: new Date(i) });
+    await batch.set('users/u1', { name: 'x' }).commit();
     const raw = await openDB(dbName);
-    const record = await raw.get('docs', 'users/u1/exams/e1');
+    const buckets = await raw.getAll('buckets');
     raw.close();
-    expect(record).toMatchObject({ parent: 'users/u1/exams', id: 'e1', data: { when: new Date(5), list: ['a'] } });
+    const exams = buckets.filter((b) => b.parent === 'users/u1/exams');
+    expect(exams.length).toBeLessThanOrEqual(SLOTS);
+    const ids = exams.flatMap((b) => [...b.docs.keys()]);
+    expect(new Set(ids).size).toBe(200);
+    expect(ids).toHaveLength(200);
+    expect(exams.find((b) => b.docs.has('e7'))!.docs.get('e7')!.data).toEqual({ i: 7, when: new Date(7) });
+    expect(buckets.filter((b) => b.parent === 'users').flatMap((b) => [...b.docs.keys()])).toEqual(['u1']);
+  });
+
+  it('keeps ids that are names of built-in properties as ordinary documents', async () => {
+    const store = open(freshName()).store;
+    expect((await store.get('c/constructor')).exists).toBe(false);
+    await store.set('c/toString', { n: 1 });
+    await store.set('c/hasOwnProperty', { n: 2 });
+    expect((await store.query({ collection: 'c' })).docs.map((d) => [d.id, d.data.n])).toEqual([
+      ['hasOwnProperty', 2],
+      ['toString', 1],
+    ]);
+  });
+
+  it('drops a bucket whose last document is deleted', async () => {
+    const dbName = freshName();
+    const store = open(dbName).store;
+    await store.set('c/a', { n: 1 });
+    await store.delete('c/a');
+    const raw = await openDB(dbName);
+    expect(await raw.count('buckets')).toBe(0);
+    raw.close();
   });
 });
 

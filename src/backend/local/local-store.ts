@@ -16,6 +16,7 @@ import type {
 import { statsDelta } from '../../../functions/src/stats-delta.ts';
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
+import { DocWriter, readCollection, readDoc } from './database.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
 import {
   MAX_DOC_BYTES,
@@ -155,7 +156,7 @@ export class LocalStore implements StorePort {
   async get(path: string): Promise<DocSnapshot> {
     docAddress(path);
     try {
-      return snapshotOf(path, await (await this.db).get('docs', path));
+      return snapshotOf(path, await readDoc(await this.db, path));
     } catch (e) {
       throw storeError(e);
     }
@@ -192,7 +193,7 @@ export class LocalStore implements StorePort {
     return this.watch(
       () => docAddress(path),
       async () => {
-        const record = await (await this.db).get('docs', path);
+        const record = await readDoc(await this.db, path);
         return { value: snapshotOf(path, record), key: record ? record.rev : '' };
       },
       (changed) => changed === path,
@@ -286,7 +287,7 @@ export class LocalStore implements StorePort {
   }
 
   private async readQueryKeyed(query: Query): Promise<{ result: QueryResult; key: string }> {
-    const records = await (await this.db).getAllFromIndex('docs', 'parent', query.collection);
+    const records = await readCollection(await this.db, query.collection);
     const kept = runQuery(query, records);
     const docs = kept.map((r) => ({ id: r.id, path: r.path, exists: true as const, data: r.data }) satisfies Found);
     return { result: { docs }, key: kept.map((r) => `${r.path}@${r.rev}`).join('|') };
@@ -313,8 +314,8 @@ export class LocalStore implements StorePort {
     if (writes.length === 0) return [];
     const db = await this.db;
     const now = new Date();
-    const tx = db.transaction('docs', 'readwrite');
-    const docs = tx.objectStore('docs');
+    const tx = db.transaction('buckets', 'readwrite');
+    const docs = new DocWriter(tx.objectStore('buckets'));
     const before = new Map<string, DocRecord | undefined>();
     const after = new Map<string, DocData | null>();
     const current = async (path: string): Promise<DocData | null> => {
@@ -353,9 +354,10 @@ export class LocalStore implements StorePort {
         const { parent, id } = docAddress(path);
         puts.push({ path, parent, id, data, rev: generateId() });
       }
-      // Requests go out only once every check has passed; their outcome is tx.done's.
-      for (const path of deletes) docs.delete(path).catch(() => undefined);
-      for (const record of puts) docs.put(record).catch(() => undefined);
+      // Nothing goes out before every check has passed; the outcome is tx.done's.
+      for (const path of deletes) await docs.delete(path);
+      for (const record of puts) await docs.put(record);
+      docs.flush();
       const changed = [...deletes, ...puts.map((r) => r.path)];
       await tx.done;
       return changed;
