@@ -68,7 +68,7 @@ export class LocalAuth implements AuthPort {
   private current: AccountRecord | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly ready: Promise<void>;
-  /** Raised by every change of the session, so a slower read from before it cannot undo it. */
+  /** Raised by every change of the session or its record, so a slower read from before it cannot undo it. */
   private epoch = 0;
 
   constructor(
@@ -196,7 +196,10 @@ export class LocalAuth implements AuthPort {
       ...('photoURL' in changes ? { photoURL: emptyToNull(changes.photoURL) } : {}),
     };
     await db.put('accounts', record);
-    if (this.current?.uid === record.uid) this.current = record;
+    if (this.current?.uid === record.uid) {
+      this.epoch++;
+      this.current = record;
+    }
     this.bus.publishElsewhere({ kind: 'auth' });
   }
 
@@ -210,6 +213,7 @@ export class LocalAuth implements AuthPort {
       this.setCurrent(null);
       throw authError('user-not-found', 'The account no longer exists.');
     }
+    this.epoch++;
     this.current = fresh;
   }
 
