@@ -176,6 +176,7 @@ function parseBlock(lines: readonly string[], numbers: readonly number[]): Parse
   const options: string[] = [];
   const optionLines: number[] = [];
   let rank = -1;
+  let keyed = false;
   let optionsOutOfOrder = false;
   // Where a line without a key goes: the passage, the question, an option (0-3), the solution;
   // null when the field above takes no continuation.
@@ -211,6 +212,7 @@ function parseBlock(lines: readonly string[], numbers: readonly number[]): Parse
       continue;
     }
     const field = key.field;
+    keyed = true;
     // A second question inside one block: the empty line between two questions is missing.
     // What follows belongs to another question, so reading stops here.
     if (field === 'Soru' && question !== null) {
@@ -282,6 +284,8 @@ function parseBlock(lines: readonly string[], numbers: readonly number[]): Parse
     }
   }
 
+  // A block without a single key is not a question gone wrong but stray text: its line faults say it all.
+  if (!keyed) return faults;
   if (question === null) faults.push(f(first, '"Soru: " satırı yok'));
   else if (question.trim() === '') faults.push(f(questionLine, 'soru metni boş'));
   if (!optionsOutOfOrder && options.length < 2) faults.push(f(questionLine || first, 'en az 2 şık olmalı'));

@@ -1,5 +1,5 @@
 // The command line of the bank preparation: arguments, the Turkish report, the exit status.
-import { relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { PrepareError, prepareBank } from './prepare.ts';
 
 export interface Io {
@@ -40,7 +40,10 @@ export function runCommand(args: readonly string[], root: string, io: Io): numbe
   }
   const source = paths[0] !== undefined ? resolve(paths[0]) : resolve(root, 'sorular');
   const output = paths[1] !== undefined ? resolve(paths[1]) : resolve(root, 'public', 'assets', 'sorular');
-  const shown = (path: string) => relative(process.cwd(), path) || '.';
+  const shown = (path: string) => {
+    const rel = relative(process.cwd(), path);
+    return rel === '' ? '.' : rel.startsWith('..') || isAbsolute(rel) ? path : rel;
+  };
 
   let result;
   try {
