@@ -6,7 +6,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   base: process.env.KIVANTO_BASE ?? '/',
   esbuild: { jsx: 'automatic' },
-  build: { target: 'es2022', sourcemap: true },
+  // The Firebase chunk is large but loads only for hosted deployments.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });
