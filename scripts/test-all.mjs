@@ -17,7 +17,11 @@ const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'ut
 function vitestCounts(file, status) {
   const r = readJson(file);
   if (!r) return { passed: 0, failed: 1 };
-  return { passed: r.numPassedTests, failed: r.numFailedTests + (status !== 0 && r.numFailedTests === 0 ? 1 : 0) };
+  return {
+    passed: r.numPassedTests,
+    failed: r.numFailedTests + (status !== 0 && r.numFailedTests === 0 ? 1 : 0),
+    skipped: r.numPendingTests + r.numTodoTests,
+  };
 }
 
 function playwrightCounts(file, status) {
@@ -25,7 +29,7 @@ function playwrightCounts(file, status) {
   if (!r) return { passed: 0, failed: 1 };
   const s = r.stats;
   const failed = s.unexpected + (status !== 0 && s.unexpected === 0 ? 1 : 0);
-  return { passed: s.expected + s.flaky, failed };
+  return { passed: s.expected + s.flaky, failed, skipped: s.skipped };
 }
 
 const suites = [
@@ -64,6 +68,7 @@ const suites = [
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const rows = [];
 for (const suite of suites) {
   if (suite.when && !suite.when()) continue;
@@ -72,8 +77,9 @@ for (const suite of suites) {
   const r = suite.go();
   passed += r.passed;
   failed += r.failed;
-  rows.push(`${suite.name}: ${r.passed} passed, ${r.failed} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  skipped += r.skipped ?? 0;
+  rows.push(`${suite.name}: ${r.passed} passed, ${r.failed} failed, ${r.skipped ?? 0} skipped (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 console.log('\n' + rows.join('\n'));
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed` + (skipped > 0 ? `, ${skipped} skipped` : ''));
 process.exit(failed === 0 ? 0 : 1);
