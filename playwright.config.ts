@@ -23,10 +23,10 @@ export default defineConfig({
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
-        // The sandbox stays on for ordinary users; Chromium cannot start sandboxed as root.
-        chromiumSandbox: process.getuid?.() !== 0,
         launchOptions: {
           executablePath,
+          // The sandbox stays on for ordinary users; Chromium cannot start sandboxed as root.
+          chromiumSandbox: process.getuid?.() !== 0,
           args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
         },
       },

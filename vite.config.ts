@@ -7,7 +7,18 @@ export default defineConfig({
   base: process.env.KIVANTO_BASE ?? '/',
   esbuild: { jsx: 'automatic' },
   // The Firebase chunk is large but loads only for hosted deployments.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 700,
+    rollupOptions: {
+      // MUI marks its modules "use client" for server frameworks; a client-only bundle can ignore it.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -70,3 +70,19 @@ test.describe('the framed root', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the bank shipped with the build', () => {
+  test('is loaded before the first screen', async ({ page }) => {
+    await new AppPage(page).open();
+    for (const level of ['5. Sınıf', '6. Sınıf', '7. Sınıf']) {
+      await expect(page.getByText(level, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText(/Matematik \(\d+\)/).first()).toBeVisible();
+  });
+
+  test('an unreadable index still lets the app start, with an empty bank', async ({ page }) => {
+    await page.route('**/assets/sorular/index.json', (route) => route.fulfill({ status: 200, body: '{"levels": [' }));
+    await new AppPage(page).open();
+    await expect(page.getByText('Henüz soru yüklenmemiş.')).toBeVisible();
+  });
+});
