@@ -11,7 +11,7 @@ const kLevels = 2;
 const kSubjects = 5;
 const kTopics = 10;
 const kPerTopic = 1_000;
-const kRuns = 3;
+const kRuns = 5;
 
 function topicText(seed: string): string {
   const blocks: string[] = [];
@@ -40,6 +40,8 @@ try {
   }
   const total = kLevels * kSubjects * kTopics * kPerTopic;
   const rates: number[] = [];
+  // One run first to warm the JIT up, as every real run after the first few files is.
+  prepareBank(source, join(work, 'out'));
   for (let run = 0; run < kRuns; run++) {
     const start = performance.now();
     const result = prepareBank(source, join(work, 'out'));

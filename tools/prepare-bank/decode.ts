@@ -8,15 +8,14 @@ export interface Decoded {
   readonly encoding: Encoding;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+import { Buffer, isUtf8 } from 'node:buffer';
 
 export function decodeText(bytes: Uint8Array): Decoded {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return { text: new TextDecoder('utf-16le').decode(bytes), encoding: 'utf-16le' };
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return { text: new TextDecoder('utf-16be').decode(bytes), encoding: 'utf-16be' };
-  try {
-    // The decoder drops a leading BOM itself.
-    return { text: utf8.decode(bytes), encoding: 'utf-8' };
-  } catch {
-    return { text: new TextDecoder('windows-1254').decode(bytes), encoding: 'windows-1254' };
-  }
+  // The native check and Buffer's decoder are several times faster than a fatal TextDecoder,
+  // which matters when thousands of questions are pasted into one file.
+  if (!isUtf8(bytes)) return { text: new TextDecoder('windows-1254').decode(bytes), encoding: 'windows-1254' };
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return { text: Buffer.from(bytes.buffer, bytes.byteOffset + bom, bytes.byteLength - bom).toString('utf8'), encoding: 'utf-8' };
 }
