@@ -1,11 +1,14 @@
 // Every document path is built here from checked segments: ids come from documents that pupils
 // wrote (a report's "userId", "ref"), and a "/" in one would address some other document.
 
-/** An id as one path segment; refuses what the store could read as more or other than one document. */
+/** False for an id that the store could read as more or other than one document. */
+export function isSegment(id: string): boolean {
+  return !(id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id));
+}
+
+/** An id as one path segment; refuses what isSegment refuses. */
 export function segment(id: string): string {
-  if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
-    throw new Error(`Geçersiz belge kimliği: "${id}"`);
-  }
+  if (!isSegment(id)) throw new Error(`Geçersiz belge kimliği: "${id}"`);
   return id;
 }
 

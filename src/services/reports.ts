@@ -4,7 +4,7 @@ import type { Question } from '../bank/records.ts';
 import type { AppUser } from './app-user.ts';
 import { store } from './connection.ts';
 import { liveQuery, rowsOf, type Fields, type Live, type Row } from './live.ts';
-import { flagDoc, messagesOf, reportDoc } from './paths.ts';
+import { flagDoc, isSegment, messagesOf, reportDoc } from './paths.ts';
 import { isMap, text } from './read.ts';
 
 const messageHead = 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n';
@@ -54,31 +54,30 @@ export function messageText(report: DocData): string {
 
 /**
  * Resolves or deletes a report. Separate steps, not a transaction: a failure part-way leaves the
- * steps already done in place.
+ * steps already done in place. The report itself is settled first, so that one whose fields cannot
+ * be used still leaves the list.
  */
 export async function resolveReport(id: string, { delete: remove = false }: { delete?: boolean } = {}): Promise<void> {
   const s = store();
   const path = reportDoc(id);
   const snap = await s.get(path);
   if (!snap.exists) return;
-  const data = snap.data ?? {};
-  const wasDone = data.status === 'done';
-  const ref = text(data, 'ref');
-  const userId = text(data, 'userId');
-  // Read before any write, so that a report that cannot be read is left untouched.
-  const message = wasDone || userId === '' ? null : messageText(data);
-  const userMessages = message === null ? '' : messagesOf(userId);
-  const flag = ref === '' ? '' : flagDoc(ref);
+  const report = snap.data ?? {};
+  const wasDone = report.status === 'done';
 
   if (remove) await s.delete(path);
   else await s.update(path, { status: 'done' });
 
-  if (flag !== '') {
+  const ref = text(report, 'ref');
+  // A reference that cannot name a document has no flag: addReport never writes one for it.
+  if (ref !== '' && isSegment(ref)) {
     const same = await s.query({ collection: 'reports', where: [{ field: 'ref', value: ref }] });
     // This report counts as resolved whatever the read gives back.
     const open = same.docs.some((d) => d.id !== id && d.data.status !== 'done');
-    if (!open) await s.delete(flag);
+    if (!open) await s.delete(flagDoc(ref));
   }
 
-  if (message !== null) await s.add(userMessages, { text: message, read: false, createdAt: serverTimestamp() });
+  const userId = text(report, 'userId');
+  if (wasDone || userId === '') return;
+  await s.add(messagesOf(userId), { text: messageText(report), read: false, createdAt: serverTimestamp() });
 }

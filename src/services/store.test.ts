@@ -239,13 +239,31 @@ describe('resolveReport', () => {
     expect((await backend.store.get('reports/missing')).exists).toBe(false);
   });
 
+  // A malformed report must not stand in the list for good: the report is resolved or deleted
+  // first, as every resolution is, and only what cannot be done safely is left out.
   it.each([
-    ['a "userId" holding a path', { userId: 'u1/messages/x' }],
-    ['a snapshot text of the wrong type', { userId: 'u1', snapshot: { text: 5 } }],
-  ])('leaves a report with %s untouched and fails', async (_, data) => {
-    await report('r1', data);
-    await expect(Services.resolveReport('r1')).rejects.toThrow();
-    expect((await backend.store.get('reports/r1')).data).toMatchObject({ status: 'open' });
+    ['resolved', false, { status: 'done' }],
+    ['deleted', true, null],
+  ])('still gets a report %s whose "ref" cannot name a flag, and messages the reporter', async (_, remove, after) => {
+    await report('r1', { userId: 'u1', ref: 'a/b', snapshot: { text: 'S' } });
+    await Services.resolveReport('r1', { delete: remove });
+    const stored = (await backend.store.get('reports/r1')).data;
+    if (after === null) expect(stored).toBeNull();
+    else expect(stored).toMatchObject(after);
+    expect(await messagesTo('u1')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a "userId" holding a path', { userId: 'u1/messages/x' }, 'Geçersiz belge kimliği'],
+    ['a snapshot text of the wrong type', { userId: 'u1', snapshot: { text: 5 } }, '"text"'],
+  ])('deletes a report with %s, then fails without writing any message', async (_, data, failure) => {
+    await report('r1', { ref: 't1#q1', ...data });
+    await backend.store.set('flagged/t1#q1', { ref: 't1#q1', users: ['u1'] });
+    await expect(Services.resolveReport('r1', { delete: true })).rejects.toThrow(failure);
+    expect((await backend.store.get('reports/r1')).exists).toBe(false);
+    expect(await flag('t1#q1')).toBeNull();
+    const everywhere = await Promise.all(['users/u1/messages', 'users/u1/messages/x/messages'].map((c) => backend.store.query({ collection: c })));
+    expect(everywhere.flatMap((r) => r.docs)).toEqual([]);
   });
 });
 
