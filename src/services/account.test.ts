@@ -153,10 +153,18 @@ describe('loadUser', () => {
     expect(updates).toEqual(nameChange ? [`update users/u1 ${JSON.stringify(nameChange)}`] : []);
   });
 
-  it('updates e-mail and photo address when the account has different non-empty ones', async () => {
-    fake.docs.set('users/u1', { name: 'Ayşe', email: 'eski@okul.tr', photoUrl: 'http://p/eski' });
-    await loadUser(account('u1', { displayName: 'Ayşe', email: 'ayse@okul.tr', photoURL: 'http://p/yeni' }));
-    expect(fake.docs.get('users/u1')).toMatchObject({ email: 'ayse@okul.tr', photoUrl: 'http://p/yeni' });
+  // The stored e-mail is compared as stored, the stored photo address trimmed; an empty account value never replaces.
+  it.each<[string, DocData, { email: string | null; photoURL: string | null }, Record<string, string> | null]>([
+    ['different e-mail and photo', { email: 'eski@okul.tr', photoUrl: 'http://p/eski' }, { email: 'ayse@okul.tr', photoURL: 'http://p/yeni' }, { email: 'ayse@okul.tr', photoUrl: 'http://p/yeni' }],
+    ['a stored e-mail with blanks', { email: ' ayse@okul.tr ' }, { email: 'ayse@okul.tr', photoURL: null }, { email: 'ayse@okul.tr' }],
+    ['a stored photo address with blanks', { email: 'ayse@okul.tr', photoUrl: ' http://p/a ' }, { email: 'ayse@okul.tr', photoURL: 'http://p/a' }, null],
+    ['an account without e-mail or photo', { email: 'eski@okul.tr', photoUrl: 'http://p/eski' }, { email: '  ', photoURL: null }, null],
+    ['absent stored fields', {}, { email: 'ayse@okul.tr', photoURL: 'http://p/a' }, { email: 'ayse@okul.tr', photoUrl: 'http://p/a' }],
+  ])('reconciles e-mail and photo address: %s', async (_, stored, own, changes) => {
+    fake.docs.set('users/u1', { name: 'Ayşe', ...stored });
+    await loadUser(account('u1', { displayName: 'Ayşe', ...own }));
+    const updates = fake.calls.filter((c) => c.startsWith('update'));
+    expect(updates).toEqual(changes ? [`update users/u1 ${JSON.stringify(changes)}`] : []);
   });
 
   it('waits for a document that appears at the third read', async () => {
@@ -209,6 +217,20 @@ describe('googleSignIn', () => {
     await googleSignIn();
     expect(fake.current?.displayName).toBe(name);
     if ('picture' in extra) expect(fake.current?.photoURL).toBe('http://p/g');
+  });
+
+  it.each<[string, { displayName: string | null; photoURL: string | null }, Record<string, unknown> | null, string[]]>([
+    ['a display name of blanks counts as none', { displayName: '  ', photoURL: null }, { name: 'Ayşe' }, ['{"displayName":"Ayşe"}']],
+    ['own values are kept', { displayName: 'Ayşe', photoURL: 'http://p/own' }, { name: 'Başka', picture: 'http://p/g' }, []],
+    ['no name at all', { displayName: null, photoURL: null }, { given_name: null, picture: 'http://p/g' }, ['{"photoURL":"http://p/g"}']],
+    ['a profile of blanks', { displayName: null, photoURL: null }, { name: '  ', picture: ' ' }, []],
+    ['no profile', { displayName: null, photoURL: null }, null, []],
+  ])('changes the account profile only where it is empty: %s', async (_, own, extra, changes) => {
+    fake.googleAnswer = { account: account('g1', { email: 'a@gmail.com', ...own }), profile: extra };
+    await googleSignIn();
+    const updates = fake.calls.filter((c) => c.startsWith('updateProfile')).map((c) => c.slice('updateProfile '.length));
+    expect(updates).toEqual(changes);
+    expect(fake.calls).toContain('reload');
   });
 
   it('falls back to the current account, and fails without any', async () => {
