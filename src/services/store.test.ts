@@ -316,13 +316,17 @@ describe('accounts on the embedded backend', () => {
   });
 
   it('renames a stored e-mail local part after a Google sign-in brings a real name', async () => {
+    const chosen = [
+      { name: '', email: 'ayse@okul.tr' },
+      { name: 'Ayşe Kaya', email: 'ayse@okul.tr', picture: 'http://p/a' },
+    ];
     Services.use(
       createLocalBackend({
         dbName: `services-google-${Date.now()}-${run++}`,
-        googleChooser: async () => ({ name: 'Ayşe Kaya', email: 'ayse@okul.tr', picture: 'http://p/a' }),
+        googleChooser: async () => chosen.shift() ?? null,
       }),
     );
-    await Services.emailLoginOrRegister('ayse@okul.tr', '123456');
+    await Services.googleSignIn();
     const uid = Services.currentAccount()!.uid;
     expect((await Services.db.get(`users/${uid}`)).data).toMatchObject({ name: 'ayse' });
     await Services.signOut();

@@ -195,25 +195,25 @@ describe('Google sign-in', () => {
     expect((await backend.auth.signInWithGoogle([])).profile).toEqual({ name: 'Can', given_name: 'Can', email: 'can@example.com' });
   });
 
-  it('links Google to an existing e-mail account and keeps its password', async () => {
+  it('refuses Google for an address that has a password, so the chooser opens no e-mail account', async () => {
     const backend = open(freshName(), { googleChooser: async () => ({ name: 'Ece Su', email: 'ece@example.com' }) });
     const created = await backend.auth.createAccount('ece@example.com', 'gizli-123');
     await backend.auth.signOut();
-    const { account } = await backend.auth.signInWithGoogle([]);
-    expect(account!.uid).toBe(created.uid);
-    expect(account!.providerData.map((p) => [p.providerId, p.displayName])).toEqual([
-      ['password', 'Ece Su'],
-      ['google.com', 'Ece Su'],
-    ]);
-    await backend.auth.signOut();
+    await expect(backend.auth.signInWithGoogle([])).rejects.toMatchObject({
+      code: 'account-exists-with-different-credential',
+      source: 'auth',
+    });
+    expect(backend.auth.currentAccount()).toBeNull();
     expect((await backend.auth.signInWithEmail('ece@example.com', 'gizli-123')).uid).toBe(created.uid);
   });
 
-  it('keeps a display name the account already has', async () => {
+  it('signs a Google account in again and keeps the display name it has meanwhile', async () => {
     const backend = open(freshName(), { googleChooser: async () => ({ name: 'Google Adı', email: 'ece@example.com' }) });
-    await backend.auth.createAccount('ece@example.com', 'gizli-123');
+    const first = await backend.auth.signInWithGoogle([]);
     await backend.auth.updateProfile({ displayName: 'Kendi Adı' });
+    await backend.auth.signOut();
     const { account } = await backend.auth.signInWithGoogle([]);
+    expect(account!.uid).toBe(first.account!.uid);
     expect(account!.displayName).toBe('Kendi Adı');
     expect(account!.providerData.find((p) => p.providerId === 'google.com')?.displayName).toBe('Google Adı');
   });

@@ -157,6 +157,14 @@ export class LocalAuth implements AuthPort {
     };
     const db = await this.db;
     const existing = await db.getFromIndex('accounts', 'email', address);
+    // Without a password check the local chooser would open any e-mail account, an administrator's
+    // included, to whoever types its address; Firebase refuses the same way.
+    if (existing && existing.password !== null) {
+      throw authError(
+        'account-exists-with-different-credential',
+        'Bu e-posta adresi şifreyle kayıtlı; e-posta ve şifreyle giriş yap.',
+      );
+    }
     let record: AccountRecord;
     if (existing) {
       record = {
