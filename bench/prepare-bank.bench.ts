@@ -41,10 +41,10 @@ try {
   const total = kLevels * kSubjects * kTopics * kPerTopic;
   const rates: number[] = [];
   // One run first to warm the JIT up, as every real run after the first few files is.
-  prepareBank(source, join(work, 'out'));
+  await prepareBank(source, join(work, 'out'));
   for (let run = 0; run < kRuns; run++) {
     const start = performance.now();
-    const result = prepareBank(source, join(work, 'out'));
+    const result = await prepareBank(source, join(work, 'out'));
     const seconds = (performance.now() - start) / 1000;
     if (result.questions !== total || result.faults.length > 0) {
       throw new Error(`prepared ${result.questions} of ${total} questions, ${result.faults.length} faults`);

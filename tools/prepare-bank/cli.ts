@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { runCommand } from './command.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-process.exitCode = runCommand(process.argv.slice(2), root, {
+process.exitCode = await runCommand(process.argv.slice(2), root, {
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 });

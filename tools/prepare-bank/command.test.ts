@@ -32,17 +32,17 @@ afterEach(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-function run(args: string[]): { status: number; out: string[]; err: string[] } {
+async function run(args: string[]): Promise<{ status: number; out: string[]; err: string[] }> {
   const out: string[] = [];
   const err: string[] = [];
-  const status = runCommand(args, root, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  const status = await runCommand(args, root, { out: (l) => out.push(l), err: (l) => err.push(l) });
   return { status, out, err };
 }
 
 describe('the bank command', () => {
-  it('lists every fault of the faulty fixture by file and line, writes the rest and fails', () => {
+  it('lists every fault of the faulty fixture by file and line, writes the rest and fails', async () => {
     const output = join(work, 'out');
-    const { status, out, err } = run([faulty, output]);
+    const { status, out, err } = await run([faulty, output]);
     expect(status).toBe(1);
     expect(err.slice(0, -1)).toEqual(kFaults);
     expect(err.at(-1)).toBe('10 hata bulundu; hatalı 9 soru pakete alınmadı. Yukarıdaki satırları düzeltip yeniden çalıştır.');
@@ -54,8 +54,8 @@ describe('the bank command', () => {
     expect(kesirler.q.map((q: { t: string; l: number }) => [q.t, q.l])).toEqual([['Doğru mu?', 1]]);
   });
 
-  it('exits 0 with --keep-going and still lists the faults', () => {
-    const { status, err } = run(['--keep-going', faulty, join(work, 'out')]);
+  it('exits 0 with --keep-going and still lists the faults', async () => {
+    const { status, err } = await run(['--keep-going', faulty, join(work, 'out')]);
     expect(status).toBe(0);
     expect(err.slice(0, kFaults.length)).toEqual(kFaults);
     expect(err.at(-1)).toBe('Hatalara rağmen devam ediliyor (--keep-going).');
@@ -64,20 +64,20 @@ describe('the bank command', () => {
   it.each([
     [['--hizli'], 'Hata: bilinmeyen seçenek: --hizli'],
     [['a', 'b', 'c'], 'Hata: en fazla iki klasör verilebilir, 3 verildi'],
-  ])('refuses the arguments %j', (args, message) => {
-    const { status, err } = run(args);
+  ])('refuses the arguments %j', async (args, message) => {
+    const { status, err } = await run(args);
     expect(status).toBe(1);
     expect(err[0]).toBe(message);
   });
 
-  it('fails with a clear error for a missing authoring folder, even with --keep-going', () => {
+  it('fails with a clear error for a missing authoring folder, even with --keep-going', async () => {
     const missing = join(work, 'yok');
-    const { status, err } = run([missing, join(work, 'out'), '--keep-going']);
+    const { status, err } = await run([missing, join(work, 'out'), '--keep-going']);
     expect(status).toBe(1);
     expect(err).toEqual([`Hata: soru klasörü bulunamadı: ${missing}`]);
   });
 
-  it('runs as a program through tsx with the same report and exit status', () => {
+  it('runs as a program through tsx with the same report and exit status', async () => {
     let status = 0;
     let stderr = '';
     try {

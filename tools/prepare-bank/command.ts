@@ -19,7 +19,7 @@ export const kUsage = [
 ];
 
 /** Runs the command; `root` is the project folder the default paths are relative to. Gives the exit status. */
-export function runCommand(args: readonly string[], root: string, io: Io): number {
+export async function runCommand(args: readonly string[], root: string, io: Io): Promise<number> {
   let keepGoing = false;
   const paths: string[] = [];
   for (const arg of args) {
@@ -47,7 +47,7 @@ export function runCommand(args: readonly string[], root: string, io: Io): numbe
 
   let result;
   try {
-    result = prepareBank(source, output);
+    result = await prepareBank(source, output);
   } catch (e) {
     if (!(e instanceof PrepareError)) throw e;
     io.err(`Hata: ${e.message}`);

@@ -29,7 +29,7 @@ const json = (name: string) => JSON.parse(readFileSync(join(out(), name), 'utf8'
 const q = (text: string, answer = 'A', extra = '') => `${extra}Soru: ${text}\nA) bir\nB) iki\nCevap: ${answer}\n`;
 
 describe('prepareBank output', () => {
-  it('writes the index in prefix order with shown names and ids, and compact topic files', () => {
+  it('writes the index in prefix order with shown names and ids, and compact topic files', async () => {
     const root = tree({
       '02 6. Sınıf/Türkçe/Okuma.txt': q('Altı'),
       '01 5. Sınıf/Türkçe/Sözcükte Anlam.txt': q('Beş'),
@@ -38,7 +38,7 @@ describe('prepareBank output', () => {
       '01 5. Sınıf/01 Matematik/02 Kesirler.txt': `Metin: Parça\n${q('Kesir', 'b')}Çözüm:  iki\n\n${q('Resimsiz')}`,
       '01 5. Sınıf/01 Matematik/01 Doğal Sayılar.txt': '',
     });
-    const result = prepareBank(root, out());
+    const result = await prepareBank(root, out());
     expect(result).toMatchObject({ levels: 2, subjects: 4, topics: 5, questions: 5, faults: [], notices: [] });
     expect(json('index.json')).toEqual({
       levels: [
@@ -79,14 +79,14 @@ describe('prepareBank output', () => {
     ['level', { '5 A/Ders/A.txt': q('a'), '6 A/Ders/B.txt': q('b') }, '6 A: kimliği "a", "5 A" ile aynı çıkıyor; adlardan birini değiştir. Atlandı'],
     ['topic across levels', { 'x/y-z/A.txt': q('a'), 'x-y/z/A.txt': q('b') }, 'x-y/z: kimliği "x-y-z", "x/y-z" ile aynı çıkıyor; adlardan birini değiştir. Atlandı'],
     ['name without letters', { '5/Ders/???.txt': q('a'), '5/Ders/B.txt': q('b') }, '5/Ders/???.txt: adından kimlik çıkarılamadı (ad en az bir harf ya da rakam içermeli); atlandı'],
-  ])('faults an id clash of a %s, naming both paths, and keeps the first', (_, files, fault) => {
-    const result = prepareBank(tree(files), out());
+  ])('faults an id clash of a %s, naming both paths, and keeps the first', async (_, files, fault) => {
+    const result = await prepareBank(tree(files), out());
     expect(result.faults).toEqual([fault]);
     expect(result.questions).toBe(1);
   });
 
-  it('notes stray files and leaves pictures and hidden files alone', () => {
-    const result = prepareBank(
+  it('notes stray files and leaves pictures and hidden files alone', async () => {
+    const result = await prepareBank(
       tree({ 'oku.txt': 'x', '5/not.md': 'x', '5/D/A.txt': q('a'), '5/D/sekil.png': 'p', '5/D/.DS_Store': 'x', '5/D/alt/B.txt': q('b') }),
       out(),
     );
@@ -101,15 +101,15 @@ describe('prepareBank output', () => {
 
 describe('question ids', () => {
   const target = 'Metin: Ortak parça\nSoru: Hedef soru?\nA) bir\nB) iki\nC) üç\nCevap: B\nÇözüm: çünkü\n';
-  const idIn = (text: string): string => {
+  const idIn = async (text: string): Promise<string> => {
     rmSync(join(work, 'sorular'), { recursive: true, force: true });
-    prepareBank(tree({ '5/D/K.txt': text }), out());
+    await prepareBank(tree({ '5/D/K.txt': text }), out());
     const found = json('5-d-k.json').q.find((x: { t: string }) => x.t === 'Hedef soru?');
     return found.i;
   };
 
-  it('stays when other questions change and when options, answer or solution are corrected', () => {
-    const id = idIn(`${q('Önce')}\n${target}\n${q('Sonra')}`);
+  it('stays when other questions change and when options, answer or solution are corrected', async () => {
+    const id = await idIn(`${q('Önce')}\n${target}\n${q('Sonra')}`);
     const variants = [
       `${target}`,
       `${q('Sonra')}\n${target}\n${q('Önce')}`,
@@ -117,15 +117,15 @@ describe('question ids', () => {
       `${q('Önce')}\n${target.replace('C) üç', 'C) dört').replace('Cevap: B', 'Cevap: C').replace('çünkü', 'düzeltildi')}`,
       `${q('Önce')}\n${target.replace('\nC) üç', '').replace('Çözüm: çünkü\n', '')}`,
     ];
-    for (const text of variants) expect(idIn(text)).toBe(id);
-    expect(idIn(target.replace('Hedef soru?', 'Hedef soru?').replace('Ortak parça', 'Başka parça'))).not.toBe(id);
+    for (const text of variants) expect(await idIn(text)).toBe(id);
+    expect(await idIn(target.replace('Hedef soru?', 'Hedef soru?').replace('Ortak parça', 'Başka parça'))).not.toBe(id);
   });
 });
 
 describe('encodings', () => {
-  it('reads UTF-8 with a BOM and CRLF line ends', () => {
+  it('reads UTF-8 with a BOM and CRLF line ends', async () => {
     const root = tree({ '5/D/K.txt': `\uFEFF${q('Çığ', 'B')}\n${q('İkinci')}`.replace(/\n/g, '\r\n') });
-    const result = prepareBank(root, out());
+    const result = await prepareBank(root, out());
     expect(result.notices).toEqual([]);
     expect(json('5-d-k.json').q.map((x: { t: string; o: string[]; l: number }) => [x.t, x.o, x.l])).toEqual([
       ['Çığ', ['bir', 'iki'], 1],
@@ -133,27 +133,27 @@ describe('encodings', () => {
     ]);
   });
 
-  it('reads a file that is not UTF-8 as Windows-1254 and says so', () => {
+  it('reads a file that is not UTF-8 as Windows-1254 and says so', async () => {
     // "Soru: İşık ğüşiöç?" in the Turkish code page, where each Turkish letter is one byte.
     const bytes = Buffer.concat([
       Buffer.from('Soru: '),
       Buffer.from([0xdd, 0xfe, 0xfd, 0x6b, 0x20, 0xf0, 0xfc, 0xfe, 0x69, 0xf6, 0xe7, 0x3f]),
       Buffer.from('\r\nA) 1\r\nB) 2\r\nCevap: A\r\n'),
     ]);
-    const result = prepareBank(tree({ '5/D/Eski.txt': bytes }), out());
+    const result = await prepareBank(tree({ '5/D/Eski.txt': bytes }), out());
     expect(result.notices).toEqual(['5/D/Eski.txt: UTF-8 değil, Windows-1254 (Türkçe) olarak okundu; dosyayı UTF-8 olarak kaydetmen önerilir']);
     expect(json('5-d-eski.json').q[0].t).toBe('İşık ğüşiöç?');
   });
 
-  it('reads UTF-16 as Notepad saves it', () => {
-    const result = prepareBank(tree({ '5/D/K.txt': Buffer.from(`\uFEFF${q('Ünlü')}`, 'utf16le') }), out());
+  it('reads UTF-16 as Notepad saves it', async () => {
+    const result = await prepareBank(tree({ '5/D/K.txt': Buffer.from(`\uFEFF${q('Ünlü')}`, 'utf16le') }), out());
     expect(result.faults).toEqual([]);
     expect(json('5-d-k.json').q[0].t).toBe('Ünlü');
   });
 });
 
 describe('pictures', () => {
-  it('finds a picture next to the file or in _resimler and gives equal names from two folders two outputs', () => {
+  it('finds a picture next to the file or in _resimler and gives equal names from two folders two outputs', async () => {
     const root = tree({
       '5/A/K.txt': q('Yanında', 'A', 'Resim: sekil.png\n'),
       '5/A/sekil.png': 'birinci resim',
@@ -161,7 +161,7 @@ describe('pictures', () => {
       '5/B/sekil.png': 'ikinci resim',
       '_resimler/ortak.png': 'ortak resim',
     });
-    expect(prepareBank(root, out()).faults).toEqual([]);
+    expect((await prepareBank(root, out())).faults).toEqual([]);
     const [a] = json('5-a-k.json').q;
     const [b, shared] = json('5-b-k.json').q;
     expect(a.m).not.toBe(b.m);
@@ -171,17 +171,17 @@ describe('pictures', () => {
     expect(readdirSync(join(out(), 'img'))).toHaveLength(3);
   });
 
-  it.each(['../gizli.png', '..\\gizli.png', '/etc/passwd', 'alt/sekil.png', 'C:gizli.png'])('refuses the path %s', (name) => {
+  it.each(['../gizli.png', '..\\gizli.png', '/etc/passwd', 'alt/sekil.png', 'C:gizli.png'])('refuses the path %s', async (name) => {
     const root = tree({ '5/D/K.txt': q('Dışarı', 'A', `Resim: ${name}\n`), '5/gizli.png': 'dışarıda', '5/D/alt/sekil.png': 'alt' });
-    const result = prepareBank(root, out());
+    const result = await prepareBank(root, out());
     expect(result.faults).toEqual([`5/D/K.txt:1: resim adı yalnızca dosya adı olmalı (klasörsüz): ${name}`]);
     expect(readdirSync(join(out(), 'img'))).toEqual([]);
   });
 });
 
 describe('the output swap', () => {
-  function previous(): void {
-    prepareBank(tree({ '5/D/K.txt': q('Eski') }), out());
+  async function previous(): Promise<void> {
+    await prepareBank(tree({ '5/D/K.txt': q('Eski') }), out());
     rmSync(join(work, 'sorular'), { recursive: true });
   }
   const leftovers = () => readdirSync(work).filter((n) => n.startsWith('.'));
@@ -190,21 +190,21 @@ describe('the output swap', () => {
     ['the authoring folder is missing', () => join(work, 'yok'), /^soru klasörü bulunamadı: /],
     ['the authoring folder is empty', () => tree({}), /^soru klasöründe hiç sınıf klasörü yok: /],
     ['the authoring folder holds only pictures', () => tree({ '_resimler/a.png': 'p' }), /^soru klasöründe hiç sınıf klasörü yok: /],
-  ])('keeps the previous output when %s', (_, source, message) => {
-    previous();
-    expect(() => prepareBank(source(), out())).toThrow(message);
+  ])('keeps the previous output when %s', async (_, source, message) => {
+    await previous();
+    await expect(prepareBank(source(), out())).rejects.toThrow(message);
     expect(json('5-d-k.json').q[0].t).toBe('Eski');
   });
 
-  it('replaces the previous output whole, leaving nothing of it or of the work behind', () => {
-    previous();
-    prepareBank(tree({ '5/E/L.txt': q('Yeni') }), out());
+  it('replaces the previous output whole, leaving nothing of it or of the work behind', async () => {
+    await previous();
+    await prepareBank(tree({ '5/E/L.txt': q('Yeni') }), out());
     expect(readdirSync(out()).sort()).toEqual(['5-e-l.json', 'img', 'index.json']);
     expect(leftovers()).toEqual([]);
   });
 
-  it('removes its half-written folder and keeps the previous output when writing fails', () => {
-    previous();
+  it('removes its half-written folder and keeps the previous output when writing fails', async () => {
+    await previous();
     const files = new Map([['index.json', '{"levels":[]}']]);
     const pictures = new Map([['gone.png', join(work, 'silinmis.png')]]);
     expect(() => writeOutput(out(), files, pictures)).toThrow(PrepareError);
@@ -213,9 +213,9 @@ describe('the output swap', () => {
     expect(leftovers()).toEqual([]);
   });
 
-  it('clears what a run cut short left behind', () => {
+  it('clears what a run cut short left behind', async () => {
     mkdirSync(join(work, '.out-yeni-abc123'));
-    prepareBank(tree({ '5/D/K.txt': q('a') }), out());
+    await prepareBank(tree({ '5/D/K.txt': q('a') }), out());
     expect(leftovers()).toEqual([]);
   });
 
@@ -223,16 +223,16 @@ describe('the output swap', () => {
     ['the authoring folder itself', () => join(work, 'sorular')],
     ['a folder inside it', () => join(work, 'sorular', 'cikti')],
     ['a folder around it', () => work],
-  ])('refuses to write into %s', (_, output) => {
+  ])('refuses to write into %s', async (_, output) => {
     const root = tree({ '5/D/K.txt': q('a') });
-    expect(() => prepareBank(root, output())).toThrow(/^çıktı klasörü soru klasörüyle iç içe olamaz: /);
+    await expect(prepareBank(root, output())).rejects.toThrow(/^çıktı klasörü soru klasörüyle iç içe olamaz: /);
     expect(existsSync(join(root, '5/D/K.txt'))).toBe(true);
   });
 
-  it('refuses to replace a folder that is not a prepared bank', () => {
+  it('refuses to replace a folder that is not a prepared bank', async () => {
     mkdirSync(out());
     writeFileSync(join(out(), 'onemli.txt'), 'x');
-    expect(() => prepareBank(tree({ '5/D/K.txt': q('a') }), out())).toThrow(/bir soru bankası çıktısına benzemiyor/);
+    await expect(prepareBank(tree({ '5/D/K.txt': q('a') }), out())).rejects.toThrow(/bir soru bankası çıktısına benzemiyor/);
     expect(readdirSync(out())).toEqual(['onemli.txt']);
   });
 });

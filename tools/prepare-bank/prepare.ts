@@ -1,11 +1,15 @@
 // Turns the authoring folders (level / subject / topic.txt) into the packaged bank: index.json,
-// one compact JSON file per topic and the pictures under img/.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// one compact JSON file per topic and the pictures under img/. The folder walk, the ids that must be
+// unique across the bank, the order of faults and notices, the pictures and the write stay here; the
+// work inside each topic file runs in worker threads when the bank is large enough to pay for them.
+import { readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { parseBlocks } from '../../src/bank/question-text.ts';
-import { decodeText } from './decode.ts';
 import type { Entry } from './names.ts';
-import { compareEntries, entryOf, idOfKey, isPlainFileName, isValidDocumentId, pictureName, questionKey, slug } from './names.ts';
+import { compareEntries, entryOf, slug } from './names.ts';
+import { prepareTopic } from './topic-file.ts';
+import type { TopicJob, TopicOutcome } from './topic-file.ts';
+import { runTopicPool } from './topic-pool.ts';
 import { PrepareError, writeOutput } from './write-output.ts';
 
 export { PrepareError } from './write-output.ts';
@@ -25,10 +29,15 @@ export interface PrepareResult {
   readonly notices: readonly string[];
 }
 
+export interface PrepareOptions {
+  /** Worker threads for the topic files; 0 does them all on this thread. Left out: chosen by the bank's size. */
+  readonly threads?: number;
+}
+
 interface TopicJson {
   readonly id: string;
   readonly name: string;
-  readonly count: number;
+  count: number;
 }
 interface SubjectJson {
   readonly id: string;
@@ -41,23 +50,24 @@ interface LevelJson {
   readonly subjects: SubjectJson[];
 }
 
-interface QuestionJson {
-  i: string;
-  t: string;
-  o: readonly string[];
-  a: number;
-  c?: string;
-  p?: string;
-  m?: string;
-  l: number;
+interface Fault {
+  readonly rel: string;
+  readonly line: number;
+  readonly message: string;
 }
 
 // Left alone without a word: what file managers and editors leave behind.
 const kQuiet = /^(\.|~\$)|^(thumbs\.db|desktop\.ini)$|~$/i;
 const kPicture = /\.(png|jpe?g|gif|webp|svg|bmp|avif)$/i;
 
+// Below this much authoring text, or with fewer files than this, starting workers costs more than
+// it saves: a worker takes tens of milliseconds to load, one thread does about 30 MB a second.
+const kPoolMinBytes = 1 << 20;
+const kPoolMinFiles = 4;
+const kPoolMaxThreads = 8;
+
 /** Prepares the bank from `source` into `output`; throws PrepareError when the run cannot be done at all. */
-export function prepareBank(sourceDir: string, outputDir: string): PrepareResult {
+export async function prepareBank(sourceDir: string, outputDir: string, options: PrepareOptions = {}): Promise<PrepareResult> {
   const source = resolve(sourceDir);
   const output = resolve(outputDir);
   if (!isDirectory(source)) throw new PrepareError(`soru klasörü bulunamadı: ${source}`);
@@ -66,8 +76,14 @@ export function prepareBank(sourceDir: string, outputDir: string): PrepareResult
     throw new PrepareError(`çıktı klasörü soru klasörüyle iç içe olamaz: ${output}`);
   }
 
-  const faults: { rel: string; line: number; message: string }[] = [];
-  const notices: string[] = [];
+  // A number stands for the topic job of that index, whose notice and faults go in its place.
+  const faults: (Fault | number)[] = [];
+  const notices: (string | number)[] = [];
+  const jobs: TopicJob[] = [];
+  const topicOf: TopicJson[] = [];
+  const topicFaults: Fault[][] = [];
+  const topicNotices: string[] = [];
+  let bytes = 0;
   const files = new Map<string, string>();
   const pictures = new Map<string, string>();
   const pictureOf = new Map<string, string>();
@@ -75,7 +91,6 @@ export function prepareBank(sourceDir: string, outputDir: string): PrepareResult
   const ids = new Map<string, string>();
   let faultyQuestions = 0;
   let subjectCount = 0;
-  let topicCount = 0;
   let questionCount = 0;
 
   const relOf = (path: string) => relative(source, path).split(sep).join('/').normalize('NFC');
@@ -137,91 +152,51 @@ export function prepareBank(sourceDir: string, outputDir: string): PrepareResult
       );
       for (const topic of topicEntries) {
         const topicPath = join(subjectPath, topic.raw);
-        const rel = relOf(topicPath);
         const topicSlug = slug(topic.name);
         const topicId = `${subjectId}-${topicSlug}`;
         if (!claim(topicSlug === '' ? '' : topicId, topicPath)) continue;
-
-        const decoded = decodeText(readFileSync(topicPath));
-        if (decoded.encoding === 'windows-1254') {
-          notices.push(`${rel}: UTF-8 değil, Windows-1254 (Türkçe) olarak okundu; dosyayı UTF-8 olarak kaydetmen önerilir`);
-        }
-        const parsed = parseBlocks(decoded.text);
-        const local: { line: number; message: string }[] = [...parsed.faults];
-        faultyQuestions += parsed.faulty;
-        const seen = new Map<string, { line: number; key: string }>();
-        const q: QuestionJson[] = [];
-        for (const question of parsed.questions) {
-          const before = local.length;
-          const key = questionKey(question.passage, question.text);
-          const id = idOfKey(key);
-          const earlier = seen.get(id);
-          if (earlier !== undefined) {
-            local.push({
-              line: question.line,
-              message:
-                earlier.key === key
-                  ? `aynı soru bu dosyada daha önce var (satır ${earlier.line})`
-                  : `soru kimliği satır ${earlier.line} ile çakıştı; soru metnini biraz değiştir`,
-            });
-          } else {
-            seen.set(id, { line: question.line, key });
-          }
-          if (!isValidDocumentId(`${topicId}#${id}`)) {
-            local.push({ line: question.line, message: `soru kimliği kullanılamıyor: ${topicId}#${id}` });
-          }
-          let image = '';
-          if (question.image !== '') {
-            const found = findPicture(question.image, subjectPath, sharedPictures);
-            if (found === 'bad') {
-              local.push({ line: question.imageLine, message: `resim adı yalnızca dosya adı olmalı (klasörsüz): ${question.image}` });
-            } else if (found === null) {
-              local.push({ line: question.imageLine, message: `resim bulunamadı: ${question.image}` });
-            } else {
-              image = pictureOf.get(found) ?? '';
-              if (image === '') {
-                image = pictureName(question.image, readFileSync(found));
-                pictureOf.set(found, image);
-                pictures.set(image, found);
-              }
-            }
-          }
-          if (local.length > before) {
-            faultyQuestions++;
-            continue;
-          }
-          // Keys in the order of the asset format; the optional ones only when they say something.
-          q.push({
-            i: id,
-            t: question.text,
-            o: question.options,
-            a: question.answer,
-            c: question.solution || undefined,
-            p: question.passage || undefined,
-            m: image || undefined,
-            l: question.line,
-          });
-        }
-        local.sort((a, b) => a.line - b.line);
-        for (const f of local) fileFault(rel, f.line, f.message);
-        files.set(`${topicId}.json`, JSON.stringify({ src: rel, q }));
-        topics.push({ id: topicId, name: topic.name, count: q.length });
-        topicCount++;
-        questionCount += q.length;
+        // The file's notice and faults take this place in their lists once the file is done.
+        notices.push(jobs.length);
+        faults.push(jobs.length);
+        const entry = { id: topicId, name: topic.name, count: 0 };
+        topics.push(entry);
+        topicOf.push(entry);
+        jobs.push({ source, path: topicPath, rel: relOf(topicPath), topicId, pictureFolders: [subjectPath, sharedPictures] });
+        bytes += sizeOf(topicPath);
       }
     }
   }
+
+  const outcomes = await prepareTopics(jobs, bytes, options.threads);
+  outcomes.forEach((outcome, i) => {
+    const { rel, topicId } = jobs[i];
+    faultyQuestions += outcome.faultyQuestions;
+    for (const [found, image] of outcome.pictures) {
+      if (pictureOf.has(found)) continue;
+      pictureOf.set(found, image);
+      pictures.set(image, found);
+    }
+    files.set(`${topicId}.json`, outcome.json);
+    topicOf[i].count = outcome.count;
+    questionCount += outcome.count;
+    topicFaults[i] = outcome.faults.map((f) => ({ rel, ...f }));
+    if (outcome.encoding === 'windows-1254') {
+      topicNotices[i] = `${rel}: UTF-8 değil, Windows-1254 (Türkçe) olarak okundu; dosyayı UTF-8 olarak kaydetmen önerilir`;
+    }
+  });
 
   files.set('index.json', `${JSON.stringify({ levels }, null, 2)}\n`);
   writeOutput(output, files, pictures);
   return {
     levels: levels.length,
     subjects: subjectCount,
-    topics: topicCount,
+    topics: jobs.length,
     questions: questionCount,
-    faults: faults.map((f) => (f.line > 0 ? `${f.rel}:${f.line}: ${f.message}` : `${f.rel}: ${f.message}`)),
+    faults: faults
+      .flatMap((f) => (typeof f === 'number' ? topicFaults[f] : [f]))
+      .map((f) => (f.line > 0 ? `${f.rel}:${f.line}: ${f.message}` : `${f.rel}: ${f.message}`)),
     faultyQuestions,
-    notices,
+    notices: notices.flatMap((n) => (typeof n === 'number' ? (topicNotices[n] === undefined ? [] : [topicNotices[n]]) : [n])),
   };
 }
 
@@ -237,19 +212,22 @@ function list(dir: string, keep: (entry: Entry, path: string, isDir: boolean) =>
   return entries.sort(compareEntries);
 }
 
-function findPicture(name: string, ...folders: string[]): string | 'bad' | null {
-  if (!isPlainFileName(name)) return 'bad';
-  for (const folder of folders) {
-    const path = join(folder, name);
-    // A plain name cannot leave its folder; the check stays next to the read all the same.
-    if (relative(folder, path) !== name) return 'bad';
-    try {
-      if (statSync(path).isFile()) return path;
-    } catch {
-      // Not in this folder: try the next one.
-    }
+/** Does the topic files on this thread or on a pool, giving their outcomes in the order of `jobs`. */
+async function prepareTopics(jobs: readonly TopicJob[], bytes: number, threads?: number): Promise<TopicOutcome[]> {
+  const small = bytes < kPoolMinBytes || jobs.length < kPoolMinFiles;
+  const size = threads ?? (small ? 0 : Math.min(availableParallelism() - 1, jobs.length, kPoolMaxThreads));
+  if (size >= 1) return runTopicPool(jobs, size);
+  const pictureNames = new Map<string, string>();
+  return jobs.map((job) => prepareTopic(job, pictureNames));
+}
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    // Unreadable: the read itself will say so.
+    return 0;
   }
-  return null;
 }
 
 function isDirectory(path: string): boolean {

@@ -1,0 +1,85 @@
+// Spreads the topic files over worker threads. The workers only do per-file work; everything that
+// spans the bank stays with the caller, which gets the outcomes back in the order of the jobs.
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { settle } from './topic-file.ts';
+import type { JobMessage, ResultMessage, TopicJob, TopicOutcome } from './topic-file.ts';
+import { PrepareError } from './write-output.ts';
+
+// The worker is TypeScript like the rest of the tool. A worker thread inherits neither tsx's nor
+// Vitest's loader, so it registers tsx's require hook itself: that runs on the worker's own thread,
+// where tsx's import hook would start one more loader thread per worker and double the start-up.
+// No inherited flags either: under tsx they would bring that import hook along.
+const kBoot = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).register();
+require(${JSON.stringify(fileURLToPath(new URL('./topic-worker.ts', import.meta.url)))});`;
+
+// Two jobs per worker in flight, so a worker never idles while its next job is on the way.
+const kInFlight = 2;
+
+/**
+ * Runs `jobs` on `threads` workers, this thread taking jobs too while they start. One failed job
+ * fails the run, with the failure of the first failed job in job order, once all have settled.
+ */
+export async function runTopicPool(jobs: readonly TopicJob[], threads: number): Promise<TopicOutcome[]> {
+  const results = new Array<ResultMessage>(jobs.length);
+  const workers: Worker[] = [];
+  let next = 0;
+  let settled = 0;
+  let broken: PrepareError | null = null;
+  let wake = () => {};
+  const done = () => settled === jobs.length || broken !== null;
+  const record = (result: ResultMessage) => {
+    results[result.index] = result;
+    settled++;
+    if (done()) wake();
+  };
+  const fail = (why: string) => {
+    broken ??= new PrepareError(`soru dosyaları iş parçacıklarında hazırlanamadı: ${why}`);
+    wake();
+  };
+  const feed = (worker: Worker) => {
+    if (next >= jobs.length) return;
+    const message: JobMessage = { index: next, job: jobs[next] };
+    next++;
+    worker.postMessage(message);
+  };
+
+  try {
+    for (let i = 0; i < threads; i++) {
+      const worker = new Worker(kBoot, { eval: true, execArgv: [] });
+      workers.push(worker);
+      worker.on('message', (message: ResultMessage) => {
+        record(message);
+        feed(worker);
+      });
+      worker.on('error', (e) => fail(e instanceof Error ? e.message : String(e)));
+      worker.on('messageerror', (e) => fail(e.message));
+      // Terminated by us only after every job has settled; any earlier end loses its jobs.
+      worker.on('exit', (code) => {
+        if (!done()) fail(`iş parçacığı erken bitti (çıkış kodu ${code})`);
+      });
+      for (let k = 0; k < kInFlight; k++) feed(worker);
+    }
+    // The queued messages reach a worker only once it has loaded; until then this thread takes
+    // jobs itself, one at a time, letting replies in between.
+    const pictureNames = new Map<string, string>();
+    while (next < jobs.length && broken === null) {
+      const index = next++;
+      record(settle(index, jobs[index], pictureNames));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (!done()) await new Promise<void>((resolve) => (wake = resolve));
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+  if (broken !== null) throw broken;
+  return results.map((result) => {
+    if (result.failure === undefined) return result.outcome;
+    if (result.failure.prepare) throw new PrepareError(result.failure.message);
+    // A fault of the tool itself: the caller lets it through with the worker's stack.
+    const error = new Error(result.failure.message);
+    error.stack = result.failure.stack;
+    throw error;
+  });
+}
