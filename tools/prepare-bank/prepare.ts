@@ -10,7 +10,7 @@ import { compareEntries, entryOf, slug } from './names.ts';
 import { prepareTopic } from './topic-file.ts';
 import type { TopicJob, TopicOutcome } from './topic-file.ts';
 import { runTopicPool } from './topic-pool.ts';
-import { PrepareError, writeOutput } from './write-output.ts';
+import { PrepareError, StagedOutput } from './write-output.ts';
 
 export { PrepareError } from './write-output.ts';
 
@@ -84,7 +84,6 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
   const topicFaults: Fault[][] = [];
   const topicNotices: string[] = [];
   let bytes = 0;
-  const files = new Map<string, string>();
   const pictures = new Map<string, string>();
   const pictureOf = new Map<string, string>();
   const levels: LevelJson[] = [];
@@ -167,16 +166,23 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
     }
   }
 
-  const outcomes = await prepareTopics(jobs, bytes, options.threads);
+  // Each topic file goes into the new output as soon as it is done, while the others are still being prepared.
+  const staged = StagedOutput.open(output);
+  let outcomes: TopicOutcome[];
+  try {
+    outcomes = await prepareTopics(jobs, bytes, options.threads, (i, outcome) => staged.write(`${jobs[i].topicId}.json`, outcome.json));
+  } catch (e) {
+    staged.abandon();
+    throw e;
+  }
   outcomes.forEach((outcome, i) => {
-    const { rel, topicId } = jobs[i];
+    const { rel } = jobs[i];
     faultyQuestions += outcome.faultyQuestions;
     for (const [found, image] of outcome.pictures) {
       if (pictureOf.has(found)) continue;
       pictureOf.set(found, image);
       pictures.set(image, found);
     }
-    files.set(`${topicId}.json`, outcome.json);
     topicOf[i].count = outcome.count;
     questionCount += outcome.count;
     topicFaults[i] = outcome.faults.map((f) => ({ rel, ...f }));
@@ -185,8 +191,8 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
     }
   });
 
-  files.set('index.json', `${JSON.stringify({ levels }, null, 2)}\n`);
-  writeOutput(output, files, pictures);
+  staged.write('index.json', `${JSON.stringify({ levels }, null, 2)}\n`);
+  staged.commit(pictures);
   return {
     levels: levels.length,
     subjects: subjectCount,
@@ -213,12 +219,21 @@ function list(dir: string, keep: (entry: Entry, path: string, isDir: boolean) =>
 }
 
 /** Does the topic files on this thread or on a pool, giving their outcomes in the order of `jobs`. */
-async function prepareTopics(jobs: readonly TopicJob[], bytes: number, threads?: number): Promise<TopicOutcome[]> {
+async function prepareTopics(
+  jobs: readonly TopicJob[],
+  bytes: number,
+  threads: number | undefined,
+  done: (index: number, outcome: TopicOutcome) => void,
+): Promise<TopicOutcome[]> {
   const small = bytes < kPoolMinBytes || jobs.length < kPoolMinFiles;
   const size = threads ?? (small ? 0 : Math.min(availableParallelism() - 1, jobs.length, kPoolMaxThreads));
-  if (size >= 1) return runTopicPool(jobs, size);
+  if (size >= 1) return runTopicPool(jobs, size, done);
   const pictureNames = new Map<string, string>();
-  return jobs.map((job) => prepareTopic(job, pictureNames));
+  return jobs.map((job, i) => {
+    const outcome = prepareTopic(job, pictureNames);
+    done(i, outcome);
+    return outcome;
+  });
 }
 
 function sizeOf(path: string): number {

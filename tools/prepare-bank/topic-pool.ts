@@ -21,18 +21,27 @@ const kInFlight = 2;
  * Runs `jobs` on `threads` workers, this thread taking jobs too while they start. One failed job
  * fails the run, with the failure of the first failed job in job order, once all have settled.
  */
-export async function runTopicPool(jobs: readonly TopicJob[], threads: number): Promise<TopicOutcome[]> {
+export async function runTopicPool(
+  jobs: readonly TopicJob[],
+  threads: number,
+  done: (index: number, outcome: TopicOutcome) => void,
+): Promise<TopicOutcome[]> {
   const results = new Array<ResultMessage>(jobs.length);
   const workers: Worker[] = [];
   let next = 0;
   let settled = 0;
-  let broken: PrepareError | null = null;
+  let broken: Error | null = null;
   let wake = () => {};
-  const done = () => settled === jobs.length || broken !== null;
+  const over = () => settled === jobs.length || broken !== null;
   const record = (result: ResultMessage) => {
     results[result.index] = result;
     settled++;
-    if (done()) wake();
+    try {
+      if (result.outcome !== undefined && broken === null) done(result.index, result.outcome);
+    } catch (e) {
+      broken ??= e instanceof Error ? e : new Error(String(e));
+    }
+    if (over()) wake();
   };
   const fail = (why: string) => {
     broken ??= new PrepareError(`soru dosyaları iş parçacıklarında hazırlanamadı: ${why}`);
@@ -57,7 +66,7 @@ export async function runTopicPool(jobs: readonly TopicJob[], threads: number): 
       worker.on('messageerror', (e) => fail(e.message));
       // Terminated by us only after every job has settled; any earlier end loses its jobs.
       worker.on('exit', (code) => {
-        if (!done()) fail(`iş parçacığı erken bitti (çıkış kodu ${code})`);
+        if (!over()) fail(`iş parçacığı erken bitti (çıkış kodu ${code})`);
       });
       for (let k = 0; k < kInFlight; k++) feed(worker);
     }
@@ -69,7 +78,7 @@ export async function runTopicPool(jobs: readonly TopicJob[], threads: number): 
       record(settle(index, jobs[index], pictureNames));
       await new Promise((resolve) => setImmediate(resolve));
     }
-    if (!done()) await new Promise<void>((resolve) => (wake = resolve));
+    if (!over()) await new Promise<void>((resolve) => (wake = resolve));
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }

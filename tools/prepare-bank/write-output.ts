@@ -13,31 +13,66 @@ export class PrepareError extends Error {
  * Throws PrepareError, leaving the old output as it was, when anything fails.
  */
 export function writeOutput(output: string, files: ReadonlyMap<string, string>, pictures: ReadonlyMap<string, string>): void {
-  const parent = dirname(output);
-  mkdirSync(parent, { recursive: true });
-  if (existsSync(output)) {
-    // Only a bank of ours is ever replaced: a wrong folder argument must not wipe someone's files.
-    const isDir = statSync(output).isDirectory();
-    if (!isDir || (readdirSync(output).length > 0 && !existsSync(join(output, 'index.json')))) {
-      throw new PrepareError(`çıktı klasörü bir soru bankası çıktısına benzemiyor, dokunulmadı: ${output}`);
+  const staged = StagedOutput.open(output);
+  for (const [name, text] of files) staged.write(name, text);
+  staged.commit(pictures);
+}
+
+/**
+ * The new output while it is being written: files go in as soon as they are ready, and `commit`
+ * swaps the whole folder in. Every failure removes the half-written folder and leaves the old
+ * output as it was.
+ */
+export class StagedOutput {
+  private constructor(
+    private readonly output: string,
+    private readonly fresh: string,
+  ) {}
+
+  static open(output: string): StagedOutput {
+    const parent = dirname(output);
+    mkdirSync(parent, { recursive: true });
+    if (existsSync(output)) {
+      // Only a bank of ours is ever replaced: a wrong folder argument must not wipe someone's files.
+      const isDir = statSync(output).isDirectory();
+      if (!isDir || (readdirSync(output).length > 0 && !existsSync(join(output, 'index.json')))) {
+        throw new PrepareError(`çıktı klasörü bir soru bankası çıktısına benzemiyor, dokunulmadı: ${output}`);
+      }
     }
+    const prefix = `.${basename(output)}-yeni-`;
+    // A run cut short (Ctrl+C) leaves its half-written folder; the build would ship it with public/.
+    for (const name of readdirSync(parent)) {
+      if (name.startsWith(prefix)) rmSync(join(parent, name), { recursive: true, force: true });
+    }
+    return new StagedOutput(output, mkdtempSync(join(parent, prefix)));
   }
-  const prefix = `.${basename(output)}-yeni-`;
-  // A run cut short (Ctrl+C) leaves its half-written folder; the build would ship it with public/.
-  for (const name of readdirSync(parent)) {
-    if (name.startsWith(prefix)) rmSync(join(parent, name), { recursive: true, force: true });
+
+  write(name: string, text: string): void {
+    this.guard(() => writeFileSync(join(this.fresh, name), text));
   }
-  const fresh = mkdtempSync(join(parent, prefix));
-  try {
-    for (const [name, text] of files) writeFileSync(join(fresh, name), text);
-    const img = join(fresh, 'img');
-    mkdirSync(img);
-    for (const [name, from] of pictures) copyFileSync(from, join(img, name));
-    swapIn(fresh, output);
-  } catch (e) {
-    rmSync(fresh, { recursive: true, force: true });
-    const why = e instanceof Error ? e.message : String(e);
-    throw new PrepareError(`çıktı yazılamadı, önceki çıktı olduğu gibi bırakıldı: ${why}`);
+
+  /** Copies the pictures (name inside img/ → source path) and puts the new output in place. */
+  commit(pictures: ReadonlyMap<string, string>): void {
+    this.guard(() => {
+      const img = join(this.fresh, 'img');
+      mkdirSync(img);
+      for (const [name, from] of pictures) copyFileSync(from, join(img, name));
+      swapIn(this.fresh, this.output);
+    });
+  }
+
+  abandon(): void {
+    rmSync(this.fresh, { recursive: true, force: true });
+  }
+
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch (e) {
+      this.abandon();
+      const why = e instanceof Error ? e.message : String(e);
+      throw new PrepareError(`çıktı yazılamadı, önceki çıktı olduğu gibi bırakıldı: ${why}`);
+    }
   }
 }
 
