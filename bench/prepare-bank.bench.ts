@@ -1,6 +1,7 @@
 // Preparing a 100,000-question bank (2 levels × 5 subjects × 10 topics × 1,000 questions) from its
-// authoring text: reading, parsing, ids, checks and writing the output. Budget: at least 100,000
-// questions per second.
+// authoring text: reading, parsing, ids, checks and writing the output. Every run starts and ends
+// its own worker threads, as a real run does, so their start-up is in the figure. Budget: at least
+// 100,000 questions per second.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

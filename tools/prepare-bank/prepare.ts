@@ -168,31 +168,29 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
 
   // Each topic file goes into the new output as soon as it is done, while the others are still being prepared.
   const staged = StagedOutput.open(output);
-  let outcomes: TopicOutcome[];
   try {
-    outcomes = await prepareTopics(jobs, bytes, options.threads, (i, outcome) => staged.write(`${jobs[i].topicId}.json`, outcome.json));
+    const outcomes = await prepareTopics(jobs, bytes, options.threads, (i, outcome) => staged.write(`${jobs[i].topicId}.json`, outcome.json));
+    outcomes.forEach((outcome, i) => {
+      const { rel } = jobs[i];
+      faultyQuestions += outcome.faultyQuestions;
+      for (const [found, image] of outcome.pictures) {
+        if (pictureOf.has(found)) continue;
+        pictureOf.set(found, image);
+        pictures.set(image, found);
+      }
+      topicOf[i].count = outcome.count;
+      questionCount += outcome.count;
+      topicFaults[i] = outcome.faults.map((f) => ({ rel, ...f }));
+      if (outcome.encoding === 'windows-1254') {
+        topicNotices[i] = `${rel}: UTF-8 değil, Windows-1254 (Türkçe) olarak okundu; dosyayı UTF-8 olarak kaydetmen önerilir`;
+      }
+    });
+    staged.write('index.json', `${JSON.stringify({ levels }, null, 2)}\n`);
+    staged.commit(pictures);
   } catch (e) {
     staged.abandon();
     throw e;
   }
-  outcomes.forEach((outcome, i) => {
-    const { rel } = jobs[i];
-    faultyQuestions += outcome.faultyQuestions;
-    for (const [found, image] of outcome.pictures) {
-      if (pictureOf.has(found)) continue;
-      pictureOf.set(found, image);
-      pictures.set(image, found);
-    }
-    topicOf[i].count = outcome.count;
-    questionCount += outcome.count;
-    topicFaults[i] = outcome.faults.map((f) => ({ rel, ...f }));
-    if (outcome.encoding === 'windows-1254') {
-      topicNotices[i] = `${rel}: UTF-8 değil, Windows-1254 (Türkçe) olarak okundu; dosyayı UTF-8 olarak kaydetmen önerilir`;
-    }
-  });
-
-  staged.write('index.json', `${JSON.stringify({ levels }, null, 2)}\n`);
-  staged.commit(pictures);
   return {
     levels: levels.length,
     subjects: subjectCount,

@@ -1,7 +1,7 @@
 // The work on one topic file that needs nothing from the rest of the bank: read, decode, parse,
 // question ids, the duplicate check within the file, pictures and the compact JSON. It runs on the
-// main thread for a small bank and in the worker threads for a large one, so its input and result
-// are plain data that can cross between threads.
+// main thread and on worker threads alike, so its input and result are plain data that can cross
+// between threads.
 import { readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';

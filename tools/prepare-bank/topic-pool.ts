@@ -55,7 +55,7 @@ export async function runTopicPool(
   };
 
   try {
-    for (let i = 0; i < threads; i++) {
+    for (let i = 0; i < Math.min(threads, jobs.length); i++) {
       const worker = new Worker(kBoot, { eval: true, execArgv: [] });
       workers.push(worker);
       worker.on('message', (message: ResultMessage) => {
