@@ -1,10 +1,10 @@
 // Every document path is built here from checked segments: ids come from documents that pupils
 // wrote (a report's "userId", "ref"), and a "/" in one would address some other document.
 
+import { isValidDocumentId } from '../backend/backend.ts';
+
 /** False for an id that the store could read as more or other than one document. */
-export function isSegment(id: string): boolean {
-  return !(id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id));
-}
+export const isSegment = isValidDocumentId;
 
 /** An id as one path segment; refuses what isSegment refuses. */
 export function segment(id: string): string {

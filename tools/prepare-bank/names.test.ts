@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compareEntries, entryOf, isPlainFileName, isValidDocumentId, questionId, slug } from './names.ts';
+import { isValidDocumentId } from '../../src/backend/backend.ts';
+import { compareEntries, entryOf, isPlainFileName, questionId, slug } from './names.ts';
 
 describe('slug', () => {
   it.each([

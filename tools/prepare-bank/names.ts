@@ -87,17 +87,6 @@ export function idOfKey(key: string): string {
   return hash('sha1', key, 'hex').slice(0, 12);
 }
 
-/** Whether the text can name a document of the cloud store (the flag of a reported question). */
-export function isValidDocumentId(id: string): boolean {
-  return (
-    id !== '' &&
-    id !== '.' &&
-    id !== '..' &&
-    !id.includes('/') &&
-    !/^__.*__$/s.test(id) &&
-    Buffer.byteLength(id, 'utf8') <= 1500
-  );
-}
 
 /** A picture name after "Resim: " must be a bare file name, so it never reaches outside its folder. */
 export function isPlainFileName(name: string): boolean {

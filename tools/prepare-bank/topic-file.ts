@@ -7,7 +7,8 @@ import { join, relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
-import { idOfKey, isPlainFileName, isValidDocumentId, pictureName, questionKey } from './names.ts';
+import { isValidDocumentId } from '../../src/backend/backend.ts';
+import { idOfKey, isPlainFileName, pictureName, questionKey } from './names.ts';
 import { PrepareError } from './write-output.ts';
 
 export interface TopicJob {

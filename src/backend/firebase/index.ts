@@ -50,7 +50,7 @@ import type {
   QuerySnapshot,
   Query as SdkQuery,
 } from 'firebase/firestore';
-import { BackendError } from '../backend.ts';
+import { BackendError, documentIdFault } from '../backend.ts';
 import type {
   AuthAccount,
   AuthPort,
@@ -213,8 +213,6 @@ function startStore(app: FirebaseApp, settings: FirebaseSettings, inMemory: bool
   return db;
 }
 
-const utf8 = new TextEncoder();
-
 /**
  * Refuses what the store does not take as a path of ids: the SDK sends most of it to the server
  * to refuse, but an id like "__id__" it parses itself as a numeric id and fails inside, which
@@ -225,10 +223,8 @@ function checkedPath(path: string, parity: 0 | 1): string {
   const bad = (why: string) => new BackendError('invalid-argument', `Invalid path "${path}": ${why}.`, 'store');
   if (segments.length % 2 !== parity) throw bad(parity === 0 ? 'a document path has an even number of ids' : 'a collection path has an odd number of ids');
   for (const id of segments) {
-    if (id === '') throw bad('an id is empty');
-    if (id === '.' || id === '..') throw bad('"." and ".." are no ids');
-    if (/^__.*__$/.test(id)) throw bad('ids of the form __…__ are reserved');
-    if (utf8.encode(id).length > 1500) throw bad('an id is longer than 1500 bytes');
+    const why = documentIdFault(id);
+    if (why !== null) throw bad(why);
   }
   return path;
 }

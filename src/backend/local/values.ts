@@ -1,11 +1,10 @@
 // Paths, values and write rules of the embedded store, kept as close to Cloud Firestore as the app can
 // notice: the same refusals, the same equality in filters and the same order across value types.
 
-import { ArrayUnion, BackendError, ServerTimestamp } from '../backend.ts';
+import { ArrayUnion, BackendError, ServerTimestamp, documentIdFault } from '../backend.ts';
 import type { DocData, StoredValue, WriteData, WriteValue } from '../backend.ts';
 
 export const MAX_DOC_BYTES = 1024 * 1024;
-const MAX_ID_BYTES = 1500;
 
 const utf8 = new TextEncoder();
 const byteLength = (text: string): number => utf8.encode(text).length;
@@ -28,10 +27,8 @@ export function generateId(): string {
 }
 
 function checkSegment(segment: string, path: string): void {
-  if (segment === '') throw invalid(`Invalid path "${path}": a segment is empty.`);
-  if (segment === '.' || segment === '..') throw invalid(`Invalid path "${path}": "${segment}" is not an id.`);
-  if (/^__.*__$/.test(segment)) throw invalid(`Invalid path "${path}": ids of the form __x__ are reserved.`);
-  if (byteLength(segment) > MAX_ID_BYTES) throw invalid(`Invalid path "${path}": an id is longer than 1500 bytes.`);
+  const why = documentIdFault(segment);
+  if (why !== null) throw invalid(`Invalid path "${path}": ${why}.`);
 }
 
 function segmentsOf(path: string): string[] {
