@@ -12,6 +12,11 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 700,
     rollupOptions: {
+      // The journeys' build adds a page that holds only the embedded backend.
+      input:
+        process.env.KIVANTO_E2E_HARNESS === '1'
+          ? { main: 'index.html', harness: 'e2e/harness/backend.html' }
+          : { main: 'index.html' },
       // MUI marks its modules "use client" for server frameworks; a client-only bundle can ignore it.
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

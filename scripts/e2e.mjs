@@ -7,7 +7,7 @@ if (!chromium) {
   console.error(installHint);
   process.exit(1);
 }
-const env = { ...process.env, KIVANTO_CHROMIUM: chromium };
+const env = { ...process.env, KIVANTO_CHROMIUM: chromium, KIVANTO_E2E_HARNESS: '1' };
 for (const [cmd, args] of [
   ['npx', ['tsx', 'tools/prepare-bank/cli.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn']],
