@@ -6,7 +6,11 @@ import type { Page } from '@playwright/test';
 const kHarness = '/e2e/harness/backend.html';
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(kHarness);
+  const response = await page.goto(kHarness);
+  // The preview server answers a missing page with the app itself; say what is missing instead of timing out.
+  if (!(await response?.text())?.includes('deneme sayfası')) {
+    throw new Error('This build has no harness page: run the journeys with node scripts/e2e.mjs');
+  }
   await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
 }
 
