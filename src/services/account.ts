@@ -1,4 +1,4 @@
-import { serverTimestamp, type AuthAccount, type DocData, type WriteData } from '../backend/backend.ts';
+import { serverTimestamp, type AuthAccount, type DocData, type ProviderProfile, type WriteData } from '../backend/backend.ts';
 import { AppUser } from './app-user.ts';
 import { auth, store } from './connection.ts';
 import { isAuthFailure } from './errors.ts';
@@ -11,25 +11,24 @@ const userDocWaitMs = 500;
 
 const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
 
-export function bestAuthName(account: AuthAccount): string {
-  const own = trimmed(account.displayName);
-  if (own !== '') return own;
-  for (const profile of account.providerData) {
-    const name = trimmed(profile.displayName);
-    if (name !== '') return name;
+/** The first value that is not empty once trimmed: the account's own, then its linked profiles' in order. */
+function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => string | null): string {
+  for (const source of [account, ...account.providerData]) {
+    const value = trimmed(pick(source));
+    if (value !== '') return value;
   }
+  return '';
+}
+
+export function bestAuthName(account: AuthAccount): string {
+  const name = ownOrLinked(account, (source) => source.displayName);
+  if (name !== '') return name;
   const email = trimmed(account.email);
   return email.includes('@') ? localPart(email) : fallbackName;
 }
 
 export function bestAuthPhoto(account: AuthAccount): string {
-  const own = trimmed(account.photoURL);
-  if (own !== '') return own;
-  for (const profile of account.providerData) {
-    const photo = trimmed(profile.photoURL);
-    if (photo !== '') return photo;
-  }
-  return '';
+  return ownOrLinked(account, (source) => source.photoURL);
 }
 
 function localPart(email: string): string {
