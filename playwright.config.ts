@@ -3,6 +3,8 @@ import { findChromium } from './scripts/find-chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
 const json = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME;
+// Two checkouts can run their journeys side by side, each on its own port.
+const port = Number(process.env.KIVANTO_E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: './e2e',
@@ -13,7 +15,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: json ? [['list'], ['json', { outputFile: json }]] : [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
     locale: 'tr-TR',
   },
@@ -33,8 +35,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npx vite preview --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --strictPort --port ${port}`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

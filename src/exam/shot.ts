@@ -1,0 +1,2 @@
+/** The phase of the archery scene. */
+export type Shot = 'none' | 'flying' | 'hit' | 'miss';
