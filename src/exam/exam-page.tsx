@@ -12,7 +12,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
@@ -55,7 +54,7 @@ import { ExitDialog, kExitTitleId, kReportTitleId, ReportDialog } from './exam-d
 import { ArcheryScene, kSceneHeight } from './scene/archery-scene';
 import type { Firework } from './scene/fireworks';
 import { makeFirework } from './scene/fireworks';
-import './option-tile.css';
+import './exam-page.css';
 import { ResultBanner } from './scene/result-banner';
 import type { Shot } from './shot';
 
@@ -283,15 +282,15 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     const picked = s.answers[s.index];
     const isAnswered = picked !== null;
     return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Progress value={(answered / total) * 100} />
-        <Box sx={{ flex: 'none', height: kSceneHeight, mx: '10px' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Progress value={answered / total} />
+        <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }}>
           <ArcheryScene arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} shot={s.shot} lastCorrect={s.lastCorrect} fireworks={s.fireworks} />
-        </Box>
-        <Box sx={{ flex: 'none' }}>
+        </div>
+        <div style={{ flex: 'none' }}>
           <ResultBanner shot={s.shot} />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, mx: '12px', mt: '2px', mb: '8px' }}>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px' }}>
           <ScaleDownColumn minScale={kMinQuestionScale} scrollKey={s.index}>
             <TallyRow number={s.index + 1} correct={s.correctCount} wrong={s.wrongCount} />
             <QuestionCard question={q} />
@@ -299,9 +298,9 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
             {q.solution !== '' && <SolutionBox text={q.solution} shown={isAnswered} />}
             {navRow()}
           </ScaleDownColumn>
-        </Box>
+        </div>
         {bottomActions()}
-      </Box>
+      </div>
     );
   }
 
@@ -345,27 +344,26 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: kPage,
-        color: kBarText,
-        pt: 'env(safe-area-inset-top)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    // Plain elements on the path a pick redraws: a styled box would recompute its styles every time.
+    <div style={pageStyle}>
       <TopBar title={examTitle(meta)} counter={s.finished ? null : counterText(s.index, total)} onBack={actions.close} />
       {s.finished ? result() : play()}
       <div role="status" aria-live="polite" style={visuallyHidden}>
         {s.announcement}
       </div>
-    </Box>
+    </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  height: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  background: kPage,
+  color: kBarText,
+  padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+};
 
 const TopBar = memo(function TopBar({ title, counter, onBack }: { title: string; counter: string | null; onBack: () => void }) {
   return (
@@ -386,36 +384,29 @@ const TopBar = memo(function TopBar({ title, counter, onBack }: { title: string;
   );
 });
 
+/** The share of the questions answered, 0..1. */
 const Progress = memo(function Progress({ value }: { value: number }) {
   return (
-    <LinearProgress
-      variant="determinate"
-      value={value}
+    <div
+      role="progressbar"
       aria-label="Cevaplanan sorular"
-      sx={{
-        flex: 'none',
-        height: 8,
-        borderRadius: 8,
-        mx: '12px',
-        mb: '4px',
-        bgcolor: kTrack,
-        '& .MuiLinearProgress-bar': { bgcolor: kBlue, borderRadius: 8 },
-        '@media (prefers-reduced-motion: reduce)': { '& .MuiLinearProgress-bar': { transition: 'none' } },
-      }}
-    />
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      className="kv-progress"
+      style={{ background: kTrack }}
+    >
+      <div className="kv-progress-bar" style={{ background: kBlue, transform: `translateX(${(value - 1) * 100}%)` }} />
+    </div>
   );
 });
 
 const TallyRow = memo(function TallyRow({ number, correct, wrong }: { number: number; correct: number; wrong: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-      <Box component="span" sx={{ bgcolor: kBlue, color: '#FFFFFF', fontSize: 13, fontWeight: 800, borderRadius: '12px', px: '10px', py: '3px' }}>
-        {`Soru ${number}`}
-      </Box>
-      <Box component="span" sx={{ fontSize: 12, color: kSecondaryText, whiteSpace: 'pre' }}>
-        {`Doğru ${correct}  Yanlış ${wrong}`}
-      </Box>
-    </Box>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+      <span style={{ background: kBlue, color: '#FFFFFF', fontSize: 13, fontWeight: 800, borderRadius: 12, padding: '3px 10px' }}>{`Soru ${number}`}</span>
+      <span style={{ fontSize: 12, color: kSecondaryText, whiteSpace: 'pre' }}>{`Doğru ${correct}  Yanlış ${wrong}`}</span>
+    </div>
   );
 });
 
@@ -504,38 +495,37 @@ function ripple(event: ReactPointerEvent<HTMLButtonElement>) {
 const SolutionBox = memo(function SolutionBox({ text, shown }: { text: string; shown: boolean }) {
   return (
     // Its place is kept from the start, so the tiles do not shrink under the finger when it appears.
-    <Box
-      sx={{
+    <div
+      style={{
         visibility: shown ? 'visible' : 'hidden',
-        mt: '2px',
-        bgcolor: kSolution,
+        marginTop: 2,
+        background: kSolution,
         border: `1px solid ${kSolutionBorder}`,
-        borderRadius: '12px',
-        px: '10px',
-        py: '8px',
+        borderRadius: 12,
+        padding: '8px 10px',
         display: 'flex',
         alignItems: 'flex-start',
         color: kBarText,
       }}
     >
-      <Box component="span" aria-hidden sx={{ fontSize: 15, lineHeight: 1.1 }}>
+      <span aria-hidden style={{ fontSize: 15, lineHeight: 1.1 }}>
         {'💡 '}
-      </Box>
-      <Box sx={{ fontSize: 12, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>{text}</Box>
-    </Box>
+      </span>
+      <span style={{ fontSize: 12, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>{text}</span>
+    </div>
   );
 });
 
 const NavRow = memo(function NavRow({ answered, total, waiting }: { answered: number; total: number; waiting: boolean }) {
   return (
-    <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 12 }}>
-      <Box sx={{ color: kSecondaryText }}>{`${answered}/${total} cevaplandı`}</Box>
+    <div style={{ marginTop: 4, display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12 }}>
+      <span style={{ color: kSecondaryText }}>{`${answered}/${total} cevaplandı`}</span>
       {waiting ? (
-        <Box sx={{ color: kHintText, textAlign: 'right' }}>Bir şık seç, okunu at!</Box>
+        <span style={{ color: kHintText, textAlign: 'right' }}>Bir şık seç, okunu at!</span>
       ) : (
-        <Box sx={{ color: kBlueText, fontWeight: 700, textAlign: 'right' }}>Ok atılıyor...</Box>
+        <span style={{ color: kBlueText, fontWeight: 700, textAlign: 'right' }}>Ok atılıyor...</span>
       )}
-    </Box>
+    </div>
   );
 });
 
