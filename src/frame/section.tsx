@@ -36,6 +36,8 @@ export function Section({ title, titleLines, children }: { title: string; titleL
           // Titles can come from the store (a name without blanks) and must not push the screen sideways.
           overflowWrap: 'anywhere',
           ...(titleLines !== undefined && {
+            // Room above each line for the dots and breves of İ Ğ Ş, so the cut-off line shows none of them.
+            lineHeight: 1.5,
             display: '-webkit-box',
             WebkitLineClamp: titleLines,
             WebkitBoxOrient: 'vertical',
