@@ -78,8 +78,9 @@ for (const size of [
       await shot(page, '07-profile');
       await app.openHome();
       await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
-      await expect(page.getByRole('button', { name: 'Kapat' })).toBeVisible();
-      await shot(page, '08-exam-stand-in');
+      await app.expectScreenDepth(1);
+      await page.waitForTimeout(500);
+      await shot(page, '08-exam');
     });
   });
 }

@@ -133,7 +133,7 @@ test.describe('the administrator sign-in', () => {
 
 test.describe('the home', () => {
   test('choices, the disabled empty topic and the notices of "Sınav Oluştur"', async ({ page }) => {
-    await freshPupil(page);
+    const app = await freshPupil(page);
     const level = page.getByRole('combobox', { name: 'Sınıf' });
     const subject = page.getByRole('combobox', { name: 'Ders' });
     await expect(level).toHaveText('5. Sınıf');
@@ -160,7 +160,8 @@ test.describe('the home', () => {
     await page.getByRole('button', { name: '100', exact: true }).click();
     await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
     await expect(page.getByText('Yeterli soru yok, 49 soruluk sınav hazırlandı.')).toBeVisible();
-    await expect(page.getByText('49 soru', { exact: true })).toBeVisible();
+    await app.expectScreenDepth(1);
+    await expect(app.greeting).toBeHidden();
     // The back gesture leaves the exam; the home keeps its choices and its button works again.
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Sınav Oluştur' })).toBeEnabled();
@@ -200,12 +201,14 @@ test.describe('the home', () => {
   test('a sign-out in another tab takes the exam screen away with the account', async ({ page, context }) => {
     const app = await freshPupil(page);
     await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
-    await expect(page.getByText('10 soru', { exact: true })).toBeVisible();
+    await app.expectScreenDepth(1);
+    await expect(app.greeting).toBeHidden();
     const other = new AppPage(await context.newPage());
     await other.open();
     await other.signOut();
     await expect(app.signInHeading).toBeVisible();
-    await expect(page.getByText('10 soru', { exact: true })).toHaveCount(0);
+    await app.expectScreenDepth(0);
+    await expect(app.greeting).toHaveCount(0);
   });
 });
 
@@ -244,7 +247,8 @@ test.describe('the profile', () => {
     await expect(page.getByText('3', { exact: true })).toBeVisible();
     await expect(page.getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d • 30 soru {2}D:1 Y:0 B:29$/)).toBeVisible();
     await page.getByRole('button', { name: /5\. Sınıf • Matematik.*30 soru/ }).click();
-    await expect(page.getByText('2 soru', { exact: true })).toBeVisible();
+    await app.expectScreenDepth(1);
+    await expect(page.getByText('Son 3 Sınav')).toBeHidden();
   });
 
   test('a photo chosen through the file input shows in the header and on the home, scaled down', async ({ page }) => {
