@@ -283,3 +283,20 @@ test.describe('the profile', () => {
     await expect(page.locator('img[src^="data:image/jpeg;base64,"]')).toBeVisible();
   });
 });
+
+test.describe('a very narrow phone', () => {
+  test.use({ viewport: { width: 280, height: 560 } });
+
+  test('the bar labels shrink to fit their buttons', async ({ page }) => {
+    const app = await freshPupil(page);
+    for (const name of ['Profil Menüsü', 'Çıkış']) {
+      const button = page.getByRole('button', { name });
+      const outer = (await button.boundingBox())!;
+      const label = (await button.getByText(name).boundingBox())!;
+      expect(label.x).toBeGreaterThanOrEqual(outer.x);
+      expect(label.x + label.width).toBeLessThanOrEqual(outer.x + outer.width);
+    }
+    expect(Number(await page.getByRole('button', { name: 'Profil Menüsü' }).locator('[data-scale]').getAttribute('data-scale'))).toBeLessThan(1);
+    await app.signOut();
+  });
+});
