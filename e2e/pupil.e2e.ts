@@ -284,6 +284,24 @@ test.describe('the profile', () => {
   });
 });
 
+test.describe('a stored photo that is no picture', () => {
+  test('shows the person icon on the home and in the header', async ({ page }) => {
+    const app = await freshPupil(page);
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      // Valid Base64 whose bytes are no picture.
+      await window.harness.appBackend().store.update(`users/${id}`, { photo: 'AAAAAAAAAAAA', photoUrl: 'https://example.invalid/p.jpg' });
+    }, uid);
+    // The avatar falls back to its icon once the picture fails to decode.
+    const avatar = page.locator('.MuiAvatar-root');
+    await expect(avatar.locator('svg')).toBeVisible();
+    await expect(avatar.locator('img')).toHaveCount(0);
+    await app.openProfile();
+    await expect(avatar.locator('svg')).toBeVisible();
+    await expect(avatar.locator('img')).toHaveCount(0);
+  });
+});
+
 test.describe('a very narrow phone', () => {
   test.use({ viewport: { width: 280, height: 560 } });
 
