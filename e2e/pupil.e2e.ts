@@ -61,6 +61,19 @@ test.describe('signing in', () => {
     await expect(app.greeting).toHaveText('Merhaba ayse!');
   });
 
+  test('a user document that cannot be read signs the pupil out, and the sign-in screen says why', async ({ page }) => {
+    const app = await freshPupil(page);
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      await window.harness.appBackend().store.update(`users/${id}`, { name: 5 });
+    }, uid);
+    await page.reload();
+    await expect(app.signInHeading).toBeVisible();
+    await expect(app.errorText).toHaveText('Kayıttaki "name" alanı metin değil.');
+    await page.reload();
+    await expect(app.signInHeading).toBeVisible();
+  });
+
   test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
