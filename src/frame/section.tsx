@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-export function Section({ title, children }: { title: string; children?: ReactNode }) {
+/** `titleLines` cuts a long title to that many lines with an ellipsis. */
+export function Section({ title, titleLines, children }: { title: string; titleLines?: number; children?: ReactNode }) {
   return (
     <Box
       component="section"
@@ -20,7 +21,24 @@ export function Section({ title, children }: { title: string; children?: ReactNo
         gap: '10px',
       }}
     >
-      <Typography component="h2" sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 22, fontWeight: 900, lineHeight: 1.3 }}>
+      <Typography
+        component="h2"
+        sx={{
+          fontFamily: '"Poppins", sans-serif',
+          fontSize: 22,
+          fontWeight: 900,
+          lineHeight: 1.3,
+          maxWidth: '100%',
+          // Titles can come from the store (a name without blanks) and must not push the screen sideways.
+          overflowWrap: 'anywhere',
+          ...(titleLines !== undefined && {
+            display: '-webkit-box',
+            WebkitLineClamp: titleLines,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }),
+        }}
+      >
         {title}
       </Typography>
       {children}

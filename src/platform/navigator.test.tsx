@@ -46,6 +46,9 @@ const backGesture = () =>
   });
 
 describe('NavigatorProvider', () => {
+  // A programmatic pop lands a task later; the next test must not start on a history still moving.
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 20))));
+
   it('resolves a push with the value the screen pops with', async () => {
     setup();
     let pushed!: Promise<string | undefined>;
@@ -127,6 +130,40 @@ describe('NavigatorProvider', () => {
     });
     expect(nav.depth).toBe(2);
     expect(screen.getByRole('button', { name: 'b 0' })).toBeVisible();
+  });
+
+  it('a push right after a pop stays on top once the pop has stepped history back', async () => {
+    setup();
+    act(() => void nav.push(<Counter label="one" />));
+    let second!: Promise<unknown>;
+    await act(async () => {
+      nav.pop();
+      second = nav.push(<Counter label="two" />);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(nav.depth).toBe(1);
+    expect(screen.getByRole('button', { name: 'two 0' })).toBeVisible();
+    // Its own entry was pushed after the step landed, so the back gesture pops exactly it.
+    await backGesture();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('popAll drops every pushed screen, resolves their pushes and leaves history at home', async () => {
+    setup();
+    const pushes: Promise<unknown>[] = [];
+    act(() => {
+      pushes.push(nav.push(<Counter label="a" />));
+      pushes.push(nav.push(<Counter label="b" />));
+    });
+    await act(async () => {
+      nav.popAll();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await expect(Promise.all(pushes)).resolves.toEqual([undefined, undefined]);
+    expect(nav.depth).toBe(0);
+    expect(window.history.state).toMatchObject({ kivantoDepth: 0 });
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
   });
 
   it('refuses to work outside a provider', () => {

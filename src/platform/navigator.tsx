@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { entryState, isOwnStep, prepareHistory, pushEntry, stepBack } from './history-steps';
 
 export interface NavigatorHandle {
   /** Shows `screen` above the current top; resolves with the value it pops with (undefined: none, or back gesture). */
@@ -14,6 +15,8 @@ export interface NavigatorHandle {
   replace(screen: ReactNode): void;
   /** Pops the top screen with `value`; does nothing when only the home screen is left. */
   pop(value?: unknown): void;
+  /** Pops every pushed screen, each push resolving with undefined, so the home screen is on top again. */
+  popAll(): void;
   /** Pushed screens above home (0 when home is on top). */
   readonly depth: number;
 }
@@ -34,9 +37,7 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-function withDepth(depth: number): Record<string, unknown> {
-  const state = window.history.state as unknown;
-  const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+function withDepth(base: Record<string, unknown>, depth: number): Record<string, unknown> {
   return { ...base, [kDepthKey]: depth };
 }
 
@@ -72,10 +73,14 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
   );
 
   useEffect(() => {
+    prepareHistory();
     // A reload keeps the old history entry; the stack starts again at home.
-    window.history.replaceState(withDepth(0), '');
+    window.history.replaceState(withDepth(entryState(), 0), '');
     // Forward entries cannot be restored (their screens are gone), so a forward step is ignored.
-    const onPopState = (event: PopStateEvent) => popTo(depthOf(event.state));
+    // The landing of our own step finds the stack already where it should be.
+    const onPopState = (event: PopStateEvent) => {
+      if (!isOwnStep()) popTo(depthOf(event.state));
+    };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [popTo]);
@@ -86,7 +91,8 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
         return new Promise<T | undefined>((resolve) => {
           const next = [...live.current, { id: nextId.current++, screen, resolve: resolve as (value: unknown) => void }];
           commit(next);
-          window.history.pushState(withDepth(next.length - 1), '');
+          const depth = next.length - 1;
+          pushEntry((base) => withDepth(base, depth));
         });
       },
       replace(screen: ReactNode) {
@@ -100,14 +106,19 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
         const top = current[current.length - 1];
         commit(current.slice(0, -1));
         top.resolve(value);
-        // The popstate that follows finds the stack already at that entry's depth and does nothing.
-        window.history.back();
+        stepBack(1);
+      },
+      popAll() {
+        const pushed = live.current.length - 1;
+        if (pushed < 1) return;
+        popTo(0);
+        stepBack(pushed);
       },
       get depth() {
         return live.current.length - 1;
       },
     }),
-    [commit],
+    [commit, popTo],
   );
 
   return (
