@@ -3,8 +3,11 @@
 import { arrayUnion, serverTimestamp } from '../../src/backend/backend.ts';
 import { createLocalBackend } from '../../src/backend/local/index.ts';
 
+// "?db=kivanto" opens the app's own database, so a journey can change what the app shows.
+const dbName = new URLSearchParams(location.search).get('db') ?? 'harness';
+
 const harness = {
-  backend: createLocalBackend({ dbName: 'harness', admins: ['admin@kivanto.local'] }),
+  backend: createLocalBackend({ dbName, admins: ['admin@kivanto.local'] }),
   serverTimestamp,
   arrayUnion,
 };
