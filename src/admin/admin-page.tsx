@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
+import { kAccentText } from '../frame/accent-text';
 import type { AppUser } from '../services/app-user';
 import { GuideTab } from './guide-tab';
 import { ReportsTab } from './reports-tab';
@@ -13,9 +14,6 @@ import { SwipePages } from './swipe-pages';
 import { UsersTab } from './users-tab';
 
 const kAccent = '#2F6FD0';
-// The accent itself is 4.41:1 on the page's background, short of 4.5:1 for text of this size;
-// this is the nearest shade of the same hue that reaches it.
-const kSelectedText = '#2E6DCD';
 
 const kLabels = ['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler'] as const;
 const tabId = (i: number) => `admin-tab-${i}`;
@@ -34,7 +32,7 @@ export function AdminPage(_props: { user: AppUser }) {
         sx={{
           flexShrink: 0,
           '& .MuiTab-root': { fontWeight: 600, textTransform: 'none', color: 'text.primary' },
-          '& .MuiTab-root.Mui-selected': { color: kSelectedText },
+          '& .MuiTab-root.Mui-selected': { color: kAccentText },
           '& .MuiTabs-indicator': { backgroundColor: kAccent, height: 2 },
         }}
       >

@@ -48,6 +48,9 @@ export function editRule(values: EditValues): ReportEdit | null {
   };
 }
 
+// The theme pads the input of a one-line field; a multi-line one grows inside its root instead.
+const kMultiline = { '& .MuiOutlinedInput-root': { padding: '16.5px 24px' }, '& .MuiOutlinedInput-input': { padding: 0 } };
+
 export interface EditDialogProps {
   readonly initial: EditValues;
   /** Stores the edit; rejects when it could not. */
@@ -96,6 +99,7 @@ export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
           <TextField
             label="Soru metni"
+            sx={kMultiline}
             multiline
             minRows={1}
             value={values.text}
@@ -108,7 +112,8 @@ export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
             value={values.chosen}
             onChange={(e) => setValues((v) => ({ ...v, chosen: Number(e.target.value) || 0 }))}
             inputProps={{ 'aria-label': 'Doğru cevap' }}
-            sx={{ borderRadius: '28px' }}
+            // No label, so no gap in the outline for one.
+            sx={{ borderRadius: '28px', '& .MuiOutlinedInput-notchedOutline legend': { display: 'none' } }}
           >
             {kOptionLetters.map((letter, i) => (
               <MenuItem key={letter} value={i}>
@@ -118,6 +123,7 @@ export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
           </Select>
           <TextField
             label="Çözüm"
+            sx={kMultiline}
             multiline
             minRows={1}
             value={values.solution}

@@ -89,7 +89,7 @@ function SubjectTile({ subject, doc }: { subject: Subject; doc: DocData | null }
           </Box>
         </Box>
       </AccordionSummary>
-      <AccordionDetails sx={{ px: 1, pt: 0 }}>
+      <AccordionDetails sx={{ px: 1, pt: 0, pb: 1 }}>
         {subject.topics.map((topic) => (
           <Box key={topic.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
