@@ -10,8 +10,6 @@ const kHarness = '/e2e/harness/backend.html?db=kivanto';
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
 
-test.describe.configure({ mode: 'serial' });
-
 async function signInWithForm(page: Page, who: { email: string; password: string }): Promise<void> {
   await page.getByLabel('E-posta').fill(who.email);
   await page.getByLabel('Şifre').fill(who.password);
@@ -49,6 +47,19 @@ async function startTest(page: Page): Promise<void> {
 async function openHarness(page: Page): Promise<void> {
   await page.goto(kHarness);
   await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+}
+
+/** A real touch drag across the middle of the screen, from right to left. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize() ?? { width: 412, height: 839 };
+  const y = Math.round(height / 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width - 40, y }] });
+  for (let x = width - 60; x >= 40; x -= 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const card = (page: Page, note: string): Locator => page.getByRole('article').filter({ hasText: `Açıklama: ${note}` });
@@ -108,6 +119,8 @@ test('a report travels from the pupil to the administrator and back as a message
   await edit.getByLabel('B) şık').fill('Yanlış şık');
   await edit.getByLabel('C) şık').fill('');
   await edit.getByLabel('D) şık').fill('');
+  await edit.getByRole('combobox', { name: 'Doğru cevap' }).click();
+  await b.page.getByRole('option', { name: 'A', exact: true }).click();
   await edit.getByRole('button', { name: 'Kaydet' }).click();
   await expect(edit).toHaveCount(0);
   await expect(first).toContainText('düzenlendi');
@@ -118,7 +131,7 @@ test('a report travels from the pupil to the administrator and back as a message
   await first.getByRole('button', { name: 'Txt bloğunu kopyala' }).click();
   await expect(b.page.getByText(/^Soru bloğu kopyalandı\. .+ dosyasındaki eski soruyla değiştir, sonra sorulari_hazirla\.bat çalıştır\.$/)).toBeVisible();
   const block = await b.page.evaluate(() => navigator.clipboard.readText());
-  expect(block).toMatch(/Soru: Düzeltilmiş soru metni\?\nA\) Doğru şık\nB\) Yanlış şık\nCevap: [AB]\n/);
+  expect(block).toMatch(/Soru: Düzeltilmiş soru metni\?\nA\) Doğru şık\nB\) Yanlış şık\nCevap: A\n/);
 
   // The other page shows the administration too; a resolution made here reaches it live.
   await a.open();
@@ -162,7 +175,9 @@ test('the statistics count a finished test and the members list its pupil', asyn
   await signOut(page);
 
   await signInAsAdmin(app);
-  await page.getByRole('tab', { name: 'Test İstatistiği' }).click();
+  // A finger swiping the page to the left turns to the next tab.
+  await swipeLeft(page);
+  await expect(page.getByRole('tab', { name: 'Test İstatistiği', selected: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tüm kullanıcıların çözdüğü test' })).toBeVisible();
   const tile = page.locator('.MuiAccordion-root').filter({ has: page.getByText(subject, { exact: true }) }).first();
   await expect(tile).toContainText(/ soru • 1 test çözüldü/);

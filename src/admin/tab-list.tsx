@@ -4,5 +4,6 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
 export function TabList({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>{children}</Box>;
+  // The page scrolls itself vertically only; a sideways finger belongs to the swipe between tabs.
+  return <Box sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box', touchAction: 'pan-y pinch-zoom' }}>{children}</Box>;
 }
