@@ -162,7 +162,7 @@ describe('ExamPage', () => {
 
   it('after a wrong pick of B where C is right: B red with a cross, C green with a tick, the solution shown, the bar ahead of the counter', async () => {
     open([question(1, { answer: 2, solution: 'Üçüncü şık doğrudur.' }), question(2)]);
-    expect(screen.queryByText('Üçüncü şık doğrudur.')).toBeNull();
+    expect(screen.getByText('Üçüncü şık doğrudur.')).not.toBeVisible();
     await tap(option('B'));
     expect(within(option('B')).getByTestId('CancelIcon')).toBeInTheDocument();
     expect(within(option('C')).getByTestId('CheckCircleIcon')).toBeInTheDocument();
@@ -170,7 +170,7 @@ describe('ExamPage', () => {
       expect(within(option(other)).queryByTestId('CancelIcon')).toBeNull();
       expect(within(option(other)).queryByTestId('CheckCircleIcon')).toBeNull();
     }
-    expect(screen.getByText('Üçüncü şık doğrudur.')).toBeInTheDocument();
+    expect(screen.getByText('Üçüncü şık doğrudur.')).toBeVisible();
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
     expect(within(counter()).getByText('1/2')).toBeInTheDocument();
     expect(screen.getByText('1/2 cevaplandı')).toBeInTheDocument();

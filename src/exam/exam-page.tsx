@@ -339,7 +339,19 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   }
 
   function bottomActions() {
-    const button = { flex: 1, minWidth: 0, py: '10px', fontSize: 13, fontWeight: 700, borderRadius: '20px', '& .MuiButton-startIcon svg': { fontSize: 18 } };
+    // Tight sides, so "Hatalı Soru Bildir" stays on one line on a 360-wide phone.
+    const button = {
+      flex: 1,
+      minWidth: 0,
+      py: '10px',
+      px: '6px',
+      fontSize: 13,
+      fontWeight: 700,
+      lineHeight: 1.3,
+      borderRadius: '20px',
+      '& .MuiButton-startIcon': { ml: 0, mr: '6px' },
+      '& .MuiButton-startIcon svg': { fontSize: 18 },
+    };
     return (
       <Box sx={{ display: 'flex', gap: '10px', mx: '12px', mb: '8px', flex: 'none' }}>
         <Button
@@ -422,9 +434,11 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
               {q.image !== '' && <QuestionPicture key={q.image} name={q.image} />}
             </Box>
             {q.options.map((_, i) => optionTile(i, q, picked, isAnswered))}
-            {isAnswered && q.solution !== '' && (
+            {/* Its place is kept from the start, so the tiles do not shrink under the finger when it appears. */}
+            {q.solution !== '' && (
               <Box
                 sx={{
+                  visibility: isAnswered ? 'visible' : 'hidden',
                   mt: '2px',
                   bgcolor: kSolution,
                   border: `1px solid ${kSolutionBorder}`,
