@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage } from './pages/app-page';
 
-const kHarness = '/e2e/harness/backend.html?db=kivanto';
+const kHarness = '/e2e/harness/backend.html';
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
 
@@ -95,7 +95,8 @@ test('a report travels from the pupil to the administrator and back as a message
   // A second report on the same question, written in the other page, arrives live.
   await openHarness(a.page);
   const ref = await a.page.evaluate(async () => {
-    const { backend, serverTimestamp } = window.harness;
+    const { serverTimestamp } = window.harness;
+    const backend = window.harness.appBackend();
     const [report] = (await backend.store.query({ collection: 'reports' })).docs;
     await backend.store.add('reports', {
       ...report.data,
@@ -142,7 +143,7 @@ test('a report travels from the pupil to the administrator and back as a message
 
   // The flag stays while the second report is open and goes with it.
   await openHarness(a.page);
-  const flagExists = () => a.page.evaluate(async (id) => (await window.harness.backend.store.get(`flagged/${id}`)).exists, ref);
+  const flagExists = () => a.page.evaluate(async (id) => (await window.harness.appBackend().store.get(`flagged/${id}`)).exists, ref);
   expect(await flagExists()).toBe(true);
   await card(b.page, 'Cevap da yanlış').getByRole('button', { name: 'Çözüldü' }).click();
   await expect(b.page.getByRole('heading', { name: 'Çözülenler (2)' })).toBeVisible();
