@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Bank } from '../bank/bank';
 import type { DocData } from '../services/live';
 import { Services } from '../services/services';
@@ -80,7 +80,7 @@ describe('StatsTab', () => {
       ['Alan: testlerin %50 kadarı', 0.5],
     ]);
     fireEvent.click(screen.getByText('Matematik'));
-    const details = await screen.findByRole('region');
+    const details = await waitFor(() => document.querySelector<HTMLElement>('.MuiAccordionDetails-root') ?? Promise.reject(new Error('closed')));
     expect(within(details).getByText('Kesirler').closest('div')?.parentElement?.textContent).toBe('Kesirler30 soru3 test');
     expect(within(details).getByText('Alan').closest('div')?.parentElement?.textContent).toBe('Alan12 soru2 test');
   });
