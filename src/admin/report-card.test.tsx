@@ -147,6 +147,30 @@ describe('ReportCard edit', () => {
     expect(await stored('r1')).not.toHaveProperty('edit');
   });
 
+  it('in the list, says so on the card that moved to the resolved section, or as a notice for a deleted report', async () => {
+    await Services.db.set('reports/r1', report());
+    await Services.db.set('reports/r2', report({ note: 'ikinci', createdAt: new Date(2026, 2, 4) }));
+    renderWithHosts(<ReportsTab />);
+    const edit = async (note: string) => {
+      fireEvent.click(within(await findCard(note)).getByRole('button', { name: 'Düzenle' }));
+      return screen.findByRole('dialog', { name: 'Soruyu Düzenle' });
+    };
+    const findCard = async (note: string) => (await screen.findByText(`Açıklama: ${note}`)).closest('article') as HTMLElement;
+
+    let dialog = await edit('Şıklar eksik');
+    await Services.db.update('reports/r1', { status: 'done' });
+    expect(await screen.findByText('Çözülenler (1)')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await within(await findCard('Şıklar eksik')).findByRole('alert')).toHaveTextContent('Bu bildirim bu arada değişti.');
+
+    dialog = await edit('ikinci');
+    await Services.db.delete('reports/r2');
+    await waitFor(() => expect(screen.queryByText('Açıklama: ikinci')).toBeNull());
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Bu bildirim bu arada değişti.', { selector: ':not([role=alert])' })).toBeInTheDocument();
+    expect(await stored('r2')).toBeNull();
+  });
+
   it('keeps the dialog open with the worded failure when the write fails', async () => {
     const dialog = await openEdit(report());
     vi.spyOn(Services, 'saveReportEdit').mockRejectedValue(new Error('Bağlantı koptu.'));
