@@ -1,12 +1,17 @@
 // Keeps "stats" counting stored tests; clients may only read it (firestore.rules).
 // Built and deployed from this folder alone, with its own dependencies.
+import { readFileSync } from 'node:fs';
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
+import { warn } from 'firebase-functions/logger';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
-import { statsDelta } from './stats-delta.js';
+import { bankKeyOf, statsDelta } from './stats-delta.js';
 
 initializeApp();
 const db = getFirestore();
+
+// The bank as it was when the function was built (bundle-bank.mjs): only its subjects and topics count.
+const bank = bankKeyOf(JSON.parse(readFileSync(new URL('./bank-index.json', import.meta.url), 'utf8')));
 
 // Long enough to outlast every redelivery of an event; a TTL policy on "expireAt" can then clear them.
 const MARKER_DAYS = 8;
@@ -19,8 +24,14 @@ const MARKER_DAYS = 8;
 export const countExam = onDocumentCreated({ document: 'users/{uid}/exams/{examId}', retry: true }, async (event) => {
   const exam = event.data?.data();
   if (!exam) return;
-  const delta = statsDelta(exam);
-  if (!delta) return;
+  const verdict = statsDelta(exam, bank);
+  if (!verdict.ok) {
+    // Not retried: the same document would be refused again. Logged so that a bank deployed
+    // without this function being deployed again shows up.
+    warn('countExam: test not counted', { document: event.document, reason: verdict.reason });
+    return;
+  }
+  const { delta } = verdict;
 
   const marker = db.collection('statsEvents').doc(event.id);
   const stats = db.collection('stats').doc(delta.subjectId);

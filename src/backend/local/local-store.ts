@@ -27,11 +27,14 @@ import {
   checkWriteData,
   compareTexts,
   compareValues,
+  copyValue,
   docAddress,
   documentSize,
   fieldAt,
   generateId,
+  getOwn,
   invalid,
+  putOwn,
   sameValue,
 } from './values.ts';
 
@@ -382,18 +385,23 @@ export class LocalStore implements StorePort {
       ([path, data]) => data !== null && before.get(path) === undefined && isExamPath(path),
     );
     for (const [, exam] of created) {
-      const delta = statsDelta(exam!);
-      if (delta === null) continue;
+      // A test that could not have come from the app counts nothing; it is stored all the same, as
+      // the hosted store would.
+      const verdict = statsDelta(exam!);
+      if (!verdict.ok) continue;
+      const { delta } = verdict;
       const statsPath = `stats/${delta.subjectId}`;
-      const stats = structuredClone((await current(statsPath)) ?? {});
-      stats.tests = count(stats.tests) + 1;
-      const topics = isMap(stats.topics) ? stats.topics : {};
+      const stats = copyValue((await current(statsPath)) ?? {}) as DocData;
+      putOwn(stats, 'tests', count(getOwn(stats, 'tests')) + 1);
+      const had = getOwn(stats, 'topics');
+      const topics = isMap(had) ? had : {};
       for (const topic of delta.topics) {
-        const entry = isMap(topics[topic]) ? (topics[topic] as DocData) : {};
-        entry.tests = count(entry.tests) + 1;
-        topics[topic] = entry;
+        const was = getOwn(topics, topic);
+        const entry = isMap(was) ? was : {};
+        putOwn(entry, 'tests', count(getOwn(entry, 'tests')) + 1);
+        putOwn(topics, topic, entry);
       }
-      stats.topics = topics;
+      putOwn(stats, 'topics', topics);
       after.set(statsPath, stats);
     }
   }
