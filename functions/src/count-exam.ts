@@ -56,9 +56,18 @@ export async function countExamEvent(
 }
 
 /**
- * The map to merge into the subject's document for one delta, with `one` the store's increment by
- * one. Keys are taken literally by a merge of nested maps, so a topic id with a "." stays one key.
+ * The map to merge into the subject's document for one delta, with `one` and `zero` the store's
+ * increments by one and by nothing ("c" is written for a miss too, so that every counted question
+ * has both counters). Keys are taken literally by a merge of nested maps, so an id with a "." stays
+ * one key.
  */
-export function incrementsOf<T>(delta: StatsDelta, one: T): Record<string, unknown> {
-  return { tests: one, topics: Object.fromEntries(delta.topics.map((topic) => [topic, { tests: one }])) };
+export function incrementsOf<T>(delta: StatsDelta, one: T, zero: T): Record<string, unknown> {
+  const increments: Record<string, unknown> = {
+    tests: one,
+    topics: Object.fromEntries(delta.topics.map((topic) => [topic, { tests: one }])),
+  };
+  if (delta.questions.length > 0) {
+    increments.questions = Object.fromEntries(delta.questions.map((q) => [q.ref, { n: one, c: q.correct ? one : zero }]));
+  }
+  return increments;
 }

@@ -12,9 +12,10 @@ import { bankKeyOf } from './stats-delta.js';
 initializeApp();
 const db = getFirestore();
 
-// The bank as it was when the function was built (bundle-bank.mjs): only its subjects and topics
-// count. A bank published without deploying the function again shows up as refusals in the log.
-const bank = bankKeyOf(JSON.parse(readFileSync(new URL('./bank-index.json', import.meta.url), 'utf8')));
+// The bank as it was when the function was built (bundle-bank.mjs): only its subjects, topics and
+// questions count. A bank published without deploying the function again shows up as refusals in
+// the log.
+const bank = bankKeyOf(JSON.parse(readFileSync(new URL('./bank-key.json', import.meta.url), 'utf8')));
 
 // Long enough to outlast every redelivery of an event; a TTL policy on "expireAt" can then clear them.
 const MARKER_DAYS = 8;
@@ -25,7 +26,7 @@ const store: CounterStore = {
       await body({
         seen: async (eventId) => (await tx.get(db.collection('statsEvents').doc(eventId))).exists,
         // A set with merge, so the first test of a subject creates its document.
-        add: (delta) => tx.set(db.collection('stats').doc(delta.subjectId), incrementsOf(delta, FieldValue.increment(1)), { merge: true }),
+        add: (delta) => tx.set(db.collection('stats').doc(delta.subjectId), incrementsOf(delta, FieldValue.increment(1), FieldValue.increment(0)), { merge: true }),
         remember: (eventId, document) =>
           tx.set(db.collection('statsEvents').doc(eventId), {
             document,

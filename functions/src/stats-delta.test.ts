@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bankKeyOf, statsDelta } from './stats-delta.ts';
+import { bankKeyOf, picksOf, statsDelta } from './stats-delta.ts';
 
 const exam = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   level: '5-sinif',
@@ -14,7 +14,7 @@ describe('statsDelta', () => {
     const topics = ['5-sinif-matematik-t2', '5-sinif-matematik-t1', '5-sinif-matematik-t2'];
     expect(statsDelta(exam({ topics }))).toEqual({
       ok: true,
-      delta: { subjectId: '5-sinif-matematik', topics: ['5-sinif-matematik-t2', '5-sinif-matematik-t1'] },
+      delta: { subjectId: '5-sinif-matematik', topics: ['5-sinif-matematik-t2', '5-sinif-matematik-t1'], questions: [] },
     });
   });
 
@@ -78,7 +78,7 @@ describe('statsDelta', () => {
 
     it('counts a test of the bank\'s subject and topics', () => {
       const topics = ['5-sinif-matematik-dogal-sayilar', '5-sinif-matematik-kesirler'];
-      expect(statsDelta(exam({ topics }), bank)).toEqual({ ok: true, delta: { subjectId: '5-sinif-matematik', topics } });
+      expect(statsDelta(exam({ topics }), bank)).toEqual({ ok: true, delta: { subjectId: '5-sinif-matematik', topics, questions: [] } });
       expect(statsDelta(exam({ subjectId: '5-sinif-turkce', topics: [] }), bank).ok).toBe(true);
     });
 
@@ -97,6 +97,64 @@ describe('statsDelta', () => {
       ['a root without levels', {}],
     ])('knows no subject from an index that is %s', (_label, index) => {
       expect(statsDelta(exam(), bankKeyOf(index)).ok).toBe(false);
+    });
+  });
+
+  describe('per question', () => {
+    const k = '5-sinif-matematik-kesirler';
+    const d = '5-sinif-matematik-dogal-sayilar';
+    const bank = bankKeyOf({
+      levels: [{ id: '5-sinif', subjects: [{ id: '5-sinif-matematik', topics: [{ id: k }, { id: d }] }, { id: '5-sinif-turkce', topics: [{ id: '5-sinif-turkce-okuma' }] }] }],
+      answers: { [`${k}#q1`]: 0, [`${k}#q2`]: 2, [`${k}#q3`]: 1, [`${d}#q4`]: 3, '5-sinif-turkce-okuma#q5': 0 },
+    });
+    const refs = [`${k}#q1`, `${k}#q2`, `${k}#q3`];
+    const counted = (extra: Record<string, unknown>, key: typeof bank | null = bank) => {
+      const verdict = statsDelta(exam({ total: 3, refs, picks: [0, 1, -1], ...extra }), key);
+      return verdict.ok ? verdict.delta.questions : verdict.reason;
+    };
+
+    it('counts a hit and a miss, and nothing for an unanswered question', () => {
+      expect(counted({})).toEqual([
+        { ref: `${k}#q1`, correct: true },
+        { ref: `${k}#q2`, correct: false },
+      ]);
+    });
+
+    it.each<[string, Record<string, unknown>, unknown]>([
+      ['a test without picks', { picks: undefined }, []],
+      ['picks that are too short', { picks: [0, 1] }, []],
+      ['picks that are too long', { picks: [0, 1, 2, 3] }, []],
+      ['a pick above 3', { picks: [0, 4, 1] }, []],
+      ['a pick below -1', { picks: [0, -2, 1] }, []],
+      ['a fractional pick', { picks: [0, 1.5, 1] }, []],
+      ['a pick that is text', { picks: [0, '1', 1] }, []],
+      ['whole stored questions, without references', { refs: undefined, questions: [{}, {}, {}] }, []],
+      ['references that do not number the questions', { refs: refs.slice(0, 2) }, []],
+      ['no bank to tell the answers', {}, null],
+      ['a question the bank does not know', { refs: [`${k}#uydurma`, `${k}#q2`, `${k}#q3`] }, [{ ref: `${k}#q2`, correct: false }]],
+      ['a question of a topic the test does not list', { refs: [`${d}#q4`, `${k}#q2`, `${k}#q3`], picks: [3, 1, 1] }, [{ ref: `${k}#q2`, correct: false }, { ref: `${k}#q3`, correct: true }]],
+      ['a question of another subject', { refs: ['5-sinif-turkce-okuma#q5', `${k}#q2`, `${k}#q3`], picks: [0, 2, -1] }, [{ ref: `${k}#q2`, correct: true }]],
+      ['a question listed twice', { refs: [`${k}#q1`, `${k}#q1`, `${k}#q3`], picks: [0, 0, 1] }, [{ ref: `${k}#q1`, correct: true }, { ref: `${k}#q3`, correct: true }]],
+    ])('for %s', (_label, extra, questions) => {
+      expect(counted(extra, questions === null ? null : bank)).toEqual(questions ?? []);
+    });
+
+    it('still counts the test and its topics when its picks are faulty', () => {
+      expect(statsDelta(exam({ total: 3, refs, picks: 'x' }), bank)).toEqual({
+        ok: true,
+        delta: { subjectId: '5-sinif-matematik', topics: [k], questions: [] },
+      });
+    });
+
+    it.each<[unknown, number, number[] | null]>([
+      [[0, -1, 3], 3, [0, -1, 3]],
+      [[], 0, []],
+      [undefined, 3, null],
+      [[0, 1], 3, null],
+      [[0, null, 1], 3, null],
+      [[0, Number.NaN, 1], 3, null],
+    ])('picksOf(%j, %i) is %j', (value, total, picks) => {
+      expect(picksOf(value, total)).toEqual(picks);
     });
   });
 });

@@ -19,6 +19,13 @@ export interface StatsDelta {
   readonly subjectId: string;
   /** Topic ids whose "tests" go up by one, each once, in order of first mention. */
   readonly topics: readonly string[];
+  /** Answered questions of the bank, each once, in test order: "n" goes up by one, "c" when right. */
+  readonly questions: readonly QuestionCount[];
+}
+
+export interface QuestionCount {
+  readonly ref: string;
+  readonly correct: boolean;
 }
 
 /** Either what to count, or why the test counts nothing. */
@@ -29,11 +36,20 @@ export type StatsVerdict =
 /**
  * What the counter knows of the bank. Without it, only ids shaped like the bank's count: a subject id
  * that could name a document, and topic ids that begin with their subject's id and "-", as the
- * preparation command makes them.
+ * preparation command makes them; and no question is counted, as no answer is known.
  */
 export interface BankKey {
   hasSubject(subjectId: string): boolean;
   hasTopic(subjectId: string, topicId: string): boolean;
+  /** The answer index of the bank's question with this reference; undefined for none. */
+  answerOf(ref: string): number | undefined;
+}
+
+/** Option indexes in test order, -1 for a question left unanswered; a test has at most 4 options. */
+export function picksOf(value: unknown, total: number): number[] | null {
+  if (!Array.isArray(value) || value.length !== total) return null;
+  const ok = value.every((v) => typeof v === 'number' && Number.isInteger(v) && v >= -1 && v <= 3);
+  return ok ? (value as number[]) : null;
 }
 
 const refuse = (reason: string): StatsVerdict => ({ ok: false, reason });
@@ -60,7 +76,30 @@ export function statsDelta(exam: Record<string, unknown>, bank: BankKey | null =
     // A repeated topic still means one test of that topic.
     if (!topics.includes(topic)) topics.push(topic);
   }
-  return { ok: true, delta: { subjectId, topics } };
+  return { ok: true, delta: { subjectId, topics, questions: bank === null ? [] : questionCounts(exam, total, topics, bank) } };
+}
+
+/**
+ * The test's answered questions that the bank knows, in the test's own topics. A test without
+ * usable "picks" or "refs" counts its questions not at all, but still counts as a test: older tests
+ * and whole stored questions have none. A question is counted once per test.
+ */
+function questionCounts(exam: Record<string, unknown>, total: number, topics: readonly string[], bank: BankKey): QuestionCount[] {
+  const picks = picksOf(exam.picks, total);
+  const refs = exam.refs;
+  if (picks === null || !Array.isArray(refs) || refs.length !== total) return [];
+  const counted: QuestionCount[] = [];
+  const seen = new Set<string>();
+  refs.forEach((ref: unknown, i) => {
+    if (typeof ref !== 'string' || picks[i] < 0 || seen.has(ref)) return;
+    seen.add(ref);
+    const cut = ref.indexOf('#');
+    if (cut < 0 || !topics.includes(ref.slice(0, cut)) || idFault(ref) !== null) return;
+    // A reference the bank does not know (invented, or of a question since corrected) adds no key.
+    const answer = bank.answerOf(ref);
+    if (answer !== undefined) counted.push({ ref, correct: picks[i] === answer });
+  });
+  return counted;
 }
 
 const utf8 = new TextEncoder();
@@ -80,13 +119,13 @@ export function idFault(id: string): string | null {
 }
 
 /**
- * The bank's ids from its index (the "index.json" the preparation command writes): subjects and
- * their topics. An index that cannot be read gives a key that knows no subject, so nothing counts
- * rather than anything.
+ * The counter's knowledge of the bank from what bundle-bank.mjs writes: the index's "levels" (the
+ * "index.json" of the preparation command) and "answers", reference → answer index. A bundle that
+ * cannot be read gives a key that knows no subject, so nothing counts rather than anything.
  */
-export function bankKeyOf(index: unknown): BankKey {
+export function bankKeyOf(bundle: unknown): BankKey {
   const subjects = new Map<string, Set<string>>();
-  for (const level of arrayAt(index, 'levels')) {
+  for (const level of arrayAt(bundle, 'levels')) {
     for (const subject of arrayAt(level, 'subjects')) {
       const id = textAt(subject, 'id');
       if (id === null) continue;
@@ -98,9 +137,17 @@ export function bankKeyOf(index: unknown): BankKey {
       subjects.set(id, topics);
     }
   }
+  const answers = new Map<string, number>();
+  const given = typeof bundle === 'object' && bundle !== null && Object.hasOwn(bundle, 'answers') ? (bundle as { answers: unknown }).answers : null;
+  if (typeof given === 'object' && given !== null) {
+    for (const [ref, answer] of Object.entries(given)) {
+      if (typeof answer === 'number' && Number.isInteger(answer)) answers.set(ref, answer);
+    }
+  }
   return {
     hasSubject: (subjectId) => subjects.has(subjectId),
     hasTopic: (subjectId, topicId) => subjects.get(subjectId)?.has(topicId) ?? false,
+    answerOf: (ref) => answers.get(ref),
   };
 }
 

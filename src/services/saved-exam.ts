@@ -1,6 +1,7 @@
 import type { DocData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question, type ExamMeta } from '../bank/records.ts';
+import { picksOf } from '../../functions/src/stats-delta.ts';
 import { isMap } from './read.ts';
 
 /** A stored test read back from "users"/uid/"exams". */
@@ -17,22 +18,26 @@ export class SavedExam {
     readonly createdAt: Date | null,
     readonly refs: readonly string[],
     readonly questions: readonly Question[],
+    /** The option picked for each question in test order, -1 for none; null when the test has no usable picks. */
+    readonly picks: readonly number[] | null,
   ) {}
 
   /**
    * Absent fields take their defaults, and so do fields of the wrong type: one faulty stored test
    * must not break the pupil's history or an administrator's summary, so it is read without its
    * faulty parts. In the lists, only the elements that are texts stay; in "questions", only the
-   * readable, well-formed questions.
+   * readable, well-formed questions. "picks" is taken whole or not at all: one whole number from -1
+   * to 3 for each of the "total" questions, else no picks.
    */
   static fromDoc(doc: { readonly id: string; readonly data: DocData | null }): SavedExam {
     const data = doc.data ?? {};
+    const total = wholeOf(data.total);
     return new SavedExam(
       doc.id,
       textOf(data.level),
       textOf(data.subjectId),
       textsOf(data.topics),
-      wholeOf(data.total),
+      total,
       wholeOf(data.correct),
       wholeOf(data.wrong),
       wholeOf(data.empty),
@@ -42,6 +47,7 @@ export class SavedExam {
         const question = readQuestion(element);
         return question ? [question] : [];
       }),
+      picksOf(data.picks, total),
     );
   }
 

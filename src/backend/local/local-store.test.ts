@@ -4,6 +4,7 @@ import type { DocSnapshot, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
 import { SLOTS, slotOf } from './database.ts';
 import { createLocalBackend } from './index.ts';
+import { MAX_DOC_BYTES, documentSize } from './values.ts';
 
 let n = 0;
 const freshName = (): string => `store-${n++}`;
@@ -242,6 +243,78 @@ describe('test statistics', () => {
     await store.set('stats/mat', { tests: 'many', topics: { 'mat-t1': 'x' } });
     await store.add('users/u1/exams', exam('mat', ['mat-t1']));
     expect((await store.get('stats/mat')).data).toEqual({ tests: 1, topics: { 'mat-t1': { tests: 1 } } });
+  });
+});
+
+describe('test statistics per question', () => {
+  const bankKey = async (refs: readonly string[]) => {
+    asked.push([...refs]);
+    return {
+      hasSubject: (id: string) => id === 'mat',
+      hasTopic: (subject: string, topic: string) => subject === 'mat' && ['mat-a', 'mat-b'].includes(topic),
+      answerOf: (ref: string) => ({ 'mat-a#1': 0, 'mat-a#2': 1, 'mat-b#3': 2 })[ref],
+    };
+  };
+  let asked: string[][] = [];
+  beforeEach(() => {
+    asked = [];
+  });
+  const withBank = () => createLocalBackend({ dbName: freshName(), admins: [], bankKey }).store;
+  const test = (picks: unknown, topics = ['mat-a', 'mat-b']): WriteData =>
+    ({ subjectId: 'mat', topics, total: 3, refs: ['mat-a#1', 'mat-a#2', 'mat-b#3'], ...(picks === undefined ? {} : { picks }), createdAt: serverTimestamp() }) as WriteData;
+
+  it('counts answers and right answers per question, in the same commit as the test', async () => {
+    const store = withBank();
+    await store.add('users/u1/exams', test([0, 0, -1]));
+    await store.add('users/u2/exams', test([0, 1, 2]));
+    expect(asked).toEqual([
+      ['mat-a#1', 'mat-a#2', 'mat-b#3'],
+      ['mat-a#1', 'mat-a#2', 'mat-b#3'],
+    ]);
+    expect((await store.get('stats/mat')).data).toEqual({
+      tests: 2,
+      topics: { 'mat-a': { tests: 2 }, 'mat-b': { tests: 2 } },
+      questions: { 'mat-a#1': { n: 2, c: 2 }, 'mat-a#2': { n: 2, c: 1 }, 'mat-b#3': { n: 1, c: 1 } },
+    });
+  });
+
+  it('counts a test without picks, or whose picks are faulty, as a test only', async () => {
+    const store = withBank();
+    await store.add('users/u1/exams', test(undefined));
+    await store.add('users/u1/exams', test([0, 9, 0]));
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 2, topics: { 'mat-a': { tests: 2 }, 'mat-b': { tests: 2 } } });
+  });
+
+  it('counts only the subjects and topics the bank knows', async () => {
+    const store = withBank();
+    await store.add('users/u1/exams', { ...test([0, 0, 0]), subjectId: 'fen', topics: ['fen-a'] });
+    await store.add('users/u1/exams', test([0, 0, 0], ['mat-a', 'mat-uydurma']));
+    expect((await store.query({ collection: 'stats' })).docs).toEqual([]);
+  });
+
+  it('starts a counter that is not a number again from zero', async () => {
+    const store = withBank();
+    await store.set('stats/mat', { questions: { 'mat-a#1': { n: 'çok', c: null }, 'mat-a#2': 5 } });
+    await store.add('users/u1/exams', test([0, 1, -1]));
+    expect((await store.get('stats/mat')).data!.questions).toEqual({ 'mat-a#1': { n: 1, c: 1 }, 'mat-a#2': { n: 1, c: 1 } });
+  });
+
+  it('stores the test and counts it by the shape of its ids when the bank cannot be asked', async () => {
+    const store = createLocalBackend({ dbName: freshName(), admins: [], bankKey: () => Promise.reject(new Error('çevrimdışı')) }).store;
+    await store.add('users/u1/exams', test([0, 0, 0]));
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 1, topics: { 'mat-a': { tests: 1 }, 'mat-b': { tests: 1 } } });
+  });
+
+  // 5,000 questions in one subject, each answered about a million times, with references as long as
+  // the shipped bank's longest.
+  it('keeps a subject of 5,000 counted questions far below the store\'s 1 MiB', () => {
+    const topics = Array.from({ length: 40 }, (_, t) => `7-sinif-fen-bilimleri-saf-madde-ve-karisimlar-${t}`);
+    const questions: Record<string, { n: number; c: number }> = {};
+    for (let i = 0; i < 5000; i++) questions[`${topics[i % 40]}#${(i * 2654435761).toString(16).padStart(12, '0').slice(-12)}`] = { n: 1_048_576, c: 524_288 };
+    const doc = { tests: 250_000, topics: Object.fromEntries(topics.map((t) => [t, { tests: 100_000 }])), questions };
+    const size = documentSize('stats/7-sinif-fen-bilimleri', doc);
+    expect(Object.keys(questions)).toHaveLength(5000);
+    expect(size).toBeLessThan(MAX_DOC_BYTES / 2);
   });
 });
 
