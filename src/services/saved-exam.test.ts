@@ -73,6 +73,34 @@ describe('SavedExam.fromDoc', () => {
   });
 });
 
+describe('SavedExam.picks', () => {
+  const read = (picks: StoredValue | undefined, total = 3) =>
+    SavedExam.fromDoc({ id: 'p', data: { subjectId: 's', total, refs: ['t#1', 't#2', 't#3'], ...(picks === undefined ? {} : { picks }) } });
+
+  it('reads one pick per question, -1 for none', () => {
+    expect(read([2, -1, 0]).picks).toEqual([2, -1, 0]);
+    expect(read([], 0).picks).toEqual([]);
+  });
+
+  it.each<[string, StoredValue | undefined]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a text', '2,1,0'],
+    ['a map', { 0: 2 }],
+    ['too short', [2, 1]],
+    ['too long', [2, 1, 0, 3]],
+    ['holding 4', [2, 4, 0]],
+    ['holding -2', [2, -2, 0]],
+    ['holding a fraction', [2, 0.5, 0]],
+    ['holding a text', [2, '1', 0]],
+    ['holding null', [2, null, 0]],
+  ])('gives no picks, and keeps the test, when "picks" is %s', (_label, picks) => {
+    const exam = read(picks);
+    expect(exam.picks).toBeNull();
+    expect(exam).toMatchObject({ subjectId: 's', total: 3, refs: ['t#1', 't#2', 't#3'] });
+  });
+});
+
 describe('SavedExam.loadQuestions', () => {
   afterEach(() => vi.restoreAllMocks());
 

@@ -62,6 +62,25 @@ describe('saveExam', () => {
     expect(Object.keys(doc.data).slice(-2)).toEqual(['questions', 'createdAt']);
   });
 
+  it('stores the picks after the questions, and reads them back', async () => {
+    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], 1, 1, [1, 0, -1]);
+    const [doc] = await examDocs('u1');
+    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'picks', 'createdAt']);
+    expect(doc.data.picks).toEqual([1, 0, -1]);
+    expect((await Services.userExams('u1'))[0].picks).toEqual([1, 0, -1]);
+  });
+
+  it.each([
+    ['none given', undefined],
+    ['too few', [1, 0]],
+    ['one out of range', [1, 0, 4]],
+  ])('stores the test without picks when %s', async (_, picks) => {
+    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], 1, 1, picks);
+    const [doc] = await examDocs('u1');
+    expect(doc.data).toMatchObject({ total: 3, correct: 1, wrong: 1 });
+    expect(doc.data).not.toHaveProperty('picks');
+  });
+
   it('reads back whole questions as a retake with the same questions', async () => {
     await Services.saveExam('u1', meta, [storedQuestion('bir'), storedQuestion('iki')], 1, 1);
     const [exam] = await Services.userExams('u1');

@@ -129,6 +129,33 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(a.store.add(path, data));
     });
 
+    it('lets a pupil store one pick per question, each from -1 to 3, on 100 questions too', async () => {
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, -1, 0, 1, 2, 3, -1] });
+      const counts = { total: 100, correct: 100, wrong: 0, empty: 0 };
+      const refs = Array.from({ length: 100 }, (_, i) => `t1#q${i}`);
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), ...counts, refs, picks: refs.map((_, i) => (i % 5) - 1) });
+      const { refs: _refs, ...withoutRefs } = exam();
+      await a.store.add(`users/${a.uid}/exams`, { ...withoutRefs, total: 0, correct: 0, wrong: 0, empty: 0, questions: [], picks: [] });
+    });
+
+    it.each<[string, unknown]>([
+      ['fewer picks than questions', [0, 1, 2, 3, -1, 0, 1, 2, 3]],
+      ['more picks than questions', [0, 1, 2, 3, -1, 0, 1, 2, 3, -1, 0]],
+      ['a pick of 4', [0, 1, 2, 3, 4, 0, 1, 2, 3, -1]],
+      ['a pick of -2', [0, 1, 2, 3, -2, 0, 1, 2, 3, -1]],
+      ['a fractional pick', [0, 1, 2, 3, 1.5, 0, 1, 2, 3, -1]],
+      ['a pick that is text', [0, 1, 2, 3, '1', 0, 1, 2, 3, -1]],
+      ['a pick that is true', [0, 1, 2, 3, true, 0, 1, 2, 3, -1]],
+      ['picks that are no list', '0123'],
+    ])('refuses a test with %s', async (_label, picks) => {
+      await refused(a.store.add(`users/${a.uid}/exams`, { ...exam(), picks } as WriteData));
+    });
+
+    it('refuses adding picks to a stored test afterwards', async () => {
+      const id = await a.store.add(`users/${a.uid}/exams`, exam());
+      await refused(a.store.update(`users/${a.uid}/exams/${id}`, { picks: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }));
+    });
+
     it("refuses a pupil reading another pupil's tests", async () => {
       await refused(b.store.query({ collection: `users/${a.uid}/exams` }));
     });
@@ -372,7 +399,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
         { length: 100 },
         (_, i) => new Question(i.toString(16).padStart(12, '0'), '5-sinif-matematik-kesirler', `Soru ${i}`, ['a', 'b', 'c', 'd'], 2, 'Çözüm', 'Metin', '', 'kesirler.txt', i + 1),
       );
-      await Services.saveExam(p.uid, meta, fromBank, 60, 30);
+      await Services.saveExam(p.uid, meta, fromBank, 60, 30, fromBank.map((_, i) => (i % 5) - 1));
       const whole = fromBank.map((q) => new Question('', '', q.text, q.options, q.answer, q.solution, q.passage));
       await Services.saveExam(p.uid, meta, whole, 100, 0);
       await Services.saveExam(p.uid, meta, [], 0, 0);
