@@ -10,7 +10,14 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const bank = join(here, '..', 'public', 'assets', 'sorular');
 const indexFile = join(bank, 'index.json');
+const bundled = join(here, 'lib', 'bank-key.json');
 if (!existsSync(indexFile)) {
+  // The cloud build runs "npm run build" again on the uploaded folder alone, without the app: it
+  // keeps the bundle made before the upload.
+  if (existsSync(bundled)) {
+    console.log(`bundle-bank: no prepared bank here, keeping ${bundled}`);
+    process.exit(0);
+  }
   console.error(`bundle-bank: ${indexFile} is missing; prepare the bank first (npm run bank in the app's folder).`);
   process.exit(1);
 }
@@ -32,5 +39,5 @@ for (const level of index.levels ?? []) {
   }
 }
 mkdirSync(join(here, 'lib'), { recursive: true });
-writeFileSync(join(here, 'lib', 'bank-key.json'), JSON.stringify({ levels: index.levels ?? [], answers }));
+writeFileSync(bundled, JSON.stringify({ levels: index.levels ?? [], answers }));
 console.log(`bundle-bank: ${Object.keys(answers).length} questions`);
