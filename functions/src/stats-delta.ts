@@ -2,7 +2,8 @@
 // deployed function, so both count alike; kept free of imports so either side can load it.
 //
 // A stored test is written by the pupil, so nothing in it is trusted: a test that could not have come
-// from the app counts nothing at all, rather than a part of it.
+// from the app counts nothing at all, rather than a part of it. Of its questions, only those the bank
+// knows count, since a question corrected since the test was taken has left the bank.
 
 /** A test holds at most 100 questions (the largest count a pupil can choose). */
 export const MAX_TOTAL = 100;
