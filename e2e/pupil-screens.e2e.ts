@@ -37,11 +37,24 @@ for (const size of [
 
       await app.registerPupil(kLongEmail, 'gizli-123');
       const uid = await app.signedInUid();
+      const photo = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 300;
+        canvas.height = 400;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#f4c27a';
+        context.fillRect(0, 0, 300, 400);
+        context.fillStyle = '#7a4b2a';
+        context.beginPath();
+        context.arc(150, 160, 90, 0, Math.PI * 2);
+        context.fill();
+        return canvas.toDataURL('image/jpeg', 0.7).split(',')[1];
+      });
       await app.writeAsAnotherDevice(
-        async ({ id, name }) => {
+        async ({ id, name, picture }) => {
           const { appBackend, serverTimestamp } = window.harness;
           const store = appBackend().store;
-          await store.update(`users/${id}`, { name });
+          await store.update(`users/${id}`, { name, photo: picture });
           await store.add(`users/${id}/messages`, {
             text: 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n5. Sınıf › Matematik › Kesirler\n"Aşağıdakilerden hangisi bir kesirdir?"',
             read: false,
@@ -59,7 +72,7 @@ for (const size of [
             createdAt: serverTimestamp(),
           });
         },
-        { id: uid, name: kLongName },
+        { id: uid, name: kLongName, picture: photo },
       );
       await expect(page.getByText('Mesajın var')).toBeVisible();
       await shot(page, '04-home');
@@ -78,8 +91,9 @@ for (const size of [
       await shot(page, '07-profile');
       await app.openHome();
       await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
-      await expect(page.getByRole('button', { name: 'Kapat' })).toBeVisible();
-      await shot(page, '08-exam-stand-in');
+      await app.expectScreenDepth(1);
+      await page.waitForTimeout(500);
+      await shot(page, '08-exam');
     });
   });
 }

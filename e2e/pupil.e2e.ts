@@ -61,6 +61,19 @@ test.describe('signing in', () => {
     await expect(app.greeting).toHaveText('Merhaba ayse!');
   });
 
+  test('a user document that cannot be read signs the pupil out, and the sign-in screen says why', async ({ page }) => {
+    const app = await freshPupil(page);
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      await window.harness.appBackend().store.update(`users/${id}`, { name: 5 });
+    }, uid);
+    await page.reload();
+    await expect(app.signInHeading).toBeVisible();
+    await expect(app.errorText).toHaveText('Kayıttaki "name" alanı metin değil.');
+    await page.reload();
+    await expect(app.signInHeading).toBeVisible();
+  });
+
   test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
@@ -133,7 +146,7 @@ test.describe('the administrator sign-in', () => {
 
 test.describe('the home', () => {
   test('choices, the disabled empty topic and the notices of "Sınav Oluştur"', async ({ page }) => {
-    await freshPupil(page);
+    const app = await freshPupil(page);
     const level = page.getByRole('combobox', { name: 'Sınıf' });
     const subject = page.getByRole('combobox', { name: 'Ders' });
     await expect(level).toHaveText('5. Sınıf');
@@ -160,7 +173,8 @@ test.describe('the home', () => {
     await page.getByRole('button', { name: '100', exact: true }).click();
     await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
     await expect(page.getByText('Yeterli soru yok, 49 soruluk sınav hazırlandı.')).toBeVisible();
-    await expect(page.getByText('49 soru', { exact: true })).toBeVisible();
+    await app.expectScreenDepth(1);
+    await expect(app.greeting).toBeHidden();
     // The back gesture leaves the exam; the home keeps its choices and its button works again.
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Sınav Oluştur' })).toBeEnabled();
@@ -200,12 +214,14 @@ test.describe('the home', () => {
   test('a sign-out in another tab takes the exam screen away with the account', async ({ page, context }) => {
     const app = await freshPupil(page);
     await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
-    await expect(page.getByText('10 soru', { exact: true })).toBeVisible();
+    await app.expectScreenDepth(1);
+    await expect(app.greeting).toBeHidden();
     const other = new AppPage(await context.newPage());
     await other.open();
     await other.signOut();
     await expect(app.signInHeading).toBeVisible();
-    await expect(page.getByText('10 soru', { exact: true })).toHaveCount(0);
+    await app.expectScreenDepth(0);
+    await expect(app.greeting).toHaveCount(0);
   });
 });
 
@@ -244,7 +260,8 @@ test.describe('the profile', () => {
     await expect(page.getByText('3', { exact: true })).toBeVisible();
     await expect(page.getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d • 30 soru {2}D:1 Y:0 B:29$/)).toBeVisible();
     await page.getByRole('button', { name: /5\. Sınıf • Matematik.*30 soru/ }).click();
-    await expect(page.getByText('2 soru', { exact: true })).toBeVisible();
+    await app.expectScreenDepth(1);
+    await expect(page.getByText('Son 3 Sınav')).toBeHidden();
   });
 
   test('a photo chosen through the file input shows in the header and on the home, scaled down', async ({ page }) => {
@@ -277,5 +294,40 @@ test.describe('the profile', () => {
 
     await app.openHome();
     await expect(page.locator('img[src^="data:image/jpeg;base64,"]')).toBeVisible();
+  });
+});
+
+test.describe('a stored photo that is no picture', () => {
+  test('shows the person icon on the home and in the header', async ({ page }) => {
+    const app = await freshPupil(page);
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      // Valid Base64 whose bytes are no picture.
+      await window.harness.appBackend().store.update(`users/${id}`, { photo: 'AAAAAAAAAAAA', photoUrl: 'https://example.invalid/p.jpg' });
+    }, uid);
+    // The avatar falls back to its icon once the picture fails to decode.
+    const avatar = page.locator('.MuiAvatar-root');
+    await expect(avatar.locator('svg')).toBeVisible();
+    await expect(avatar.locator('img')).toHaveCount(0);
+    await app.openProfile();
+    await expect(avatar.locator('svg')).toBeVisible();
+    await expect(avatar.locator('img')).toHaveCount(0);
+  });
+});
+
+test.describe('a very narrow phone', () => {
+  test.use({ viewport: { width: 280, height: 560 } });
+
+  test('the bar labels shrink to fit their buttons', async ({ page }) => {
+    const app = await freshPupil(page);
+    for (const name of ['Profil Menüsü', 'Çıkış']) {
+      const button = page.getByRole('button', { name });
+      const outer = (await button.boundingBox())!;
+      const label = (await button.getByText(name).boundingBox())!;
+      expect(label.x).toBeGreaterThanOrEqual(outer.x);
+      expect(label.x + label.width).toBeLessThanOrEqual(outer.x + outer.width);
+    }
+    expect(Number(await page.getByRole('button', { name: 'Profil Menüsü' }).locator('[data-scale]').getAttribute('data-scale'))).toBeLessThan(1);
+    await app.signOut();
   });
 });

@@ -138,6 +138,19 @@ export class AppPage {
     await expect(this.greeting).toBeVisible();
   }
 
+  /**
+   * How many screens are pushed over the gate (0 on the sign-in screen, the home or the profile; 1 with
+   * the exam open), as the screen stack writes it into the history entry it shows.
+   */
+  async screenDepth(): Promise<number> {
+    return this.page.evaluate(() => Number((history.state as { kivantoDepth?: number } | null)?.kivantoDepth ?? 0));
+  }
+
+  /** Waits until exactly `depth` screens are pushed over the gate. */
+  async expectScreenDepth(depth: number): Promise<void> {
+    await expect.poll(() => this.screenDepth()).toBe(depth);
+  }
+
   /** The uid of the account signed in to the app in this browser (the embedded backend keeps it). */
   async signedInUid(): Promise<string> {
     const uid = await this.page.evaluate(() => localStorage.getItem('kivanto.session.kivanto'));
