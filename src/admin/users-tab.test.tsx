@@ -64,6 +64,18 @@ describe('UsersTab', () => {
     expect(await within(row('Can')).findByText('Henüz test çözmemiş.')).toBeInTheDocument();
   });
 
+  it('sums what can be read of tests with odd fields and never loses the others', async () => {
+    await member('u1', { name: 'Ayşe', email: 'a@x', createdAt: new Date(2026, 0, 1) }, [
+      exam('5-mat', 10, 7),
+      { ...exam('5-mat', 10, 4), total: 'on' },
+      { subjectId: 5, total: 10, correct: 2 },
+    ]);
+    renderWithHosts(<UsersTab />);
+    fireEvent.click(await screen.findByText('Ayşe'));
+    expect(await screen.findByText(/^Toplam: 3 test • /)).toBeInTheDocument();
+    expect(screen.getAllByText(/ doğru$/)).not.toHaveLength(0);
+  });
+
   it('reads an open member’s tests once per opening, not on each change of the list', async () => {
     await member('u1', { name: 'Ayşe', email: 'a@x', createdAt: new Date(2026, 0, 1) }, [exam('5-mat', 10, 7)]);
     const reads = vi.spyOn(Services, 'userExams');
