@@ -1,9 +1,14 @@
-// The strip above the question in which every pick becomes a shot. Stands in until the scene lands.
+// The strip above the question in which every pick becomes a shot: an archer, a target and the arrow,
+// with fireworks on a hit. A canvas repainted from the two controllers' ticks, without React renders.
 
 import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { AnimationController } from '../../platform/animation';
 import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
+import { buildFireworks } from './fireworks';
+import { kLabelFont } from './scene-painters';
+import { kBleed, SceneCanvas } from './scene-canvas';
 
 export interface ArcherySceneProps {
   readonly arrowCtrl: AnimationController;
@@ -15,6 +20,105 @@ export interface ArcherySceneProps {
 
 export const kSceneHeight = 112;
 
-export function ArcheryScene(_props: ArcherySceneProps) {
-  return <Box aria-hidden sx={{ height: kSceneHeight, width: '100%' }} />;
+/**
+ * A box of the full width and `kSceneHeight` that never changes size. The canvas inside reaches past it
+ * (see kBleed) without taking space: the box keeps its height and the page below never moves.
+ */
+export function ArcheryScene(props: ArcherySceneProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const scene = useRef<SceneCanvas | null>(null);
+  const still = usePrefersReducedMotion();
+  const { arrowCtrl, fxCtrl } = props;
+
+  useLayoutEffect(() => {
+    const drawer = new SceneCanvas(canvas.current!, kSceneHeight);
+    scene.current = drawer;
+    const element = box.current!;
+    const measure = () => {
+      drawer.resize(element.getBoundingClientRect().width, window.devicePixelRatio);
+      drawer.paint();
+    };
+    measure();
+
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    // A window moved to a screen of another density keeps its size; only the density query tells.
+    let density: MediaQueryList | null = null;
+    const watchDensity = () => {
+      density?.removeEventListener('change', onDensity);
+      density = typeof window.matchMedia === 'function' ? window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`) : null;
+      density?.addEventListener('change', onDensity);
+    };
+    const onDensity = () => {
+      measure();
+      watchDensity();
+    };
+    watchDensity();
+    // The label is drawn in Poppins; paint again once the face is there rather than keep the fallback.
+    let live = true;
+    document.fonts?.load(kLabelFont).then(
+      () => live && drawer.repaintAll(),
+      () => {},
+    );
+    return () => {
+      live = false;
+      observer?.disconnect();
+      density?.removeEventListener('change', onDensity);
+      scene.current = null;
+    };
+  }, []);
+
+  // Every render may bring a new phase or new fireworks: paint them before the browser does.
+  useLayoutEffect(() => {
+    scene.current?.show(props, still);
+    scene.current?.paint();
+  });
+
+  useLayoutEffect(() => {
+    // One paint routine for both controllers: each tick repaints from both current values.
+    const repaint = () => scene.current?.paint();
+    const removeArrow = arrowCtrl.addListener(repaint);
+    const removeFx = fxCtrl.addListener(repaint);
+    return () => {
+      removeArrow();
+      removeFx();
+    };
+  }, [arrowCtrl, fxCtrl]);
+
+  return (
+    <Box ref={box} sx={{ height: kSceneHeight, width: '100%', display: 'flow-root', flexShrink: 0 }}>
+      <canvas
+        ref={canvas}
+        aria-hidden="true"
+        style={{
+          display: 'block',
+          width: `calc(100% + ${kBleed.left + kBleed.right}px)`,
+          height: kSceneHeight + kBleed.top + kBleed.bottom,
+          margin: `${-kBleed.top}px 0 0 ${-kBleed.left}px`,
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The dots of the fireworks for the fireworks controller's value, around the target's centre. */
+ArcheryScene.buildFireworks = buildFireworks;
+
+const kReducedMotion = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(kReducedMotion);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(kReducedMotion).matches;
+}
+
+function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
 }
