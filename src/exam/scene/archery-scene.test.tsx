@@ -119,28 +119,30 @@ describe('ArcheryScene', () => {
     expect(main().named('arc').filter((c) => c.fillStyle === '#F44336')).toHaveLength(0);
   });
 
-  it('keeps pictures of the archer and the target, painted again only when they change', async () => {
+  it('keeps pictures of the archer\'s body and of the target, painted again only when they change', async () => {
     const { main, paints, rerender, arrowCtrl, fxCtrl } = setup();
     const picture = (colour: string) => [...contexts.values()].find((ctx) => ctx.calls.some((c) => c.op === 'fill' && c.fillStyle === colour))!;
     const heads = () => picture('#FFD9B3').named('fill').filter((c) => c.fillStyle === '#FFD9B3').length;
     const labels = () => picture('#E53935').named('fillText').length;
-    expect([heads(), labels()]).toEqual([1, 1]);
+    const strings = () => main().named('stroke').filter((c) => c.strokeStyle === '#DDDDDD').length;
+    expect([heads(), labels(), strings()]).toEqual([1, 1, 1]);
 
     rerender({ shot: 'flying', lastCorrect: true });
     void arrowCtrl.forward();
     await act(() => vi.advanceTimersByTimeAsync(300));
-    // The string moves on every frame of the flight; the target stays as it was.
-    expect(heads()).toBeGreaterThan(10);
-    expect(labels()).toBe(1);
+    // The string moves on every frame of the flight, over a body and a target that stay as they were.
+    expect(strings()).toBeGreaterThan(10);
+    expect([heads(), labels()]).toEqual([1, 1]);
 
     await act(() => vi.advanceTimersByTimeAsync(500));
     rerender({ shot: 'hit', lastCorrect: true });
-    const [headsAtLanding, labelsAtLanding, paintsAtLanding] = [heads(), labels(), paints()];
+    // The hit phase asks the target for one fresh paint.
+    expect(labels()).toBe(2);
+    const paintsAtLanding = paints();
     void fxCtrl.forward();
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(paints() - paintsAtLanding).toBeGreaterThan(20);
-    expect(heads()).toBe(headsAtLanding);
-    expect(labels()).toBe(labelsAtLanding);
+    expect([heads(), labels()]).toEqual([1, 2]);
     // Drawn at whole device pixels, so the pictures are as sharp as painting in place.
     for (const call of main().named('drawImage')) {
       expect(Number.isInteger(call.args[1]) && Number.isInteger(call.args[2])).toBe(true);

@@ -8,7 +8,7 @@ import type { Firework } from './fireworks';
 import { makeDotBuffer } from './fireworks';
 import { layoutScene, makeSceneFrame } from './scene-geometry';
 import { kArcherBox, kTargetBox } from './scene-geometry';
-import type { ArcherState, Canvas2D, PictureCache, Size, TargetState } from './scene-painters';
+import type { Canvas2D, PictureCache, Size, TargetState } from './scene-painters';
 import { ArcherPainter, paintScene, TargetPainter } from './scene-painters';
 
 /**
@@ -33,11 +33,9 @@ interface Margins {
   readonly bottom: number;
 }
 
-/** What a painter drew last: its state, the density and where its box fell within a device pixel. */
+/** What a picture shows: the painter's state, the density and where its box fell within a device pixel. */
 interface Painted {
   valid: boolean;
-  pull: number;
-  loosed: boolean;
   hitPhase: boolean;
   dpr: number;
   fractionX: number;
@@ -56,7 +54,7 @@ class Picture {
   readonly #box: Size;
   readonly #margins: Margins;
   readonly #paint: (ctx: Canvas2D, box: Size) => void;
-  readonly painted: Painted = { valid: false, pull: 0, loosed: false, hitPhase: false, dpr: 0, fractionX: 0, fractionY: 0 };
+  readonly painted: Painted = { valid: false, hitPhase: false, dpr: 0, fractionX: 0, fractionY: 0 };
 
   /** `paint` paints the box at the context's origin. */
   constructor(box: Size, margins: Margins, paint: (ctx: Canvas2D, box: Size) => void) {
@@ -125,9 +123,8 @@ export class SceneCanvas implements PictureCache {
   readonly #input = { shot: 'none' as Shot, lastCorrect: false, arrow: 0, still: false };
   readonly #state = { fireworks: [] as readonly Firework[], fx: 0 };
   #source: SceneSource | null = null;
-  readonly #archerState = { pull: 0, loosed: false };
   readonly #targetState = { hitPhase: false };
-  readonly #archer = new Picture(kArcherBox, kArcherMargins, (ctx, box) => ArcherPainter.paint(ctx, box, this.#archerState));
+  readonly #archer = new Picture(kArcherBox, kArcherMargins, (ctx, box) => ArcherPainter.paintBody(ctx, box));
   readonly #target = new Picture(kTargetBox, kTargetMargins, (ctx, box) => TargetPainter.paint(ctx, box, this.#targetState));
 
   constructor(canvas: HTMLCanvasElement, height: number) {
@@ -185,15 +182,8 @@ export class SceneCanvas implements PictureCache {
     paintScene(ctx, this.#size, this.#frame, this.#state, this.#dots, this);
   }
 
-  archer(ctx: Canvas2D, x: number, y: number, state: ArcherState): boolean {
-    const painted = this.#archer.painted;
-    const stale = ArcherPainter.shouldRepaint(painted, state);
-    this.#archerState.pull = state.pull;
-    this.#archerState.loosed = state.loosed;
-    if (!this.#place(this.#archer, ctx, x, y, stale)) return false;
-    painted.pull = state.pull;
-    painted.loosed = state.loosed;
-    return true;
+  archerBody(ctx: Canvas2D, x: number, y: number): boolean {
+    return this.#place(this.#archer, ctx, x, y, false);
   }
 
   target(ctx: Canvas2D, x: number, y: number, state: TargetState): boolean {

@@ -81,10 +81,20 @@ describe('ArcherPainter', () => {
       'stroke #8D6E63/3',
       'stroke #DDDDDD/1.4',
       'stroke #5D4037/2.4',
-      'stroke #5D4037/2.4',
       'stroke #795548/1.8',
     ]);
     expect(ctx.named('quadraticCurveTo')[0].args).toEqual([x0 + 42, 58, bx, 95]);
+  });
+
+  it('is its still body followed by what moves with the string', () => {
+    const whole = new RecordingContext();
+    ArcherPainter.paint(whole, kArcherBox, { pull: 4, loosed: true });
+    const parts = new RecordingContext();
+    ArcherPainter.paintBody(parts, kArcherBox);
+    const bodyCalls = parts.calls.length;
+    ArcherPainter.paintString(parts, kArcherBox, { pull: 4, loosed: true });
+    expect(parts.calls).toEqual(whole.calls);
+    expect(parts.calls.slice(bodyCalls).some((c) => c.fillStyle === '#FFD9B3' || c.strokeStyle === '#8D6E63')).toBe(false);
   });
 
   it.each([
@@ -222,14 +232,18 @@ describe('paintScene', () => {
     }
   });
 
-  it('lets pictures stand in for the archer and the target, and paints what they cannot draw', () => {
+  it('lets pictures stand in for the archer\'s body and the target, and paints what they cannot draw', () => {
     const drawn: string[] = [];
     const pictures: PictureCache = {
-      archer: (ctx, x, y) => (drawn.push(`archer ${x},${y}`), ctx.drawImage(null as never, 0, 0), true),
+      archerBody: (ctx, x, y) => (drawn.push(`archer ${x},${y}`), ctx.drawImage(null as never, 0, 0), true),
       target: (_ctx, x, y) => (drawn.push(`target ${x},${y}`), false),
     };
     const ctx = paint('flying', true, 0.2, 0, pictures);
     expect(drawn).toEqual([`archer 8,${0.18 * H}`, `target ${W - 90},${0.52 * H - 38}`]);
     expect(parts(ctx)).toEqual(['ground', 'picture', 'target', 'arrow']);
+    // Over the body's picture, the string drawn back for this moment.
+    const string = ctx.named('stroke').find((c) => c.strokeStyle === '#DDDDDD');
+    expect(string).toBeDefined();
+    expect(ctx.named('fill').some((c) => c.fillStyle === '#FFD9B3')).toBe(false);
   });
 });

@@ -84,56 +84,75 @@ export interface ArcherState {
   readonly loosed: boolean;
 }
 
+/** Head, spine, legs, shirt and bow: the part of the archer that never moves. */
+function paintArcherBody(ctx: Canvas2D, size: Size): void {
+  const x0 = 0.38 * size.width;
+  const bx = x0 + 28;
+
+  ctx.fillStyle = kSkin;
+  disc(ctx, x0, 28, 10);
+  pen(ctx, kBody, 2.6);
+  ctx.beginPath();
+  ctx.arc(x0, 28, 10, 0, kTau);
+  ctx.stroke();
+
+  line(ctx, x0, 38, x0, 78);
+  line(ctx, x0, 78, x0 - 14, 115);
+  line(ctx, x0, 78, x0 + 14, 115);
+
+  ctx.beginPath();
+  ctx.moveTo(x0 - 10, 42);
+  ctx.lineTo(x0 + 10, 42);
+  ctx.lineTo(x0 + 14, 78);
+  ctx.lineTo(x0 - 14, 78);
+  ctx.closePath();
+  ctx.fillStyle = kShirt;
+  ctx.fill();
+  pen(ctx, kBody, 1.5);
+  ctx.stroke();
+
+  pen(ctx, kBow, 3);
+  ctx.beginPath();
+  ctx.moveTo(bx, 20);
+  ctx.quadraticCurveTo(x0 + 42, 58, bx, 95);
+  ctx.stroke();
+}
+
+/** String, arms and the arrow on the string: what moves with `pull`, painted over the body. */
+function paintArcherString(ctx: Canvas2D, size: Size, state: ArcherState): void {
+  const x0 = 0.38 * size.width;
+  const bx = x0 + 28;
+  const sx = bx - state.pull;
+
+  pen(ctx, kString, 1.4);
+  ctx.beginPath();
+  ctx.moveTo(bx, 20);
+  ctx.lineTo(sx, 58);
+  ctx.lineTo(bx, 95);
+  ctx.stroke();
+
+  // Both arms in one stroke: they share the pen, and this part is painted on every frame of a flight.
+  pen(ctx, kBody, 2.4);
+  ctx.beginPath();
+  ctx.moveTo(x0, 50);
+  ctx.lineTo(bx, 55);
+  ctx.moveTo(x0, 52);
+  ctx.lineTo(sx - 6, 56);
+  ctx.stroke();
+
+  if (!state.loosed) {
+    pen(ctx, kNockedArrow, 1.8);
+    line(ctx, sx, 58, x0 + 52, 58);
+  }
+}
+
 export const ArcherPainter = {
   paint(ctx: Canvas2D, size: Size, state: ArcherState): void {
-    const x0 = 0.38 * size.width;
-    const bx = x0 + 28;
-    const sx = bx - state.pull;
-
-    ctx.fillStyle = kSkin;
-    disc(ctx, x0, 28, 10);
-    pen(ctx, kBody, 2.6);
-    ctx.beginPath();
-    ctx.arc(x0, 28, 10, 0, kTau);
-    ctx.stroke();
-
-    line(ctx, x0, 38, x0, 78);
-    line(ctx, x0, 78, x0 - 14, 115);
-    line(ctx, x0, 78, x0 + 14, 115);
-
-    ctx.beginPath();
-    ctx.moveTo(x0 - 10, 42);
-    ctx.lineTo(x0 + 10, 42);
-    ctx.lineTo(x0 + 14, 78);
-    ctx.lineTo(x0 - 14, 78);
-    ctx.closePath();
-    ctx.fillStyle = kShirt;
-    ctx.fill();
-    pen(ctx, kBody, 1.5);
-    ctx.stroke();
-
-    pen(ctx, kBow, 3);
-    ctx.beginPath();
-    ctx.moveTo(bx, 20);
-    ctx.quadraticCurveTo(x0 + 42, 58, bx, 95);
-    ctx.stroke();
-
-    pen(ctx, kString, 1.4);
-    ctx.beginPath();
-    ctx.moveTo(bx, 20);
-    ctx.lineTo(sx, 58);
-    ctx.lineTo(bx, 95);
-    ctx.stroke();
-
-    pen(ctx, kBody, 2.4);
-    line(ctx, x0, 50, bx, 55);
-    line(ctx, x0, 52, sx - 6, 56);
-
-    if (!state.loosed) {
-      pen(ctx, kNockedArrow, 1.8);
-      line(ctx, sx, 58, x0 + 52, 58);
-    }
+    paintArcherBody(ctx, size);
+    paintArcherString(ctx, size, state);
   },
+  paintBody: paintArcherBody,
+  paintString: paintArcherString,
   shouldRepaint(previous: ArcherState, next: ArcherState): boolean {
     return previous.pull !== next.pull || previous.loosed !== next.loosed;
   },
@@ -192,11 +211,18 @@ export const ArrowPainter = {
     ctx.closePath();
     ctx.fill();
 
+    // The four fletching lines in one stroke: the arrow is painted on every frame of a flight.
     pen(ctx, kFletching, 1.8);
-    line(ctx, 4, cy, 0, cy - 4);
-    line(ctx, 4, cy, 0, cy + 4);
-    line(ctx, 8, cy, 4, cy - 4);
-    line(ctx, 8, cy, 4, cy + 4);
+    ctx.beginPath();
+    ctx.moveTo(4, cy);
+    ctx.lineTo(0, cy - 4);
+    ctx.moveTo(4, cy);
+    ctx.lineTo(0, cy + 4);
+    ctx.moveTo(8, cy);
+    ctx.lineTo(4, cy - 4);
+    ctx.moveTo(8, cy);
+    ctx.lineTo(4, cy + 4);
+    ctx.stroke();
   },
   shouldRepaint(): boolean {
     return false;
@@ -210,13 +236,13 @@ export interface SceneState {
 }
 
 /**
- * Keeps pictures of the archer and of the target and draws them in place of painting them again, as
- * long as their painter says no repaint is needed. Answers false when it cannot draw a picture, and the
- * scene then paints that part itself.
+ * Keeps pictures of the archer's body and of the target and draws them in place of painting them again
+ * (the target's as long as TargetPainter says no repaint is needed). Answers false when it cannot draw a
+ * picture, and the scene then paints that part itself.
  */
 export interface PictureCache {
-  /** The archer's box with its top-left corner at (`x`, `y`) of the scene. */
-  archer(ctx: Canvas2D, x: number, y: number, state: ArcherState): boolean;
+  /** The archer's still body (ArcherPainter.paintBody), its box's top-left corner at (`x`, `y`) of the scene. */
+  archerBody(ctx: Canvas2D, x: number, y: number): boolean;
   /** The target's box with its top-left corner at (`x`, `y`) of the scene. */
   target(ctx: Canvas2D, x: number, y: number, state: TargetState): boolean;
 }
@@ -234,12 +260,12 @@ export function paintScene(ctx: Canvas2D, size: Size, frame: SceneFrame, state: 
 
   const archerX = kArcherAnchorX - 20;
   const archerY = 0.18 * h;
-  if (pictures === undefined || !pictures.archer(ctx, archerX, archerY, frame)) {
-    ctx.save();
-    ctx.translate(archerX, archerY);
-    ArcherPainter.paint(ctx, kArcherBox, frame);
-    ctx.restore();
-  }
+  const bodyDrawn = pictures !== undefined && pictures.archerBody(ctx, archerX, archerY);
+  ctx.save();
+  ctx.translate(archerX, archerY);
+  if (bodyDrawn) ArcherPainter.paintString(ctx, kArcherBox, frame);
+  else ArcherPainter.paint(ctx, kArcherBox, frame);
+  ctx.restore();
 
   const targetX = frame.targetX - kTargetRadius;
   const targetY = frame.targetY - kTargetRadius;
