@@ -40,8 +40,9 @@ function setup(shot: Shot = 'none', lastCorrect = false) {
   const fxCtrl = new AnimationController(1600);
   const props = { arrowCtrl, fxCtrl, shot, lastCorrect, fireworks };
   const view = render(<ArcheryScene {...props} />);
-  const canvas = view.container.querySelector('canvas')!;
-  const main = () => contexts.get(canvas)!;
+  const canvas = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer="${name}"]`)!;
+  const layer = (name: string) => contexts.get(canvas(name))!;
+  const main = () => layer('flight');
   const paints = () => main().named('clearRect').length;
   /** Where the arrow's box centre was drawn in the last paint, in the scene's logical pixels. */
   const arrowCentre = () => {
@@ -53,20 +54,24 @@ function setup(shot: Shot = 'none', lastCorrect = false) {
     return [x / 2, y / 2 - 56];
   };
   const rerender = (next: Partial<typeof props>) => view.rerender(<ArcheryScene {...props} {...next} />);
-  return { view, canvas, main, paints, arrowCentre, rerender, arrowCtrl, fxCtrl };
+  return { view, canvas, layer, main, paints, arrowCentre, rerender, arrowCtrl, fxCtrl };
 }
 
 describe('ArcheryScene', () => {
-  it('is a box of fixed height whose canvas, hidden from screen readers, has a backing store at the density', () => {
+  it('is a box of fixed height whose layer canvases, hidden from screen readers, have backing stores at the density', () => {
     const { view, canvas } = setup();
     const box = view.container.firstElementChild as HTMLElement;
     expect(getComputedStyle(box).height).toBe('112px');
-    expect(canvas).toHaveAttribute('aria-hidden', 'true');
-    // 10 past the right edge, 56 above and 60 below the box, all at 2 device pixels per logical pixel.
-    expect([canvas.width, canvas.height]).toEqual([(kWidth + 10) * 2, (112 + 116) * 2]);
-    expect(canvas.style.height).toBe('228px');
-    expect(canvas.style.marginTop).toBe('-56px');
-    expect(canvas.style.pointerEvents).toBe('none');
+    expect(view.container.querySelectorAll('canvas')).toHaveLength(4);
+    expect(canvas('flight').closest('[aria-hidden="true"]')).not.toBeNull();
+    // The flight layer reaches 10 past the right edge, 56 above and 60 below the box; the archer's layers
+    // reach down to its feet. All at 2 device pixels per logical pixel.
+    expect([canvas('flight').width, canvas('flight').height]).toEqual([(kWidth + 10) * 2, 228 * 2]);
+    expect([canvas('backdrop').width, canvas('backdrop').height]).toEqual([(kWidth + 10) * 2, 152 * 2]);
+    expect([canvas('string').width, canvas('target').height]).toEqual([200, 224]);
+    const layers = canvas('flight').parentElement!;
+    expect(layers.style).toMatchObject({ marginTop: '-56px', height: '228px', pointerEvents: 'none' });
+    expect(canvas('backdrop').style.marginTop).toBe('56px');
   });
 
   it('repaints on every tick of either controller, from their current values', async () => {
@@ -99,7 +104,7 @@ describe('ArcheryScene', () => {
   it('draws the fireworks of the hit phase from the target centre', () => {
     const { main, rerender } = setup();
     rerender({ shot: 'hit', lastCorrect: true });
-    // The archer and the target come from their pictures: every disc painted on the canvas is a dot.
+    // The archer and the target have layers of their own: every disc painted here is a dot.
     const calls = main().calls;
     const dots = calls.slice(calls.findLastIndex((c) => c.op === 'clearRect')).filter((c) => c.op === 'arc');
     expect(dots).toHaveLength(84);
@@ -119,44 +124,44 @@ describe('ArcheryScene', () => {
     expect(main().named('arc').filter((c) => c.fillStyle === '#F44336')).toHaveLength(0);
   });
 
-  it('keeps pictures of the archer\'s body and of the target, painted again only when they change', async () => {
-    const { main, paints, rerender, arrowCtrl, fxCtrl } = setup();
-    const picture = (colour: string) => [...contexts.values()].find((ctx) => ctx.calls.some((c) => c.op === 'fill' && c.fillStyle === colour))!;
-    const heads = () => picture('#FFD9B3').named('fill').filter((c) => c.fillStyle === '#FFD9B3').length;
-    const labels = () => picture('#E53935').named('fillText').length;
-    const strings = () => main().named('stroke').filter((c) => c.strokeStyle === '#DDDDDD').length;
-    expect([heads(), labels(), strings()]).toEqual([1, 1, 1]);
+  it('repaints each layer only when it changes, and clears the flight layer only where it drew', async () => {
+    const { layer, paints, rerender, arrowCtrl, fxCtrl } = setup();
+    const count = (name: string) => layer(name).named('clearRect').length;
+    expect(['backdrop', 'string', 'target', 'flight'].map(count)).toEqual([1, 1, 1, 1]);
 
     rerender({ shot: 'flying', lastCorrect: true });
     void arrowCtrl.forward();
     await act(() => vi.advanceTimersByTimeAsync(300));
-    // The string moves on every frame of the flight, over a body and a target that stay as they were.
-    expect(strings()).toBeGreaterThan(10);
-    expect([heads(), labels()]).toEqual([1, 1]);
+    // The string moves on every frame of the flight, over a body and before a target that stay as they were.
+    expect(count('string')).toBeGreaterThan(10);
+    expect([count('backdrop'), count('target')]).toEqual([1, 1]);
 
     await act(() => vi.advanceTimersByTimeAsync(500));
     rerender({ shot: 'hit', lastCorrect: true });
-    // The hit phase asks the target for one fresh paint.
-    expect(labels()).toBe(2);
-    const paintsAtLanding = paints();
+    // The hit phase asks the target for one fresh paint, the string comes to rest once.
+    expect(count('target')).toBe(2);
+    const [strings, landed] = [count('string'), paints()];
     void fxCtrl.forward();
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(paints() - paintsAtLanding).toBeGreaterThan(20);
-    expect([heads(), labels()]).toEqual([1, 2]);
-    // Drawn at whole device pixels, so the pictures are as sharp as painting in place.
-    for (const call of main().named('drawImage')) {
-      expect(Number.isInteger(call.args[1]) && Number.isInteger(call.args[2])).toBe(true);
-      expect(call.transform).toEqual([1, 0, 0, 1, 0, 0]);
-    }
+    expect(paints() - landed).toBeGreaterThan(20);
+    expect([count('backdrop'), count('string'), count('target')]).toEqual([1, strings, 2]);
+
+    const clears = layer('flight').named('clearRect');
+    const last = clears.at(-1)!.args as number[];
+    expect(clears[0].args).toEqual([0, 0, (kWidth + 10) * 2, 228 * 2]);
+    // A burst's dots lie within 112.5 of the target's centre; the arrow rests just left of it.
+    expect(last[2]).toBeLessThan(2 * 2 * 114);
+    expect(last.every(Number.isInteger)).toBe(true);
   });
 
   it('stops listening when it is removed', async () => {
-    const { view, paints, arrowCtrl } = setup('flying', true);
+    const { view, main, arrowCtrl } = setup('flying', true);
+    const flight = main();
     view.unmount();
-    const before = paints();
+    const before = flight.calls.length;
     void arrowCtrl.forward();
     await vi.advanceTimersByTimeAsync(200);
-    expect(paints()).toBe(before);
+    expect(flight.calls.length).toBe(before);
   });
 
   it('asks for no canvas context while its box has no width', () => {

@@ -2,13 +2,16 @@
 // with fireworks on a hit. A canvas repainted from the two controllers' ticks, without React renders.
 
 import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { AnimationController } from '../../platform/animation';
 import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
 import { buildFireworks } from './fireworks';
 import { kLabelFont } from './scene-painters';
-import { kBleed, SceneCanvas } from './scene-canvas';
+import { kLayerAreas, kStringLayerWidth, SceneCanvas } from './scene-canvas';
+import type { SceneLayer } from './scene-painters';
+import { kSceneLayers } from './scene-painters';
 
 export interface ArcherySceneProps {
   readonly arrowCtrl: AnimationController;
@@ -21,18 +24,19 @@ export interface ArcherySceneProps {
 export const kSceneHeight = 112;
 
 /**
- * A box of the full width and `kSceneHeight` that never changes size. The canvas inside reaches past it
- * (see kBleed) without taking space: the box keeps its height and the page below never moves.
+ * A box of the full width and `kSceneHeight` that never changes size. The layer canvases stacked inside
+ * reach past it (see kLayerAreas) without taking space: the box keeps its height and the page below never
+ * moves.
  */
 export function ArcheryScene(props: ArcherySceneProps) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const scene = useRef<SceneCanvas | null>(null);
   const still = usePrefersReducedMotion();
   const { arrowCtrl, fxCtrl } = props;
 
   useLayoutEffect(() => {
-    const drawer = new SceneCanvas(canvas.current!, kSceneHeight);
+    const drawer = new SceneCanvas(canvases.current as HTMLCanvasElement[], kSceneHeight);
     scene.current = drawer;
     const element = box.current!;
     const measure = () => {
@@ -86,21 +90,46 @@ export function ArcheryScene(props: ArcherySceneProps) {
     };
   }, [arrowCtrl, fxCtrl]);
 
+  const flight = kLayerAreas.flight;
   return (
     <Box ref={box} sx={{ height: kSceneHeight, width: '100%', display: 'flow-root', flexShrink: 0 }}>
-      <canvas
-        ref={canvas}
+      <div
         aria-hidden="true"
         style={{
-          display: 'block',
-          width: `calc(100% + ${kBleed.left + kBleed.right}px)`,
-          height: kSceneHeight + kBleed.top + kBleed.bottom,
-          margin: `${-kBleed.top}px 0 0 ${-kBleed.left}px`,
+          display: 'grid',
+          width: `calc(100% + ${flight.width}px)`,
+          height: flight.height,
+          marginTop: flight.y,
           pointerEvents: 'none',
         }}
-      />
+      >
+        {kSceneLayers.map((layer, i) => (
+          <canvas
+            key={layer}
+            ref={(element) => {
+              canvases.current[i] = element;
+            }}
+            data-layer={layer}
+            style={layerStyle(layer)}
+          />
+        ))}
+      </div>
     </Box>
   );
+}
+
+/** Every layer in the same grid cell, in painting order, each over its own part of the scene. */
+function layerStyle(layer: SceneLayer): CSSProperties {
+  const area = kLayerAreas[layer];
+  return {
+    gridArea: '1 / 1',
+    alignSelf: 'start',
+    justifySelf: 'start',
+    display: 'block',
+    marginTop: area.y - kLayerAreas.flight.y,
+    width: layer === 'string' ? kStringLayerWidth : `calc(100% - ${kLayerAreas.flight.width - area.width}px)`,
+    height: area.height,
+  };
 }
 
 /** The dots of the fireworks for the fireworks controller's value, around the target's centre. */

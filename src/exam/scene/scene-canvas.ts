@@ -1,22 +1,29 @@
-// Keeps one canvas's backing store at the device's pixel density and repaints the scene into it.
-// The canvas reaches beyond the scene's box (the archer's legs below, the fireworks all round) so that
-// nothing of the scene is cut at the box's edges.
+// Keeps the scene's layer canvases at the device's pixel density and repaints each layer only when it
+// changes: the ground and the archer's body once, the string while it moves, the target when its painter
+// asks, the flying arrow and the fireworks on every frame (clearing only where they were).
 
 import type { AnimationController } from '../../platform/animation';
 import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
 import { makeDotBuffer } from './fireworks';
 import { layoutScene, makeSceneFrame } from './scene-geometry';
-import { kArcherBox, kTargetBox } from './scene-geometry';
-import type { Canvas2D, PictureCache, Size, TargetState } from './scene-painters';
-import { ArcherPainter, paintScene, TargetPainter } from './scene-painters';
+import type { Bounds, Canvas2D, SceneLayer } from './scene-painters';
+import { ArcherPainter, kSceneLayers, makeBounds, paintSceneLayer, TargetPainter } from './scene-painters';
 
 /**
- * How far the canvas reaches past the scene's box, logical pixels. Above and below: the farthest dot of a
- * burst (108 + 4.5 from the target's centre); to the right only the 10 of page margin up to the screen's
- * edge, so the page never scrolls sideways.
+ * What each layer's canvas covers of the scene, in logical pixels from the box's top-left corner; `width`
+ * adds to the box's width. The archer's legs reach 150 down, past the 112 of the box. The flight layer
+ * reaches as far as the farthest dot of a burst (108 + 4.5 from the target's centre) above and below, and to
+ * the right only over the 10 of page margin up to the screen's edge, so the page never scrolls sideways.
  */
-export const kBleed = { top: 56, right: 10, bottom: 60, left: 0 } as const;
+export const kLayerAreas: Readonly<Record<SceneLayer, { readonly x: number; readonly y: number; readonly width: number; readonly height: number }>> = {
+  backdrop: { x: 0, y: 0, width: 10, height: 152 },
+  string: { x: 0, y: 0, width: 0, height: 152 },
+  target: { x: 0, y: 0, width: 10, height: 112 },
+  flight: { x: 0, y: -56, width: 10, height: 228 },
+};
+/** The string layer is only as wide as the archer's box and its strokes. */
+export const kStringLayerWidth = 100;
 
 export interface SceneSource {
   readonly arrowCtrl: AnimationController;
@@ -26,110 +33,34 @@ export interface SceneSource {
   readonly fireworks: readonly Firework[];
 }
 
-interface Margins {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
+interface Layer {
+  readonly name: SceneLayer;
+  readonly canvas: HTMLCanvasElement;
+  ctx: Canvas2D | null;
+  tried: boolean;
+  /** False until painted for the current size and density. */
+  fresh: boolean;
 }
 
-/** What a picture shows: the painter's state, the density and where its box fell within a device pixel. */
-interface Painted {
-  valid: boolean;
-  hitPhase: boolean;
-  dpr: number;
-  fractionX: number;
-  fractionY: number;
-}
-
-/**
- * A picture of one painter's box, laid on the device-pixel grid exactly as the painter would have drawn
- * in place: the box's offset within a device pixel is painted into the picture, and the picture is drawn
- * at whole device pixels without any scaling, so it is as sharp as painting directly.
- */
-class Picture {
-  readonly #canvas: HTMLCanvasElement;
-  #ctx: Canvas2D | null = null;
-  #tried = false;
-  readonly #box: Size;
-  readonly #margins: Margins;
-  readonly #paint: (ctx: Canvas2D, box: Size) => void;
-  readonly painted: Painted = { valid: false, hitPhase: false, dpr: 0, fractionX: 0, fractionY: 0 };
-
-  /** `paint` paints the box at the context's origin. */
-  constructor(box: Size, margins: Margins, paint: (ctx: Canvas2D, box: Size) => void) {
-    this.#canvas = document.createElement('canvas');
-    this.#box = box;
-    this.#margins = margins;
-    this.#paint = paint;
-  }
-
-  /**
-   * Draws the picture with the box's top-left corner at device pixel (`dx`, `dy`) of `main`, whose transform
-   * must be the identity; repaints it first when `stale` or when the density or the sub-pixel offset changed.
-   */
-  draw(main: Canvas2D, dx: number, dy: number, dpr: number, stale: boolean): boolean {
-    const ctx = this.#context();
-    if (ctx === null) return false;
-    const ix = Math.floor(dx);
-    const iy = Math.floor(dy);
-    const fractionX = dx - ix;
-    const fractionY = dy - iy;
-    const left = Math.ceil(this.#margins.left * dpr);
-    const top = Math.ceil(this.#margins.top * dpr);
-    const p = this.painted;
-    if (stale || !p.valid || p.dpr !== dpr || p.fractionX !== fractionX || p.fractionY !== fractionY) {
-      const width = left + Math.ceil((this.#box.width + this.#margins.right) * dpr) + 1;
-      const height = top + Math.ceil((this.#box.height + this.#margins.bottom) * dpr) + 1;
-      if (this.#canvas.width !== width || this.#canvas.height !== height) {
-        this.#canvas.width = width;
-        this.#canvas.height = height;
-      }
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      ctx.setTransform(dpr, 0, 0, dpr, left + fractionX, top + fractionY);
-      this.#paint(ctx, this.#box);
-      p.valid = true;
-      p.dpr = dpr;
-      p.fractionX = fractionX;
-      p.fractionY = fractionY;
-    }
-    main.drawImage(this.#canvas, ix - left, iy - top);
-    return true;
-  }
-
-  #context(): Canvas2D | null {
-    if (!this.#tried) {
-      this.#tried = true;
-      this.#ctx = this.#canvas.getContext('2d');
-    }
-    return this.#ctx;
-  }
-}
-
-/** Room around the painters' boxes for what they draw outside them: strokes, and the target's stand. */
-const kArcherMargins: Margins = { left: 2, top: 2, right: 2, bottom: 2 };
-const kTargetMargins: Margins = { left: 2, top: 2, right: 2, bottom: 12 };
-
-export class SceneCanvas implements PictureCache {
-  readonly #canvas: HTMLCanvasElement;
-  readonly #height: number;
-  #ctx: Canvas2D | null = null;
-  #contextTried = false;
+export class SceneCanvas {
+  readonly #layers: Layer[];
   readonly #size = { width: 0, height: 0 };
   #dpr = 1;
   readonly #frame = makeSceneFrame();
   readonly #dots = makeDotBuffer();
   readonly #input = { shot: 'none' as Shot, lastCorrect: false, arrow: 0, still: false };
   readonly #state = { fireworks: [] as readonly Firework[], fx: 0 };
+  /** What the string and target layers show, for their painters' repaint checks. */
+  readonly #strung = { pull: 0, loosed: false };
+  readonly #targeted = { hitPhase: false };
+  /** Where the flight layer drew last, to be cleared before the next paint; and where it draws now. */
+  #flown: Bounds = makeBounds();
+  #flying: Bounds = makeBounds();
   #source: SceneSource | null = null;
-  readonly #targetState = { hitPhase: false };
-  readonly #archer = new Picture(kArcherBox, kArcherMargins, (ctx, box) => ArcherPainter.paintBody(ctx, box));
-  readonly #target = new Picture(kTargetBox, kTargetMargins, (ctx, box) => TargetPainter.paint(ctx, box, this.#targetState));
 
-  constructor(canvas: HTMLCanvasElement, height: number) {
-    this.#canvas = canvas;
-    this.#height = height;
+  /** `canvases` in layer order: backdrop, string, target, flight. */
+  constructor(canvases: readonly HTMLCanvasElement[], height: number) {
+    this.#layers = kSceneLayers.map((name, i) => ({ name, canvas: canvases[i], ctx: null, tried: false, fresh: false }));
     this.#size.height = height;
   }
 
@@ -139,77 +70,102 @@ export class SceneCanvas implements PictureCache {
     this.#input.still = still;
   }
 
-  /** Sizes the backing store for a box `width` wide at `dpr` device pixels per logical pixel. */
+  /** Sizes the backing stores for a box `width` wide at `dpr` device pixels per logical pixel. */
   resize(width: number, dpr: number): void {
     const w = Math.max(0, width);
     const ratio = dpr > 0 && Number.isFinite(dpr) ? dpr : 1;
     if (w === this.#size.width && ratio === this.#dpr) return;
     this.#size.width = w;
     this.#dpr = ratio;
-    const pixelsWide = Math.round((w + kBleed.left + kBleed.right) * ratio);
-    const pixelsHigh = Math.round((this.#height + kBleed.top + kBleed.bottom) * ratio);
-    // Assigning the size clears the canvas even when it is unchanged, so only assign a new one.
-    if (this.#canvas.width !== pixelsWide) this.#canvas.width = pixelsWide;
-    if (this.#canvas.height !== pixelsHigh) this.#canvas.height = pixelsHigh;
+    for (const layer of this.#layers) {
+      const area = kLayerAreas[layer.name];
+      const pixelsWide = Math.round((layer.name === 'string' ? kStringLayerWidth : w + area.width) * ratio);
+      const pixelsHigh = Math.round(area.height * ratio);
+      // Assigning a size clears the canvas even when it is unchanged, so only assign a new one.
+      if (layer.canvas.width !== pixelsWide) layer.canvas.width = pixelsWide;
+      if (layer.canvas.height !== pixelsHigh) layer.canvas.height = pixelsHigh;
+      layer.fresh = false;
+    }
   }
 
-  /** Forgets the pictures (for instance once the label's font face has arrived) and paints afresh. */
+  /** Paints every layer afresh (for instance once the label's font face has arrived). */
   repaintAll(): void {
-    this.#archer.painted.valid = false;
-    this.#target.painted.valid = false;
+    for (const layer of this.#layers) layer.fresh = false;
     this.paint();
   }
 
   paint(): void {
     const source = this.#source;
     if (source === null || this.#size.width <= 0) return;
-    const ctx = this.#context();
-    if (ctx === null) return;
     const input = this.#input;
     input.shot = source.shot;
     input.lastCorrect = source.lastCorrect;
     input.arrow = source.arrowCtrl.value;
     this.#state.fireworks = source.fireworks;
     this.#state.fx = source.fxCtrl.value;
+    const frame = layoutScene(this.#size.width, this.#size.height, input, this.#frame);
 
+    for (const layer of this.#layers) {
+      switch (layer.name) {
+        case 'backdrop':
+          if (!layer.fresh) this.#repaint(layer);
+          break;
+        case 'string':
+          if (!layer.fresh || ArcherPainter.shouldRepaint(this.#strung, frame)) {
+            this.#strung.pull = frame.pull;
+            this.#strung.loosed = frame.loosed;
+            this.#repaint(layer);
+          }
+          break;
+        case 'target':
+          if (!layer.fresh || TargetPainter.shouldRepaint(this.#targeted, frame)) {
+            this.#targeted.hitPhase = frame.hitPhase;
+            this.#repaint(layer);
+          }
+          break;
+        case 'flight':
+          this.#repaint(layer);
+          break;
+      }
+    }
+  }
+
+  #repaint(layer: Layer): void {
+    const ctx = this.#context(layer);
+    if (ctx === null) return;
     const r = this.#dpr;
-    const canvas = this.#canvas;
+    const area = kLayerAreas[layer.name];
+    const canvas = layer.canvas;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(r, 0, 0, r, kBleed.left * r, kBleed.top * r);
-    layoutScene(this.#size.width, this.#height, input, this.#frame);
-    paintScene(ctx, this.#size, this.#frame, this.#state, this.#dots, this);
-  }
-
-  archerBody(ctx: Canvas2D, x: number, y: number): boolean {
-    return this.#place(this.#archer, ctx, x, y, false);
-  }
-
-  target(ctx: Canvas2D, x: number, y: number, state: TargetState): boolean {
-    const painted = this.#target.painted;
-    const stale = TargetPainter.shouldRepaint(painted, state);
-    this.#targetState.hitPhase = state.hitPhase;
-    if (!this.#place(this.#target, ctx, x, y, stale)) return false;
-    painted.hitPhase = state.hitPhase;
-    return true;
-  }
-
-  #place(picture: Picture, ctx: Canvas2D, x: number, y: number, stale: boolean): boolean {
-    const r = this.#dpr;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const drawn = picture.draw(ctx, (kBleed.left + x) * r, (kBleed.top + y) * r, r, stale);
-    ctx.restore();
-    return drawn;
-  }
-
-  #context(): Canvas2D | null {
-    // Asked once: a browser without a 2D canvas (or a test's DOM) keeps answering null.
-    if (!this.#contextTried) {
-      this.#contextTried = true;
-      this.#ctx = this.#canvas.getContext('2d');
+    if (layer.name === 'flight' && layer.fresh) {
+      // Only where the arrow and the dots were: most of this large layer is empty on most frames.
+      const last = this.#flown;
+      if (last.right > last.left) {
+        const left = Math.max(0, Math.floor((last.left - area.x) * r));
+        const top = Math.max(0, Math.floor((last.top - area.y) * r));
+        ctx.clearRect(left, top, Math.ceil((last.right - area.x) * r) - left, Math.ceil((last.bottom - area.y) * r) - top);
+      }
+    } else {
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
     }
-    return this.#ctx;
+    ctx.setTransform(r, 0, 0, r, -area.x * r, -area.y * r);
+    const drawn = this.#flying;
+    drawn.left = drawn.top = drawn.right = drawn.bottom = 0;
+    paintSceneLayer(layer.name, ctx, this.#size, this.#frame, this.#state, this.#dots, drawn);
+    if (layer.name === 'flight') {
+      this.#flying = this.#flown;
+      this.#flown = drawn;
+    }
+    layer.fresh = true;
+  }
+
+  #context(layer: Layer): Canvas2D | null {
+    // Asked once: a browser without a 2D canvas (or a test's DOM) keeps answering null.
+    if (!layer.tried) {
+      layer.tried = true;
+      layer.ctx = layer.canvas.getContext('2d');
+    }
+    return layer.ctx;
   }
 }

@@ -2,8 +2,7 @@ import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
 import { makeDotBuffer, makeFirework } from './fireworks';
 import { kArcherBox, kArrowBox, kTargetBox, layoutScene } from './scene-geometry';
-import type { PictureCache } from './scene-painters';
-import { ArcherPainter, ArrowPainter, paintScene, TargetPainter } from './scene-painters';
+import { ArcherPainter, ArrowPainter, makeBounds, paintScene, paintSceneLayer, TargetPainter } from './scene-painters';
 import type { Recorded } from './testing/recording-context';
 import { RecordingContext } from './testing/recording-context';
 
@@ -161,10 +160,10 @@ describe('ArrowPainter', () => {
 describe('paintScene', () => {
   const fireworks: Firework[] = [0, 1, 2, 3, 4, 5].map((k) => makeFirework(() => 0.5, k));
 
-  function paint(shot: Shot, lastCorrect: boolean, arrow: number, fx = 0, pictures?: PictureCache) {
+  function paint(shot: Shot, lastCorrect: boolean, arrow: number, fx = 0) {
     const ctx = new RecordingContext();
     const frame = layoutScene(W, H, { shot, lastCorrect, arrow, still: false });
-    paintScene(ctx, { width: W, height: H }, frame, { fireworks, fx }, makeDotBuffer(), pictures);
+    paintScene(ctx, { width: W, height: H }, frame, { fireworks, fx }, makeDotBuffer());
     return ctx;
   }
 
@@ -232,18 +231,35 @@ describe('paintScene', () => {
     }
   });
 
-  it('lets pictures stand in for the archer\'s body and the target, and paints what they cannot draw', () => {
-    const drawn: string[] = [];
-    const pictures: PictureCache = {
-      archerBody: (ctx, x, y) => (drawn.push(`archer ${x},${y}`), ctx.drawImage(null as never, 0, 0), true),
-      target: (_ctx, x, y) => (drawn.push(`target ${x},${y}`), false),
+  it.each([
+    ['flying', false, 0.6, 0],
+    ['hit', true, 1, 0.5],
+  ] as const)('the flight layer reports where it drew (%s)', (shot, correct, arrow, fx) => {
+    const ctx = new RecordingContext();
+    const frame = layoutScene(W, H, { shot, lastCorrect: correct, arrow, still: false });
+    const drawn = makeBounds();
+    paintSceneLayer('flight', ctx, { width: W, height: H }, frame, { fireworks, fx }, makeDotBuffer(), drawn);
+    const inside = (x: number, y: number, pad = 0) => x >= drawn.left + pad && x <= drawn.right - pad && y >= drawn.top + pad && y <= drawn.bottom - pad;
+    // Every corner of the turned arrow box, and every dot with its edge, lies within the bounds.
+    const shaft = ctx.calls.find((c) => c.op === 'moveTo' && c.lineCap === 'round')!;
+    for (const [x, y] of [[0, 0], [44, 0], [0, 12], [44, 12]]) expect(inside(...RecordingContext.apply(shaft.transform, x, y))).toBe(true);
+    for (const arc of ctx.named('arc')) {
+      const [x, y, r] = arc.args as number[];
+      expect(inside(x - r, y - r) && inside(x + r, y + r)).toBe(true);
+    }
+    expect(ctx.named('arc')).toHaveLength(shot === 'hit' ? 84 : 0);
+  });
+
+  it('paints nothing of the other layers into the flight layer, and nothing moving into the backdrop', () => {
+    const frame = layoutScene(W, H, { shot: 'flying', lastCorrect: true, arrow: 0.5, still: false });
+    const layer = (name: 'backdrop' | 'string' | 'target' | 'flight') => {
+      const ctx = new RecordingContext();
+      paintSceneLayer(name, ctx, { width: W, height: H }, frame, { fireworks, fx: 0 }, makeDotBuffer(), makeBounds());
+      return new Set(ctx.calls.flatMap((c) => (c.op === 'fill' ? [c.fillStyle] : c.op === 'stroke' ? [c.strokeStyle] : c.op === 'fillRect' ? ['ground'] : [])));
     };
-    const ctx = paint('flying', true, 0.2, 0, pictures);
-    expect(drawn).toEqual([`archer 8,${0.18 * H}`, `target ${W - 90},${0.52 * H - 38}`]);
-    expect(parts(ctx)).toEqual(['ground', 'picture', 'target', 'arrow']);
-    // Over the body's picture, the string drawn back for this moment.
-    const string = ctx.named('stroke').find((c) => c.strokeStyle === '#DDDDDD');
-    expect(string).toBeDefined();
-    expect(ctx.named('fill').some((c) => c.fillStyle === '#FFD9B3')).toBe(false);
+    expect(layer('backdrop')).toEqual(new Set(['ground', '#FFD9B3', '#5D4037', '#6FA8DC', '#8D6E63']));
+    expect(layer('string')).toEqual(new Set(['#DDDDDD', '#5D4037']));
+    expect(layer('target')).toEqual(new Set(['#E53935', '#FFFFFF', '#8D6E63']));
+    expect(layer('flight')).toEqual(new Set(['#6D4C41', '#90A4AE', '#EF5350']));
   });
 });

@@ -25,7 +25,6 @@ export type Canvas2D = Pick<
   | 'stroke'
   | 'fillRect'
   | 'fillText'
-  | 'drawImage'
   | 'fillStyle'
   | 'strokeStyle'
   | 'lineWidth'
@@ -235,68 +234,109 @@ export interface SceneState {
   readonly fx: number;
 }
 
-/**
- * Keeps pictures of the archer's body and of the target and draws them in place of painting them again
- * (the target's as long as TargetPainter says no repaint is needed). Answers false when it cannot draw a
- * picture, and the scene then paints that part itself.
- */
-export interface PictureCache {
-  /** The archer's still body (ArcherPainter.paintBody), its box's top-left corner at (`x`, `y`) of the scene. */
-  archerBody(ctx: Canvas2D, x: number, y: number): boolean;
-  /** The target's box with its top-left corner at (`x`, `y`) of the scene. */
-  target(ctx: Canvas2D, x: number, y: number, state: TargetState): boolean;
+/** The scene's four layers, bottom to top: each is repainted on its own, only when it changes. */
+export type SceneLayer = 'backdrop' | 'string' | 'target' | 'flight';
+export const kSceneLayers: readonly SceneLayer[] = ['backdrop', 'string', 'target', 'flight'];
+
+/** Where on the scene a part falls, in logical pixels; written by the flight layer for its next clear. */
+export interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
+export function makeBounds(): Bounds {
+  return { left: 0, top: 0, right: 0, bottom: 0 };
+}
+
+function grow(bounds: Bounds, left: number, top: number, right: number, bottom: number): void {
+  if (bounds.right <= bounds.left) {
+    bounds.left = left;
+    bounds.top = top;
+    bounds.right = right;
+    bounds.bottom = bottom;
+    return;
+  }
+  if (left < bounds.left) bounds.left = left;
+  if (top < bounds.top) bounds.top = top;
+  if (right > bounds.right) bounds.right = right;
+  if (bottom > bounds.bottom) bounds.bottom = bottom;
+}
+
+/** Half the diagonal of the arrow's box, and a little for its strokes: a turned arrow stays within it. */
+const kArrowReach = Math.hypot(kArrowBox.width, kArrowBox.height) / 2 + 2;
+
 /**
- * Paints the whole scene for `frame` (from layoutScene) into a box of `size` whose top-left corner is the
- * context's origin. Nothing is clipped: the archer and the fireworks reach beyond the box. `dots` is the
- * reused buffer for the fireworks; `pictures`, when given, stands in for the archer and the target.
+ * Paints one layer of the scene for `frame` (from layoutScene) into a box of `size` whose top-left corner
+ * is the context's origin. Nothing is clipped: the archer and the fireworks reach beyond the box. In
+ * painting order: the ground and the archer's still body; the string, arms and the arrow on the string;
+ * the target; the flying arrow and the fireworks (their dots in `dots`, their reach added to `drawn`).
  */
-export function paintScene(ctx: Canvas2D, size: Size, frame: SceneFrame, state: SceneState, dots: DotBuffer, pictures?: PictureCache): void {
+export function paintSceneLayer(
+  layer: SceneLayer,
+  ctx: Canvas2D,
+  size: Size,
+  frame: SceneFrame,
+  state: SceneState,
+  dots: DotBuffer,
+  drawn: Bounds,
+): void {
   const h = size.height;
-
-  ctx.fillStyle = kGround;
-  ctx.fillRect(kArcherAnchorX - 10, h - 18 - 3, size.width - (kArcherAnchorX - 10), 3);
-
   const archerX = kArcherAnchorX - 20;
   const archerY = 0.18 * h;
-  const bodyDrawn = pictures !== undefined && pictures.archerBody(ctx, archerX, archerY);
-  ctx.save();
-  ctx.translate(archerX, archerY);
-  if (bodyDrawn) ArcherPainter.paintString(ctx, kArcherBox, frame);
-  else ArcherPainter.paint(ctx, kArcherBox, frame);
-  ctx.restore();
-
-  const targetX = frame.targetX - kTargetRadius;
-  const targetY = frame.targetY - kTargetRadius;
-  if (pictures === undefined || !pictures.target(ctx, targetX, targetY, frame)) {
-    ctx.save();
-    ctx.translate(targetX, targetY);
-    TargetPainter.paint(ctx, kTargetBox, frame);
-    ctx.restore();
-  }
-
-  if (frame.arrowVisible) {
-    ctx.save();
-    ctx.translate(frame.arrowX, frame.arrowY);
-    ctx.rotate(frame.arrowTilt);
-    ctx.translate(-kArrowBox.width / 2, -kArrowBox.height / 2);
-    ArrowPainter.paint(ctx, kArrowBox);
-    ctx.restore();
-  }
-
-  if (frame.fireworksVisible) {
-    buildFireworks(state.fireworks, state.fx, frame.targetX, frame.targetY, dots);
-    if (dots.count > 0) {
+  switch (layer) {
+    case 'backdrop':
+      ctx.fillStyle = kGround;
+      ctx.fillRect(kArcherAnchorX - 10, h - 18 - 3, size.width - (kArcherAnchorX - 10), 3);
       ctx.save();
-      for (let i = 0; i < dots.count; i++) {
-        const dot = dots.dots[i];
-        const r = dot.size / 2;
-        ctx.globalAlpha = dot.opacity;
-        ctx.fillStyle = dot.color;
-        disc(ctx, dot.left + r, dot.top + r, r);
-      }
+      ctx.translate(archerX, archerY);
+      ArcherPainter.paintBody(ctx, kArcherBox);
       ctx.restore();
-    }
+      return;
+    case 'string':
+      ctx.save();
+      ctx.translate(archerX, archerY);
+      ArcherPainter.paintString(ctx, kArcherBox, frame);
+      ctx.restore();
+      return;
+    case 'target':
+      ctx.save();
+      ctx.translate(frame.targetX - kTargetRadius, frame.targetY - kTargetRadius);
+      TargetPainter.paint(ctx, kTargetBox, frame);
+      ctx.restore();
+      return;
+    case 'flight':
+      if (frame.arrowVisible) {
+        ctx.save();
+        ctx.translate(frame.arrowX, frame.arrowY);
+        ctx.rotate(frame.arrowTilt);
+        ctx.translate(-kArrowBox.width / 2, -kArrowBox.height / 2);
+        ArrowPainter.paint(ctx, kArrowBox);
+        ctx.restore();
+        grow(drawn, frame.arrowX - kArrowReach, frame.arrowY - kArrowReach, frame.arrowX + kArrowReach, frame.arrowY + kArrowReach);
+      }
+      if (frame.fireworksVisible) {
+        buildFireworks(state.fireworks, state.fx, frame.targetX, frame.targetY, dots);
+        if (dots.count > 0) {
+          ctx.save();
+          for (let i = 0; i < dots.count; i++) {
+            const dot = dots.dots[i];
+            const r = dot.size / 2;
+            ctx.globalAlpha = dot.opacity;
+            ctx.fillStyle = dot.color;
+            disc(ctx, dot.left + r, dot.top + r, r);
+            grow(drawn, dot.left - 1, dot.top - 1, dot.left + dot.size + 1, dot.top + dot.size + 1);
+          }
+          ctx.restore();
+        }
+      }
+      return;
   }
+}
+
+/** The whole scene into one context: every layer in order. */
+export function paintScene(ctx: Canvas2D, size: Size, frame: SceneFrame, state: SceneState, dots: DotBuffer): void {
+  const drawn = makeBounds();
+  for (const layer of kSceneLayers) paintSceneLayer(layer, ctx, size, frame, state, dots, drawn);
 }
