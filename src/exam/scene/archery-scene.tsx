@@ -1,5 +1,5 @@
 // The strip above the question in which every pick becomes a shot: an archer, a target and the arrow,
-// with fireworks on a hit. A canvas repainted from the two controllers' ticks, without React renders.
+// with fireworks on a hit. Stacked canvases repainted from the two controllers' ticks, without renders.
 
 import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
@@ -8,10 +8,9 @@ import type { AnimationController } from '../../platform/animation';
 import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
 import { buildFireworks } from './fireworks';
-import { kLabelFont } from './scene-painters';
 import { kLayerAreas, kStringLayerWidth, SceneCanvas } from './scene-canvas';
 import type { SceneLayer } from './scene-painters';
-import { kSceneLayers } from './scene-painters';
+import { kLabelFont, kSceneLayers } from './scene-painters';
 
 export interface ArcherySceneProps {
   readonly arrowCtrl: AnimationController;

@@ -1,5 +1,5 @@
 // The three painters of the archery scene and the scene's own painting order. Each is a pure function
-// of a 2D context, its box and its state; nothing here allocates, so they can run on every frame.
+// of a 2D context, its box and its state; what the frame loop calls allocates nothing.
 
 import type { DotBuffer, Firework } from './fireworks';
 import { buildFireworks } from './fireworks';
@@ -222,9 +222,6 @@ export const ArrowPainter = {
     ctx.moveTo(8, cy);
     ctx.lineTo(4, cy + 4);
     ctx.stroke();
-  },
-  shouldRepaint(): boolean {
-    return false;
   },
 };
 
