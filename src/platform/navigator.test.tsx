@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import type { NavigatorHandle } from './navigator';
@@ -170,5 +170,50 @@ describe('NavigatorProvider', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Grab />)).toThrow(/NavigatorProvider/);
     quiet.mockRestore();
+  });
+
+  describe('a tap acts only on the screen it began on', () => {
+    /** A pointer tap as the browser delivers it: press, then the click with its place in a tap series. */
+    const tap = (el: HTMLElement, detail = 1, press = true) => {
+      if (press) fireEvent.pointerDown(el);
+      fireEvent.click(el, { detail });
+    };
+
+    it.each([
+      ['the second click of a double tap that began below', (el: HTMLElement) => tap(el, 2)],
+      ['a click whose press landed on the screen before', (el: HTMLElement) => tap(el, 1, false)],
+    ])('ignores %s on a pushed screen', (_, stale) => {
+      setup();
+      act(() => void nav.push(<Counter label="top" />));
+      const button = screen.getByRole('button', { name: 'top 0' });
+      stale(button);
+      expect(button).toHaveTextContent('top 0');
+      tap(button);
+      tap(button, 2);
+      expect(button).toHaveTextContent('top 2');
+    });
+
+    it('lets keyboard and programmatic clicks through', () => {
+      setup();
+      act(() => void nav.push(<Counter label="top" />));
+      const button = screen.getByRole('button', { name: 'top 0' });
+      fireEvent.click(button, { detail: 0 });
+      expect(button).toHaveTextContent('top 1');
+    });
+
+    it.each([
+      ['replaced', () => nav.replace(<Counter label="next" />)],
+      ['uncovered by a pop', () => nav.pop()],
+    ])('starts afresh on a screen %s', (_, change) => {
+      setup();
+      act(() => void nav.push(<Counter label="next" />));
+      tap(screen.getByRole('button', { name: 'next 0' }));
+      act(change);
+      const button = screen.getByRole('button', { name: /(next|home) 0/ });
+      tap(button, 2);
+      expect(button).toHaveTextContent(/0$/);
+      tap(button);
+      expect(button).toHaveTextContent(/1$/);
+    });
   });
 });

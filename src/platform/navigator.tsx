@@ -2,7 +2,7 @@
 // screen so the browser's back gesture pops the top one.
 
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { entryState, isOwnStep, prepareHistory, pushEntry, stepBack } from './history-steps';
 
 export interface NavigatorHandle {
@@ -125,16 +125,52 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
     <NavigatorContext.Provider value={handle}>
       {stack.map((entry, index) => (
         // Screens below the top stay mounted, so they keep their state while covered.
-        <div
-          key={entry.id}
-          hidden={index !== stack.length - 1}
-          aria-hidden={index !== stack.length - 1 || undefined}
-          style={{ height: '100%' }}
-        >
+        <ScreenSlot key={entry.id} top={index === stack.length - 1}>
           {entry.screen}
-        </div>
+        </ScreenSlot>
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Holds one screen of the stack. A tap acts only on the screen it began on: when a screen comes on top
+ * (pushed, replaced, or uncovered by a pop), a click whose press it never saw, or the second click of a
+ * double tap whose first click landed on the screen before, is stopped before it reaches any handler.
+ * Keyboard and programmatic clicks (detail 0) always pass.
+ */
+function ScreenSlot({ top, children }: { top: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  // A layout effect, so the guard is in place before the browser delivers the next input event.
+  useLayoutEffect(() => {
+    const slot = ref.current;
+    if (slot === null || !top) return;
+    let pressed = false;
+    let seriesBegan = false;
+    const onPress = () => {
+      pressed = true;
+    };
+    const onClick = (event: MouseEvent) => {
+      if (event.detail === 0) return;
+      const ours = event.detail === 1 ? pressed : seriesBegan;
+      if (event.detail === 1 && pressed) seriesBegan = true;
+      if (ours) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    slot.addEventListener('pointerdown', onPress, true);
+    slot.addEventListener('click', onClick, true);
+    return () => {
+      slot.removeEventListener('pointerdown', onPress, true);
+      slot.removeEventListener('click', onClick, true);
+    };
+  }, [top]);
+
+  return (
+    <div ref={ref} hidden={!top} aria-hidden={!top || undefined} style={{ height: '100%' }}>
+      {children}
+    </div>
   );
 }
 
