@@ -91,8 +91,8 @@ function AdminLoginDialog({ close }: { close: CloseDialog<void> }) {
         <Button type="button" onClick={() => close()}>
           Vazgeç
         </Button>
-        <Button type="submit" variant="contained" disabled={busy} aria-busy={busy} sx={{ minWidth: 88 }}>
-          {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" aria-label="Giriş yapılıyor" /> : 'Giriş'}
+        <Button type="submit" variant="contained" disabled={busy} aria-busy={busy} aria-label={busy ? 'Giriş yapılıyor' : undefined} sx={{ minWidth: 88 }}>
+          {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" aria-hidden /> : 'Giriş'}
         </Button>
       </DialogActions>
     </form>

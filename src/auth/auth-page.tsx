@@ -119,9 +119,10 @@ export function AuthPage({ initialError = null }: AuthPageProps) {
               fullWidth
               disabled={busy}
               aria-busy={busy}
+              aria-label={busy ? 'Giriş yapılıyor' : undefined}
               sx={{ mt: '18px', height: 52, fontSize: 18 }}
             >
-              {busy ? <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" aria-label="Giriş yapılıyor" /> : 'Giriş Yap / Üye Ol'}
+              {busy ? <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" aria-hidden /> : 'Giriş Yap / Üye Ol'}
             </Button>
             <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center' }} aria-hidden>
               <Box sx={{ flex: 1, borderTop: 1, borderColor: 'divider' }} />

@@ -3,12 +3,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useId } from 'react';
 
 /** `titleLines` cuts a long title to that many lines with an ellipsis. */
 export function Section({ title, titleLines, children }: { title: string; titleLines?: number; children?: ReactNode }) {
+  const titleId = useId();
   return (
     <Box
       component="section"
+      aria-labelledby={titleId}
       sx={{
         bgcolor: '#D5E9FA',
         boxShadow: 'none',
@@ -23,6 +26,7 @@ export function Section({ title, titleLines, children }: { title: string; titleL
     >
       <Typography
         component="h2"
+        id={titleId}
         sx={{
           fontFamily: '"Poppins", sans-serif',
           fontSize: 22,
@@ -32,6 +36,8 @@ export function Section({ title, titleLines, children }: { title: string; titleL
           // Titles can come from the store (a name without blanks) and must not push the screen sideways.
           overflowWrap: 'anywhere',
           ...(titleLines !== undefined && {
+            // Room above each line for the dots and breves of İ Ğ Ş, so the cut-off line shows none of them.
+            lineHeight: 1.5,
             display: '-webkit-box',
             WebkitLineClamp: titleLines,
             WebkitBoxOrient: 'vertical',

@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Component, lazy, Suspense, useState } from 'react';
+import { showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -57,11 +58,15 @@ export function Shell({ user }: { user: AppUser }) {
               onClick={() => setShowProfile((shown) => !shown)}
             />
           )}
-          <BarButton icon={<Logout />} label="Çıkış" onClick={() => void Services.signOut()} />
+          <BarButton icon={<Logout />} label="Çıkış" onClick={signOut} />
         </Box>
       }
     />
   );
+}
+
+function signOut() {
+  Services.signOut().catch((e: unknown) => showNotice(Services.friendlyError(e)));
 }
 
 /** One of the bar's equal shares: an outlined button whose icon and label shrink together to fit. */

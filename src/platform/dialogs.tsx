@@ -80,7 +80,8 @@ export function closeAllDialogs(): void {
 /** After a back gesture: the dialogs whose entries lie beyond the entry now shown close without an answer. */
 function closeDialogsAbove(state: unknown): void {
   const marker = (state as Record<string, unknown> | null)?.[kDialogKey];
-  const shownId = typeof marker === 'number' ? marker : 0;
+  // A marker of no open dialog (one from before a reload) stands for none.
+  const shownId = typeof marker === 'number' && openDialogs.has(marker) ? marker : 0;
   for (const [id, dialog] of [...openDialogs.entries()].reverse()) {
     if (id > shownId) dialog.dismiss(true);
   }

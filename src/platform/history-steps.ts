@@ -53,8 +53,14 @@ export function isOwnStep(): boolean {
 /** Steps `count` entries back, after any step already on its way. */
 export function stepBack(count = 1): void {
   prepareHistory();
-  if (count <= 0) return;
-  owed += count;
+  // An entry still waiting to be pushed is the newest one: stepping back over it means not pushing it.
+  let steps = count;
+  while (steps > 0 && waitingPushes.length > 0) {
+    waitingPushes.pop();
+    steps--;
+  }
+  if (steps <= 0) return;
+  owed += steps;
   flush();
 }
 

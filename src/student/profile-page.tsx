@@ -102,7 +102,8 @@ export function ProfilePage({ user }: { user: AppUser }) {
                       secondary={examSubtitle(exam)}
                       slotProps={{
                         primary: { noWrap: true, sx: { fontWeight: 600 } },
-                        secondary: { noWrap: true, sx: { color: 'text.primary' } },
+                        // "pre" keeps the two blanks before "D:".
+                        secondary: { noWrap: true, sx: { color: 'text.primary', whiteSpace: 'pre' } },
                       }}
                       sx={{ minWidth: 0 }}
                     />
