@@ -285,10 +285,10 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Progress value={answered / total} />
         <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }}>
-          <ArcheryScene arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} shot={s.shot} lastCorrect={s.lastCorrect} fireworks={s.fireworks} />
+          <Scene arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} shot={s.shot} lastCorrect={s.lastCorrect} fireworks={s.fireworks} />
         </div>
         <div style={{ flex: 'none' }}>
-          <ResultBanner shot={s.shot} />
+          <Banner shot={s.shot} />
         </div>
         <div style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px' }}>
           <ScaleDownColumn minScale={kMinQuestionScale} scrollKey={s.index}>
@@ -364,6 +364,10 @@ const pageStyle: CSSProperties = {
   color: kBarText,
   padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
 };
+
+// The scene paints on every render it gets; only a change of its own inputs needs one.
+const Scene = memo(ArcheryScene);
+const Banner = memo(ResultBanner);
 
 const TopBar = memo(function TopBar({ title, counter, onBack }: { title: string; counter: string | null; onBack: () => void }) {
   return (
