@@ -74,7 +74,11 @@ function HardRow({ hard, question }: { hard: HardQuestion; question: Question | 
           {question.src !== '' && (
             <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
               Dosya: {question.src}
-              {question.line > 0 && `, satır ${question.line}`}
+              {question.line > 0 && (
+                <>
+                  , <Box component="span" sx={{ whiteSpace: 'nowrap' }}>satır {question.line}</Box>
+                </>
+              )}
             </Typography>
           )}
         </>

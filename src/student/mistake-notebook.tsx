@@ -105,10 +105,10 @@ function SubjectRow({ list, starting, busy, onTake }: { list: MistakeList; start
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', pt: '10px' }}>
       <Box sx={{ px: '4px', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
+        <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
           {Bank.titleOf(list.meta)}
         </Typography>
-        <Typography sx={{ fontSize: 14 }}>{list.count} yanlış soru</Typography>
+        <Typography variant="body2">{list.count} yanlış soru</Typography>
       </Box>
       <Button
         variant="contained"

@@ -90,7 +90,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
           ) : (
             <Box sx={{ width: '100%' }}>
               <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Tekrar çözmek için sınava dokun.</Typography>
-              <List dense disablePadding>
+              <List dense disablePadding component="div">
                 {exams.slice(0, 3).map((exam) => (
                   <ListItemButton
                     key={exam.id}
