@@ -60,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -145,7 +146,18 @@ describe('ExamPage', () => {
     expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 1, 1, [1, 0]);
   });
 
-  it('moves on exactly after 750 + 1700 ms on a hit and 750 + 1400 ms on a miss', async () => {
+  it.each([
+    ['', false],
+    [' (the same with reduced motion)', true],
+  ])('moves on exactly after 750 + 1700 ms on a hit and 750 + 1400 ms on a miss%s', async (_, reduced) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduced && query.includes('prefers-reduced-motion'),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+    }));
     open(test(3));
     await tap(option('B'));
     await elapse(2449);

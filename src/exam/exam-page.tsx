@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { Bank } from '../bank/bank';
 import type { ExamMeta, Question } from '../bank/records';
@@ -435,8 +435,8 @@ const kTileLooks: Readonly<Record<TileLook, { accent: string; background: string
 };
 
 /**
- * A plain button with inline colours and a ripple drawn straight into the DOM: the pick's frame is the
- * one that has to be fast, and a styled component would recompute its styles on it.
+ * A plain button with inline colours: the pick's frame is the one that has to be fast, and a styled
+ * component would recompute its styles on it. A press shows a state layer (see exam-page.css).
  */
 const OptionTile = memo(function OptionTile({
   index,
@@ -459,7 +459,6 @@ const OptionTile = memo(function OptionTile({
       className="kv-option"
       aria-label={`${letter}) ${text}`}
       aria-disabled={answered || undefined}
-      onPointerDown={answered ? undefined : ripple}
       onClick={answered ? undefined : () => onPick(index)}
       style={{ background, cursor: answered ? 'default' : 'pointer' }}
     >
@@ -476,21 +475,6 @@ const OptionTile = memo(function OptionTile({
     </button>
   );
 });
-
-/** The touch ripple: a disc that grows from the finger and fades, removed when its animation ends. */
-function ripple(event: ReactPointerEvent<HTMLButtonElement>) {
-  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-  const tile = event.currentTarget;
-  const box = tile.getBoundingClientRect();
-  const size = 2 * Math.hypot(box.width, box.height);
-  const disc = document.createElement('span');
-  disc.className = 'kv-ripple';
-  disc.style.width = disc.style.height = `${size}px`;
-  disc.style.left = `${event.clientX - box.left - size / 2}px`;
-  disc.style.top = `${event.clientY - box.top - size / 2}px`;
-  disc.addEventListener('animationend', () => disc.remove(), { once: true });
-  tile.append(disc);
-}
 
 const SolutionBox = memo(function SolutionBox({ text, shown }: { text: string; shown: boolean }) {
   return (
