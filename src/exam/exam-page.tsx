@@ -195,7 +195,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     let failure: { error: unknown } | null = null;
     if (meta !== null) {
       try {
-        await Services.saveExam(user.uid, meta, questions, correctCount, wrongCount);
+        await Services.saveExam(user.uid, meta, questions, correctCount, wrongCount, answers.map((a) => a ?? -1));
       } catch (error) {
         failure = { error };
       }
