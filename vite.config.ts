@@ -20,7 +20,7 @@ function preloadFirebaseStart(enabled: boolean): Plugin {
         if (!enabled || !ctx.bundle || !ctx.chunk) return html;
         const bundle = ctx.bundle;
         const entry = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/backend/firebase/index.ts'),
+          (c) => c.type === 'chunk' && c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith('/src/backend/firebase/index.ts')),
         );
         if (!entry || entry.type !== 'chunk') return html;
         const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
