@@ -82,6 +82,22 @@ const suites = [
       return playwrightCounts(file, status);
     },
   },
+  {
+    name: 'e2e-firebase',
+    go: async () => {
+      const e = await emulators;
+      const chromium = ensureChromium();
+      if (!e.ok || chromium.error) return { passed: 0, failed: 1 };
+      const file = join(out, 'playwright-firebase.json');
+      const status = await run('node', ['scripts/e2e-firebase.mjs'], {
+        ...emulatorEnv(e),
+        PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+        KIVANTO_CHROMIUM: chromium.path,
+      });
+      const counts = playwrightCounts(file, status);
+      return e.firestoreHost ? counts : { ...counts, why: `Firebase-build journeys skipped: ${e.firestoreWhy}` };
+    },
+  },
 ];
 
 let passed = 0;
