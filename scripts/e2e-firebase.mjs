@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startEmulators } from './emulators.mjs';
+import { freePort, startEmulators } from './emulators.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
 const project = 'demo-kivanto-e2e';
@@ -37,6 +37,8 @@ const env = {
   KIVANTO_E2E_HARNESS: '',
   KIVANTO_FIREBASE_DIST: dist,
   KIVANTO_FIREBASE_PROJECT: project,
+  // A free port unless one is asked for, so this never meets another checkout's server.
+  KIVANTO_E2E_FIREBASE_PORT: process.env.KIVANTO_E2E_FIREBASE_PORT || String(await freePort()),
   FIREBASE_AUTH_EMULATOR_HOST: authHost,
   FIRESTORE_EMULATOR_HOST: storeHost ?? '',
 };

@@ -41,15 +41,13 @@ export async function listDocuments(path: string): Promise<{ name: string; field
   return ((await res.json()) as { documents?: { name: string; fields?: Record<string, Record<string, unknown>> }[] }).documents ?? [];
 }
 
-/** The uid of the account with `email` on the Auth emulator. */
-export async function uidOf(email: string): Promise<string> {
-  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:lookup`, {
+/** The uid of the account with `email` and `password` on the Auth emulator. */
+export async function uidOf(email: string, password: string): Promise<string> {
+  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`, {
     method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: [email] }),
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
   });
-  if (!res.ok) throw new Error(`lookup: ${res.status} ${await res.text()}`);
-  const { users } = (await res.json()) as { users?: { localId: string }[] };
-  if (!users?.length) throw new Error(`no account ${email}`);
-  return users[0].localId;
+  if (!res.ok) throw new Error(`signIn: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { localId: string }).localId;
 }
