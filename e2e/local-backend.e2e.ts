@@ -46,7 +46,7 @@ test.describe('the embedded backend in Chromium', () => {
       const { backend, serverTimestamp } = window.harness;
       const account = await backend.auth.createAccount('admin@kivanto.local', 'gizli-123');
       await backend.store.set(`users/${account.uid}`, { name: 'Ayşe', createdAt: serverTimestamp() });
-      await backend.store.add(`users/${account.uid}/exams`, { subjectId: 's1', topics: ['t1', 't2'], total: 10 });
+      await backend.store.add(`users/${account.uid}/exams`, { subjectId: 's1', topics: ['s1-t1', 's1-t2'], total: 10 });
       return account.uid;
     });
     await page.reload();
@@ -75,7 +75,7 @@ test.describe('the embedded backend in Chromium', () => {
       name: 'Ayşe',
       stamped: true,
       admin: true,
-      stats: { tests: 1, topics: { t1: { tests: 1 }, t2: { tests: 1 } } },
+      stats: { tests: 1, topics: { 's1-t1': { tests: 1 }, 's1-t2': { tests: 1 } } },
     });
   });
 

@@ -1,15 +1,40 @@
 // Keeps "stats" counting stored tests; clients may only read it (firestore.rules).
 // Built and deployed from this folder alone, with its own dependencies.
+import { readFileSync } from 'node:fs';
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
+import { warn } from 'firebase-functions/logger';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
-import { statsDelta } from './stats-delta.js';
+import { countExamEvent, incrementsOf } from './count-exam.js';
+import type { CounterStore } from './count-exam.js';
+import { bankKeyOf } from './stats-delta.js';
 
 initializeApp();
 const db = getFirestore();
 
+// The bank as it was when the function was built (bundle-bank.mjs): only its subjects, topics and
+// questions count. A bank published without deploying the function again shows up as refusals in
+// the log.
+const bank = bankKeyOf(JSON.parse(readFileSync(new URL('./bank-key.json', import.meta.url), 'utf8')));
+
 // Long enough to outlast every redelivery of an event; a TTL policy on "expireAt" can then clear them.
 const MARKER_DAYS = 8;
+
+const store: CounterStore = {
+  transaction: (body) =>
+    db.runTransaction(async (tx) => {
+      await body({
+        seen: async (eventId) => (await tx.get(db.collection('statsEvents').doc(eventId))).exists,
+        // A set with merge, so the first test of a subject creates its document.
+        add: (delta) => tx.set(db.collection('stats').doc(delta.subjectId), incrementsOf(delta, FieldValue.increment(1), FieldValue.increment(0)), { merge: true }),
+        remember: (eventId, document) =>
+          tx.set(db.collection('statsEvents').doc(eventId), {
+            document,
+            expireAt: Timestamp.fromMillis(Date.now() + MARKER_DAYS * 24 * 60 * 60 * 1000),
+          }),
+      });
+    }),
+};
 
 /**
  * Counts each new test once. Events may arrive more than once, so the event's id is recorded in
@@ -17,27 +42,5 @@ const MARKER_DAYS = 8;
  * stops. That also makes retrying a failed run safe.
  */
 export const countExam = onDocumentCreated({ document: 'users/{uid}/exams/{examId}', retry: true }, async (event) => {
-  const exam = event.data?.data();
-  if (!exam) return;
-  const delta = statsDelta(exam);
-  if (!delta) return;
-
-  const marker = db.collection('statsEvents').doc(event.id);
-  const stats = db.collection('stats').doc(delta.subjectId);
-  const one = FieldValue.increment(1);
-
-  await db.runTransaction(async (tx) => {
-    if ((await tx.get(marker)).exists) return;
-    // A set with merge, so the first test of a subject creates its document; map keys are taken
-    // literally here, so a topic id with a "." stays one key.
-    tx.set(
-      stats,
-      { tests: one, topics: Object.fromEntries(delta.topics.map((topic) => [topic, { tests: one }])) },
-      { merge: true },
-    );
-    tx.set(marker, {
-      document: event.document,
-      expireAt: Timestamp.fromMillis(Date.now() + MARKER_DAYS * 24 * 60 * 60 * 1000),
-    });
-  });
+  await countExamEvent(store, { id: event.id, document: event.document, data: event.data?.data() }, bank, warn);
 });

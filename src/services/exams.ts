@@ -4,9 +4,20 @@ import { store } from './connection.ts';
 import { liveQuery, type Live } from './live.ts';
 import { examsOf } from './paths.ts';
 import { SavedExam } from './saved-exam.ts';
+import { picksOf } from '../../functions/src/stats-delta.ts';
 
-/** The document of one finished test, keys in their stored order. */
-export function examDoc(meta: ExamMeta, questions: readonly Question[], correct: number, wrong: number): WriteData {
+/**
+ * The document of one finished test, keys in their stored order. `picks`: the option picked for each
+ * question in test order, -1 where none was; stored only when it fits the test (one whole number
+ * from -1 to 3 per question), so that a faulty list never costs the pupil the test itself.
+ */
+export function examDoc(
+  meta: ExamMeta,
+  questions: readonly Question[],
+  correct: number,
+  wrong: number,
+  picks?: readonly number[],
+): WriteData {
   const total = questions.length;
   const byRef = total > 0 && questions.every((q) => q.ref !== '');
   const doc: WriteData = {
@@ -20,6 +31,8 @@ export function examDoc(meta: ExamMeta, questions: readonly Question[], correct:
   };
   if (byRef) doc.refs = questions.map((q) => q.ref);
   else doc.questions = questions.map((q) => ({ ...q.toMap() }));
+  const fitting = picks === undefined ? null : picksOf(picks, total);
+  if (fitting !== null) doc.picks = [...fitting];
   doc.createdAt = serverTimestamp();
   return doc;
 }
@@ -30,12 +43,13 @@ export async function saveExam(
   questions: readonly Question[],
   correct: number,
   wrong: number,
+  picks?: readonly number[],
 ): Promise<void> {
   const collection = examsOf(uid);
   const s = store();
   await s
     .batch()
-    .set(`${collection}/${s.newId(collection)}`, examDoc(meta, questions, correct, wrong))
+    .set(`${collection}/${s.newId(collection)}`, examDoc(meta, questions, correct, wrong, picks))
     .commit();
 }
 

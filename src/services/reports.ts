@@ -53,9 +53,9 @@ export function messageText(report: DocData): string {
 }
 
 /**
- * Resolves or deletes a report. Separate steps, not a transaction: a failure part-way leaves the
- * steps already done in place. The report itself is settled first, so that one whose fields cannot
- * be used still leaves the list.
+ * Resolves or deletes a report, all or nothing: everything it needs is read and checked first, so a
+ * report it cannot use fails before anything is written, and then its writes (the report, the flag,
+ * the message) land together in one batch. A pupil is thus never left untold of a report marked done.
  */
 export async function resolveReport(id: string, { delete: remove = false }: { delete?: boolean } = {}): Promise<void> {
   const s = store();
@@ -65,19 +65,23 @@ export async function resolveReport(id: string, { delete: remove = false }: { de
   const report = snap.data ?? {};
   const wasDone = report.status === 'done';
 
-  if (remove) await s.delete(path);
-  else await s.update(path, { status: 'done' });
-
   const ref = text(report, 'ref');
+  const userId = text(report, 'userId');
+  const message = wasDone || userId === '' ? null : { to: messagesOf(userId), text: messageText(report) };
   // A reference that cannot name a document has no flag: addReport never writes one for it.
+  let dropFlag = false;
   if (ref !== '' && isSegment(ref)) {
     const same = await s.query({ collection: 'reports', where: [{ field: 'ref', value: ref }] });
     // This report counts as resolved whatever the read gives back.
-    const open = same.docs.some((d) => d.id !== id && d.data.status !== 'done');
-    if (!open) await s.delete(flagDoc(ref));
+    dropFlag = !same.docs.some((d) => d.id !== id && d.data.status !== 'done');
   }
 
-  const userId = text(report, 'userId');
-  if (wasDone || userId === '') return;
-  await s.add(messagesOf(userId), { text: messageText(report), read: false, createdAt: serverTimestamp() });
+  const batch = s.batch();
+  if (remove) batch.delete(path);
+  else batch.update(path, { status: 'done' });
+  if (dropFlag) batch.delete(flagDoc(ref));
+  if (message !== null) {
+    batch.set(`${message.to}/${s.newId(message.to)}`, { text: message.text, read: false, createdAt: serverTimestamp() });
+  }
+  await batch.commit();
 }

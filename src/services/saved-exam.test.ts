@@ -1,3 +1,4 @@
+import type { StoredValue } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question } from '../bank/records.ts';
 import { SavedExam } from './saved-exam.ts';
@@ -54,16 +55,49 @@ describe('SavedExam.fromDoc', () => {
     expect(exam.createdAt).toEqual(at);
   });
 
-  it.each([
-    ['total', '12'],
-    ['total', Number.NaN],
-    ['level', 5],
-    ['topics', ['t1', 2]],
-    ['refs', 't1#q1'],
-    ['questions', { 0: 'x' }],
-    ['createdAt', '2025-03-05'],
-  ])('fails on a present "%s" of the wrong type (%j)', (key, value) => {
-    expect(() => SavedExam.fromDoc({ id: 'bad', data: { subjectId: 's', [key]: value } })).toThrow(`"${key}"`);
+  it.each<[string, StoredValue, Record<string, unknown>]>([
+    ['total', '12', { total: 0 }],
+    ['total', Number.NaN, { total: 0 }],
+    ['correct', { n: 3 }, { correct: 0 }],
+    ['level', 5, { level: '' }],
+    ['subjectId', ['mat5'], { subjectId: '', meta: null }],
+    ['topics', ['t1', 2, null, 't2'], { topics: ['t1', 't2'] }],
+    ['topics', 't1', { topics: [] }],
+    ['refs', 't1#q1', { refs: [] }],
+    ['refs', ['t1#q1', { ref: 't1#q2' }, 't1#q3'], { refs: ['t1#q1', 't1#q3'] }],
+    ['questions', { 0: 'x' }, { questions: [] }],
+    ['createdAt', '2025-03-05', { createdAt: null }],
+  ])('reads a test whose "%s" is %j without that faulty part, keeping the rest', (key, value, expected) => {
+    const exam = SavedExam.fromDoc({ id: 'bad', data: { level: '5', subjectId: 's', total: 10, correct: 4, [key]: value } });
+    expect(exam).toMatchObject({ level: '5', subjectId: 's', total: 10, correct: 4, ...expected });
+  });
+});
+
+describe('SavedExam.picks', () => {
+  const read = (picks: StoredValue | undefined, total = 3) =>
+    SavedExam.fromDoc({ id: 'p', data: { subjectId: 's', total, refs: ['t#1', 't#2', 't#3'], ...(picks === undefined ? {} : { picks }) } });
+
+  it('reads one pick per question, -1 for none', () => {
+    expect(read([2, -1, 0]).picks).toEqual([2, -1, 0]);
+    expect(read([], 0).picks).toEqual([]);
+  });
+
+  it.each<[string, StoredValue | undefined]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a text', '2,1,0'],
+    ['a map', { 0: 2 }],
+    ['too short', [2, 1]],
+    ['too long', [2, 1, 0, 3]],
+    ['holding 4', [2, 4, 0]],
+    ['holding -2', [2, -2, 0]],
+    ['holding a fraction', [2, 0.5, 0]],
+    ['holding a text', [2, '1', 0]],
+    ['holding null', [2, null, 0]],
+  ])('gives no picks, and keeps the test, when "picks" is %s', (_label, picks) => {
+    const exam = read(picks);
+    expect(exam.picks).toBeNull();
+    expect(exam).toMatchObject({ subjectId: 's', total: 3, refs: ['t#1', 't#2', 't#3'] });
   });
 });
 

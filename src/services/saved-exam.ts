@@ -1,7 +1,8 @@
 import type { DocData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question, type ExamMeta } from '../bank/records.ts';
-import { date, isMap, list, text, textList, whole } from './read.ts';
+import { picksOf } from '../../functions/src/stats-delta.ts';
+import { isMap } from './read.ts';
 
 /** A stored test read back from "users"/uid/"exams". */
 export class SavedExam {
@@ -17,30 +18,36 @@ export class SavedExam {
     readonly createdAt: Date | null,
     readonly refs: readonly string[],
     readonly questions: readonly Question[],
+    /** The option picked for each question in test order, -1 for none; null when the test has no usable picks. */
+    readonly picks: readonly number[] | null,
   ) {}
 
   /**
-   * Absent fields take their defaults; a present field of the wrong type fails the read (a number
-   * stored as text included). Only the elements of "questions" are read leniently: an unreadable
-   * or malformed question is dropped and the others stay.
+   * Absent fields take their defaults, and so do fields of the wrong type: one faulty stored test
+   * must not break the pupil's history or an administrator's summary, so it is read without its
+   * faulty parts. In the lists, only the elements that are texts stay; in "questions", only the
+   * readable, well-formed questions. "picks" is taken whole or not at all: one whole number from -1
+   * to 3 for each of the "total" questions, else no picks.
    */
   static fromDoc(doc: { readonly id: string; readonly data: DocData | null }): SavedExam {
     const data = doc.data ?? {};
+    const total = wholeOf(data.total);
     return new SavedExam(
       doc.id,
-      text(data, 'level'),
-      text(data, 'subjectId'),
-      textList(data, 'topics'),
-      whole(data, 'total'),
-      whole(data, 'correct'),
-      whole(data, 'wrong'),
-      whole(data, 'empty'),
-      date(data, 'createdAt'),
-      textList(data, 'refs'),
-      list(data, 'questions').flatMap((element) => {
+      textOf(data.level),
+      textOf(data.subjectId),
+      textsOf(data.topics),
+      total,
+      wholeOf(data.correct),
+      wholeOf(data.wrong),
+      wholeOf(data.empty),
+      data.createdAt instanceof Date ? data.createdAt : null,
+      textsOf(data.refs),
+      (Array.isArray(data.questions) ? data.questions : []).flatMap((element) => {
         const question = readQuestion(element);
         return question ? [question] : [];
       }),
+      picksOf(data.picks, total),
     );
   }
 
@@ -55,6 +62,14 @@ export class SavedExam {
     return [...this.questions];
   }
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A number cut to a whole number; 0 when absent or not a number. */
+const wholeOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+
+const textsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 function readQuestion(element: unknown): Question | null {
   if (!isMap(element)) return null;

@@ -62,6 +62,25 @@ describe('saveExam', () => {
     expect(Object.keys(doc.data).slice(-2)).toEqual(['questions', 'createdAt']);
   });
 
+  it('stores the picks after the questions, and reads them back', async () => {
+    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], 1, 1, [1, 0, -1]);
+    const [doc] = await examDocs('u1');
+    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'picks', 'createdAt']);
+    expect(doc.data.picks).toEqual([1, 0, -1]);
+    expect((await Services.userExams('u1'))[0].picks).toEqual([1, 0, -1]);
+  });
+
+  it.each([
+    ['none given', undefined],
+    ['too few', [1, 0]],
+    ['one out of range', [1, 0, 4]],
+  ])('stores the test without picks when %s', async (_, picks) => {
+    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], 1, 1, picks);
+    const [doc] = await examDocs('u1');
+    expect(doc.data).toMatchObject({ total: 3, correct: 1, wrong: 1 });
+    expect(doc.data).not.toHaveProperty('picks');
+  });
+
   it('reads back whole questions as a retake with the same questions', async () => {
     await Services.saveExam('u1', meta, [storedQuestion('bir'), storedQuestion('iki')], 1, 1);
     const [exam] = await Services.userExams('u1');
@@ -80,9 +99,15 @@ describe('studentExams', () => {
     expect(exams.map((e) => e.total)).toEqual([3, 2, 1]);
   });
 
-  it('reports a stored test it cannot read as a failure of the view', async () => {
-    await backend.store.set('users/u1/exams/bad', { total: 'on iki', createdAt: new Date() });
-    await expect(until(Services.studentExams('u1'))).rejects.toThrow('"total"');
+  it('keeps the whole list when one stored test is faulty, reading that one without its faulty parts', async () => {
+    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2')], 1, 1);
+    await backend.store.set('users/u1/exams/bad', { subjectId: 'mat5', total: 'on iki', topics: ['t1', 7], refs: 5, createdAt: new Date(0) });
+    const exams = await until(Services.studentExams('u1'), (list) => list.length === 2);
+    expect(exams.map((e) => [e.id === 'bad', e.total, e.topics, e.refs.length])).toEqual([
+      [false, 2, ['t1', 't2'], 2],
+      [true, 0, ['t1'], 0],
+    ]);
+    expect((await Services.userExams('u1')).map((e) => e.id)).toContain('bad');
   });
 });
 
@@ -253,17 +278,37 @@ describe('resolveReport', () => {
     expect(await messagesTo('u1')).toHaveLength(1);
   });
 
+  // All or nothing: a report whose fields cannot be used fails before anything is written, so it is
+  // never marked done (or gone) while its reporter goes untold.
   it.each([
     ['a "userId" holding a path', { userId: 'u1/messages/x' }, 'Geçersiz belge kimliği'],
     ['a snapshot text of the wrong type', { userId: 'u1', snapshot: { text: 5 } }, '"text"'],
-  ])('deletes a report with %s, then fails without writing any message', async (_, data, failure) => {
-    await report('r1', { ref: 't1#q1', ...data });
-    await backend.store.set('flagged/t1#q1', { ref: 't1#q1', users: ['u1'] });
-    await expect(Services.resolveReport('r1', { delete: true })).rejects.toThrow(failure);
-    expect((await backend.store.get('reports/r1')).exists).toBe(false);
+    ['a "path" of the wrong type', { userId: 'u1', path: 7, snapshot: { text: 'S' } }, '"path"'],
+    ['a "ref" of the wrong type', { userId: 'u1', ref: 5, snapshot: { text: 'S' } }, '"ref"'],
+  ])('fails on a report with %s before writing anything', async (_, data, failure) => {
+    for (const remove of [false, true]) {
+      await report('r1', { ref: 't1#q1', ...data });
+      await backend.store.set('flagged/t1#q1', { ref: 't1#q1', users: ['u1'] });
+      await expect(Services.resolveReport('r1', { delete: remove })).rejects.toThrow(failure);
+      expect((await backend.store.get('reports/r1')).data).toMatchObject({ status: 'open' });
+      expect(await flag('t1#q1')).not.toBeNull();
+      const everywhere = await Promise.all(['users/u1/messages', 'users/u1/messages/x/messages'].map((c) => backend.store.query({ collection: c })));
+      expect(everywhere.flatMap((r) => r.docs)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['"edited"', { status: 'edited' }],
+    ['no status', {}],
+  ])('keeps the flag while another report on the question has %s, as both count as open', async (_, other) => {
+    await report('r1', { userId: 'u1', ref: 't1#q1', snapshot: { text: 'S' } });
+    await backend.store.set('reports/r2', { userId: 'u2', ref: 't1#q1', snapshot: { text: 'S' }, ...other });
+    await backend.store.set('reports/r3', { userId: 'u2', ref: 't1#q1', status: 'done' });
+    await backend.store.set('flagged/t1#q1', { ref: 't1#q1', users: ['u1', 'u2'] });
+    await Services.resolveReport('r1');
+    expect(await flag('t1#q1')).not.toBeNull();
+    await Services.resolveReport('r2', { delete: true });
     expect(await flag('t1#q1')).toBeNull();
-    const everywhere = await Promise.all(['users/u1/messages', 'users/u1/messages/x/messages'].map((c) => backend.store.query({ collection: c })));
-    expect(everywhere.flatMap((r) => r.docs)).toEqual([]);
   });
 });
 

@@ -2,21 +2,31 @@
 // them: two pupils and an administrator, each signed in on the Auth emulator.
 import { readFileSync } from 'node:fs';
 import { arrayUnion, serverTimestamp } from '../backend.ts';
-import type { Backend, StorePort, WriteData } from '../backend.ts';
+import type { AuthAccount, Backend, StorePort, WriteData } from '../backend.ts';
 import { emulatorSettings, loadRules, needsStore, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
+import { Question } from '../../bank/records.ts';
+import { Services } from '../../services/services.ts';
 
 const project = 'demo-kivanto';
 
-const signedIn = async (name: string): Promise<{ store: StorePort; uid: string }> => {
+interface Pupil {
+  readonly backend: Backend;
+  readonly account: AuthAccount;
+  readonly store: StorePort;
+  readonly uid: string;
+  readonly email: string;
+}
+
+const signedIn = async (name: string): Promise<Pupil> => {
   const backend: Backend = await createFirebaseBackend(emulatorSettings(project), { inMemory: true });
   const account = await backend.auth.createAccount(`${name}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}@example.com`, 'gizli-123');
-  return { store: backend.store, uid: account.uid };
+  return { backend, account, store: backend.store, uid: account.uid, email: account.email ?? '' };
 };
 
 const refused = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
 
-const userDoc = (): WriteData => ({ name: 'Ayşe', role: 'student', email: 'ayse@example.com', createdAt: serverTimestamp() });
+const userDoc = (email = ''): WriteData => ({ name: 'Ayşe', role: 'student', email, createdAt: serverTimestamp() });
 const exam = (): WriteData => ({
   level: '5',
   subjectId: 'turkce',
@@ -25,7 +35,7 @@ const exam = (): WriteData => ({
   correct: 6,
   wrong: 3,
   empty: 1,
-  refs: ['t1#q1'],
+  refs: Array.from({ length: 10 }, (_, i) => `t1#q${i}`),
   createdAt: serverTimestamp(),
 });
 const report = (userId: string): WriteData => ({
@@ -34,7 +44,7 @@ const report = (userId: string): WriteData => ({
   path: '5. Sınıf › Türkçe › Sözcükte Anlam',
   src: 'sorular/5/turkce/anlam.txt',
   line: 12,
-  snapshot: { t: 'Soru', o: ['a', 'b'], a: 0 },
+  snapshot: { text: 'Soru', options: ['a', 'b'], answer: 0, solution: '' },
   note: 'Hatalı soru',
   userId,
   userName: 'Ayşe',
@@ -43,20 +53,20 @@ const report = (userId: string): WriteData => ({
 });
 
 describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
-  let a: { store: StorePort; uid: string };
-  let b: { store: StorePort; uid: string };
-  let admin: { store: StorePort; uid: string };
+  let a: Pupil;
+  let b: Pupil;
+  let admin: Pupil;
 
   beforeAll(async () => {
     await loadRules(project, readFileSync('firestore.rules', 'utf8'));
     [a, b, admin] = await Promise.all([signedIn('a'), signedIn('b'), signedIn('admin')]);
     await writeAsOwner(project, `admins/${admin.uid}`);
-    await a.store.set(`users/${a.uid}`, userDoc());
+    await a.store.set(`users/${a.uid}`, userDoc(a.email));
   });
 
   describe('users', () => {
     it('lets a pupil create, read and change its own document, and an administrator read it', async () => {
-      await b.store.set(`users/${b.uid}`, { ...userDoc(), photoUrl: 'https://example.com/b.png' });
+      await b.store.set(`users/${b.uid}`, { ...userDoc(b.email), photoUrl: 'https://example.com/b.png' });
       await b.store.update(`users/${b.uid}`, { name: 'Bora', photo: 'aGVsbG8=' });
       expect((await b.store.get(`users/${b.uid}`)).data).toMatchObject({ name: 'Bora', role: 'student', photo: 'aGVsbG8=' });
       expect((await admin.store.get(`users/${b.uid}`)).exists).toBe(true);
@@ -70,8 +80,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['with a date of its own choosing', { createdAt: new Date() }],
       ['without an e-mail', { email: undefined }],
     ])('refuses a pupil creating its document %s', async (_label, change) => {
-      const { store, uid } = await signedIn('c');
-      const data = Object.fromEntries(Object.entries({ ...userDoc(), ...change }).filter(([, v]) => v !== undefined)) as WriteData;
+      const { store, uid, email } = await signedIn('c');
+      const data = Object.fromEntries(Object.entries({ ...userDoc(email), ...change }).filter(([, v]) => v !== undefined)) as WriteData;
       await refused(store.set(`users/${uid}`, data));
     });
 
@@ -119,6 +129,33 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(a.store.add(path, data));
     });
 
+    it('lets a pupil store one pick per question, each from -1 to 3, on 100 questions too', async () => {
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, -1, 0, 1, 2, 3, -1] });
+      const counts = { total: 100, correct: 100, wrong: 0, empty: 0 };
+      const refs = Array.from({ length: 100 }, (_, i) => `t1#q${i}`);
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), ...counts, refs, picks: refs.map((_, i) => (i % 5) - 1) });
+      const { refs: _refs, ...withoutRefs } = exam();
+      await a.store.add(`users/${a.uid}/exams`, { ...withoutRefs, total: 0, correct: 0, wrong: 0, empty: 0, questions: [], picks: [] });
+    });
+
+    it.each<[string, unknown]>([
+      ['fewer picks than questions', [0, 1, 2, 3, -1, 0, 1, 2, 3]],
+      ['more picks than questions', [0, 1, 2, 3, -1, 0, 1, 2, 3, -1, 0]],
+      ['a pick of 4', [0, 1, 2, 3, 4, 0, 1, 2, 3, -1]],
+      ['a pick of -2', [0, 1, 2, 3, -2, 0, 1, 2, 3, -1]],
+      ['a fractional pick', [0, 1, 2, 3, 1.5, 0, 1, 2, 3, -1]],
+      ['a pick that is text', [0, 1, 2, 3, '1', 0, 1, 2, 3, -1]],
+      ['a pick that is true', [0, 1, 2, 3, true, 0, 1, 2, 3, -1]],
+      ['picks that are no list', '0123'],
+    ])('refuses a test with %s', async (_label, picks) => {
+      await refused(a.store.add(`users/${a.uid}/exams`, { ...exam(), picks } as WriteData));
+    });
+
+    it('refuses adding picks to a stored test afterwards', async () => {
+      const id = await a.store.add(`users/${a.uid}/exams`, exam());
+      await refused(a.store.update(`users/${a.uid}/exams/${id}`, { picks: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }));
+    });
+
     it("refuses a pupil reading another pupil's tests", async () => {
       await refused(b.store.query({ collection: `users/${a.uid}/exams` }));
     });
@@ -143,7 +180,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
   });
 
   describe('reports and flags', () => {
-    const fileReport = (who: { store: StorePort; uid: string }, data: WriteData, flagUsers = arrayUnion(who.uid)) => {
+    const fileReport = (who: Pupil, data: WriteData, flagUsers = arrayUnion(who.uid)) => {
       const id = who.store.newId('reports');
       return who.store
         .batch()
@@ -192,6 +229,197 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(a.store.delete(`reports/${id}`));
       await refused(a.store.delete('flagged/t1#q1'));
       await refused(admin.store.update(`reports/${id}`, { userId: 'someone' }));
+    });
+  });
+
+  // What the app writes, each field at the largest the rules allow; where the store's own 1 MiB
+  // comes first (a test of 100 whole questions), at four times the shipped bank's longest.
+  describe('the largest legitimate writes', () => {
+    const ş = (n: number) => 'ş'.repeat(n);
+    const a1000 = (n: number, c = 'a') => c.repeat(n);
+    const largestSnapshot = (): WriteData => ({
+      text: ş(5000),
+      options: [ş(1000), ş(1000), ş(1000), ş(1000)],
+      answer: 3,
+      solution: ş(10000),
+      passage: ş(20000),
+    });
+    const largestReport = (userId: string): WriteData => ({
+      ...report(userId),
+      ref: a1000(1000),
+      topicId: a1000(1000),
+      path: ş(1000),
+      src: ş(1000),
+      snapshot: largestSnapshot(),
+      note: ş(5000),
+      userName: ş(300),
+    });
+    const wholeQuestion = (): WriteData => ({
+      text: a1000(1024),
+      options: [a1000(412), a1000(412), a1000(412), a1000(412)],
+      answer: 0,
+      solution: a1000(1504),
+      passage: a1000(2172),
+    });
+
+    it('lets a pupil create and change its user document at the limits', async () => {
+      const c = await signedIn('c');
+      await c.store.set(`users/${c.uid}`, { ...userDoc(c.email), name: ş(300), photoUrl: `https://example.com/${a1000(1980)}` });
+      await c.store.update(`users/${c.uid}`, { photo: a1000(300000) });
+      await c.store.update(`users/${c.uid}`, { name: ş(300), email: '', photoUrl: a1000(2000) });
+      await c.store.update(`users/${c.uid}`, { email: c.email });
+      const d = await signedIn('d');
+      await d.store.set(`users/${d.uid}`, userDoc(''));
+    });
+
+    it('lets a pupil store a test of 100 references, and one of 100 whole questions', async () => {
+      const counts = { total: 100, correct: 60, wrong: 30, empty: 10 };
+      const topics = Array.from({ length: 100 }, (_, i) => `${a1000(990)}-${i}`);
+      await a.store.add(`users/${a.uid}/exams`, {
+        ...exam(),
+        ...counts,
+        level: a1000(1000),
+        subjectId: a1000(1000),
+        topics,
+        refs: Array.from({ length: 100 }, (_, i) => `5-sinif-fen-bilimleri-gunes-dunya-ve-ay#${i.toString(16).padStart(12, '0')}`),
+      });
+      const { refs: _refs, ...withoutRefs } = exam();
+      await a.store.add(`users/${a.uid}/exams`, { ...withoutRefs, ...counts, questions: Array.from({ length: 100 }, wholeQuestion) });
+      await a.store.add(`users/${a.uid}/exams`, { ...withoutRefs, total: 0, correct: 0, wrong: 0, empty: 0, questions: [] });
+    });
+
+    it('lets a pupil file a report at the limits, with its flag, and one of a question without a passage', async () => {
+      const data = largestReport(a.uid);
+      const id = a.store.newId('reports');
+      await a.store.batch().set(`reports/${id}`, data).set(`flagged/${data.ref as string}`, { ref: data.ref, users: arrayUnion(a.uid) }, { merge: true }).commit();
+      const { passage: _passage, ...plain } = largestSnapshot();
+      await a.store.add('reports', { ...report(a.uid), ref: '', topicId: '', path: '', src: '', line: 0, snapshot: { ...plain, options: ['a', 'b'], answer: 0 } });
+    });
+
+    describe('refusals', () => {
+      it.each<[string, (p: Pupil) => WriteData]>([
+        ['a name over 300 characters', (p) => ({ ...userDoc(p.email), name: ş(301) })],
+        ["somebody else's address", () => userDoc('mudur@okul.example.com')],
+        ["another pupil's address", () => userDoc(a.email)],
+        ['a photo address over 2,000 characters', (p) => ({ ...userDoc(p.email), photoUrl: a1000(2001) })],
+      ])('refuses a user document with %s', async (_label, make) => {
+        const c = await signedIn('c');
+        await refused(c.store.set(`users/${c.uid}`, make(c)));
+      });
+
+      it.each<[string, WriteData]>([
+        ['"name" over 300 characters', { name: ş(301) }],
+        ['"email" to somebody else\'s', { email: 'mudur@okul.example.com' }],
+        ['"photoUrl" over 2,000 characters', { photoUrl: a1000(2001) }],
+        ['"photo" over 300,000 characters', { photo: a1000(300001) }],
+        ['"photo" to a number', { photo: 5 }],
+      ])('refuses a pupil changing %s', async (_label, change) => {
+        await refused(a.store.update(`users/${a.uid}`, change));
+      });
+
+      const refs = (n: number) => Array.from({ length: n }, (_, i) => `t1#q${i}`);
+      it.each<[string, WriteData]>([
+        ['a "level" over 1,000 characters', { level: a1000(1001) }],
+        ['a "subjectId" over 1,000 characters', { subjectId: a1000(1001) }],
+        ['101 topics', { topics: Array.from({ length: 101 }, (_, i) => `t${i}`) }],
+        ['more than 100 questions', { total: 101, correct: 101, wrong: 0, empty: 0, refs: refs(101) }],
+        ['a negative count', { correct: -1, wrong: 8, empty: 3 }],
+        ['a negative total', { total: -1, correct: 0, wrong: 0, empty: -1, refs: [] }],
+        ['counts that do not add up to the total', { correct: 6, wrong: 3, empty: 2 }],
+        ['fewer references than questions', { refs: refs(9) }],
+        ['more references than questions', { refs: refs(11) }],
+        ['"refs" that is no list', { refs: 't1#q1' }],
+      ])('refuses a test with %s', async (_label, change) => {
+        await refused(a.store.add(`users/${a.uid}/exams`, { ...exam(), ...change }));
+      });
+
+      it('refuses a test whose whole questions do not number its total', async () => {
+        const { refs: _refs, ...withoutRefs } = exam();
+        const q = { text: 'S', options: ['a', 'b'], answer: 0, solution: '' };
+        await refused(a.store.add(`users/${a.uid}/exams`, { ...withoutRefs, questions: Array.from({ length: 9 }, () => q) }));
+        await a.store.add(`users/${a.uid}/exams`, { ...withoutRefs, questions: Array.from({ length: 10 }, () => q) });
+      });
+
+      const snap = (change: Record<string, unknown>): WriteData => {
+        const base: Record<string, unknown> = { text: 'Soru', options: ['a', 'b', 'c'], answer: 1, solution: 'Çözüm', passage: 'Metin' };
+        for (const [k, v] of Object.entries(change)) {
+          if (v === undefined) delete base[k];
+          else base[k] = v;
+        }
+        return base as WriteData;
+      };
+      it.each<[string, (uid: string) => WriteData]>([
+        ['a snapshot that is no map', (uid) => ({ ...report(uid), snapshot: 'Soru' })],
+        ['a snapshot "text" that is a map', (uid) => ({ ...report(uid), snapshot: snap({ text: { t: 'Soru' } }) })],
+        ['a snapshot "options" that is a text', (uid) => ({ ...report(uid), snapshot: snap({ options: 'a, b' }) })],
+        ['a snapshot "options" of maps', (uid) => ({ ...report(uid), snapshot: snap({ options: [{ o: 'a' }, { o: 'b' }] }) })],
+        ['a snapshot option that is a number', (uid) => ({ ...report(uid), snapshot: snap({ options: ['a', 'b', 3] }) })],
+        ['a snapshot of one option', (uid) => ({ ...report(uid), snapshot: snap({ options: ['a'], answer: 0 }) })],
+        ['a snapshot of five options', (uid) => ({ ...report(uid), snapshot: snap({ options: ['a', 'b', 'c', 'd', 'e'] }) })],
+        ['a snapshot "answer" that is a text', (uid) => ({ ...report(uid), snapshot: snap({ answer: '1' }) })],
+        ['a snapshot "answer" past the options', (uid) => ({ ...report(uid), snapshot: snap({ answer: 3 }) })],
+        ['a negative snapshot "answer"', (uid) => ({ ...report(uid), snapshot: snap({ answer: -1 }) })],
+        ['a snapshot "passage" that is a list', (uid) => ({ ...report(uid), snapshot: snap({ passage: ['Metin'] }) })],
+        ['a snapshot without "solution"', (uid) => ({ ...report(uid), snapshot: snap({ solution: undefined }) })],
+        ['a snapshot key the app never writes', (uid) => ({ ...report(uid), snapshot: snap({ img: 'x.png' }) })],
+        ['a snapshot "text" over 5,000 characters', (uid) => ({ ...report(uid), snapshot: snap({ text: ş(5001) }) })],
+        ['a snapshot option over 1,000 characters', (uid) => ({ ...report(uid), snapshot: snap({ options: ['a', ş(1001)] , answer: 0 }) })],
+        ['a snapshot "solution" over 10,000 characters', (uid) => ({ ...report(uid), snapshot: snap({ solution: ş(10001) }) })],
+        ['a snapshot "passage" over 20,000 characters', (uid) => ({ ...report(uid), snapshot: snap({ passage: ş(20001) }) })],
+        ['a "note" over 5,000 characters', (uid) => ({ ...report(uid), note: ş(5001) })],
+        ['a "userName" over 300 characters', (uid) => ({ ...report(uid), userName: ş(301) })],
+        ['a "path" over 1,000 characters', (uid) => ({ ...report(uid), path: ş(1001) })],
+        ['a "src" over 1,000 characters', (uid) => ({ ...report(uid), src: ş(1001) })],
+        ['a "ref" over 1,000 characters', (uid) => ({ ...report(uid), ref: a1000(1001) })],
+        ['a "topicId" over 1,000 characters', (uid) => ({ ...report(uid), topicId: a1000(1001) })],
+      ])('refuses a report with %s', async (_label, make) => {
+        await refused(a.store.add('reports', make(a.uid)));
+      });
+
+      it('accepts the report these refusals start from', async () => {
+        await a.store.add('reports', { ...report(a.uid), snapshot: snap({}) });
+      });
+    });
+  });
+
+  // Kivanto's own operations through Services, as the screens call them, at their largest.
+  describe("the app's own operations", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('sign-up, a photo, tests of 100 questions, a report, and its resolution with the message', async () => {
+      const p = await signedIn('app');
+      Services.use(p.backend);
+      await Services.ensureStudentDoc(p.account);
+      const user = await Services.loadUser(p.account);
+      expect(user.role).toBe('student');
+      // A camera picture of 75,000 bytes: 100,000 characters of Base64.
+      await Services.setPhoto(p.uid, Uint8Array.from({ length: 75000 }, (_, i) => (i * 7919) % 256));
+      const meta = { level: '5-sinif', subjectId: '5-sinif-matematik', topics: ['5-sinif-matematik-kesirler'] };
+      const fromBank = Array.from(
+        { length: 100 },
+        (_, i) => new Question(i.toString(16).padStart(12, '0'), '5-sinif-matematik-kesirler', `Soru ${i}`, ['a', 'b', 'c', 'd'], 2, 'Çözüm', 'Metin', '', 'kesirler.txt', i + 1),
+      );
+      await Services.saveExam(p.uid, meta, fromBank, 60, 30, fromBank.map((_, i) => (i % 5) - 1));
+      const whole = fromBank.map((q) => new Question('', '', q.text, q.options, q.answer, q.solution, q.passage));
+      await Services.saveExam(p.uid, meta, whole, 100, 0);
+      await Services.saveExam(p.uid, meta, [], 0, 0);
+      await Services.addReport('  Şık yanlış  ', fromBank[3], user);
+      await Services.addReport('', whole[0], user);
+
+      Services.use(admin.backend);
+      expect(await Services.userExams(p.uid)).toHaveLength(3);
+      const mine = (await admin.store.query({ collection: 'reports', where: [{ field: 'userId', value: p.uid }] })).docs;
+      expect(mine).toHaveLength(2);
+      for (const r of mine) {
+        await Services.updateReport(r.id, { edit: { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' }, status: 'edited' });
+      }
+      await Services.resolveReport(mine[0].id);
+      await Services.resolveReport(mine[1].id, { delete: true });
+
+      Services.use(p.backend);
+      const unread = await p.store.query({ collection: `users/${p.uid}/messages`, where: [{ field: 'read', value: false }] });
+      expect(unread.docs).toHaveLength(2);
+      await Services.markMessageRead(p.uid, unread.docs[0].id);
     });
   });
 

@@ -6,6 +6,7 @@ import { chooseLocalGoogleAccount } from './chooser.ts';
 import { openDatabase } from './database.ts';
 import { LocalAuth, normalizeEmail } from './local-auth.ts';
 import { LocalStore } from './local-store.ts';
+import type { BankKeySource } from './local-store.ts';
 
 export interface LocalBackendOptions {
   /** IndexedDB database name; also names the channel to other tabs. Default "kivanto". */
@@ -14,6 +15,11 @@ export interface LocalBackendOptions {
   admins?: readonly string[];
   /** Asks for the Google account to sign in with; null when the user closed it. */
   googleChooser?: () => Promise<{ name: string; email: string; picture?: string } | null>;
+  /**
+   * What the statistics counters may know of the bank, as the deployed counter knows it from its
+   * build: then only the bank's subjects and topics count, and answered questions are counted too.
+   */
+  bankKey?: BankKeySource;
 }
 
 const DEFAULT_ADMINS = 'admin@kivanto.local';
@@ -44,5 +50,5 @@ export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
     googleChooser: options.googleChooser ?? chooseLocalGoogleAccount,
     sessionKey: `kivanto.session.${dbName}`,
   });
-  return { kind: 'local', auth, store: new LocalStore(db, bus) };
+  return { kind: 'local', auth, store: new LocalStore(db, bus, options.bankKey ?? null) };
 }

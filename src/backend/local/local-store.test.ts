@@ -2,8 +2,9 @@ import { openDB } from 'idb';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
 import type { DocSnapshot, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
-import { SLOTS } from './database.ts';
+import { SLOTS, slotOf } from './database.ts';
 import { createLocalBackend } from './index.ts';
+import { MAX_DOC_BYTES, documentSize } from './values.ts';
 
 let n = 0;
 const freshName = (): string => `store-${n++}`;
@@ -148,34 +149,37 @@ describe('embedded store ordering and nested fields', () => {
 });
 
 describe('test statistics', () => {
-  const exam = (subjectId: unknown, topics: unknown): WriteData =>
-    ({ level: 'l6', subjectId, topics, total: 10, createdAt: serverTimestamp() }) as WriteData;
+  const exam = (subjectId: unknown, topics: unknown, total: unknown = 10): WriteData =>
+    ({ level: 'l6', subjectId, topics, total, createdAt: serverTimestamp() }) as WriteData;
 
   it('counts every new test of a subject and each of its topics once', async () => {
     const store = open(freshName()).store;
-    await store.add('users/u1/exams', exam('mat', ['t1', 't2', 't1']));
-    await store.batch().set(`users/u2/exams/${store.newId('users/u2/exams')}`, exam('mat', ['t2'])).commit();
-    await store.set('users/u2/exams/given', exam('mat', ['t3', 7]), { merge: true });
+    await store.add('users/u1/exams', exam('mat', ['mat-t1', 'mat-t2', 'mat-t1']));
+    await store.batch().set(`users/u2/exams/${store.newId('users/u2/exams')}`, exam('mat', ['mat-t2'])).commit();
+    await store.set('users/u2/exams/given', exam('mat', ['mat-t3']), { merge: true });
     expect((await store.get('stats/mat')).data).toEqual({
       tests: 3,
-      topics: { t1: { tests: 1 }, t2: { tests: 2 }, t3: { tests: 1 } },
+      topics: { 'mat-t1': { tests: 1 }, 'mat-t2': { tests: 2 }, 'mat-t3': { tests: 1 } },
     });
   });
 
   it('counts only creations, and several in one batch each once', async () => {
     const store = open(freshName()).store;
-    await store.set('users/u1/exams/e1', exam('mat', ['t1']));
-    await store.set('users/u1/exams/e1', exam('mat', ['t1']));
+    await store.set('users/u1/exams/e1', exam('mat', ['mat-t1']));
+    await store.set('users/u1/exams/e1', exam('mat', ['mat-t1']));
     await store.set('users/u1/exams/e1', { note: 'x' }, { merge: true });
-    await store.batch().set('users/u1/exams/e2', exam('mat', ['t1'])).set('users/u1/exams/e3', exam('fen', [])).commit();
-    expect((await store.get('stats/mat')).data).toEqual({ tests: 2, topics: { t1: { tests: 2 } } });
+    await store.batch().set('users/u1/exams/e2', exam('mat', ['mat-t1'])).set('users/u1/exams/e3', exam('fen', [])).commit();
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 2, topics: { 'mat-t1': { tests: 2 } } });
     expect((await store.get('stats/fen')).data).toEqual({ tests: 1, topics: {} });
   });
 
   it.each([
     ['without a subject', exam(undefined, ['t1']), 'users/u1/exams/e1'],
-    ['with a subject that is no document id', exam('a/b', ['t1']), 'users/u1/exams/e1'],
-    ['outside a user\'s tests', exam('mat', ['t1']), 'reports/r1'],
+    ['with a subject that is no document id', exam('a/b', ['a/b-t1']), 'users/u1/exams/e1'],
+    ['with a topic that is not a text', exam('mat', ['mat-t1', 7]), 'users/u1/exams/e1'],
+    ['with a topic of another subject', exam('mat', ['fen-t1']), 'users/u1/exams/e1'],
+    ['with more than 100 questions', exam('mat', ['mat-t1'], 101), 'users/u1/exams/e1'],
+    ['outside a user\'s tests', exam('mat', ['mat-t1']), 'reports/r1'],
   ])('counts nothing for a document %s, but stores it', async (_label, data, path) => {
     const store = open(freshName()).store;
     const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)) as WriteData;
@@ -184,9 +188,40 @@ describe('test statistics', () => {
     expect((await store.query({ collection: 'stats' })).docs).toEqual([]);
   });
 
+  it('keeps "__proto__" out of every object: a test naming it counts nothing and the page stays sound', async () => {
+    const store = open(freshName()).store;
+    await store.add('users/u1/exams', exam('mat', ['mat-t1']));
+    await store.add('users/u1/exams', exam('mat', ['__proto__']));
+    await store.add('users/u1/exams', exam('__proto__', ['__proto__-t1']));
+    await store.add('users/u1/exams', exam('mat', ['mat-t1', 'mat-t2']));
+    expect(({} as Record<string, unknown>).tests).toBeUndefined();
+    expect(Object.prototype).not.toHaveProperty('tests');
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 2, topics: { 'mat-t1': { tests: 2 }, 'mat-t2': { tests: 1 } } });
+    expect((await store.query({ collection: 'stats' })).docs.map((d) => d.id)).toEqual(['mat']);
+  });
+
+  it('counts into a stored document that holds a "__proto__" key as into any other field', async () => {
+    const dbName = freshName();
+    const store = open(dbName).store;
+    await store.get('stats/mat');
+    // Written past the store's checks, as a document from an older build or another tool could be.
+    const raw = await openDB(dbName);
+    const data = JSON.parse('{"tests":1,"topics":{"__proto__":{"tests":5},"mat-t1":{"tests":1}}}');
+    await raw.put('buckets', { parent: 'stats', slot: slotOf('mat'), docs: new Map([['mat', { data, rev: 'seed' }]]) });
+    raw.close();
+    await store.add('users/u1/exams', exam('mat', ['mat-t1']));
+    expect(Object.prototype).not.toHaveProperty('tests');
+    const topics = (await store.get('stats/mat')).data!.topics as Record<string, unknown>;
+    expect(Object.getPrototypeOf(topics)).toBe(Object.prototype);
+    expect(Object.entries(topics)).toEqual([
+      ['__proto__', { tests: 5 }],
+      ['mat-t1', { tests: 2 }],
+    ]);
+  });
+
   it('counts nothing when the batch that held the test fails', async () => {
     const store = open(freshName()).store;
-    await expect(store.batch().set('users/u1/exams/e1', exam('mat', ['t1'])).update('users/u1', { name: 'x' }).commit()).rejects.toMatchObject({
+    await expect(store.batch().set('users/u1/exams/e1', exam('mat', ['mat-t1'])).update('users/u1', { name: 'x' }).commit()).rejects.toMatchObject({
       code: 'not-found',
     });
     expect((await store.get('stats/mat')).exists).toBe(false);
@@ -205,9 +240,81 @@ describe('test statistics', () => {
 
   it('starts again from zero over a counter that is not a number', async () => {
     const store = open(freshName()).store;
-    await store.set('stats/mat', { tests: 'many', topics: { t1: 'x' } });
-    await store.add('users/u1/exams', exam('mat', ['t1']));
-    expect((await store.get('stats/mat')).data).toEqual({ tests: 1, topics: { t1: { tests: 1 } } });
+    await store.set('stats/mat', { tests: 'many', topics: { 'mat-t1': 'x' } });
+    await store.add('users/u1/exams', exam('mat', ['mat-t1']));
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 1, topics: { 'mat-t1': { tests: 1 } } });
+  });
+});
+
+describe('test statistics per question', () => {
+  const bankKey = async (refs: readonly string[]) => {
+    asked.push([...refs]);
+    return {
+      hasSubject: (id: string) => id === 'mat',
+      hasTopic: (subject: string, topic: string) => subject === 'mat' && ['mat-a', 'mat-b'].includes(topic),
+      answerOf: (ref: string) => ({ 'mat-a#1': 0, 'mat-a#2': 1, 'mat-b#3': 2 })[ref],
+    };
+  };
+  let asked: string[][] = [];
+  beforeEach(() => {
+    asked = [];
+  });
+  const withBank = () => createLocalBackend({ dbName: freshName(), admins: [], bankKey }).store;
+  const test = (picks: unknown, topics = ['mat-a', 'mat-b']): WriteData =>
+    ({ subjectId: 'mat', topics, total: 3, refs: ['mat-a#1', 'mat-a#2', 'mat-b#3'], ...(picks === undefined ? {} : { picks }), createdAt: serverTimestamp() }) as WriteData;
+
+  it('counts answers and right answers per question, in the same commit as the test', async () => {
+    const store = withBank();
+    await store.add('users/u1/exams', test([0, 0, -1]));
+    await store.add('users/u2/exams', test([0, 1, 2]));
+    expect(asked).toEqual([
+      ['mat-a#1', 'mat-a#2', 'mat-b#3'],
+      ['mat-a#1', 'mat-a#2', 'mat-b#3'],
+    ]);
+    expect((await store.get('stats/mat')).data).toEqual({
+      tests: 2,
+      topics: { 'mat-a': { tests: 2 }, 'mat-b': { tests: 2 } },
+      questions: { 'mat-a#1': { n: 2, c: 2 }, 'mat-a#2': { n: 2, c: 1 }, 'mat-b#3': { n: 1, c: 1 } },
+    });
+  });
+
+  it('counts a test without picks, or whose picks are faulty, as a test only', async () => {
+    const store = withBank();
+    await store.add('users/u1/exams', test(undefined));
+    await store.add('users/u1/exams', test([0, 9, 0]));
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 2, topics: { 'mat-a': { tests: 2 }, 'mat-b': { tests: 2 } } });
+  });
+
+  it('counts only the subjects and topics the bank knows', async () => {
+    const store = withBank();
+    await store.add('users/u1/exams', { ...test([0, 0, 0]), subjectId: 'fen', topics: ['fen-a'] });
+    await store.add('users/u1/exams', test([0, 0, 0], ['mat-a', 'mat-uydurma']));
+    expect((await store.query({ collection: 'stats' })).docs).toEqual([]);
+  });
+
+  it('starts a counter that is not a number again from zero', async () => {
+    const store = withBank();
+    await store.set('stats/mat', { questions: { 'mat-a#1': { n: 'çok', c: null }, 'mat-a#2': 5 } });
+    await store.add('users/u1/exams', test([0, 1, -1]));
+    expect((await store.get('stats/mat')).data!.questions).toEqual({ 'mat-a#1': { n: 1, c: 1 }, 'mat-a#2': { n: 1, c: 1 } });
+  });
+
+  it('stores the test and counts it by the shape of its ids when the bank cannot be asked', async () => {
+    const store = createLocalBackend({ dbName: freshName(), admins: [], bankKey: () => Promise.reject(new Error('çevrimdışı')) }).store;
+    await store.add('users/u1/exams', test([0, 0, 0]));
+    expect((await store.get('stats/mat')).data).toEqual({ tests: 1, topics: { 'mat-a': { tests: 1 }, 'mat-b': { tests: 1 } } });
+  });
+
+  // 5,000 questions in one subject, each answered about a million times, with references as long as
+  // the shipped bank's longest.
+  it('keeps a subject of 5,000 counted questions far below the store\'s 1 MiB', () => {
+    const topics = Array.from({ length: 40 }, (_, t) => `7-sinif-fen-bilimleri-saf-madde-ve-karisimlar-${t}`);
+    const questions: Record<string, { n: number; c: number }> = {};
+    for (let i = 0; i < 5000; i++) questions[`${topics[i % 40]}#${(i * 2654435761).toString(16).padStart(12, '0').slice(-12)}`] = { n: 1_048_576, c: 524_288 };
+    const doc = { tests: 250_000, topics: Object.fromEntries(topics.map((t) => [t, { tests: 100_000 }])), questions };
+    const size = documentSize('stats/7-sinif-fen-bilimleri', doc);
+    expect(Object.keys(questions)).toHaveLength(5000);
+    expect(size).toBeLessThan(MAX_DOC_BYTES / 2);
   });
 });
 

@@ -14,6 +14,7 @@ import type {
   WriteData,
 } from '../backend.ts';
 import { statsDelta } from '../../../functions/src/stats-delta.ts';
+import type { BankKey } from '../../../functions/src/stats-delta.ts';
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import { DocWriter, readCollection, readDoc } from './database.ts';
@@ -27,11 +28,14 @@ import {
   checkWriteData,
   compareTexts,
   compareValues,
+  copyValue,
   docAddress,
   documentSize,
   fieldAt,
   generateId,
+  getOwn,
   invalid,
+  putOwn,
   sameValue,
 } from './values.ts';
 
@@ -142,10 +146,14 @@ class LiveRead<T> {
   }
 }
 
+/** What the counters may know of the bank, asked before each commit that stores tests, with their references. */
+export type BankKeySource = (refs: readonly string[]) => Promise<BankKey | null>;
+
 export class LocalStore implements StorePort {
   constructor(
     private readonly db: Promise<KivantoDatabase>,
     private readonly bus: Bus,
+    private readonly bankKey: BankKeySource | null = null,
   ) {}
 
   newId(collection: string): string {
@@ -300,17 +308,38 @@ export class LocalStore implements StorePort {
     } catch (e) {
       throw storeError(e);
     }
+    const bank = await this.bankKeyFor(writes);
     let changed: string[];
     try {
-      changed = await this.commit(writes);
+      changed = await this.commit(writes, bank);
     } catch (e) {
       throw storeError(e);
     }
     if (changed.length > 0) this.bus.publish({ kind: 'docs', paths: changed });
   }
 
+  /**
+   * Asked before the transaction opens: IndexedDB ends a transaction that waits on anything else.
+   * A bank that cannot be asked leaves the counters to the shape of the ids; the test itself is
+   * stored all the same.
+   */
+  private async bankKeyFor(writes: readonly Write[]): Promise<BankKey | null> {
+    if (this.bankKey === null) return null;
+    const tests = writes.filter((w) => w.type === 'set' && isExamPath(w.path));
+    if (tests.length === 0) return null;
+    const refs = tests.flatMap((w) => {
+      const listed = w.type === 'set' ? w.data.refs : undefined;
+      return Array.isArray(listed) ? listed.filter((r): r is string => typeof r === 'string') : [];
+    });
+    try {
+      return await this.bankKey(refs);
+    } catch {
+      return null;
+    }
+  }
+
   /** Runs the writes in one transaction and gives the paths whose data changed. */
-  private async commit(writes: readonly Write[]): Promise<string[]> {
+  private async commit(writes: readonly Write[], bank: BankKey | null): Promise<string[]> {
     if (writes.length === 0) return [];
     const db = await this.db;
     const now = new Date();
@@ -337,7 +366,7 @@ export class LocalStore implements StorePort {
           after.set(write.path, applyUpdate(existing, write.data, now));
         }
       }
-      await this.countNewExams(before, after, current);
+      await this.countNewExams(before, after, current, bank);
       const puts: DocRecord[] = [];
       const deletes: string[] = [];
       for (const [path, data] of after) {
@@ -377,23 +406,41 @@ export class LocalStore implements StorePort {
     before: Map<string, DocRecord | undefined>,
     after: Map<string, DocData | null>,
     current: (path: string) => Promise<DocData | null>,
+    bank: BankKey | null,
   ): Promise<void> {
     const created = [...after].filter(
       ([path, data]) => data !== null && before.get(path) === undefined && isExamPath(path),
     );
     for (const [, exam] of created) {
-      const delta = statsDelta(exam!);
-      if (delta === null) continue;
+      // A test that could not have come from the app counts nothing; it is stored all the same, as
+      // the hosted store would.
+      const verdict = statsDelta(exam!, bank);
+      if (!verdict.ok) continue;
+      const { delta } = verdict;
       const statsPath = `stats/${delta.subjectId}`;
-      const stats = structuredClone((await current(statsPath)) ?? {});
-      stats.tests = count(stats.tests) + 1;
-      const topics = isMap(stats.topics) ? stats.topics : {};
+      const stats = copyValue((await current(statsPath)) ?? {}) as DocData;
+      putOwn(stats, 'tests', count(getOwn(stats, 'tests')) + 1);
+      const had = getOwn(stats, 'topics');
+      const topics = isMap(had) ? had : {};
       for (const topic of delta.topics) {
-        const entry = isMap(topics[topic]) ? (topics[topic] as DocData) : {};
-        entry.tests = count(entry.tests) + 1;
-        topics[topic] = entry;
+        const was = getOwn(topics, topic);
+        const entry = isMap(was) ? was : {};
+        putOwn(entry, 'tests', count(getOwn(entry, 'tests')) + 1);
+        putOwn(topics, topic, entry);
       }
-      stats.topics = topics;
+      putOwn(stats, 'topics', topics);
+      if (delta.questions.length > 0) {
+        const held = getOwn(stats, 'questions');
+        const questions = isMap(held) ? held : {};
+        for (const { ref, correct } of delta.questions) {
+          const was = getOwn(questions, ref);
+          const entry = isMap(was) ? was : {};
+          putOwn(entry, 'n', count(getOwn(entry, 'n')) + 1);
+          putOwn(entry, 'c', count(getOwn(entry, 'c')) + (correct ? 1 : 0));
+          putOwn(questions, ref, entry);
+        }
+        putOwn(stats, 'questions', questions);
+      }
       after.set(statsPath, stats);
     }
   }

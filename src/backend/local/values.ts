@@ -122,7 +122,7 @@ function resolve(v: WriteValue, now: Date, existing: StoredValue | undefined): S
   if (Array.isArray(v)) return v.map((e) => resolve(e, now, undefined));
   if (isPlainMap(v)) {
     const out: DocData = {};
-    for (const [key, inner] of Object.entries(v)) out[key] = resolve(inner as WriteValue, now, undefined);
+    for (const [key, inner] of Object.entries(v)) putOwn(out, key, resolve(inner as WriteValue, now, undefined));
     return out;
   }
   return v as StoredValue;
@@ -138,14 +138,14 @@ function union(base: readonly StoredValue[], added: readonly StoredValue[]): Sto
 
 function mergeInto(target: DocData, data: WriteData, now: Date): void {
   for (const [key, v] of Object.entries(data)) {
-    const have = target[key];
+    const have = getOwn(target, key);
     // An empty map is written as it stands, as the store does: it clears what was merged there before.
     if (isPlainMap(v) && Object.keys(v).length > 0) {
       const inner: DocData = isPlainMap(have) ? (have as DocData) : {};
       mergeInto(inner, v as WriteData, now);
-      target[key] = inner;
+      putOwn(target, key, inner);
     } else {
-      target[key] = resolve(v, now, have);
+      putOwn(target, key, resolve(v, now, have));
     }
   }
 }
@@ -161,7 +161,7 @@ export function applySet(existing: DocData | null, data: WriteData, merge: boole
 /** The document after an update: each named top-level field is replaced as a whole. */
 export function applyUpdate(existing: DocData, fields: WriteData, now: Date): DocData {
   const target = copyValue(existing) as DocData;
-  for (const [key, v] of Object.entries(fields)) target[key] = resolve(v, now, target[key]);
+  for (const [key, v] of Object.entries(fields)) putOwn(target, key, resolve(v, now, getOwn(target, key)));
   return target;
 }
 
@@ -170,8 +170,23 @@ export function copyValue(v: StoredValue): StoredValue {
   if (isDate(v)) return new Date(v.getTime());
   if (Array.isArray(v)) return v.map(copyValue);
   const out: DocData = {};
-  for (const [key, inner] of Object.entries(v)) out[key] = copyValue(inner);
+  for (const [key, inner] of Object.entries(v)) putOwn(out, key, copyValue(inner));
   return out;
+}
+
+// A map key is only ever the map's own field. Read through the prototype, "__proto__" or "toString"
+// would find what every object shares; assigned, "__proto__" would replace the prototype instead of
+// storing a field. Writes refuse such keys, but documents read back are not rechecked.
+
+/** The map's own field, undefined when it has none. */
+export function getOwn(map: DocData, key: string): StoredValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Stores the field on the map itself, whatever its name. */
+export function putOwn(map: DocData, key: string, value: StoredValue): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
 }
 
 // ---------------------------------------------------------------- comparing
