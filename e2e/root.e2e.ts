@@ -85,16 +85,23 @@ test.describe('the framed root', () => {
 
 test.describe('the bank shipped with the build', () => {
   test('is loaded before the first screen', async ({ page }) => {
-    await new AppPage(page).open();
+    const app = new AppPage(page);
+    await app.open();
+    await app.registerPupil('banka@okul.tr', 'gizli-123');
+    await page.getByRole('combobox', { name: 'Sınıf' }).click();
     for (const level of ['5. Sınıf', '6. Sınıf', '7. Sınıf']) {
-      await expect(page.getByText(level, { exact: true })).toBeVisible();
+      await expect(page.getByRole('option', { name: level })).toBeVisible();
     }
-    await expect(page.getByText(/Matematik \(\d+\)/).first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('combobox', { name: 'Ders' })).toHaveText(/^Matematik \(\d+ soru\)$/);
   });
 
   test('an unreadable index still lets the app start, with an empty bank', async ({ page }) => {
     await page.route('**/assets/sorular/index.json', (route) => route.fulfill({ status: 200, body: '{"levels": [' }));
-    await new AppPage(page).open();
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.signInHeading).toBeVisible();
+    await app.registerPupil('banka@okul.tr', 'gizli-123');
     await expect(page.getByText('Henüz soru yüklenmemiş.')).toBeVisible();
   });
 });

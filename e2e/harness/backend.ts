@@ -3,8 +3,12 @@
 import { arrayUnion, serverTimestamp } from '../../src/backend/backend.ts';
 import { createLocalBackend } from '../../src/backend/local/index.ts';
 
+let app: ReturnType<typeof createLocalBackend> | null = null;
+
 const harness = {
   backend: createLocalBackend({ dbName: 'harness', admins: ['admin@kivanto.local'] }),
+  /** The app's own embedded backend (same database as the app's tabs), for writing what another user would. */
+  appBackend: () => (app ??= createLocalBackend()),
   serverTimestamp,
   arrayUnion,
 };

@@ -1,6 +1,9 @@
-// Page helper for the framed app: opening it, finding the bottom strip, and the long press on it.
+// Page helper for the framed app: opening it, the bottom strip and its long press, and the pupil's and the
+// administrator's ways in and out, driven by the visible Turkish texts.
 
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+const kHarness = '/e2e/harness/backend.html';
 
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -31,5 +34,147 @@ export class AppPage {
   /** The computed background colour of `locator`. */
   async backgroundOf(locator: Locator): Promise<string> {
     return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
+  // ------------------------------------------------------------ sign-in screen
+
+  get signInHeading(): Locator {
+    return this.page.getByRole('heading', { name: 'Hoş Geldin!' });
+  }
+
+  get emailField(): Locator {
+    return this.page.getByLabel('E-posta');
+  }
+
+  get passwordField(): Locator {
+    return this.page.getByLabel('Şifre', { exact: true });
+  }
+
+  get mainButton(): Locator {
+    return this.page.getByRole('button', { name: 'Giriş Yap / Üye Ol' });
+  }
+
+  get googleButton(): Locator {
+    return this.page.getByRole('button', { name: 'Google ile devam et' });
+  }
+
+  /** The red message of the sign-in screen or of the administrator dialog. */
+  get errorText(): Locator {
+    return this.page.getByRole('alert');
+  }
+
+  /** Fills the sign-in form and presses the main button; does not wait for the outcome. */
+  async submitSignIn(email: string, password: string): Promise<void> {
+    await this.signInHeading.waitFor();
+    await this.emailField.fill(email);
+    await this.passwordField.fill(password);
+    await this.mainButton.click();
+  }
+
+  /** Registers (or signs in) a pupil through the sign-in form and waits for the home's greeting. */
+  async registerPupil(email: string, password: string): Promise<void> {
+    await this.submitSignIn(email, password);
+    await expect(this.greeting).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** Signs in with an existing pupil account; same form as registering. */
+  async signIn(email: string, password: string): Promise<void> {
+    await this.registerPupil(email, password);
+  }
+
+  /** Presses "Çıkış" and waits for the sign-in screen. */
+  async signOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Çıkış' }).click();
+    await expect(this.signInHeading).toBeVisible();
+  }
+
+  // ------------------------------------------------------------ Google (the embedded backend's local chooser)
+
+  get googleChooser(): Locator {
+    return this.page.getByRole('dialog', { name: 'Google hesabı seç' });
+  }
+
+  /** Completes the local chooser with this account. */
+  async chooseGoogleAccount(name: string, email: string): Promise<void> {
+    await this.googleChooser.getByLabel('Ad Soyad').fill(name);
+    await this.googleChooser.getByLabel('E-posta').fill(email);
+    await this.googleChooser.getByRole('button', { name: 'Devam' }).click();
+  }
+
+  // ------------------------------------------------------------ administrator dialog
+
+  get adminDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Admin Girişi' });
+  }
+
+  /** Long-presses the bottom strip and waits for "Admin Girişi". */
+  async openAdminLogin(): Promise<void> {
+    await this.longPressBottomStrip();
+    await expect(this.adminDialog).toBeVisible();
+  }
+
+  /** Opens the dialog and presses "Giriş" with these credentials; does not wait for the outcome. */
+  async adminSignIn(email: string, password: string): Promise<void> {
+    await this.openAdminLogin();
+    await this.adminDialog.getByLabel('Admin e-posta').fill(email);
+    await this.adminDialog.getByLabel('Şifre').fill(password);
+    await this.adminDialog.getByRole('button', { name: 'Giriş' }).click();
+  }
+
+  // ------------------------------------------------------------ shell
+
+  /** The home's greeting heading ("Merhaba …!"). */
+  get greeting(): Locator {
+    return this.page.getByRole('heading', { name: /^Merhaba / });
+  }
+
+  async openProfile(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Profil Menüsü' }).click();
+    await expect(this.page.getByText('Son 3 Sınav')).toBeVisible();
+  }
+
+  async openHome(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Ana Sayfa' }).click();
+    await expect(this.greeting).toBeVisible();
+  }
+
+  /**
+   * How many screens are pushed over the gate (0 on the sign-in screen, the home or the profile; 1 with
+   * the exam open), as the screen stack writes it into the history entry it shows.
+   */
+  async screenDepth(): Promise<number> {
+    return this.page.evaluate(() => Number((history.state as { kivantoDepth?: number } | null)?.kivantoDepth ?? 0));
+  }
+
+  /** Waits until exactly `depth` screens are pushed over the gate. */
+  async expectScreenDepth(depth: number): Promise<void> {
+    await expect.poll(() => this.screenDepth()).toBe(depth);
+  }
+
+  /** The uid of the account signed in to the app in this browser (the embedded backend keeps it). */
+  async signedInUid(): Promise<string> {
+    const uid = await this.page.evaluate(() => localStorage.getItem('kivanto.session.kivanto'));
+    if (uid === null) throw new Error('nobody is signed in');
+    return uid;
+  }
+
+  /**
+   * Runs `write` in a second tab of the same browser that holds only the embedded backend, as another
+   * user or device would; there `window.harness.appBackend()` is the app's own backend, and the app's
+   * live views see the write without a reload.
+   */
+  async writeAsAnotherDevice<A>(write: (arg: A) => Promise<void>, arg: A): Promise<void> {
+    const tab = await this.page.context().newPage();
+    try {
+      const response = await tab.goto(kHarness);
+      if (!(await response?.text())?.includes('deneme sayfası')) {
+        throw new Error('This build has no harness page: run the journeys with node scripts/e2e.mjs');
+      }
+      await tab.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+      // The function runs in the tab; `arg` must be serialisable.
+      await tab.evaluate(write as (value: unknown) => Promise<void>, arg as unknown);
+    } finally {
+      await tab.close();
+    }
   }
 }

@@ -1,14 +1,52 @@
-// The administrator's page, shown by the shell in place of the pupil's home.
-// Stands in until the administration tabs land.
+// The administrator's page, shown by the shell in place of the pupil's home: four tabs, chosen by
+// the tab bar or by swiping the page sideways.
 
 import Box from '@mui/material/Box';
-import { Section } from '../frame/section';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useState } from 'react';
+import { kAccentText } from '../frame/accent-text';
 import type { AppUser } from '../services/app-user';
+import { GuideTab } from './guide-tab';
+import { ReportsTab } from './reports-tab';
+import { StatsTab } from './stats-tab';
+import { SwipePages } from './swipe-pages';
+import { UsersTab } from './users-tab';
+
+const kAccent = '#2F6FD0';
+
+const kLabels = ['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler'] as const;
+const tabId = (i: number) => `admin-tab-${i}`;
+const pageId = (i: number) => `admin-page-${i}`;
 
 export function AdminPage(_props: { user: AppUser }) {
+  const [index, setIndex] = useState(0);
   return (
-    <Box sx={{ p: 2 }}>
-      <Section title="Yönetim">Yönetim sayfası</Section>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Tabs
+        value={index}
+        onChange={(_, value: number) => setIndex(value)}
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label="Yönetim"
+        sx={{
+          flexShrink: 0,
+          '& .MuiTab-root': { fontWeight: 600, textTransform: 'none', color: 'text.primary' },
+          '& .MuiTab-root.Mui-selected': { color: kAccentText },
+          '& .MuiTabs-indicator': { backgroundColor: kAccent, height: 2 },
+        }}
+      >
+        {kLabels.map((label, i) => (
+          <Tab key={label} label={label} id={tabId(i)} aria-controls={pageId(i)} />
+        ))}
+      </Tabs>
+      <SwipePages
+        index={index}
+        onIndex={setIndex}
+        tabId={tabId}
+        pageId={pageId}
+        pages={[<ReportsTab key="reports" />, <StatsTab key="stats" />, <GuideTab key="guide" />, <UsersTab key="users" />]}
+      />
     </Box>
   );
 }

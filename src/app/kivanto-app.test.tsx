@@ -2,12 +2,18 @@ import { render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showNotice } from '../platform/notices';
+import { connectFreshLocalBackend } from '../services/testing/local-services';
 import { KivantoApp } from './kivanto-app';
 
+beforeEach(() => {
+  connectFreshLocalBackend();
+});
+
 describe('KivantoApp', () => {
-  it('titles the document and shows the framed home on the theme background', () => {
+  it('titles the document and opens on the gate: the framed sign-in screen when nobody is signed in', async () => {
     render(<KivantoApp />);
     expect(document.title).toBe('Kivanto');
+    expect(await screen.findByRole('heading', { name: 'Hoş Geldin!' })).toBeInTheDocument();
     expect(screen.getByTestId('bottom-strip')).toBeInTheDocument();
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(234, 245, 253)');
   });

@@ -1,4 +1,4 @@
-// The root: theme, notices, dialogs and the screen stack around the one home screen.
+// The root: theme, notices, dialogs and the screen stack around its one home, the gate.
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -6,11 +6,14 @@ import { useEffect } from 'react';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorProvider } from '../platform/navigator';
 import { NoticeProvider } from '../platform/notices';
+import { Gate } from '../frame/gate';
 import './fonts';
-import { Home } from './home';
 import { theme } from './theme';
 
 export const kAppTitle = 'Kivanto';
+
+// One element for the whole run, so a re-render of the root never looks like a new home.
+const kHome = <Gate />;
 
 export function KivantoApp() {
   useEffect(() => {
@@ -21,7 +24,7 @@ export function KivantoApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NoticeProvider>
-        <NavigatorProvider home={<Home />} />
+        <NavigatorProvider home={kHome} />
         <DialogHost />
       </NoticeProvider>
     </ThemeProvider>

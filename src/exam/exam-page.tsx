@@ -1,12 +1,63 @@
-// The exam screen: runs one test drawn by the home, the profile or a retake.
-// Stands in until the archery exam lands: shows how many questions were drawn and can be closed.
+// The exam screen: runs one test drawn by the home, the profile or a retake. Every pick is final and flies
+// as an arrow; the exam moves on by itself, scores and stores the test, then shows the result.
 
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import HomeIcon from '@mui/icons-material/Home';
+import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Bank } from '../bank/bank';
 import type { ExamMeta, Question } from '../bank/records';
+import { Section } from '../frame/section';
+import { useAnimationController } from '../platform/animation';
+import { assetUrl } from '../platform/assets';
+import type { CloseDialog } from '../platform/dialogs';
+import { showDialog } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
+import { showNotice } from '../platform/notices';
+import { ScaleDownColumn } from '../platform/scale-down';
+import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
+import { Services } from '../services/services';
+import {
+  kBarText,
+  kBlue,
+  kBlueText,
+  kCardBorder,
+  kCorrect,
+  kCorrectTile,
+  kEmpty,
+  kHintText,
+  kLetterText,
+  kNeutral,
+  kPage,
+  kPillText,
+  kSecondaryText,
+  kSolution,
+  kSolutionBorder,
+  kTrack,
+  kWrong,
+  kWrongText,
+  kWrongTile,
+  withAlpha,
+} from './exam-colors';
+import { ExitDialog, kExitTitleId, kReportTitleId, ReportDialog } from './exam-dialogs';
+import { ArcheryScene, kSceneHeight } from './scene/archery-scene';
+import type { Firework } from './scene/fireworks';
+import { makeFirework } from './scene/fireworks';
+import { ResultBanner } from './scene/result-banner';
+import type { Shot } from './shot';
 
 export interface ExamPageProps {
   readonly user: AppUser;
@@ -16,12 +67,538 @@ export interface ExamPageProps {
   readonly questions: readonly Question[];
 }
 
-export function ExamPage({ questions }: ExamPageProps) {
+export const kFlightMs = 750;
+export const kFireworksMs = 1600;
+export const kHitHoldMs = 1700;
+export const kMissHoldMs = 1400;
+/** Long passages and solutions shrink only this far (16 px text to about 14, 14 px options to 12); then the area scrolls. */
+export const kMinQuestionScale = 0.86;
+
+const kLetters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+interface ExamState {
+  index: number;
+  answers: (number | null)[];
+  saving: boolean;
+  finished: boolean;
+  correctCount: number;
+  wrongCount: number;
+  wrongIndexes: number[];
+  shot: Shot;
+  lastCorrect: boolean;
+  fireworks: readonly Firework[];
+  /** What the polite live region says last. */
+  announcement: string;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Whole percent, remainder dropped; 0 for an empty test. */
+export function successPercent(correct: number, total: number): number {
+  return total === 0 ? 0 : Math.floor((correct * 100) / total);
+}
+
+/** The title of the bar: the subject's name and " Kivanto", or "Yanlışlarım" for a test without metadata. */
+export function examTitle(meta: ExamMeta | null): string {
+  if (meta === null) return 'Yanlışlarım';
+  return `${Bank.subjectById(meta.subjectId)?.name ?? 'Sınav'} Kivanto`;
+}
+
+const counterText = (index: number, total: number) => `${index + 1}/${total}`;
+
+export function ExamPage({ user, meta, questions }: ExamPageProps) {
   const navigator = useNavigator();
+  const stillShown = useStillShown();
+  // Declared in this order so that they are disposed in this order: the arrow, then the fireworks.
+  const arrowCtrl = useAnimationController(kFlightMs);
+  const fxCtrl = useAnimationController(kFireworksMs);
+  const [random] = useState(() => Math.random);
+  // The state lives in a ref so that a second tap in the same frame already finds the question answered.
+  const state = useRef<ExamState | null>(null);
+  state.current ??= {
+    index: 0,
+    answers: questions.map(() => null),
+    saving: false,
+    finished: false,
+    correctCount: 0,
+    wrongCount: 0,
+    wrongIndexes: [],
+    shot: 'none',
+    lastCorrect: false,
+    fireworks: [],
+    announcement: `Soru ${counterText(0, questions.length)}`,
+  };
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const setState = (change: Partial<ExamState>) => {
+    Object.assign(state.current!, change);
+    rebuild();
+  };
+  const closeExitDialog = useRef<CloseDialog<boolean> | null>(null);
+  const closeReportDialog = useRef<CloseDialog<string> | null>(null);
+
+  // A dialog of this screen has nothing to act on once the screen is gone (the back gesture pops the
+  // screen beneath an open dialog).
+  useEffect(
+    () => () => {
+      closeExitDialog.current?.(false);
+      closeReportDialog.current?.();
+    },
+    [],
+  );
+
+  const s = state.current;
+  const total = questions.length;
+  const q = questions[s.index];
+  const answered = s.answers.filter((a) => a !== null).length;
+
+  async function pick(option: number) {
+    const now = state.current!;
+    if (now.shot !== 'none' || now.answers[now.index] !== null || now.saving) return;
+    const correct = option === questions[now.index].answer;
+    const answers = [...now.answers];
+    answers[now.index] = option;
+    setState({
+      answers,
+      lastCorrect: correct,
+      shot: 'flying',
+      correctCount: now.correctCount + (correct ? 1 : 0),
+      wrongCount: now.wrongCount + (correct ? 0 : 1),
+      announcement: correct ? 'Doğru' : 'Yanlış',
+    });
+    arrowCtrl.reset();
+    await arrowCtrl.forward();
+    if (!stillShown()) return;
+    let hold: number;
+    if (correct) {
+      const fireworks = Array.from({ length: 6 }, (_, k) => makeFirework(random, k));
+      fxCtrl.reset();
+      setState({ fireworks, shot: 'hit' });
+      void fxCtrl.forward();
+      hold = kHitHoldMs;
+    } else {
+      setState({ shot: 'miss' });
+      hold = kMissHoldMs;
+    }
+    await delay(hold);
+    if (!stillShown()) return;
+    const at = state.current!.index;
+    if (at < total - 1) {
+      setState({ index: at + 1, shot: 'none', announcement: `Soru ${counterText(at + 1, total)}` });
+    } else {
+      await finish();
+    }
+  }
+
+  async function finish() {
+    setState({ saving: true });
+    const { answers, correctCount, wrongCount } = state.current!;
+    const wrongIndexes = questions.flatMap((question, i) => (answers[i] !== question.answer ? [i] : []));
+    let failure: { error: unknown } | null = null;
+    if (meta !== null) {
+      try {
+        await Services.saveExam(user.uid, meta, questions, correctCount, wrongCount);
+      } catch (error) {
+        failure = { error };
+      }
+    }
+    if (!stillShown()) return;
+    const empty = total - correctCount - wrongCount;
+    setState({
+      saving: false,
+      finished: true,
+      wrongIndexes,
+      announcement: `Sınav Bitti! %${successPercent(correctCount, total)} başarı. ${correctCount} doğru, ${wrongCount} yanlış, ${empty} boş`,
+    });
+    // Its warning that nothing is stored no longer holds.
+    closeExitDialog.current?.(false);
+    if (failure !== null) showNotice(`Sonuç kaydedilemedi: ${Services.friendlyError(failure.error)}`);
+  }
+
+  function retakeWrong() {
+    const again = state.current!.wrongIndexes.map((i) => questions[i]);
+    if (again.length === 0) return;
+    navigator.replace(<ExamPage user={user} meta={meta} questions={again} />);
+  }
+
+  async function confirmExit() {
+    const yes = await showDialog<boolean>(
+      (close) => {
+        closeExitDialog.current = close;
+        return <ExitDialog close={close} />;
+      },
+      { 'aria-labelledby': kExitTitleId },
+    );
+    closeExitDialog.current = null;
+    if (yes === true && stillShown()) navigator.pop();
+  }
+
+  async function reportQuestion() {
+    // The question shown when the dialog opens: the exam may move on behind the dialog.
+    const { index } = state.current!;
+    const question = questions[index];
+    const note = await showDialog<string>(
+      (close) => {
+        closeReportDialog.current = close;
+        return <ReportDialog number={index + 1} text={question.text} close={close} />;
+      },
+      { 'aria-labelledby': kReportTitleId, fullWidth: true },
+    );
+    closeReportDialog.current = null;
+    if (note === undefined || !stillShown()) return;
+    try {
+      await Services.addReport(note.trim() || 'Hatalı soru', question, user);
+      if (stillShown()) showNotice('Hata bildirimin alındı. Teşekkürler!');
+    } catch (error) {
+      if (stillShown()) showNotice(`Bildirim gönderilemedi: ${Services.friendlyError(error)}`);
+    }
+  }
+
+  function optionTile(i: number, question: Question, picked: number | null, isAnswered: boolean) {
+    const letter = kLetters[i];
+    let accent = kNeutral;
+    let background = '#FFFFFF';
+    let mark: ReactNode = null;
+    if (isAnswered && i === question.answer) {
+      accent = kCorrect;
+      background = kCorrectTile;
+      mark = <CheckCircleIcon sx={{ color: kCorrect, fontSize: 22, flex: 'none' }} />;
+    } else if (isAnswered && i === picked) {
+      accent = kWrong;
+      background = kWrongTile;
+      mark = <CancelIcon sx={{ color: kWrong, fontSize: 22, flex: 'none' }} />;
+    }
+    return (
+      <ButtonBase
+        key={i}
+        aria-label={`${letter}) ${question.options[i]}`}
+        aria-disabled={isAnswered || undefined}
+        disableRipple={isAnswered}
+        onClick={isAnswered ? undefined : () => void pick(i)}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          fontFamily: 'inherit',
+          color: kBarText,
+          borderRadius: '16px',
+          bgcolor: background,
+          mb: '6px',
+          cursor: isAnswered ? 'default' : 'pointer',
+          '&.Mui-focusVisible': { outline: `2px solid ${kBlueText}`, outlineOffset: '2px' },
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            px: '10px',
+            py: '9px',
+            border: `1.5px solid ${accent}`,
+            borderRadius: '14px',
+          }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              flex: 'none',
+              width: 28,
+              height: 28,
+              borderRadius: '50%',
+              bgcolor: withAlpha(accent, 0.15),
+              color: kLetterText[accent],
+              fontSize: 13,
+              fontWeight: 900,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {letter}
+          </Box>
+          <Box aria-hidden sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+            {question.options[i]}
+          </Box>
+          {mark}
+        </Box>
+      </ButtonBase>
+    );
+  }
+
+  function navRow() {
+    return (
+      <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 12 }}>
+        <Box sx={{ color: kSecondaryText }}>{`${answered}/${total} cevaplandı`}</Box>
+        {s.shot === 'none' ? (
+          <Box sx={{ color: kHintText, textAlign: 'right' }}>Bir şık seç, okunu at!</Box>
+        ) : (
+          <Box sx={{ color: kBlueText, fontWeight: 700, textAlign: 'right' }}>Ok atılıyor...</Box>
+        )}
+      </Box>
+    );
+  }
+
+  function bottomActions() {
+    // Tight sides, so "Hatalı Soru Bildir" stays on one line on a 360-wide phone.
+    const button = {
+      flex: 1,
+      minWidth: 0,
+      py: '10px',
+      px: '6px',
+      fontSize: 13,
+      fontWeight: 700,
+      lineHeight: 1.3,
+      borderRadius: '20px',
+      '& .MuiButton-startIcon': { ml: 0, mr: '6px' },
+      '& .MuiButton-startIcon svg': { fontSize: 18 },
+    };
+    return (
+      <Box sx={{ display: 'flex', gap: '10px', mx: '12px', mb: '8px', flex: 'none' }}>
+        <Button
+          variant="outlined"
+          startIcon={<ExitToAppIcon />}
+          onClick={() => void confirmExit()}
+          sx={{ ...button, color: kBlueText, borderColor: kBlue, '&:hover': { borderColor: kBlue } }}
+        >
+          Sınavdan Çık
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<OutlinedFlagIcon />}
+          onClick={() => void reportQuestion()}
+          sx={{ ...button, color: kWrongText, borderColor: kWrong, '&:hover': { borderColor: kWrong } }}
+        >
+          Hatalı Soru Bildir
+        </Button>
+      </Box>
+    );
+  }
+
+  function play() {
+    const picked = s.answers[s.index];
+    const isAnswered = picked !== null;
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <LinearProgress
+          variant="determinate"
+          value={(answered / total) * 100}
+          aria-label="Cevaplanan sorular"
+          sx={{
+            flex: 'none',
+            height: 8,
+            borderRadius: 8,
+            mx: '12px',
+            mb: '4px',
+            bgcolor: kTrack,
+            '& .MuiLinearProgress-bar': { bgcolor: kBlue, borderRadius: 8 },
+            '@media (prefers-reduced-motion: reduce)': { '& .MuiLinearProgress-bar': { transition: 'none' } },
+          }}
+        />
+        <Box sx={{ flex: 'none', height: kSceneHeight, mx: '10px' }}>
+          <ArcheryScene arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} shot={s.shot} lastCorrect={s.lastCorrect} fireworks={s.fireworks} />
+        </Box>
+        <Box sx={{ flex: 'none' }}>
+          <ResultBanner shot={s.shot} />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, mx: '12px', mt: '2px', mb: '8px' }}>
+          <ScaleDownColumn minScale={kMinQuestionScale} scrollKey={s.index}>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+              <Box
+                component="span"
+                sx={{ bgcolor: kBlue, color: '#FFFFFF', fontSize: 13, fontWeight: 800, borderRadius: '12px', px: '10px', py: '3px' }}
+              >
+                {`Soru ${s.index + 1}`}
+              </Box>
+              <Box component="span" sx={{ fontSize: 12, color: kSecondaryText, whiteSpace: 'pre' }}>
+                {`Doğru ${s.correctCount}  Yanlış ${s.wrongCount}`}
+              </Box>
+            </Box>
+            <Box
+              sx={{
+                mt: '6px',
+                mb: '6px',
+                bgcolor: '#FFFFFF',
+                border: `1px solid ${kCardBorder}`,
+                borderRadius: '14px',
+                px: '12px',
+                py: '10px',
+                color: kBarText,
+              }}
+            >
+              {q.passage !== '' && (
+                <Box sx={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-line', overflowWrap: 'anywhere', mb: '8px', pb: '8px', borderBottom: `1px dashed ${kCardBorder}` }}>
+                  {q.passage}
+                </Box>
+              )}
+              <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{q.text}</Box>
+              {q.image !== '' && <QuestionPicture key={q.image} name={q.image} />}
+            </Box>
+            {q.options.map((_, i) => optionTile(i, q, picked, isAnswered))}
+            {/* Its place is kept from the start, so the tiles do not shrink under the finger when it appears. */}
+            {q.solution !== '' && (
+              <Box
+                sx={{
+                  visibility: isAnswered ? 'visible' : 'hidden',
+                  mt: '2px',
+                  bgcolor: kSolution,
+                  border: `1px solid ${kSolutionBorder}`,
+                  borderRadius: '12px',
+                  px: '10px',
+                  py: '8px',
+                  display: 'flex',
+                  alignItems: 'flex-start',
+                  color: kBarText,
+                }}
+              >
+                <Box component="span" aria-hidden sx={{ fontSize: 15, lineHeight: 1.1 }}>
+                  {'💡 '}
+                </Box>
+                <Box sx={{ fontSize: 12, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>{q.solution}</Box>
+              </Box>
+            )}
+            {navRow()}
+          </ScaleDownColumn>
+        </Box>
+        {bottomActions()}
+      </Box>
+    );
+  }
+
+  function pill(label: string, count: number, color: string) {
+    const text = kPillText[color];
+    return (
+      <Box
+        key={label}
+        sx={{
+          px: '16px',
+          py: '10px',
+          bgcolor: withAlpha(color, 0.12),
+          border: `1px solid ${withAlpha(color, 0.4)}`,
+          borderRadius: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 22, fontWeight: 900, color: text.number, lineHeight: 1.3 }}>{count}</Box>
+        <Box sx={{ fontWeight: 700, color: text.label }}>{label}</Box>
+      </Box>
+    );
+  }
+
+  function result() {
+    const empty = total - s.correctCount - s.wrongCount;
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '20px' }}>
+        <Section title="Sınav Bitti!">
+          <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <Box sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 30, fontWeight: 900, color: kBlueText, lineHeight: 1.3 }}>
+              {`%${successPercent(s.correctCount, total)} başarı`}
+            </Box>
+            <Box sx={{ mt: '6px', fontSize: 16, color: kBarText }}>
+              {`${s.correctCount} doğru, ${s.wrongCount} yanlış, ${empty} boş`}
+            </Box>
+            <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
+              {pill('Doğru', s.correctCount, kCorrect)}
+              {pill('Yanlış', s.wrongCount, kWrong)}
+              {pill('Boş', empty, kEmpty)}
+            </Box>
+          </Box>
+        </Section>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<HomeIcon />}
+          onClick={() => navigator.pop()}
+          sx={{ mt: '10px', fontSize: 18, py: '10px' }}
+        >
+          Ana Ekrana Dön
+        </Button>
+        {s.wrongIndexes.length > 0 && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<RefreshIcon />}
+            onClick={retakeWrong}
+            sx={{ mt: '10px', fontSize: 16, py: '10px', color: kBlueText, borderColor: kBlue, '&:hover': { borderColor: kBlue } }}
+          >
+            {`Yanlışları Tekrar Çöz (${s.wrongIndexes.length})`}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+
   return (
-    <Box sx={{ p: 2, minHeight: '100dvh', bgcolor: '#EAF5FD' }}>
-      <Typography>{questions.length} soru</Typography>
-      <Button onClick={() => navigator.pop()}>Kapat</Button>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: kPage,
+        color: kBarText,
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <AppBar position="static" sx={{ flex: 'none' }}>
+        <Toolbar disableGutters sx={{ pl: '4px', pr: '16px', gap: '4px' }}>
+          <IconButton aria-label="Geri" onClick={() => navigator.pop()} sx={{ color: kBarText }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box
+            component="h1"
+            sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 900, color: kBarText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {examTitle(meta)}
+          </Box>
+          {!s.finished && (
+            <Box sx={{ fontSize: 18, fontWeight: 900, color: kBlueText, flex: 'none' }}>
+              {counterText(s.index, total)}
+            </Box>
+          )}
+        </Toolbar>
+      </AppBar>
+      {s.finished ? result() : play()}
+      <div role="status" aria-live="polite" style={visuallyHidden}>
+        {s.announcement}
+      </div>
     </Box>
   );
 }
+
+/** The question's figure in a fixed box, so a late load never moves the options; a failed one takes no space. */
+function QuestionPicture({ name }: { name: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  let src: string;
+  try {
+    src = assetUrl(`assets/sorular/img/${name}`);
+  } catch {
+    // A name that cannot be a packaged path has no picture to show.
+    return null;
+  }
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt="Şekil"
+      onError={() => setFailed(true)}
+      sx={{ display: 'block', mt: '6px', width: '100%', height: 120, objectFit: 'contain', borderRadius: '10px' }}
+    />
+  );
+}
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};

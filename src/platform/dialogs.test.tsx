@@ -3,7 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DialogHost, showDialog } from './dialogs';
+import { closeAllDialogs, DialogHost, showDialog } from './dialogs';
+import type { NavigatorHandle } from './navigator';
+import { NavigatorProvider, useNavigator } from './navigator';
 
 function ask(): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
@@ -17,7 +19,11 @@ function ask(): Promise<boolean | undefined> {
   ));
 }
 
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
 describe('showDialog', () => {
+  afterEach(settle);
+
   it('resolves with the value the dialog closes with and removes it', async () => {
     render(<DialogHost />);
     let answer!: Promise<boolean | undefined>;
@@ -74,5 +80,87 @@ describe('showDialog', () => {
 
   it('throws without a host', () => {
     expect(() => ask()).toThrow(/DialogHost/);
+  });
+});
+
+describe('dialogs and the browser history', () => {
+  afterEach(settle);
+
+  let nav: NavigatorHandle;
+  function Grab() {
+    nav = useNavigator();
+    return <p>home</p>;
+  }
+
+  function setup() {
+    render(
+      <>
+        <NavigatorProvider home={<Grab />} />
+        <DialogHost />
+      </>,
+    );
+  }
+
+  it('the back gesture closes the open dialog without an answer and leaves the screen beneath', async () => {
+    setup();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav.push(<p>üstteki ekran</p>);
+    });
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = ask();
+    });
+    await screen.findByRole('dialog');
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(nav.depth).toBe(1);
+    expect(screen.getByText('üstteki ekran')).toBeVisible();
+    // The next back gesture pops the screen, as it would have without the dialog.
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('an answered dialog takes its history entry with it', async () => {
+    setup();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav.push(<p>üstteki ekran</p>);
+    });
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = ask();
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await expect(answer).resolves.toBe(true);
+    await settle();
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await expect(pushed).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('closeAllDialogs answers every open dialog with undefined but keeps those that asked to stay', async () => {
+    setup();
+    let first!: Promise<boolean | undefined>;
+    let kept!: Promise<string | undefined>;
+    act(() => {
+      first = ask();
+      kept = showDialog<string>((close) => <Button onClick={() => close('kalan')}>Kalan</Button>, { keepOnCloseAll: true });
+    });
+    await screen.findByRole('button', { name: 'Kalan' });
+    act(() => closeAllDialogs());
+    await expect(first).resolves.toBeUndefined();
+    await userEvent.click(screen.getByRole('button', { name: 'Kalan' }));
+    await expect(kept).resolves.toBe('kalan');
   });
 });

@@ -1,15 +1,26 @@
 // Modal dialogs that answer with a value. A host at the root shows them, so `showDialog` can be called
-// from any event handler without threading a component through.
+// from any event handler without threading a component through. Each open dialog has a history entry of
+// its own, so the browser's back gesture closes the dialog (no answer) rather than the screen beneath.
 
 import Dialog from '@mui/material/Dialog';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
+import { isOwnStep, prepareHistory, pushEntry, stepBack } from './history-steps';
 
 /** Closes the dialog; the `showDialog` promise resolves with `value`. Later calls do nothing. */
 export type CloseDialog<T> = (value?: T) => void;
 
-export type DialogOptions = Pick<DialogProps, 'fullWidth' | 'maxWidth' | 'aria-labelledby'>;
+export type DialogOptions = Pick<DialogProps, 'fullWidth' | 'maxWidth' | 'aria-labelledby'> & {
+  /** Left open by `closeAllDialogs` (a dialog whose own work is what triggers it). */
+  readonly keepOnCloseAll?: boolean;
+};
+
+/** Our key in `history.state`: the id of the dialog that entry stands for. */
+const kDialogKey = 'kivantoDialog';
+
+/** The dialogs open now, oldest first: how to close each without an answer. */
+const openDialogs = new Map<number, { readonly keep: boolean; readonly dismiss: (byBack: boolean) => void }>();
 
 interface OpenDialog {
   readonly id: number;
@@ -37,14 +48,43 @@ export function showDialog<T>(build: (close: CloseDialog<T>) => ReactNode, optio
   const id = nextId++;
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
-    const close: CloseDialog<T> = (value) => {
+    const finish = (value: T | undefined, byBack: boolean) => {
       if (settled) return;
       settled = true;
+      openDialogs.delete(id);
       target.hide(id);
+      // The back gesture has already left the dialog's entry; any other close leaves it here.
+      if (!byBack) stepBack(1);
       resolve(value);
     };
-    target.show({ id, build: build as (close: CloseDialog<unknown>) => ReactNode, close: close as CloseDialog<unknown>, options });
+    const close: CloseDialog<T> = (value) => finish(value, false);
+    openDialogs.set(id, { keep: options.keepOnCloseAll === true, dismiss: (byBack) => finish(undefined, byBack) });
+    pushEntry((base) => ({ ...base, [kDialogKey]: id }));
+    const { keepOnCloseAll: _keep, ...dialogProps } = options;
+    target.show({
+      id,
+      build: build as (close: CloseDialog<unknown>) => ReactNode,
+      close: close as CloseDialog<unknown>,
+      options: dialogProps,
+    });
   });
+}
+
+/** Closes every open dialog without an answer, except those opened with `keepOnCloseAll`. */
+export function closeAllDialogs(): void {
+  for (const dialog of [...openDialogs.values()].reverse()) {
+    if (!dialog.keep) dialog.dismiss(false);
+  }
+}
+
+/** After a back gesture: the dialogs whose entries lie beyond the entry now shown close without an answer. */
+function closeDialogsAbove(state: unknown): void {
+  const marker = (state as Record<string, unknown> | null)?.[kDialogKey];
+  // A marker of no open dialog (one from before a reload) stands for none.
+  const shownId = typeof marker === 'number' && openDialogs.has(marker) ? marker : 0;
+  for (const [id, dialog] of [...openDialogs.entries()].reverse()) {
+    if (id > shownId) dialog.dismiss(true);
+  }
 }
 
 /** Mount once near the root, inside the theme. */
@@ -65,7 +105,13 @@ export function DialogHost() {
       },
     };
     host = mine;
+    prepareHistory();
+    const onPopState = (event: PopStateEvent) => {
+      if (!isOwnStep()) closeDialogsAbove(event.state);
+    };
+    window.addEventListener('popstate', onPopState);
     return () => {
+      window.removeEventListener('popstate', onPopState);
       if (host === mine) host = null;
       // Dialogs still open when the host goes away answer "no answer" rather than hang their callers.
       for (const close of [...pending.values()]) close(undefined);

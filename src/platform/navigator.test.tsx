@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import type { NavigatorHandle } from './navigator';
@@ -46,6 +46,9 @@ const backGesture = () =>
   });
 
 describe('NavigatorProvider', () => {
+  // A programmatic pop lands a task later; the next test must not start on a history still moving.
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 20))));
+
   it('resolves a push with the value the screen pops with', async () => {
     setup();
     let pushed!: Promise<string | undefined>;
@@ -129,9 +132,88 @@ describe('NavigatorProvider', () => {
     expect(screen.getByRole('button', { name: 'b 0' })).toBeVisible();
   });
 
+  it('a push right after a pop stays on top once the pop has stepped history back', async () => {
+    setup();
+    act(() => void nav.push(<Counter label="one" />));
+    let second!: Promise<unknown>;
+    await act(async () => {
+      nav.pop();
+      second = nav.push(<Counter label="two" />);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(nav.depth).toBe(1);
+    expect(screen.getByRole('button', { name: 'two 0' })).toBeVisible();
+    // Its own entry was pushed after the step landed, so the back gesture pops exactly it.
+    await backGesture();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('popAll drops every pushed screen, resolves their pushes and leaves history at home', async () => {
+    setup();
+    const pushes: Promise<unknown>[] = [];
+    act(() => {
+      pushes.push(nav.push(<Counter label="a" />));
+      pushes.push(nav.push(<Counter label="b" />));
+    });
+    await act(async () => {
+      nav.popAll();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await expect(Promise.all(pushes)).resolves.toEqual([undefined, undefined]);
+    expect(nav.depth).toBe(0);
+    expect(window.history.state).toMatchObject({ kivantoDepth: 0 });
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
   it('refuses to work outside a provider', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Grab />)).toThrow(/NavigatorProvider/);
     quiet.mockRestore();
+  });
+
+  describe('a tap acts only on the screen it began on', () => {
+    /** A pointer tap as the browser delivers it: press, then the click with its place in a tap series. */
+    const tap = (el: HTMLElement, detail = 1, press = true) => {
+      if (press) fireEvent.pointerDown(el);
+      fireEvent.click(el, { detail });
+    };
+
+    it.each([
+      ['the second click of a double tap that began below', (el: HTMLElement) => tap(el, 2)],
+      ['a click whose press landed on the screen before', (el: HTMLElement) => tap(el, 1, false)],
+    ])('ignores %s on a pushed screen', (_, stale) => {
+      setup();
+      act(() => void nav.push(<Counter label="top" />));
+      const button = screen.getByRole('button', { name: 'top 0' });
+      stale(button);
+      expect(button).toHaveTextContent('top 0');
+      tap(button);
+      tap(button, 2);
+      expect(button).toHaveTextContent('top 2');
+    });
+
+    it('lets keyboard and programmatic clicks through', () => {
+      setup();
+      act(() => void nav.push(<Counter label="top" />));
+      const button = screen.getByRole('button', { name: 'top 0' });
+      fireEvent.click(button, { detail: 0 });
+      expect(button).toHaveTextContent('top 1');
+    });
+
+    it.each([
+      ['replaced', () => nav.replace(<Counter label="next" />)],
+      ['uncovered by a pop', () => nav.pop()],
+    ])('starts afresh on a screen %s', (_, change) => {
+      setup();
+      act(() => void nav.push(<Counter label="next" />));
+      tap(screen.getByRole('button', { name: 'next 0' }));
+      act(change);
+      const button = screen.getByRole('button', { name: /(next|home) 0/ });
+      tap(button, 2);
+      expect(button).toHaveTextContent(/0$/);
+      tap(button);
+      expect(button).toHaveTextContent(/1$/);
+    });
   });
 });

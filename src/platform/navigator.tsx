@@ -2,7 +2,8 @@
 // screen so the browser's back gesture pops the top one.
 
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { entryState, isOwnStep, prepareHistory, pushEntry, stepBack } from './history-steps';
 
 export interface NavigatorHandle {
   /** Shows `screen` above the current top; resolves with the value it pops with (undefined: none, or back gesture). */
@@ -14,6 +15,8 @@ export interface NavigatorHandle {
   replace(screen: ReactNode): void;
   /** Pops the top screen with `value`; does nothing when only the home screen is left. */
   pop(value?: unknown): void;
+  /** Pops every pushed screen, each push resolving with undefined, so the home screen is on top again. */
+  popAll(): void;
   /** Pushed screens above home (0 when home is on top). */
   readonly depth: number;
 }
@@ -34,9 +37,7 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-function withDepth(depth: number): Record<string, unknown> {
-  const state = window.history.state as unknown;
-  const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+function withDepth(base: Record<string, unknown>, depth: number): Record<string, unknown> {
   return { ...base, [kDepthKey]: depth };
 }
 
@@ -72,10 +73,14 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
   );
 
   useEffect(() => {
+    prepareHistory();
     // A reload keeps the old history entry; the stack starts again at home.
-    window.history.replaceState(withDepth(0), '');
+    window.history.replaceState(withDepth(entryState(), 0), '');
     // Forward entries cannot be restored (their screens are gone), so a forward step is ignored.
-    const onPopState = (event: PopStateEvent) => popTo(depthOf(event.state));
+    // The landing of our own step finds the stack already where it should be.
+    const onPopState = (event: PopStateEvent) => {
+      if (!isOwnStep()) popTo(depthOf(event.state));
+    };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [popTo]);
@@ -86,7 +91,8 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
         return new Promise<T | undefined>((resolve) => {
           const next = [...live.current, { id: nextId.current++, screen, resolve: resolve as (value: unknown) => void }];
           commit(next);
-          window.history.pushState(withDepth(next.length - 1), '');
+          const depth = next.length - 1;
+          pushEntry((base) => withDepth(base, depth));
         });
       },
       replace(screen: ReactNode) {
@@ -100,30 +106,71 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
         const top = current[current.length - 1];
         commit(current.slice(0, -1));
         top.resolve(value);
-        // The popstate that follows finds the stack already at that entry's depth and does nothing.
-        window.history.back();
+        stepBack(1);
+      },
+      popAll() {
+        const pushed = live.current.length - 1;
+        if (pushed < 1) return;
+        popTo(0);
+        stepBack(pushed);
       },
       get depth() {
         return live.current.length - 1;
       },
     }),
-    [commit],
+    [commit, popTo],
   );
 
   return (
     <NavigatorContext.Provider value={handle}>
       {stack.map((entry, index) => (
         // Screens below the top stay mounted, so they keep their state while covered.
-        <div
-          key={entry.id}
-          hidden={index !== stack.length - 1}
-          aria-hidden={index !== stack.length - 1 || undefined}
-          style={{ height: '100%' }}
-        >
+        <ScreenSlot key={entry.id} top={index === stack.length - 1}>
           {entry.screen}
-        </div>
+        </ScreenSlot>
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Holds one screen of the stack. A tap acts only on the screen it began on: when a screen comes on top
+ * (pushed, replaced, or uncovered by a pop), a click whose press it never saw, or the second click of a
+ * double tap whose first click landed on the screen before, is stopped before it reaches any handler.
+ * Keyboard and programmatic clicks (detail 0) always pass.
+ */
+function ScreenSlot({ top, children }: { top: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  // A layout effect, so the guard is in place before the browser delivers the next input event.
+  useLayoutEffect(() => {
+    const slot = ref.current;
+    if (slot === null || !top) return;
+    let pressed = false;
+    let seriesBegan = false;
+    const onPress = () => {
+      pressed = true;
+    };
+    const onClick = (event: MouseEvent) => {
+      if (event.detail === 0) return;
+      const ours = event.detail === 1 ? pressed : seriesBegan;
+      if (event.detail === 1 && pressed) seriesBegan = true;
+      if (ours) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    slot.addEventListener('pointerdown', onPress, true);
+    slot.addEventListener('click', onClick, true);
+    return () => {
+      slot.removeEventListener('pointerdown', onPress, true);
+      slot.removeEventListener('click', onClick, true);
+    };
+  }, [top]);
+
+  return (
+    <div ref={ref} hidden={!top} aria-hidden={!top || undefined} style={{ height: '100%' }}>
+      {children}
+    </div>
   );
 }
 

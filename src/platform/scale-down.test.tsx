@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { ScaleDown, fitScale } from './scale-down';
+import { ScaleDown, ScaleDownColumn, columnScale, fitScale } from './scale-down';
 
 describe('fitScale', () => {
   it.each([
@@ -45,5 +45,49 @@ describe('ScaleDown', () => {
     act(() => notify());
     expect(content).toHaveAttribute('data-scale', '0.5');
     expect(content.style.transform).toBe('scale(0.5)');
+  });
+});
+
+describe('columnScale', () => {
+  it.each([
+    ['fits already', 300, 400, { scale: 1, scrolls: false }],
+    ['shrinks to fit', 500, 400, { scale: 0.8, scrolls: false }],
+    ['exactly at the floor', 400 / 0.75, 400, { scale: 0.75, scrolls: false }],
+    ['too tall even at the floor: scrolls', 1000, 400, { scale: 0.75, scrolls: true }],
+    ['box not measured yet', 500, 0, { scale: 1, scrolls: false }],
+  ])('%s', (_, content, box, expected) => {
+    expect(columnScale(content, box, 0.75)).toEqual(expected);
+  });
+});
+
+describe('ScaleDownColumn', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [500, '0.8', 'hidden', '400px'],
+    [1000, '0.75', 'auto', '750px'],
+  ])('a column %i high in a box 400 high is scaled by %s, overflow %s, and takes %s', (height, scale, overflow, taken) => {
+    let notify = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          notify = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    render(<ScaleDownColumn minScale={0.75}>Soru</ScaleDownColumn>);
+    const content = screen.getByText('Soru');
+    const spacer = content.parentElement!;
+    const box = spacer.parentElement!;
+    Object.defineProperty(content, 'offsetHeight', { value: height });
+    Object.defineProperty(box, 'clientHeight', { value: 400 });
+    act(() => notify());
+    expect(content).toHaveAttribute('data-scale', scale);
+    expect(content.style.transformOrigin).toBe('top center');
+    expect(box.style.overflowY).toBe(overflow);
+    expect(spacer.style.height).toBe(taken);
   });
 });

@@ -61,3 +61,73 @@ export function ScaleDown({ children }: { children?: ReactNode }) {
     </div>
   );
 }
+
+/**
+ * The factor for a column laid out at its box's full width: shrinks it until its height fits, never below
+ * `minScale`; `scrolls` is true when even that is too tall.
+ */
+export function columnScale(contentHeight: number, boxHeight: number, minScale: number): { scale: number; scrolls: boolean } {
+  const fit = fitScale({ width: 0, height: contentHeight }, { width: 0, height: boxHeight });
+  return fit < minScale ? { scale: minScale, scrolls: true } : { scale: fit, scrolls: false };
+}
+
+export interface ScaleDownColumnProps {
+  /** Below this factor the content stops shrinking and the box scrolls instead. */
+  readonly minScale: number;
+  /** Changing it brings the box back to its top. */
+  readonly scrollKey?: unknown;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A column at the box's full width and its natural height, shrunk uniformly from the top centre until it
+ * fits, down to `minScale`; past that it keeps that size and the box scrolls.
+ */
+export function ScaleDownColumn({ minScale, scrollKey, children }: ScaleDownColumnProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ scale: 1, scrolls: false, height: 0 });
+
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const measure = () => {
+      const height = content.offsetHeight;
+      const next = columnScale(height, box.clientHeight, minScale);
+      setFit((last) =>
+        last.scale === next.scale && last.scrolls === next.scrolls && last.height === height ? last : { ...next, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [minScale]);
+
+  useLayoutEffect(() => {
+    if (outer.current) outer.current.scrollTop = 0;
+  }, [scrollKey]);
+
+  const shrunk = fit.scale < 1;
+  return (
+    <div
+      ref={outer}
+      data-scrolls={fit.scrolls || undefined}
+      style={{ height: '100%', minHeight: 0, overflowX: 'hidden', overflowY: fit.scrolls ? 'auto' : 'hidden' }}
+    >
+      {/* Takes the scaled height, which a transform alone leaves out of layout, so the box scrolls the right distance. */}
+      <div style={{ height: shrunk ? Math.ceil(fit.height * fit.scale) : undefined, overflow: shrunk ? 'hidden' : undefined }}>
+        <div
+          ref={inner}
+          data-scale={fit.scale}
+          style={{ width: '100%', transform: shrunk ? `scale(${fit.scale})` : undefined, transformOrigin: 'top center' }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

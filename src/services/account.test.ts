@@ -261,6 +261,17 @@ describe('adminLogin', () => {
     expect(fake.current).toBeNull();
   });
 
+  it('signs out, then fails, when the administrator mark cannot be read', async () => {
+    fake.signInAnswer = account('a1');
+    const refused = new Error('okunamadı');
+    fake.onGet = (path) => {
+      if (path === 'admins/a1') throw refused;
+    };
+    await expect(adminLogin('admin@okul.tr', 'sifre1')).rejects.toBe(refused);
+    expect(fake.calls.at(-1)).toBe('signOut');
+    expect(fake.current).toBeNull();
+  });
+
   it('passes on a refused sign-in', async () => {
     const refused = authFailure('wrong-password');
     fake.signInAnswer = refused;

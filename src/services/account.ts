@@ -159,7 +159,18 @@ export async function signOut(): Promise<void> {
 
 export async function adminLogin(emailText: string, password: string): Promise<void> {
   const account = await auth().signInWithEmail(emailText.trim(), password);
-  if (await isAdminAccount(account.uid)) return;
-  await auth().signOut();
-  throw new Error('Bu hesap admin yetkisine sahip değil.');
+  let failure: unknown;
+  try {
+    if (await isAdminAccount(account.uid)) return;
+    failure = new Error('Bu hesap admin yetkisine sahip değil.');
+  } catch (e) {
+    // An unreadable mark must not leave the account signed in behind a failed dialog.
+    failure = e;
+  }
+  try {
+    await auth().signOut();
+  } catch {
+    // The attempt's own failure is what the dialog shows; a failed sign-out adds nothing it can act on.
+  }
+  throw failure;
 }

@@ -7,6 +7,7 @@ import { formatDate, two } from './format.ts';
 import type { Live } from './live.ts';
 import * as messages from './messages.ts';
 import * as reports from './reports.ts';
+import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
 import * as users from './users.ts';
 
@@ -64,6 +65,10 @@ export class Services {
   static readonly addReport = reports.addReport;
   static readonly updateReport = reports.updateReport;
   static readonly resolveReport = reports.resolveReport;
+
+  // Report review: an edit that lands only on the report as the administrator saw it
+  static readonly saveReportEdit = reportReview.saveReportEdit;
+  static readonly isReportChanged = reportReview.isReportChanged;
 
   static readonly stats = stats.stats;
 

@@ -1,0 +1,49 @@
+// The first load stays light: the code fetched up to the sign-in screen holds no page after sign-in
+// (home, profile, exam, administration) and no Firebase SDK. Checked against the build's own source maps.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+
+const kDist = join(process.cwd(), 'dist');
+
+/** Source files that must come only after sign-in, or only for a hosted deployment. */
+const kLater: readonly [string, RegExp][] = [
+  ['the home and the profile', /\/src\/student\//],
+  ['the exam', /\/src\/exam\//],
+  ['the administration', /\/src\/admin\//],
+  ['the Firebase SDK', /\/node_modules\/(@firebase|firebase)\//],
+  // Its settings reader is a few lines that decide whether the SDK is needed at all.
+  ['the Firebase adapter', /\/src\/backend\/firebase\/(?!settings\.ts$)/],
+];
+
+function sourcesOf(scriptPath: string): string[] {
+  const map = JSON.parse(readFileSync(join(kDist, `${scriptPath}.map`), 'utf8')) as { sources: string[] };
+  return map.sources.map((s) => `/${s.replace(/^(\.\.\/)+/, '')}`);
+}
+
+test('the code loaded up to the sign-in screen holds nothing of the later pages nor the Firebase SDK', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('.js') && url.pathname.startsWith('/assets/')) scripts.push(url.pathname);
+  });
+  const app = new AppPage(page);
+  await app.open();
+  await expect(app.signInHeading).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  expect(scripts.length).toBeGreaterThan(0);
+  const sources = scripts.flatMap(sourcesOf);
+  // The check itself must see the screens it lets through.
+  expect(sources.some((s) => s.endsWith('/src/auth/auth-page.tsx'))).toBe(true);
+  expect(sources.some((s) => s.endsWith('/src/frame/gate.tsx'))).toBe(true);
+  const found = kLater.flatMap(([what, pattern]) => sources.filter((s) => pattern.test(s)).map((s) => `${what}: ${s}`));
+  expect(found).toEqual([]);
+
+  // And the later pages do arrive once a pupil is in.
+  await app.registerPupil('ilk@okul.tr', 'gizli-123');
+  const after = scripts.flatMap(sourcesOf);
+  expect(after.some((s) => s.endsWith('/src/student/student-page.tsx'))).toBe(true);
+  expect(after.some((s) => /\/src\/exam\//.test(s))).toBe(false);
+});

@@ -1,0 +1,333 @@
+// The pupil's app as a pupil uses it: registering, signing in and out, Google, the hidden administrator
+// sign-in, the home's choices, messages, the profile and its photograph.
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './pages/accessibility';
+import { AppPage } from './pages/app-page';
+
+const kPassword = 'gizli-123';
+
+async function freshPupil(page: Page, email = 'ayse@okul.tr'): Promise<AppPage> {
+  const app = new AppPage(page);
+  await app.open();
+  await app.registerPupil(email, kPassword);
+  return app;
+}
+
+test.describe('signing in', () => {
+  test('a new address is registered on the spot and greeted by its local part; out and in again', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.signInHeading).toBeVisible();
+    await expect(app.emailField).toHaveAttribute('autocomplete', 'email');
+    await expect(app.passwordField).toHaveAttribute('autocomplete', 'current-password');
+    await expectAccessible(page, 'the sign-in screen');
+
+    await app.registerPupil('  ayse.kaya@okul.tr ', kPassword);
+    await expect(app.greeting).toHaveText('Merhaba ayse.kaya!');
+    await expect(page.getByRole('button', { name: 'Profil Menüsü' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Çıkış' })).toBeVisible();
+    await expectAccessible(page, 'the home');
+
+    await app.signOut();
+    await expect(app.emailField).toHaveValue('');
+    await expect(app.passwordField).toHaveValue('');
+
+    // The keyboard's done key signs in as the button does.
+    await app.emailField.fill('ayse.kaya@okul.tr');
+    await app.emailField.press('Enter');
+    await expect(app.passwordField).toBeFocused();
+    await app.passwordField.fill(kPassword);
+    await app.passwordField.press('Enter');
+    await expect(app.greeting).toHaveText('Merhaba ayse.kaya!');
+  });
+
+  test('wrong passwords and bad input are worded inline, and the button works again', async ({ page }) => {
+    const app = await freshPupil(page);
+    await app.signOut();
+    await app.mainButton.click();
+    await expect(app.errorText).toHaveText('Lütfen geçerli bir e-posta yaz.');
+    await app.submitSignIn('ayse@okul.tr', '');
+    await expect(app.errorText).toHaveText('Lütfen şifre yaz.');
+    await app.submitSignIn('ayse@okul.tr', 'yanlis-sifre');
+    await expect(app.errorText).toHaveText('Şifre hatalı.');
+    await app.submitSignIn('ayse@okul.tr', 'kisa');
+    await expect(app.errorText).toHaveText('E-posta veya şifre hatalı. (Yeni üyelikte şifre en az 6 karakter olmalı.)');
+    await expect(app.mainButton).toBeEnabled();
+  });
+
+  test('a reload keeps the signed-in pupil on the home', async ({ page }) => {
+    const app = await freshPupil(page);
+    await page.reload();
+    await expect(app.greeting).toHaveText('Merhaba ayse!');
+  });
+
+  test('a user document that cannot be read signs the pupil out, and the sign-in screen says why', async ({ page }) => {
+    const app = await freshPupil(page);
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      await window.harness.appBackend().store.update(`users/${id}`, { name: 5 });
+    }, uid);
+    await page.reload();
+    await expect(app.signInHeading).toBeVisible();
+    await expect(app.errorText).toHaveText('Kayıttaki "name" alanı metin değil.');
+    await page.reload();
+    await expect(app.signInHeading).toBeVisible();
+  });
+
+  test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.googleButton.click();
+    await expect(app.googleChooser).toBeVisible();
+    await app.googleChooser.getByRole('button', { name: 'Kapat' }).click();
+    await expect(app.errorText).toHaveText('Google girişi iptal edildi.');
+    await expect(app.googleButton).toBeEnabled();
+    await expect(app.mainButton).toBeEnabled();
+
+    await app.googleButton.click();
+    await app.chooseGoogleAccount('Ayşe Kaya', 'ayse.kaya@gmail.com');
+    await expect(app.greeting).toHaveText('Merhaba Ayşe Kaya!', { timeout: 15_000 });
+  });
+});
+
+test.describe('the administrator sign-in', () => {
+  test('a long press opens "Admin Girişi"; a pupil account is refused there and left signed out', async ({ page }) => {
+    const app = await freshPupil(page);
+    await app.signOut();
+    await app.bottomStrip.click();
+    await expect(app.adminDialog).toBeHidden();
+    await app.openAdminLogin();
+    await expect(app.adminDialog.getByLabel('Admin e-posta')).toHaveValue('');
+    await expectAccessible(page, 'the administrator dialog');
+    await app.adminDialog.getByLabel('Admin e-posta').fill(' ayse@okul.tr ');
+    await app.adminDialog.getByLabel('Şifre').fill(kPassword);
+    await app.adminDialog.getByRole('button', { name: 'Giriş' }).click();
+    await expect(app.adminDialog.getByRole('alert')).toHaveText('Bu hesap admin yetkisine sahip değil.');
+    await expect(app.adminDialog.getByRole('button', { name: 'Giriş' })).toBeEnabled();
+    await app.adminDialog.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(app.adminDialog).toBeHidden();
+    await expect(app.signInHeading).toBeVisible();
+    await page.reload();
+    await expect(app.signInHeading).toBeVisible();
+
+    // Opened again: empty fields, no message.
+    await app.openAdminLogin();
+    await expect(app.adminDialog.getByLabel('Şifre')).toHaveValue('');
+    await expect(app.adminDialog.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('an administrator reaches the administration page with "Çıkış" alone, also from a pupil\'s shell', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    // The local administrator address gets its mark when its account is made.
+    await app.submitSignIn('admin@kivanto.local', kPassword);
+    await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible({ timeout: 15_000 });
+    await app.signOut();
+
+    await app.registerPupil('veli@okul.tr', kPassword);
+    await app.adminSignIn('admin@kivanto.local', 'yanlis-sifre');
+    await expect(app.adminDialog.getByRole('alert')).toHaveText('E-posta veya şifre hatalı.');
+    await app.adminDialog.getByLabel('Şifre').fill(kPassword);
+    await app.adminDialog.getByRole('button', { name: 'Giriş' }).click();
+    await expect(app.adminDialog).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Çıkış' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Profil Menüsü' })).toHaveCount(0);
+  });
+
+  test('the back gesture closes the dialog and leaves the shell beneath', async ({ page }) => {
+    const app = await freshPupil(page);
+    await app.openAdminLogin();
+    await page.goBack();
+    await expect(app.adminDialog).toBeHidden();
+    await expect(app.greeting).toBeVisible();
+  });
+});
+
+test.describe('the home', () => {
+  test('choices, the disabled empty topic and the notices of "Sınav Oluştur"', async ({ page }) => {
+    const app = await freshPupil(page);
+    const level = page.getByRole('combobox', { name: 'Sınıf' });
+    const subject = page.getByRole('combobox', { name: 'Ders' });
+    await expect(level).toHaveText('5. Sınıf');
+    await expect(subject).toHaveText('Matematik (55 soru)');
+    await expect(page.getByText('Seçili: 55 soru')).toBeVisible();
+
+    await level.click();
+    await page.getByRole('option', { name: '7. Sınıf' }).click();
+    await expect(subject).toHaveText(/^Matematik \(\d+ soru\)$/);
+    await subject.click();
+    await page.getByRole('option', { name: /^Fen Bilimleri/ }).click();
+    const empty = page.getByRole('checkbox', { name: /Elektrik Devreleri/ });
+    await expect(empty).toBeDisabled();
+    await expect(empty).not.toBeChecked();
+    await expect(page.getByText('Seçili: 49 soru')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Hiçbiri' }).click();
+    await expect(page.getByText('Seçili: 0 soru')).toBeVisible();
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await expect(page.getByText('Lütfen en az bir alt konu seç.')).toBeVisible();
+    await page.getByRole('button', { name: 'Tümü' }).click();
+    await expect(page.getByText('Seçili: 49 soru')).toBeVisible();
+
+    await page.getByRole('button', { name: '100', exact: true }).click();
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await expect(page.getByText('Yeterli soru yok, 49 soruluk sınav hazırlandı.')).toBeVisible();
+    await app.expectScreenDepth(1);
+    await expect(app.greeting).toBeHidden();
+    // The back gesture leaves the exam; the home keeps its choices and its button works again.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Sınav Oluştur' })).toBeEnabled();
+    await expect(subject).toHaveText('Fen Bilimleri (49 soru)');
+    await expect(page.getByRole('button', { name: '100', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the profile and back show the home afresh, on its first level and subject', async ({ page }) => {
+    const app = await freshPupil(page);
+    await page.getByRole('combobox', { name: 'Sınıf' }).click();
+    await page.getByRole('option', { name: '6. Sınıf' }).click();
+    await app.openProfile();
+    await app.openHome();
+    await expect(page.getByRole('combobox', { name: 'Sınıf' })).toHaveText('5. Sınıf');
+  });
+
+  test('a message written into the store shows with its line breaks and goes after "Tamam"', async ({ page }) => {
+    const app = await freshPupil(page);
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      const { appBackend, serverTimestamp } = window.harness;
+      await appBackend().store.add(`users/${id}/messages`, {
+        text: 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n5. Sınıf › Matematik\n"Soru"',
+        read: false,
+        createdAt: serverTimestamp(),
+      });
+    }, uid);
+    const section = page.getByRole('region', { name: 'Mesajın var' });
+    await expect(section).toBeVisible();
+    const text = section.getByText(/Bildirdiğiniz derse/);
+    expect(await text.evaluate((el) => el.textContent)).toContain('silinmiştir:\n5. Sınıf › Matematik\n');
+    expect((await text.boundingBox())!.height).toBeGreaterThan(40);
+    await section.getByRole('button', { name: 'Tamam' }).click();
+    await expect(section).toBeHidden();
+  });
+
+  test('a sign-out in another tab takes the exam screen away with the account', async ({ page, context }) => {
+    const app = await freshPupil(page);
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await app.expectScreenDepth(1);
+    await expect(app.greeting).toBeHidden();
+    const other = new AppPage(await context.newPage());
+    await other.open();
+    await other.signOut();
+    await expect(app.signInHeading).toBeVisible();
+    await app.expectScreenDepth(0);
+    await expect(app.greeting).toHaveCount(0);
+  });
+});
+
+test.describe('the profile', () => {
+  test('counters and rows follow the stored tests; a retake opens the exam', async ({ page }) => {
+    const app = await freshPupil(page, 'zeynep@okul.tr');
+    await app.openProfile();
+    await expect(page.getByText('Henüz sınav yapmadın.')).toBeVisible();
+    await expectAccessible(page, 'the profile');
+
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      const { appBackend, serverTimestamp } = window.harness;
+      const questions = [
+        { text: 'Bir', options: ['a', 'b'], answer: 0, solution: '' },
+        { text: 'İki', options: ['a', 'b', 'c'], answer: 2, solution: '' },
+      ];
+      for (const total of [10, 20, 30]) {
+        await appBackend().store.add(`users/${id}/exams`, {
+          level: '5-sinif',
+          subjectId: '5-sinif-matematik',
+          topics: ['5-sinif-matematik-kesirler'],
+          total,
+          correct: 1,
+          wrong: 0,
+          empty: total - 1,
+          questions,
+          createdAt: serverTimestamp(),
+        });
+      }
+    }, uid);
+    await expect(page.getByText('Tekrar çözmek için sınava dokun.')).toBeVisible();
+    const tiles = page.getByText(/^(Yapılan sınav|Çözülen soru)$/);
+    await expect(tiles).toHaveCount(2);
+    await expect(page.getByText('60', { exact: true })).toBeVisible();
+    await expect(page.getByText('3', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d • 30 soru {2}D:1 Y:0 B:29$/)).toBeVisible();
+    await page.getByRole('button', { name: /5\. Sınıf • Matematik.*30 soru/ }).click();
+    await app.expectScreenDepth(1);
+    await expect(page.getByText('Son 3 Sınav')).toBeHidden();
+  });
+
+  test('a photo chosen through the file input shows in the header and on the home, scaled down', async ({ page }) => {
+    const app = await freshPupil(page);
+    await app.openProfile();
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 800;
+      canvas.height = 600;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#c0392b';
+      context.fillRect(0, 0, 800, 600);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Fotoğraf çek' }).click();
+    await (await chooser).setFiles({ name: 'yuz.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+    const header = page.locator('section').filter({ hasText: 'Öğrenci' }).locator('img');
+    await expect(header).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    const size = await header.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(size).toEqual([400, 300]);
+    await expect(page.getByRole('button', { name: 'Fotoğraf çek' })).toBeEnabled();
+
+    // A file that is no picture leaves the photo as it was.
+    const second = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Fotoğraf çek' }).click();
+    await (await second).setFiles({ name: 'not.txt', mimeType: 'text/plain', buffer: Buffer.from('metin') });
+    await expect(page.getByText('Fotoğraf çekilemedi. Kamera iznini kontrol et.')).toBeVisible();
+    await expect(header).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+    await app.openHome();
+    await expect(page.locator('img[src^="data:image/jpeg;base64,"]')).toBeVisible();
+  });
+});
+
+test.describe('a stored photo that is no picture', () => {
+  test('shows the person icon on the home and in the header', async ({ page }) => {
+    const app = await freshPupil(page);
+    const uid = await app.signedInUid();
+    await app.writeAsAnotherDevice(async (id) => {
+      // Valid Base64 whose bytes are no picture.
+      await window.harness.appBackend().store.update(`users/${id}`, { photo: 'AAAAAAAAAAAA', photoUrl: 'https://example.invalid/p.jpg' });
+    }, uid);
+    // The avatar falls back to its icon once the picture fails to decode.
+    const avatar = page.locator('.MuiAvatar-root');
+    await expect(avatar.locator('svg')).toBeVisible();
+    await expect(avatar.locator('img')).toHaveCount(0);
+    await app.openProfile();
+    await expect(avatar.locator('svg')).toBeVisible();
+    await expect(avatar.locator('img')).toHaveCount(0);
+  });
+});
+
+test.describe('a very narrow phone', () => {
+  test.use({ viewport: { width: 280, height: 560 } });
+
+  test('the bar labels shrink to fit their buttons', async ({ page }) => {
+    const app = await freshPupil(page);
+    for (const name of ['Profil Menüsü', 'Çıkış']) {
+      const button = page.getByRole('button', { name });
+      const outer = (await button.boundingBox())!;
+      const label = (await button.getByText(name).boundingBox())!;
+      expect(label.x).toBeGreaterThanOrEqual(outer.x);
+      expect(label.x + label.width).toBeLessThanOrEqual(outer.x + outer.width);
+    }
+    expect(Number(await page.getByRole('button', { name: 'Profil Menüsü' }).locator('[data-scale]').getAttribute('data-scale'))).toBeLessThan(1);
+    await app.signOut();
+  });
+});

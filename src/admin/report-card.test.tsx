@@ -1,0 +1,313 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Bank } from '../bank/bank';
+import { Question } from '../bank/records';
+import { copyText } from '../platform/clipboard';
+import type { DocData } from '../services/live';
+import { Services } from '../services/services';
+import { connectFreshBackend } from '../services/testing/local-backend';
+import { ReportCard } from './report-card';
+import { ReportsTab } from './reports-tab';
+import { renderWithHosts } from './test-hosts';
+
+vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
+
+const snapshot = {
+  text: 'Hangisi bir kesirdir?',
+  options: ['3/4', 'üç', 'dört'],
+  answer: 0,
+  solution: 'Pay ve payda vardır.',
+  passage: 'Ali pastayı dörde böldü.',
+};
+
+const report = (over: DocData = {}): DocData => ({
+  ref: 't1#q1',
+  path: '5. Sınıf › Matematik › Kesirler',
+  src: '5. Sınıf/Matematik/Kesirler.txt',
+  line: 12,
+  snapshot,
+  note: 'Şıklar eksik',
+  userId: 'u1',
+  userName: 'Ayşe',
+  status: 'open',
+  createdAt: new Date(2026, 2, 5, 14, 7),
+  ...over,
+});
+
+const lines = (card: HTMLElement) => Array.from(card.querySelectorAll('p')).map((p) => p.textContent);
+
+beforeEach(() => {
+  connectFreshBackend('report-card');
+  vi.mocked(copyText).mockReset().mockResolvedValue(undefined);
+  vi.spyOn(Bank, 'resolve').mockResolvedValue([]);
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function stored(id: string): Promise<DocData | null> {
+  return (await Services.db.get(`reports/${id}`)).data;
+}
+
+describe('ReportCard lines', () => {
+  it('shows an open report top to bottom, the correct option marked', () => {
+    renderWithHosts(<ReportCard id="r1" data={report()} />);
+    expect(lines(screen.getByRole('article'))).toEqual([
+      '5. Sınıf › Matematik › Kesirler',
+      'Ayşe • 05.03.2026 14:07',
+      'Dosya: 5. Sınıf/Matematik/Kesirler.txt (satır 12)',
+      'Açıklama: Şıklar eksik',
+      'Metin: Ali pastayı dörde böldü.',
+      'Hangisi bir kesirdir?',
+      'A) 3/4   ✓',
+      'B) üç',
+      'C) dört',
+      'Çözüm: Pay ve payda vardır.',
+    ]);
+    const line = (text: string) => screen.getByText((_t, el) => el?.tagName === 'P' && el.textContent === text);
+    expect(line('A) 3/4   ✓')).toHaveStyle({ fontWeight: 800 });
+    expect(line('B) üç')).toHaveStyle({ fontWeight: 400 });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Düzenle', 'Txt bloğunu kopyala', 'Çözüldü', 'Sil']);
+  });
+
+  it('shows an edited report in its edited version and keeps the snapshot passage', () => {
+    const edit = { text: 'Hangisi kesirdir?', options: ['3/4', '7'], answer: 0, solution: '' };
+    renderWithHosts(<ReportCard id="r1" data={report({ status: 'edited', edit, line: 0 })} />);
+    expect(lines(screen.getByRole('article'))).toEqual([
+      '5. Sınıf › Matematik › Kesirler',
+      'Ayşe • 05.03.2026 14:07 • düzenlendi',
+      'Dosya: 5. Sınıf/Matematik/Kesirler.txt',
+      'Açıklama: Şıklar eksik',
+      'Metin: Ali pastayı dörde böldü.',
+      'Hangisi kesirdir?',
+      'A) 3/4   ✓',
+      'B) 7',
+    ]);
+  });
+
+  it('shows a resolved report without "Çözüldü"; a missing answer marks nothing, missing fields are left out', () => {
+    const data = report({ status: 'done', snapshot: { text: 'S', options: ['a', 'b', 'c', 'd', 'e'] }, path: '', src: '' });
+    delete data.createdAt;
+    renderWithHosts(<ReportCard id="r1" data={data} />);
+    expect(lines(screen.getByRole('article'))).toEqual(['Ayşe • çözüldü', 'Açıklama: Şıklar eksik', 'S', 'A) a', 'B) b', 'C) c', 'D) d']);
+    expect(screen.queryByRole('button', { name: 'Çözüldü' })).toBeNull();
+  });
+});
+
+describe('ReportCard edit', () => {
+  async function openEdit(data: DocData) {
+    await Services.db.set('reports/r1', data);
+    renderWithHosts(<ReportCard id="r1" data={data} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Düzenle' }));
+    return screen.findByRole('dialog', { name: 'Soruyu Düzenle' });
+  }
+
+  const fill = (dialog: HTMLElement, label: string, value: string) =>
+    fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+
+  async function choose(dialog: HTMLElement, letter: string) {
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Doğru cevap' }));
+    fireEvent.click(await screen.findByRole('option', { name: letter }));
+  }
+
+  it('prefills from the current version; a missing answer preselects A', async () => {
+    const dialog = await openEdit(report({ snapshot: { text: 'Soru', options: ['x'], solution: 'ç' } }));
+    expect(within(dialog).getByLabelText('Soru metni')).toHaveValue('Soru');
+    expect(['A) şık', 'B) şık', 'C) şık', 'D) şık'].map((l) => (within(dialog).getByLabelText(l) as HTMLInputElement).value)).toEqual(['x', '', '', '']);
+    expect(within(dialog).getByLabelText('Çözüm')).toHaveValue('ç');
+    expect(within(dialog).getByRole('combobox', { name: 'Doğru cevap' })).toHaveTextContent('A');
+  });
+
+  it('refuses an unusable edit inside the open dialog, keeping what was typed, then stores the fixed one', async () => {
+    const dialog = await openEdit(report());
+    fill(dialog, 'A) şık', ' x ');
+    fill(dialog, 'B) şık', '');
+    fill(dialog, 'C) şık', 'y');
+    fill(dialog, 'D) şık', '  ');
+    await choose(dialog, 'B');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('En az 2 şık gerekli ve doğru cevap dolu bir şık olmalı.')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('A) şık')).toHaveValue(' x ');
+    expect((await stored('r1'))?.status).toBe('open');
+
+    await choose(dialog, 'C');
+    fill(dialog, 'Soru metni', '  Yeni soru ');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await stored('r1')).toMatchObject({
+      status: 'edited',
+      edit: { text: 'Yeni soru', options: ['x', 'y'], answer: 1, solution: 'Pay ve payda vardır.' },
+    });
+    expect(Object.keys((await stored('r1'))?.edit as object)).toEqual(['text', 'options', 'answer', 'solution']);
+  });
+
+  it('writes nothing when the report was resolved meanwhile, and the card says so', async () => {
+    const dialog = await openEdit(report());
+    await Services.db.update('reports/r1', { status: 'done' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Bu bildirim bu arada değişti.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await stored('r1')).not.toHaveProperty('edit');
+  });
+
+  it('in the list, says so on the card that moved to the resolved section, or as a notice for a deleted report', async () => {
+    await Services.db.set('reports/r1', report());
+    await Services.db.set('reports/r2', report({ note: 'ikinci', createdAt: new Date(2026, 2, 4) }));
+    renderWithHosts(<ReportsTab />);
+    const edit = async (note: string) => {
+      fireEvent.click(within(await findCard(note)).getByRole('button', { name: 'Düzenle' }));
+      return screen.findByRole('dialog', { name: 'Soruyu Düzenle' });
+    };
+    const findCard = async (note: string) => (await screen.findByText(`Açıklama: ${note}`)).closest('article') as HTMLElement;
+
+    let dialog = await edit('Şıklar eksik');
+    await Services.db.update('reports/r1', { status: 'done' });
+    expect(await screen.findByText('Çözülenler (1)')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await within(await findCard('Şıklar eksik')).findByRole('alert')).toHaveTextContent('Bu bildirim bu arada değişti.');
+
+    dialog = await edit('ikinci');
+    await Services.db.delete('reports/r2');
+    await waitFor(() => expect(screen.queryByText('Açıklama: ikinci')).toBeNull());
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Bu bildirim bu arada değişti.', { selector: ':not([role=alert])' })).toBeInTheDocument();
+    expect(await stored('r2')).toBeNull();
+  });
+
+  it('keeps the dialog open with the worded failure when the write fails', async () => {
+    const dialog = await openEdit(report());
+    vi.spyOn(Services, 'saveReportEdit').mockRejectedValue(new Error('Bağlantı koptu.'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Bağlantı koptu.');
+    expect(within(dialog).getByRole('button', { name: 'Kaydet' })).toBeEnabled();
+  });
+});
+
+describe('ReportCard copy', () => {
+  const copyButton = () => screen.getByRole('button', { name: 'Txt bloğunu kopyala' });
+
+  it.each([
+    ['with', 'a/b.txt', 'Soru bloğu kopyalandı. a/b.txt dosyasındaki eski soruyla değiştir, sonra sorulari_hazirla.bat çalıştır.'],
+    ['without', '', 'Soru bloğu kopyalandı. '],
+  ])('copies the block and says so %s "src"', async (_, src, notice) => {
+    renderWithHosts(<ReportCard id="r1" data={report({ src })} />);
+    fireEvent.click(copyButton());
+    expect(await screen.findByText((_t, el) => el?.textContent === notice && el.children.length === 0)).toBeInTheDocument();
+    expect(copyText).toHaveBeenCalledWith(
+      'Metin: Ali pastayı dörde böldü.\nSoru: Hangisi bir kesirdir?\nA) 3/4\nB) üç\nC) dört\nCevap: A\nÇözüm: Pay ve payda vardır.\n',
+    );
+  });
+
+  it('keeps the passage of an edited question and adds the picture of the bank question under its authoring name', async () => {
+    vi.mocked(Bank.resolve).mockResolvedValue([new Question('q1', 't1', 'T', ['a', 'b'], 0, '', '', 'kare-alan-0123456789.png')]);
+    const edit = { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' };
+    renderWithHosts(<ReportCard id="r1" data={report({ status: 'edited', edit })} />);
+    fireEvent.click(copyButton());
+    await waitFor(() => expect(copyText).toHaveBeenCalled());
+    expect(copyText).toHaveBeenCalledWith('Metin: Ali pastayı dörde böldü.\nResim: kare-alan.png\nSoru: Yeni\nA) a\nB) b\nCevap: B\n');
+  });
+
+  it('copies nothing and shows the fault when the block would not read back as this one question', async () => {
+    const text = 'Birinci\n\nSoru: İkinci soru\nA) p\nB) r\nCevap: A';
+    renderWithHosts(<ReportCard id="r1" data={report({ snapshot: { ...snapshot, text } })} />);
+    fireEvent.click(copyButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Soru bloğu kopyalanmadı: bloğun \d+\. satırı: /);
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
+  it('shows the refusal of the clipboard, never the success notice', async () => {
+    vi.mocked(copyText).mockRejectedValue(new Error('Metin panoya kopyalanamadı.'));
+    renderWithHosts(<ReportCard id="r1" data={report()} />);
+    fireEvent.click(copyButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Metin panoya kopyalanamadı.');
+    expect(screen.queryByText(/Soru bloğu kopyalandı/)).toBeNull();
+  });
+});
+
+describe('ReportCard resolve and delete', () => {
+  it('"Çözüldü" is busy while it runs, then the list moves the report to the resolved section and the pupil gets the message', async () => {
+    await Services.db.set('reports/r1', report());
+    renderWithHosts(<ReportsTab />);
+    const button = await screen.findByRole('button', { name: 'Çözüldü' });
+    fireEvent.click(button);
+    expect(button).toBeDisabled();
+    expect(await screen.findByText('Çözülenler (1)')).toBeInTheDocument();
+    expect(screen.getByText('Açık bildirimler (0)')).toBeInTheDocument();
+    expect(screen.getByText('Bekleyen hata bildirimi yok.')).toBeInTheDocument();
+    await waitFor(async () => expect((await Services.db.query({ collection: 'users/u1/messages' })).docs).toHaveLength(1));
+  });
+
+  it('shows a failed resolution on the card, worded by friendlyError', async () => {
+    vi.spyOn(Services, 'resolveReport').mockRejectedValue(Object.assign(new Error('izin yok'), { name: 'FirebaseError' }));
+    renderWithHosts(<ReportCard id="r1" data={report()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Çözüldü' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('FirebaseError: izin yok');
+    expect(screen.getByRole('button', { name: 'Çözüldü' })).toBeEnabled();
+  });
+
+  it('"Sil" asks first: "Vazgeç" keeps the report, "Sil" deletes it and its stored edit for good', async () => {
+    await Services.db.set('reports/r1', report({ status: 'edited', edit: { text: 'x', options: ['a', 'b'], answer: 0, solution: '' } }));
+    renderWithHosts(<ReportsTab />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sil' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Bildirim silinsin mi?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await stored('r1')).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
+    dialog = await screen.findByRole('dialog', { name: 'Bildirim silinsin mi?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('Açık bildirimler (0)')).toBeInTheDocument();
+    expect(await stored('r1')).toBeNull();
+  });
+});
+
+describe('ReportsTab', () => {
+  it('splits open from resolved in query order; a report without status is open', async () => {
+    await Services.db.set('reports/a', report({ note: 'bir', createdAt: new Date(2026, 0, 1) }));
+    await Services.db.set('reports/b', report({ note: 'iki', status: 'edited', createdAt: new Date(2026, 0, 3) }));
+    await Services.db.set('reports/c', report({ note: 'üç', status: 'done', createdAt: new Date(2026, 0, 2) }));
+    await Services.db.set('reports/d', { ...report({ note: 'dört', createdAt: new Date(2026, 0, 4) }), status: null });
+    renderWithHosts(<ReportsTab />);
+    expect(await screen.findByText('Açık bildirimler (3)')).toBeInTheDocument();
+    expect(screen.getByText('Çözülenler (1)')).toBeInTheDocument();
+    expect(screen.getAllByText(/^Açıklama: /).map((n) => n.textContent)).toEqual(['Açıklama: dört', 'Açıklama: iki', 'Açıklama: bir', 'Açıklama: üç']);
+  });
+
+  it('shows no second section without resolved reports', async () => {
+    renderWithHosts(<ReportsTab />);
+    expect(await screen.findByText('Bekleyen hata bildirimi yok.')).toBeInTheDocument();
+    expect(screen.getByText('Açık bildirimler (0)')).toBeInTheDocument();
+    expect(screen.queryByText(/^Çözülenler/)).toBeNull();
+  });
+
+  it('shows only the error section when the query fails', async () => {
+    vi.spyOn(Services, 'reports').mockReturnValue((_next, onError) => {
+      queueMicrotask(() => onError(new Error('Okuma izni yok.')));
+      return () => {};
+    });
+    renderWithHosts(<ReportsTab />);
+    expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent('Hata Bildirimi');
+    expect(screen.queryByText(/Açık bildirimler/)).toBeNull();
+  });
+
+  it('keeps listing every report when some hold missing or wrongly typed fields', async () => {
+    const bad: DocData[] = [
+      { note: 'harita değil', snapshot: 'metin', status: 'open', createdAt: new Date(2026, 0, 9) },
+      { note: 'satır metin', line: '12', src: 'a.txt', createdAt: new Date(2026, 0, 8) },
+      { note: 'sayı şıklar', snapshot: { text: 'S', options: [1, 'iki'], answer: '1' }, createdAt: new Date(2026, 0, 7) },
+      { note: 'liste düzeltme', edit: ['x'], snapshot: { text: 'Eski', options: ['a', 'b'], answer: 1 }, createdAt: new Date(2026, 0, 6) },
+      { note: 7, userName: ['x'], path: 3, status: 5, createdAt: new Date(2026, 0, 5) },
+    ];
+    for (const [i, data] of bad.entries()) await Services.db.set(`reports/r${i}`, data);
+    renderWithHosts(<ReportsTab />);
+    expect(await screen.findByText('Açık bildirimler (5)')).toBeInTheDocument();
+    const cards = screen.getAllByRole('article');
+    expect(cards).toHaveLength(5);
+    expect(lines(cards[0])).toEqual([' • 09.01.2026 00:00', 'Açıklama: harita değil', '']);
+    expect(lines(cards[1])).toEqual([' • 08.01.2026 00:00', 'Dosya: a.txt', 'Açıklama: satır metin', '']);
+    expect(lines(cards[2])).toEqual([' • 07.01.2026 00:00', 'Açıklama: sayı şıklar', 'S', 'A) ', 'B) iki']);
+    expect(lines(cards[3])).toEqual([' • 06.01.2026 00:00', 'Açıklama: liste düzeltme', 'Eski', 'A) a', 'B) b   ✓']);
+    expect(lines(cards[4])).toEqual([' • 05.01.2026 00:00', 'Açıklama: ', '']);
+    await act(async () => fireEvent.click(within(cards[0]).getByRole('button', { name: 'Txt bloğunu kopyala' })));
+    expect(await within(cards[0]).findByRole('alert')).toHaveTextContent('Soru bloğu kopyalanmadı');
+  });
+});

@@ -1,0 +1,218 @@
+// One error report: what the pupil saw and said, the question as it stands now, and the four
+// actions on it (edit, copy as an authoring block, resolve, delete).
+
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState } from 'react';
+import { kOptionLetters } from '../bank/question-text';
+import { copyText } from '../platform/clipboard';
+import { showDialog } from '../platform/dialogs';
+import { showNotice } from '../platform/notices';
+import { useStillShown } from '../platform/still-shown';
+import { useResult } from '../platform/use-live';
+import type { DocData } from '../services/live';
+import { kReportChanged } from '../services/report-review';
+import { Services } from '../services/services';
+import { EditDialog, editValues } from './edit-dialog';
+import { blockFault, pictureOf, reportBlock } from './report-block';
+import { currentOf, dateOf, statusOf, textOf, wholeOf, type Current } from './report-fields';
+
+/**
+ * Where a card's last failure is kept. The list holds it, keyed by report, because a card that
+ * moves between the open and the resolved section is a new card.
+ */
+export interface CardFailures {
+  failureOf(id: string): string;
+  setFailure(id: string, text: string | null): void;
+}
+
+export const CardFailuresContext = createContext<CardFailures | null>(null);
+
+function useCardFailure(id: string): [string, (text: string | null) => void] {
+  const shared = useContext(CardFailuresContext);
+  const [own, setOwn] = useState('');
+  const setOwnFailure = useCallback((text: string | null) => setOwn(text ?? ''), []);
+  if (shared) return [shared.failureOf(id), (text) => shared.setFailure(id, text)];
+  return [own, setOwnFailure];
+}
+
+type Action = 'edit' | 'copy' | 'resolve' | 'delete';
+
+export function ReportCard({ id, data }: { id: string; data: DocData }) {
+  const shown = useStillShown();
+  const [busy, setBusy] = useState<Action | null>(null);
+  const [failure, setFailure] = useCardFailure(id);
+  const ref = textOf(data, 'ref');
+  // The bank's picture for the copied block; looked up once per reference, not at each copy.
+  const picture = useResult(() => pictureOf(ref), [ref]);
+
+  const current = currentOf(data);
+  const status = statusOf(data);
+  const path = textOf(data, 'path');
+  const src = textOf(data, 'src');
+  const line = wholeOf(data, 'line');
+  const createdAt = dateOf(data, 'createdAt');
+
+  /** Runs one action with its busy state; a failure is worded on the card. */
+  const run = async (action: Action, work: () => Promise<void>) => {
+    setBusy(action);
+    setFailure(null);
+    try {
+      await work();
+    } catch (e) {
+      if (shown()) setFailure(Services.friendlyError(e));
+    } finally {
+      if (shown()) setBusy(null);
+    }
+  };
+
+  const edit = () =>
+    run('edit', async () => {
+      const seen = { status: data.status, edit: data.edit };
+      await showDialog<boolean>(
+        (close) => (
+          <EditDialog
+            initial={editValues(current)}
+            save={(value) => Services.saveReportEdit(id, seen, value)}
+            changed={() => setFailure(kReportChanged)}
+            close={close}
+          />
+        ),
+        { fullWidth: true, maxWidth: 'sm', 'aria-labelledby': 'edit-dialog-title' },
+      );
+    });
+
+  const copy = () =>
+    run('copy', async () => {
+      const image = picture.waiting ? await pictureOf(ref) : (picture.data ?? '');
+      const block = ReportCard.block(current, image);
+      const fault = blockFault(block, current, image);
+      if (fault !== null) throw new Error(fault);
+      await copyText(block);
+      if (!shown()) return;
+      showNotice(`Soru bloğu kopyalandı. ${src !== '' ? `${src} dosyasındaki eski soruyla değiştir, sonra sorulari_hazirla.bat çalıştır.` : ''}`);
+    });
+
+  const resolve = () => run('resolve', () => Services.resolveReport(id));
+
+  const remove = async () => {
+    const sure = await showDialog<boolean>((close) => <ConfirmDelete close={close} />, { 'aria-labelledby': 'delete-dialog-title' });
+    if (sure !== true || !shown()) return;
+    await run('delete', () => Services.resolveReport(id, { delete: true }));
+  };
+
+  const meta = [textOf(data, 'userName')];
+  if (createdAt) meta.push(Services.formatDate(createdAt));
+  if (status === 'edited') meta.push('düzenlendi');
+  if (status === 'done') meta.push('çözüldü');
+
+  return (
+    <Box
+      component="article"
+      sx={{
+        alignSelf: 'stretch',
+        bgcolor: 'rgba(255, 255, 255, 0.7)',
+        borderRadius: '16px',
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {path !== '' && <Typography sx={{ fontWeight: 800 }}>{path}</Typography>}
+      <Typography sx={{ fontSize: 12 }}>{meta.join(' • ')}</Typography>
+      {src !== '' && (
+        <Typography sx={{ fontSize: 12 }}>
+          Dosya: {src}
+          {line >= 1 ? ` (satır ${line})` : ''}
+        </Typography>
+      )}
+      <Box sx={{ bgcolor: '#FFE9B8', borderRadius: '10px', px: 1.25, py: 0.75 }}>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>Açıklama: {textOf(data, 'note')}</Typography>
+      </Box>
+      <QuestionLines current={current} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5 }}>
+        <CardButton label="Düzenle" icon={<EditOutlinedIcon />} busy={busy} action="edit" onClick={() => void edit()} />
+        <CardButton label="Txt bloğunu kopyala" icon={<ContentCopyIcon />} busy={busy} action="copy" onClick={() => void copy()} />
+        {status !== 'done' && (
+          <CardButton label="Çözüldü" icon={<CheckCircleOutlineIcon />} busy={busy} action="resolve" onClick={() => void resolve()} />
+        )}
+        <CardButton label="Sil" icon={<DeleteOutlineIcon />} busy={busy} action="delete" danger onClick={() => void remove()} />
+      </Box>
+      {failure !== '' && (
+        <Typography role="alert" sx={{ color: 'error.main', fontSize: 13 }}>
+          {failure}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The authoring text block of the current version (with the bank's picture line when given). */
+ReportCard.block = (current: Current, picture = ''): string => reportBlock(current, picture);
+
+function QuestionLines({ current }: { current: Current }) {
+  return (
+    <>
+      {current.passage !== '' && <Typography sx={{ fontStyle: 'italic', whiteSpace: 'pre-wrap' }}>Metin: {current.passage}</Typography>}
+      <Typography sx={{ fontWeight: 600, whiteSpace: 'pre-wrap' }}>{current.text}</Typography>
+      {current.options.slice(0, 4).map((option, i) => {
+        const correct = current.answer === i;
+        return (
+          <Typography key={i} sx={{ fontWeight: correct ? 800 : 400, whiteSpace: 'pre-wrap' }}>
+            {`${kOptionLetters[i]}) ${option}${correct ? '   ✓' : ''}`}
+          </Typography>
+        );
+      })}
+      {current.solution.trim() !== '' && (
+        <Typography sx={{ fontStyle: 'italic', whiteSpace: 'pre-wrap' }}>Çözüm: {current.solution}</Typography>
+      )}
+    </>
+  );
+}
+
+function CardButton(props: {
+  label: string;
+  icon: ReactNode;
+  action: Action;
+  busy: Action | null;
+  danger?: boolean;
+  onClick: () => void;
+}) {
+  const { label, icon, action, busy, danger, onClick } = props;
+  return (
+    <Button
+      size="small"
+      color={danger ? 'error' : 'primary'}
+      disabled={busy !== null}
+      onClick={onClick}
+      startIcon={busy === action ? <CircularProgress size={16} color="inherit" aria-label={`${label}: bekleniyor`} /> : icon}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function ConfirmDelete({ close }: { close: (value?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle id="delete-dialog-title">Bildirim silinsin mi?</DialogTitle>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Vazgeç</Button>
+        <Button variant="contained" color="error" onClick={() => close(true)}>
+          Sil
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

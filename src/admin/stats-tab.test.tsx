@@ -1,0 +1,132 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Bank } from '../bank/bank';
+import type { DocData } from '../services/live';
+import { Services } from '../services/services';
+import { connectFreshBackend } from '../services/testing/local-backend';
+import { StatsTab, share } from './stats-tab';
+import { renderWithHosts } from './test-hosts';
+
+const index = {
+  levels: [
+    {
+      id: '5',
+      name: '5. Sınıf',
+      subjects: [
+        {
+          id: '5-mat',
+          name: 'Matematik',
+          topics: [
+            { id: '5-mat-kesir', name: 'Kesirler', count: 30 },
+            { id: '5-mat-alan', name: 'Alan', count: 12 },
+          ],
+        },
+        { id: '5-tr', name: 'Türkçe', topics: [{ id: '5-tr-ses', name: 'Ses', count: 8 }] },
+      ],
+    },
+    { id: '6', name: '6. Sınıf', subjects: [{ id: '6-fen', name: 'Fen Bilimleri', topics: [{ id: '6-fen-k', name: 'Kuvvet', count: 5 }] }] },
+  ],
+};
+
+async function loadBank(root: unknown) {
+  Bank.resetForTests();
+  Bank.setReader(() => JSON.stringify(root));
+  await Bank.load();
+}
+
+async function seed(docs: Record<string, DocData>) {
+  for (const [id, data] of Object.entries(docs)) await Services.db.set(`stats/${id}`, data);
+}
+
+const subtitle = (name: string) => screen.getByText(name).nextElementSibling?.textContent;
+const bars = (name: string) =>
+  within(screen.getByText(name).closest('.MuiAccordionSummary-root') as HTMLElement)
+    .getAllByRole('img')
+    .map((b) => [b.getAttribute('aria-label'), Number(b.dataset.share)]);
+
+beforeEach(async () => {
+  connectFreshBackend('stats-tab');
+  await loadBank(index);
+});
+afterEach(() => {
+  Bank.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('StatsTab', () => {
+  it('shows 0 everywhere without statistics documents', async () => {
+    renderWithHosts(<StatsTab />);
+    expect(await screen.findByText('Tüm kullanıcıların çözdüğü test')).toBeInTheDocument();
+    expect(screen.getByText('0')).toHaveStyle({ fontSize: '34px', fontWeight: 900 });
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Tüm kullanıcıların çözdüğü test', '5. Sınıf', '6. Sınıf']);
+    expect(subtitle('Matematik')).toBe('42 soru • 0 test çözüldü');
+    expect(subtitle('Fen Bilimleri')).toBe('5 soru • 0 test çözüldü');
+    expect(bars('Matematik')).toEqual([
+      ['Kesirler: testlerin %0 kadarı', 0],
+      ['Alan: testlerin %0 kadarı', 0],
+    ]);
+  });
+
+  it('counts a subject that left the bank only in the headline, and shows each topic with its share', async () => {
+    await seed({
+      '5-mat': { tests: 4, topics: { '5-mat-kesir': { tests: 3 }, '5-mat-alan': { tests: 2 } } },
+      'eski-ders': { tests: 7 },
+    });
+    renderWithHosts(<StatsTab />);
+    expect(await screen.findByText('11')).toBeInTheDocument();
+    expect(subtitle('Matematik')).toBe('42 soru • 4 test çözüldü');
+    expect(subtitle('Türkçe')).toBe('8 soru • 0 test çözüldü');
+    expect(bars('Matematik')).toEqual([
+      ['Kesirler: testlerin %75 kadarı', 0.75],
+      ['Alan: testlerin %50 kadarı', 0.5],
+    ]);
+    fireEvent.click(screen.getByText('Matematik'));
+    const details = await waitFor(() => document.querySelector<HTMLElement>('.MuiAccordionDetails-root') ?? Promise.reject(new Error('closed')));
+    expect(within(details).getByText('Kesirler').closest('div')?.parentElement?.textContent).toBe('Kesirler30 soru3 test');
+    expect(within(details).getByText('Alan').closest('div')?.parentElement?.textContent).toBe('Alan12 soru2 test');
+  });
+
+  it('reads odd documents as 0 and clamps the bars, never failing the tab', async () => {
+    await seed({
+      '5-mat': { tests: 2.9, topics: [{ tests: 5 }] },
+      '5-tr': { tests: 'çok', topics: { '5-tr-ses': { tests: 9 } } },
+      '6-fen': { tests: 1, topics: { '6-fen-k': { tests: 4 } } },
+    });
+    renderWithHosts(<StatsTab />);
+    expect(await screen.findByText('3')).toBeInTheDocument();
+    expect(subtitle('Matematik')).toBe('42 soru • 2 test çözüldü');
+    expect(subtitle('Türkçe')).toBe('8 soru • 0 test çözüldü');
+    expect(bars('Matematik').map(([, s]) => s)).toEqual([0, 0]);
+    expect(bars('Türkçe').map(([, s]) => s)).toEqual([0]);
+    expect(bars('Fen Bilimleri').map(([, s]) => s)).toEqual([1]);
+    fireEvent.click(screen.getByText('Matematik'));
+    expect(await screen.findAllByText('0 test')).toHaveLength(2);
+  });
+
+  it.each([
+    [3, 0, 0],
+    [-1, 4, 0],
+    [6, 4, 1],
+    [1, 4, 0.25],
+  ])('share of %s in %s tests is %s', (topic, subject, expected) => {
+    expect(share(topic, subject)).toBe(expected);
+  });
+
+  it('says the bank is empty under the headline when it holds no level', async () => {
+    await loadBank({ levels: [] });
+    await seed({ x: { tests: 2 } });
+    renderWithHosts(<StatsTab />);
+    expect(await screen.findByText('2')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Tüm kullanıcıların çözdüğü test', 'Dersler']);
+    expect(screen.getByText('Uygulamada henüz soru yok.')).toBeInTheDocument();
+  });
+
+  it('shows only the error section when the query fails', async () => {
+    vi.spyOn(Services, 'stats').mockReturnValue((_next, onError) => {
+      queueMicrotask(() => onError(new Error('Okuma izni yok.')));
+      return () => {};
+    });
+    renderWithHosts(<StatsTab />);
+    expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Test İstatistiği']);
+  });
+});

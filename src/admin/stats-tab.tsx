@@ -1,0 +1,124 @@
+// "Test İstatistiği": how many tests were solved, over all and per level, subject and topic of the bank.
+
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Bank } from '../bank/bank';
+import type { Subject } from '../bank/records';
+import { Section } from '../frame/section';
+import { useLive } from '../platform/use-live';
+import type { DocData } from '../services/live';
+import { Services } from '../services/services';
+import { ErrorSection } from './error-section';
+import { isMap, mapOf, wholeOf } from './report-fields';
+import { TabList } from './tab-list';
+
+const kAccent = '#2F6FD0';
+
+export function StatsTab() {
+  const live = useLive(Services.stats(), []);
+  if (live.error !== undefined) {
+    return (
+      <TabList>
+        <ErrorSection title="Test İstatistiği" error={live.error} />
+      </TabList>
+    );
+  }
+  const byId = new Map<string, DocData>();
+  for (const row of live.data ?? []) byId.set(row.id, row.data);
+  let all = 0;
+  for (const doc of byId.values()) all += wholeOf(doc, 'tests');
+  const levels = Bank.levels;
+  return (
+    <TabList>
+      <Section title="Tüm kullanıcıların çözdüğü test">
+        <Typography sx={{ fontSize: 34, fontWeight: 900, color: kAccent, lineHeight: 1.2 }}>{all}</Typography>
+      </Section>
+      {levels.length === 0 && (
+        <Section title="Dersler">
+          <Typography>Uygulamada henüz soru yok.</Typography>
+        </Section>
+      )}
+      {levels.map((level) => (
+        <Section key={level.id} title={level.name}>
+          {level.subjects.map((subject) => StatsTab.subjectTile(subject, byId.get(subject.id) ?? null))}
+        </Section>
+      ))}
+    </TabList>
+  );
+}
+
+/** One subject's entry: its counts, a bar per topic, and the topics when opened. */
+StatsTab.subjectTile = (subject: Subject, doc: DocData | null) => <SubjectTile key={subject.id} subject={subject} doc={doc} />;
+
+/** Tests of one topic as the subject's document counts them; 0 for anything missing or unreadable. */
+export function topicTests(doc: DocData | null, topicId: string): number {
+  if (doc === null) return 0;
+  const entry = mapOf(doc, 'topics')[topicId];
+  return isMap(entry) ? wholeOf(entry, 'tests') : 0;
+}
+
+/** A topic's share of its subject's tests, within 0–1: the counters are written outside the app. */
+export function share(topic: number, subject: number): number {
+  if (!(subject > 0)) return 0;
+  return Math.min(1, Math.max(0, topic / subject));
+}
+
+function SubjectTile({ subject, doc }: { subject: Subject; doc: DocData | null }) {
+  const tests = doc === null ? 0 : wholeOf(doc, 'tests');
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ alignSelf: 'stretch', bgcolor: 'transparent', '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 1 }}>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography sx={{ fontWeight: 800 }}>{subject.name}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            {subject.total} soru • {tests} test çözüldü
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, mt: 0.75 }}>
+            {subject.topics.map((topic) => (
+              <TopicBar key={topic.id} name={topic.name} share={share(topicTests(doc, topic.id), tests)} />
+            ))}
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: 1, pt: 0, pb: 1 }}>
+        {subject.topics.map((topic) => (
+          <Box key={topic.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 15 }}>{topic.name}</Typography>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{topic.count} soru</Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{topicTests(doc, topic.id)} test</Typography>
+          </Box>
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+function TopicBar({ name, share: part }: { name: string; share: number }) {
+  const percent = Math.round(part * 100);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ fontSize: 11, width: '42%', flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {name}
+      </Typography>
+      <Box
+        role="img"
+        aria-label={`${name}: testlerin %${percent} kadarı`}
+        data-share={part}
+        sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: 'rgba(47, 111, 208, 0.15)', overflow: 'hidden' }}
+      >
+        <Box sx={{ width: `${part * 100}%`, height: '100%', bgcolor: kAccent, borderRadius: 3 }} />
+      </Box>
+    </Box>
+  );
+}

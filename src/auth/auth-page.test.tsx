@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Services } from '../services/services';
+import { account, authFailure, FakeBackend } from '../services/testing/fake-backend';
+import { AuthPage } from './auth-page';
+
+let fake: FakeBackend;
+beforeEach(() => {
+  fake = new FakeBackend();
+  Services.use(fake);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const email = () => screen.getByLabelText('E-posta');
+const password = () => screen.getByLabelText('Şifre');
+const mainButton = () => screen.getByRole('button', { name: /Giriş Yap \/ Üye Ol|Giriş yapılıyor/ });
+const googleButton = () => screen.getByRole('button', { name: 'Google ile devam et' });
+
+/** An operation that waits until the test lets it finish. */
+function held<T>() {
+  let settle!: { resolve: (v: T) => void; reject: (e: unknown) => void };
+  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+describe('AuthPage', () => {
+  it('offers both fields to autofill and hides the password', () => {
+    render(<AuthPage />);
+    expect(screen.getByRole('heading', { name: 'Hoş Geldin!' })).toBeInTheDocument();
+    expect(email()).toHaveAttribute('autocomplete', 'email');
+    expect(email()).toHaveAttribute('type', 'email');
+    expect(password()).toHaveAttribute('autocomplete', 'current-password');
+    expect(password()).toHaveAttribute('type', 'password');
+    expect(screen.getByText('Üye değilsen bu butona basınca e-postanla otomatik üye olursun.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['both fields empty', '', '', 'Lütfen geçerli bir e-posta yaz.'],
+    ['an empty password', 'ayse@okul.tr', '', 'Lütfen şifre yaz.'],
+  ])('%s: the message in red, no call to the service', async (_, mail, pass, text) => {
+    render(<AuthPage />);
+    if (mail) await userEvent.type(email(), mail);
+    if (pass) await userEvent.type(password(), pass);
+    await userEvent.click(mainButton());
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('while an attempt runs: spinner, Google greyed, a second tap or done key starts nothing; its failure is worded', async () => {
+    render(<AuthPage />);
+    const signIn = held<never>();
+    vi.spyOn(Services, 'emailLoginOrRegister').mockReturnValue(signIn.promise);
+    await userEvent.type(email(), 'ayse@okul.tr');
+    await userEvent.type(password(), 'gizli-123{Enter}');
+    expect(mainButton()).toBeDisabled();
+    expect(mainButton().querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    expect(googleButton()).toBeDisabled();
+    await userEvent.type(password(), '{Enter}');
+    expect(Services.emailLoginOrRegister).toHaveBeenCalledTimes(1);
+    expect(Services.emailLoginOrRegister).toHaveBeenCalledWith('ayse@okul.tr', 'gizli-123');
+    await act(async () => signIn.reject(authFailure('network-request-failed')));
+    expect(screen.getByRole('alert')).toHaveTextContent('İnternet bağlantısı yok.');
+    expect(mainButton()).toBeEnabled();
+    expect(googleButton()).toBeEnabled();
+  });
+
+  it('the keyboard action key of the e-mail field moves to the password', async () => {
+    render(<AuthPage />);
+    await userEvent.type(email(), 'ayse@okul.tr{Enter}');
+    expect(password()).toHaveFocus();
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('a cancelled Google sign-in is worded and frees both buttons', async () => {
+    render(<AuthPage />);
+    fake.googleAnswer = authFailure('popup-closed-by-user');
+    await userEvent.click(googleButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Google girişi iptal edildi.');
+    expect(mainButton()).toBeEnabled();
+    expect(googleButton()).toBeEnabled();
+  });
+
+  it('a double tap on Google starts one sign-in', async () => {
+    render(<AuthPage />);
+    const google = held<void>();
+    vi.spyOn(Services, 'googleSignIn').mockReturnValue(google.promise);
+    act(() => {
+      googleButton().click();
+      googleButton().click();
+    });
+    expect(Services.googleSignIn).toHaveBeenCalledTimes(1);
+    await act(async () => google.resolve());
+  });
+
+  it('a success leaves no message and navigates nowhere by itself', async () => {
+    fake.signInAnswer = account('u1');
+    render(<AuthPage initialError="Önceki hata" />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Önceki hata');
+    await userEvent.type(email(), ' ayse@okul.tr ');
+    await userEvent.type(password(), 'gizli-123');
+    await userEvent.click(mainButton());
+    expect(fake.calls).toEqual(['signIn ayse@okul.tr gizli-123']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Hoş Geldin!' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,151 @@
+// The sign-in screen: one form that signs a pupil in or registers the address on the spot, and Google.
+
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import Google from '@mui/icons-material/Google';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { FormEvent, KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
+import { kAccentText } from '../frame/accent-text';
+import { AppFrame } from '../frame/app-frame';
+import { useStillShown } from '../platform/still-shown';
+import { Services } from '../services/services';
+
+export interface AuthPageProps {
+  /** Why the last sign-in did not get through to the app (a failed user load), shown until the next attempt. */
+  readonly initialError?: string | null;
+}
+
+export function AuthPage({ initialError = null }: AuthPageProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(initialError);
+  // State lags one render behind; a second tap in the same moment must find the attempt already running.
+  const running = useRef(false);
+  const stillShown = useStillShown();
+  const passwordField = useRef<HTMLInputElement>(null);
+
+  async function attempt(work: () => Promise<void>): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (e) {
+      if (stillShown()) setError(Services.friendlyError(e));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  }
+
+  const submit = () => attempt(() => Services.emailLoginOrRegister(email, password));
+  const google = () => attempt(() => Services.googleSignIn());
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    void submit();
+  }
+
+  function emailKey(event: KeyboardEvent) {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordField.current?.focus();
+  }
+
+  return (
+    <AppFrame
+      body={
+        <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', p: '24px' }}>
+          <Box component="form" noValidate onSubmit={onSubmit} sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column' }}>
+            <Typography component="h1" sx={{ fontSize: 30, fontWeight: 900, lineHeight: 1.25, textAlign: 'center' }}>
+              Hoş Geldin!
+            </Typography>
+            <TextField
+              sx={{ mt: '18px' }}
+              label="E-posta"
+              type="email"
+              name="email"
+              autoComplete="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              onKeyDown={emailKey}
+              slotProps={{
+                htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <EmailOutlined />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              sx={{ mt: '12px' }}
+              label="Şifre"
+              type="password"
+              name="password"
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              inputRef={passwordField}
+              slotProps={{
+                htmlInput: { enterKeyHint: 'done' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockOutlined />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {error !== null && (
+              <Typography role="alert" sx={{ mt: '12px', color: 'error.main', textAlign: 'center', overflowWrap: 'anywhere' }}>
+                {error}
+              </Typography>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={busy}
+              aria-busy={busy}
+              aria-label={busy ? 'Giriş yapılıyor' : undefined}
+              sx={{ mt: '18px', height: 52, fontSize: 18 }}
+            >
+              {busy ? <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" aria-hidden /> : 'Giriş Yap / Üye Ol'}
+            </Button>
+            <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center' }} aria-hidden>
+              <Box sx={{ flex: 1, borderTop: 1, borderColor: 'divider' }} />
+              <Typography sx={{ px: '10px' }}>veya</Typography>
+              <Box sx={{ flex: 1, borderTop: 1, borderColor: 'divider' }} />
+            </Box>
+            <Button
+              type="button"
+              variant="outlined"
+              fullWidth
+              disabled={busy}
+              onClick={() => void google()}
+              startIcon={<Google sx={{ '&&': { fontSize: 34 } }} />}
+              sx={{ mt: '12px', height: 52, fontSize: 17, color: kAccentText }}
+            >
+              Google ile devam et
+            </Button>
+            <Typography sx={{ mt: '10px', fontSize: 13, textAlign: 'center' }}>
+              Üye değilsen bu butona basınca e-postanla otomatik üye olursun.
+            </Typography>
+          </Box>
+        </Box>
+      }
+    />
+  );
+}

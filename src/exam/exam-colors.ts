@@ -1,0 +1,45 @@
+// The exam screen's colours. Where a colour is also used for text, the text takes the nearest darker
+// shade of the same hue that reads at 4.5:1 on what lies beneath it (3:1 for large text); fills,
+// borders and marks keep the brand colour.
+
+export const kPage = '#EAF5FD';
+export const kBarText = '#1F2A44';
+export const kBlue = '#2F6FD0';
+/** kBlue on the page background: 4.53:1 (kBlue itself is 4.41:1). */
+export const kBlueText = '#2E6DCD';
+export const kTrack = '#D6C8BA';
+export const kCardBorder = '#E5D6C8';
+export const kNeutral = '#D9CBBB';
+export const kCorrect = '#2E9B57';
+export const kCorrectTile = '#DDF1E0';
+export const kWrong = '#D9534F';
+export const kWrongTile = '#F8D9D5';
+/** kWrong on the page background: 4.51:1. */
+export const kWrongText = '#D1322D';
+export const kSolution = '#FFF6D8';
+export const kSolutionBorder = '#F2D98A';
+export const kEmpty = '#FF9800';
+/** Black at 56 % (54 % reads 4.46:1 on the page). */
+export const kSecondaryText = 'rgba(0, 0, 0, 0.56)';
+/** Black at 55 % (45 % reads 3.29:1 on the page). */
+export const kHintText = 'rgba(0, 0, 0, 0.55)';
+
+/** The option letter on its tinted circle: the accent's shade that reads 4.5:1 there. */
+export const kLetterText: Readonly<Record<string, string>> = {
+  [kNeutral]: '#896D4D',
+  [kCorrect]: '#216E3E',
+  [kWrong]: '#A82824',
+};
+
+/** The count pills' texts on their tint over the card: the number is large (3:1), the label is not (4.5:1). */
+export const kPillText: Readonly<Record<string, { number: string; label: string }>> = {
+  [kCorrect]: { number: '#2A8D4F', label: '#206D3D' },
+  [kWrong]: { number: '#D64843', label: '#B22A26' },
+  [kEmpty]: { number: '#B66C00', label: '#8E5500' },
+};
+
+/** `color` (as "#RRGGBB") at `alpha`, as a CSS colour. */
+export function withAlpha(color: string, alpha: number): string {
+  const n = parseInt(color.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}

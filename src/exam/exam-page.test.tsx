@@ -1,0 +1,416 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
+import { theme } from '../app/theme';
+import { Question, type ExamMeta } from '../bank/records';
+import { AnimationController } from '../platform/animation';
+import { DialogHost } from '../platform/dialogs';
+import type { NavigatorHandle } from '../platform/navigator';
+import { NavigatorProvider, useNavigator } from '../platform/navigator';
+import { NoticeProvider } from '../platform/notices';
+import { AppUser } from '../services/app-user';
+import { Services } from '../services/services';
+import { ExamPage, examTitle, successPercent } from './exam-page';
+
+const pupil = new AppUser('u1', 'Ayşe', 'student');
+const meta: ExamMeta = { level: '5', subjectId: 'mat5', topics: ['t1'] };
+
+/** Question `n` of topic t1; its answer is option `answer` (default B). */
+const question = (n: number, extra: { answer?: number; ref?: boolean; solution?: string; passage?: string } = {}) =>
+  new Question(
+    `q${n}`,
+    extra.ref === false ? '' : 't1',
+    `Soru metni ${n}`,
+    ['birinci', 'ikinci', 'üçüncü', 'dördüncü'],
+    extra.answer ?? 1,
+    extra.solution ?? '',
+    extra.passage ?? '',
+  );
+const test = (count: number) => Array.from({ length: count }, (_, i) => question(i + 1));
+
+let nav: NavigatorHandle;
+let pushed: Promise<unknown>;
+let saveExam: MockInstance<typeof Services.saveExam>;
+let addReport: MockInstance<typeof Services.addReport>;
+
+function Home() {
+  nav = useNavigator();
+  return <p>Ana ekran</p>;
+}
+
+function open(questions: readonly Question[], examMeta: ExamMeta | null = meta) {
+  render(
+    <ThemeProvider theme={theme}>
+      <NoticeProvider>
+        <NavigatorProvider home={<Home />} />
+        <DialogHost />
+      </NoticeProvider>
+    </ThemeProvider>,
+  );
+  act(() => {
+    pushed = nav.push(<ExamPage user={pupil} meta={examMeta} questions={questions} />);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  saveExam = vi.spyOn(Services, 'saveExam').mockResolvedValue(undefined);
+  addReport = vi.spyOn(Services, 'addReport').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** The flight ends on the first display frame at or after its 750 ms, so a step may come up to a frame late. */
+const kFrame = 16;
+/** A finger's tap: the press on this screen, then the click. */
+const tap = (el: HTMLElement, detail = 1) =>
+  act(async () => {
+    fireEvent.pointerDown(el);
+    fireEvent.click(el, { detail });
+  });
+const option = (letter: string) => screen.getByRole('button', { name: new RegExp(`^${letter}\\) `) });
+const pickAndLand = async (letter: string, correct: boolean) => {
+  await tap(option(letter));
+  await elapse(750 + (correct ? 1700 : 1400) + kFrame);
+};
+// The dialog hides the screen beneath it from the accessibility tree; the bar is read through it.
+const counter = () => screen.getByRole('banner', { hidden: true });
+const resultShown = () => screen.queryByText('Sınav Bitti!') !== null;
+
+describe('scoring', () => {
+  it.each([
+    [0, 0],
+    [1, 33],
+    [2, 66],
+    [3, 100],
+  ])('%i of 3 gives %i %%', (correct, percent) => {
+    expect(successPercent(correct, 3)).toBe(percent);
+  });
+
+  it('gives 0 for an empty test', () => {
+    expect(successPercent(0, 0)).toBe(0);
+  });
+});
+
+describe('ExamPage', () => {
+  it.each([
+    ['hit', 'B', 750 + 1700, '%100 başarı', '1 doğru, 0 yanlış, 0 boş'],
+    ['miss', 'C', 750 + 1400, '%0 başarı', '0 doğru, 1 yanlış, 0 boş'],
+  ])('a one-question test: a %s shows the result after the flight and the hold', async (_, letter, ms, percent, counts) => {
+    open([question(1)]);
+    await tap(option(letter));
+    expect(screen.getByText('Ok atılıyor...')).toBeInTheDocument();
+    await elapse(ms - 1);
+    expect(resultShown()).toBe(false);
+    await elapse(1 + kFrame);
+    expect(screen.getByText(percent)).toBeInTheDocument();
+    expect(screen.getByText(counts)).toBeInTheDocument();
+    expect(within(counter()).queryByText('1/1')).toBeNull();
+    expect(saveExam).toHaveBeenCalledTimes(1);
+  });
+
+  it('2 of 3 correct: 66 %, stored with the counts, one question to retake', async () => {
+    const questions = test(3);
+    open(questions);
+    await pickAndLand('B', true);
+    await pickAndLand('A', false);
+    await pickAndLand('B', true);
+    expect(screen.getByText('%66 başarı')).toBeInTheDocument();
+    expect(screen.getByText('2 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' })).toBeInTheDocument();
+    expect(saveExam).toHaveBeenCalledWith('u1', meta, questions, 2, 1);
+  });
+
+  it('all correct: no retake button', async () => {
+    open(test(2));
+    await pickAndLand('B', true);
+    await pickAndLand('B', true);
+    expect(screen.getByText('%100 başarı')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Yanlışları Tekrar Çöz/ })).toBeNull();
+    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 2, 0);
+  });
+
+  it('takes one pick per question: a double tap and a second option change nothing', async () => {
+    open(test(2));
+    await tap(option('B'));
+    await tap(option('B'), 2);
+    await tap(option('A'));
+    expect(screen.getByText('Doğru 1 Yanlış 0')).toBeInTheDocument();
+    expect(within(option('A')).queryByTestId('CancelIcon')).toBeNull();
+    await elapse(2450 + kFrame);
+    await pickAndLand('A', false);
+    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 1, 1);
+  });
+
+  it('moves on exactly after 750 + 1700 ms on a hit and 750 + 1400 ms on a miss', async () => {
+    open(test(3));
+    await tap(option('B'));
+    await elapse(2449);
+    expect(within(counter()).getByText('1/3')).toBeInTheDocument();
+    await elapse(1 + kFrame);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    await tap(option('D'));
+    await elapse(2149);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    await elapse(1 + kFrame);
+    expect(within(counter()).getByText('3/3')).toBeInTheDocument();
+    expect(screen.getByText('Bir şık seç, okunu at!')).toBeInTheDocument();
+  });
+
+  it('after a wrong pick of B where C is right: B red with a cross, C green with a tick, the solution shown, the bar ahead of the counter', async () => {
+    open([question(1, { answer: 2, solution: 'Üçüncü şık doğrudur.' }), question(2)]);
+    expect(screen.getByText('Üçüncü şık doğrudur.')).not.toBeVisible();
+    await tap(option('B'));
+    expect(within(option('B')).getByTestId('CancelIcon')).toBeInTheDocument();
+    expect(within(option('C')).getByTestId('CheckCircleIcon')).toBeInTheDocument();
+    for (const other of ['A', 'D']) {
+      expect(within(option(other)).queryByTestId('CancelIcon')).toBeNull();
+      expect(within(option(other)).queryByTestId('CheckCircleIcon')).toBeNull();
+    }
+    expect(screen.getByText('Üçüncü şık doğrudur.')).toBeVisible();
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
+    expect(within(counter()).getByText('1/2')).toBeInTheDocument();
+    expect(screen.getByText('1/2 cevaplandı')).toBeInTheDocument();
+    expect(screen.getByText('Ok atılıyor...')).toBeInTheDocument();
+  });
+
+  it('shows a question’s reading passage above its text', () => {
+    open([question(1, { passage: 'Leylekler her yıl İstanbul Boğazı’ndan geçer.' })]);
+    const passage = screen.getByText('Leylekler her yıl İstanbul Boğazı’ndan geçer.');
+    const text = screen.getByText('Soru metni 1');
+    expect(passage.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('closing during a flight: no result, no store, no error', async () => {
+    const errors = vi.spyOn(console, 'error');
+    open([question(1)]);
+    await tap(option('B'));
+    await tap(screen.getByRole('button', { name: 'Geri' }));
+    await expect(pushed).resolves.toBeUndefined();
+    await elapse(5000);
+    expect(screen.getByText('Ana ekran')).toBeVisible();
+    expect(saveExam).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('exit confirmed after the store began: the screen closes and the test is stored', async () => {
+    let land!: () => void;
+    saveExam.mockImplementation(() => new Promise<void>((resolve) => (land = resolve)));
+    open([question(1)]);
+    await pickAndLand('B', true);
+    expect(saveExam).toHaveBeenCalledTimes(1);
+    await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
+    expect(screen.getByRole('dialog', { name: 'Sınavdan çıkılsın mı?' })).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: 'Çık' }));
+    await expect(pushed).resolves.toBeUndefined();
+    await act(async () => land());
+    await elapse(500);
+    expect(screen.getByText('Ana ekran')).toBeVisible();
+    expect(screen.queryByText('Sınav Bitti!')).toBeNull();
+  });
+
+  it('an exit dialog still open when the result appears closes as "Vazgeç"', async () => {
+    let land!: () => void;
+    saveExam.mockImplementation(() => new Promise<void>((resolve) => (land = resolve)));
+    open([question(1)]);
+    await tap(option('B'));
+    await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
+    await elapse(2450 + kFrame);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(async () => land());
+    await elapse(500);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('%100 başarı')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['"Vazgeç"', () => tap(screen.getByRole('button', { name: 'Vazgeç' }))],
+    ['a tap outside', () => act(() => void fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }))],
+  ])('the exit dialog answered with %s keeps the exam going', async (_, dismiss) => {
+    open(test(2));
+    await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
+    await dismiss();
+    await elapse(500);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await pickAndLand('B', true);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+  });
+
+  it('a test without metadata is titled "Yanlışlarım", finishes right after the hold and stores nothing', async () => {
+    open([question(1)], null);
+    expect(screen.getByRole('heading', { name: 'Yanlışlarım' })).toBeInTheDocument();
+    await pickAndLand('B', true);
+    expect(screen.getByText('%100 başarı')).toBeInTheDocument();
+    expect(saveExam).not.toHaveBeenCalled();
+  });
+
+  it('passes a question without a reference on to the store as it is', async () => {
+    const questions = [question(1, { ref: false })];
+    open(questions);
+    await pickAndLand('B', true);
+    expect(saveExam.mock.calls[0][2][0].ref).toBe('');
+  });
+
+  it('a failing store still shows the result, with a notice', async () => {
+    saveExam.mockRejectedValue(new Error('Kayıt reddedildi.'));
+    open([question(1)]);
+    await pickAndLand('A', false);
+    expect(screen.getByText('%0 başarı')).toBeInTheDocument();
+    expect(screen.getByText('Sonuç kaydedilemedi: Kayıt reddedildi.')).toBeInTheDocument();
+  });
+
+  it('retakes 4 wrong answers in their first order as a test of its own, replacing the finished one', async () => {
+    const questions = test(6);
+    open(questions, { ...meta, subjectId: 'bilinmeyen' });
+    for (const [letter, correct] of [['A', false], ['B', true], ['C', false], ['D', false], ['B', true], ['A', false]] as const) {
+      await pickAndLand(letter, correct);
+    }
+    await tap(screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (4)' }));
+    expect(nav.depth).toBe(1);
+    expect(within(counter()).getByText('1/4')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Sınav Kivanto' })).toBeInTheDocument();
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push(screen.getByText(/^Soru metni/).textContent!);
+      await pickAndLand('B', true);
+    }
+    expect(seen).toEqual(['Soru metni 1', 'Soru metni 3', 'Soru metni 4', 'Soru metni 6']);
+    expect(saveExam).toHaveBeenCalledTimes(2);
+    expect(saveExam.mock.calls[1]).toEqual(['u1', { ...meta, subjectId: 'bilinmeyen' }, [0, 2, 3, 5].map((i) => questions[i]), 4, 0]);
+  });
+
+  it('the second tap of a double tap on the retake button picks nothing in the retake', async () => {
+    open([question(1)]);
+    await pickAndLand('A', false);
+    const retake = screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' });
+    await tap(retake);
+    // The second click of the series lands on whatever the new screen shows there.
+    await act(() => void fireEvent.click(option('A'), { detail: 2 }));
+    expect(screen.getByText('Bir şık seç, okunu at!')).toBeInTheDocument();
+    expect(screen.getByText('0/1 cevaplandı')).toBeInTheDocument();
+  });
+
+  it('can be answered from the keyboard', async () => {
+    open([question(1)]);
+    await act(() => void fireEvent.click(option('B'), { detail: 0 }));
+    expect(screen.getByText('Doğru 1 Yanlış 0')).toBeInTheDocument();
+  });
+
+  it('announces the counter, each outcome and the result politely', async () => {
+    open(test(2));
+    const live = screen.getByRole('status');
+    expect(live).toHaveAttribute('aria-live', 'polite');
+    expect(live).toHaveTextContent('Soru 1/2');
+    await tap(option('B'));
+    expect(live).toHaveTextContent('Doğru');
+    await elapse(2450 + kFrame);
+    expect(live).toHaveTextContent('Soru 2/2');
+    await tap(option('A'));
+    expect(live).toHaveTextContent('Yanlış');
+    await elapse(2150 + kFrame);
+    expect(live).toHaveTextContent('Sınav Bitti! %50 başarı. 1 doğru, 1 yanlış, 0 boş');
+  });
+
+  it('disposes the arrow controller, then the fireworks controller, when it closes', () => {
+    const dispose = vi.spyOn(AnimationController.prototype, 'dispose');
+    open([question(1)]);
+    dispose.mockClear();
+    act(() => nav.pop());
+    expect(dispose.mock.contexts.map((c) => (c as AnimationController).duration)).toEqual([750, 1600]);
+  });
+
+  it("'Ana Ekrana Dön' closes the exam", async () => {
+    open([question(1)]);
+    await pickAndLand('B', true);
+    await tap(screen.getByRole('button', { name: 'Ana Ekrana Dön' }));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(screen.getByText('Ana ekran')).toBeVisible();
+  });
+});
+
+describe('error report', () => {
+  const report = () => tap(screen.getByRole('button', { name: 'Hatalı Soru Bildir' }));
+  const typeNote = (note: string) =>
+    act(() => void fireEvent.change(screen.getByRole('textbox', { name: 'Hatayı kısaca yaz (isteğe bağlı)' }), { target: { value: note } }));
+  const send = () => tap(screen.getByRole('button', { name: 'Bildir' }));
+
+  it.each([
+    ['an empty note', '', 'Hatalı soru'],
+    ['blanks only', '   ', 'Hatalı soru'],
+    ['blanks around', '  C şıkkı da doğru \n', 'C şıkkı da doğru'],
+  ])('%s is filed as "%s"', async (_, note, filed) => {
+    const questions = test(2);
+    open(questions);
+    await report();
+    const dialog = screen.getByRole('dialog', { name: 'Hatalı Soru Bildir' });
+    expect(within(dialog).getByText('Soru 1: Soru metni 1')).toBeInTheDocument();
+    if (note !== '') await typeNote(note);
+    await send();
+    expect(addReport).toHaveBeenCalledWith(filed, questions[0], pupil);
+    expect(screen.getByText('Hata bildirimin alındı. Teşekkürler!')).toBeInTheDocument();
+  });
+
+  it('files the question the dialog shows, though the exam moved on behind it', async () => {
+    const questions = test(2);
+    open(questions);
+    await tap(option('B'));
+    await report();
+    await elapse(2450 + kFrame);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+    await send();
+    expect(addReport).toHaveBeenCalledWith('Hatalı soru', questions[0], pupil);
+  });
+
+  it('over the result view: a report opened during the last flight concerns the last question', async () => {
+    const questions = test(1);
+    open(questions);
+    await tap(option('B'));
+    await report();
+    await elapse(2450 + kFrame);
+    expect(screen.getByText('%100 başarı')).toBeInTheDocument();
+    await send();
+    expect(addReport).toHaveBeenCalledWith('Hatalı soru', questions[0], pupil);
+    expect(screen.getByText('Hata bildirimin alındı. Teşekkürler!')).toBeInTheDocument();
+  });
+
+  it('a failed report shows why and the exam goes on', async () => {
+    addReport.mockRejectedValue(new Error('İzin yok.'));
+    open(test(2));
+    await report();
+    await send();
+    expect(screen.getByText('Bildirim gönderilemedi: İzin yok.')).toBeInTheDocument();
+    await elapse(500);
+    await pickAndLand('B', true);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+  });
+
+  it('"Vazgeç" files nothing', async () => {
+    open(test(1));
+    await report();
+    await typeNote('yazdım ama vazgeçtim');
+    await tap(screen.getByRole('button', { name: 'Vazgeç' }));
+    await elapse(500);
+    expect(addReport).not.toHaveBeenCalled();
+  });
+
+  it('closing the exam closes its open dialog without filing', async () => {
+    open(test(1));
+    await report();
+    await act(async () => nav.pop());
+    await elapse(500);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(addReport).not.toHaveBeenCalled();
+  });
+});
+
+describe('examTitle', () => {
+  it.each([
+    [null, 'Yanlışlarım'],
+    [{ level: '5', subjectId: 'yok', topics: [] }, 'Sınav Kivanto'],
+  ])('%j → %s', (m, title) => {
+    expect(examTitle(m)).toBe(title);
+  });
+});

@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { DialogHost, showDialog } from '../platform/dialogs';
+import { NavigatorProvider, useNavigator } from '../platform/navigator';
+import { NoticeProvider } from '../platform/notices';
+import { AppUser } from '../services/app-user';
+import type { Account } from '../services/live';
+import { Services } from '../services/services';
+import { kBottomStripTestId } from './app-frame';
+import { Gate } from './gate';
+import { navigatorRef } from './testing/screen-harness';
+
+// The pages behind the shell are other screens' business; here they only have to say which one is up.
+vi.mock('../student/student-page', () => ({
+  StudentPage({ user }: { user: AppUser }) {
+    const [taps, setTaps] = useState(0);
+    return (
+      <button onClick={() => setTaps((n) => n + 1)}>
+        ana sayfa {user.name} {taps}
+      </button>
+    );
+  },
+}));
+vi.mock('../student/profile-page', () => ({ ProfilePage: () => <p>profil sayfası</p> }));
+vi.mock('../admin/admin-page', () => ({ AdminPage: () => <p>yönetim sayfası</p> }));
+
+// jsdom has no PointerEvent; the long press reads coordinates from it.
+class FakePointerEvent extends MouseEvent {
+  readonly pointerType = 'touch';
+}
+
+const account = (uid: string): Account => ({ uid, email: `${uid}@okul.tr`, displayName: null, photoURL: null, providerData: [] });
+
+let emit: (account: Account | null) => void;
+let loads: Map<string, { resolve: (user: AppUser) => void; reject: (e: unknown) => void }>;
+let signOut: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.stubGlobal('PointerEvent', FakePointerEvent);
+  loads = new Map();
+  vi.spyOn(Services, 'authState').mockReturnValue((next) => {
+    emit = next;
+    return () => {};
+  });
+  vi.spyOn(Services, 'loadUser').mockImplementation(
+    (a) => new Promise<AppUser>((resolve, reject) => loads.set(a.uid, { resolve, reject })),
+  );
+  signOut = vi.fn(async () => emit(null));
+  vi.spyOn(Services, 'signOut').mockImplementation(signOut);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function GrabbingGate() {
+  return (
+    <>
+      <Gate />
+      <Grab />
+    </>
+  );
+}
+function Grab() {
+  navigatorRef.current = useNavigator();
+  return null;
+}
+
+function setup() {
+  render(
+    <NoticeProvider>
+      <NavigatorProvider home={<GrabbingGate />} />
+      <DialogHost />
+    </NoticeProvider>,
+  );
+}
+
+const waiting = () => screen.queryByRole('progressbar', { name: 'Yükleniyor' });
+const signInScreen = () => screen.queryByRole('heading', { name: 'Hoş Geldin!' });
+
+async function signedIn(uid: string, user: AppUser) {
+  act(() => emit(account(uid)));
+  expect(waiting()).toBeInTheDocument();
+  await act(async () => loads.get(uid)!.resolve(user));
+}
+
+describe('Gate', () => {
+  it('waits for the first auth state, then shows the sign-in screen when nobody is signed in', () => {
+    setup();
+    expect(waiting()).toBeInTheDocument();
+    expect(signInScreen()).toBeNull();
+    act(() => emit(null));
+    expect(signInScreen()).toBeInTheDocument();
+  });
+
+  it('a remembered pupil: waiting, then the home with the bar "Profil Menüsü" | "Çıkış"', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
+    const bar = screen.getByTestId(kBottomStripTestId);
+    expect([...bar.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Profil Menüsü', 'Çıkış']);
+  });
+
+  it('a remembered administrator: the administration page and "Çıkış" alone', async () => {
+    setup();
+    await signedIn('a1', new AppUser('a1', 'Admin', 'admin'));
+    expect(await screen.findByText('yönetim sayfası')).toBeInTheDocument();
+    const bar = screen.getByTestId(kBottomStripTestId);
+    expect([...bar.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Çıkış']);
+  });
+
+  it('a failed load: the sign-in screen says why, and the sign-out runs after that build', async () => {
+    setup();
+    act(() => emit(account('u1')));
+    let shownWhenSignedOut = false;
+    signOut.mockImplementation(async () => {
+      shownWhenSignedOut = signInScreen() !== null;
+      emit(null);
+    });
+    await act(async () => loads.get('u1')!.reject(new Error('Kayıttaki "name" alanı metin değil.')));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(shownWhenSignedOut).toBe(true);
+    expect(signInScreen()).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Kayıttaki "name" alanı metin değil.');
+  });
+
+  it('another account gets a load of its own and never sees the previous account\'s page', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    await screen.findByRole('button', { name: /ana sayfa Ayşe/ });
+    act(() => emit(account('u2')));
+    expect(screen.queryByRole('button', { name: /ana sayfa Ayşe/ })).toBeNull();
+    expect(waiting()).toBeInTheDocument();
+    await act(async () => loads.get('u2')!.resolve(new AppUser('u2', 'Veli', 'student')));
+    expect(await screen.findByRole('button', { name: /ana sayfa Veli/ })).toBeInTheDocument();
+  });
+
+  it('a change of account pops pushed screens and closes open dialogs', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    let pushed!: Promise<unknown>;
+    let answer!: Promise<unknown>;
+    act(() => {
+      pushed = navigatorRef.current!.push(<p>sınav ekranı</p>);
+      answer = showDialog(() => <p>rapor diyaloğu</p>);
+    });
+    await screen.findByText('rapor diyaloğu');
+    // A sign-out in another tab arrives as a new auth state.
+    act(() => emit(null));
+    await expect(pushed).resolves.toBeUndefined();
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByText('sınav ekranı')).toBeNull();
+    // Readable again once the dialog has faded out.
+    await waitFor(() => expect(signInScreen()).toBeInTheDocument());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  });
+});
+
+describe('Shell', () => {
+  it('"Profil Menüsü" shows the profile and turns into "Ana Sayfa"; back home starts afresh', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    await userEvent.click(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' }));
+    expect(screen.getByRole('button', { name: 'ana sayfa Ayşe 1' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Profil Menüsü' }));
+    expect(await screen.findByText('profil sayfası')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
+    expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
+  });
+
+  it('"Çıkış" signs out at once and the gate shows a fresh sign-in screen', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Çıkış' }));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(signInScreen()).toBeInTheDocument();
+    expect(screen.getByLabelText('E-posta')).toHaveValue('');
+  });
+
+  it.each([
+    ['the sign-in screen', async () => act(() => emit(null))],
+    ['a pupil\'s shell', () => signedIn('u1', new AppUser('u1', 'Ayşe', 'student'))],
+  ])('a long press on the strip of %s opens "Admin Girişi"; a short tap does not', async (_, arrange) => {
+    setup();
+    await arrange();
+    const strip = await screen.findByTestId(kBottomStripTestId);
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(strip, { clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(200));
+      fireEvent.pointerUp(strip);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      fireEvent.pointerDown(strip, { clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(500));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByRole('dialog', { name: 'Admin Girişi' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

@@ -1,0 +1,114 @@
+// The gate, the root's home: follows the auth state and shows the waiting screen, the sign-in screen or
+// the shell of the signed-in account. Every sign-in and sign-out reaches the screen only through here.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState } from 'react';
+import { showAdminLogin } from '../auth/admin-login';
+import { AuthPage } from '../auth/auth-page';
+import { closeAllDialogs } from '../platform/dialogs';
+import { useNavigator } from '../platform/navigator';
+import { useStillShown } from '../platform/still-shown';
+import { useLive } from '../platform/use-live';
+import type { AppUser } from '../services/app-user';
+import type { Account } from '../services/live';
+import { Services } from '../services/services';
+import { AdminLoginOpenerContext } from './app-frame';
+import { preloadPage, Shell } from './shell';
+
+const openAdminLogin = () => void showAdminLogin();
+
+export function Gate() {
+  const auth = useLive(Services.authState(), []);
+  // Why the last signed-in account could not be let in; the sign-in screen says it after the sign-out.
+  const [failure, setFailure] = useState<string | null>(null);
+  const uid = auth.waiting ? undefined : (auth.data?.uid ?? null);
+  useAccountSwitch(uid);
+
+  let content;
+  if (auth.waiting) content = <WaitingScreen />;
+  else if (!auth.data) content = <AuthPage key="signed-out" initialError={failure} />;
+  else
+    content = (
+      <UserLoader key={auth.data.uid} account={auth.data} onLoaded={() => setFailure(null)} onFailed={setFailure} />
+    );
+  return <AdminLoginOpenerContext.Provider value={openAdminLogin}>{content}</AdminLoginOpenerContext.Provider>;
+}
+
+/**
+ * When the signed-in account changes (another tab's sign-out included), nothing of the previous account
+ * may stay on top: pushed screens pop and open dialogs close.
+ */
+function useAccountSwitch(uid: string | null | undefined): void {
+  const navigator = useNavigator();
+  const last = useRef(uid);
+  useEffect(() => {
+    if (uid === undefined || uid === last.current) return;
+    const first = last.current === undefined;
+    last.current = uid;
+    if (first) return;
+    navigator.popAll();
+    closeAllDialogs();
+  }, [uid, navigator]);
+}
+
+/** A plain screen in the background colour with a spinner in its centre. */
+export function WaitingScreen() {
+  return (
+    <Box sx={{ height: '100dvh', bgcolor: '#EAF5FD', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Yükleniyor" />
+    </Box>
+  );
+}
+
+type Load = { readonly state: 'loading' } | { readonly state: 'ready'; readonly user: AppUser } | { readonly state: 'failed'; readonly why: string };
+
+/** Loads one account's `AppUser`; keyed by uid, so another account always starts a load of its own. */
+function UserLoader({
+  account,
+  onLoaded,
+  onFailed,
+}: {
+  account: Account;
+  onLoaded: () => void;
+  onFailed: (why: string) => void;
+}) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const stillShown = useStillShown();
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      try {
+        const user = await Services.loadUser(account);
+        // The page's code comes while the waiting screen is still up, so the shell opens complete.
+        await preloadPage(user);
+        if (current) setLoad({ state: 'ready', user });
+      } catch (e) {
+        if (current) setLoad({ state: 'failed', why: Services.friendlyError(e) });
+      }
+    })();
+    return () => {
+      current = false;
+    };
+    // The loader is keyed by uid: one load per mounted account.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const settled = load.state === 'ready' || load.state === 'failed';
+  useEffect(() => {
+    if (load.state === 'ready') onLoaded();
+    if (load.state !== 'failed') return;
+    onFailed(load.why);
+    // After this build, not within it; the gate then follows the signed-out state.
+    if (stillShown()) void Services.signOut().catch(() => {
+      // Nothing to show beyond the sign-in screen already up; the next sign-in replaces the account anyway.
+    });
+    // Runs once, when the load settles.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
+
+  if (load.state === 'loading') return <WaitingScreen />;
+  if (load.state === 'failed') return <AuthPage initialError={load.why} />;
+  return <Shell user={load.user} />;
+}

@@ -1,0 +1,118 @@
+// The shell: the signed-in person's page above the bottom bar (home or profile for a pupil, the
+// administration for an administrator). The pages load lazily, so the first load carries none of them.
+
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Logout from '@mui/icons-material/Logout';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { Component, lazy, Suspense, useState } from 'react';
+import { showNotice } from '../platform/notices';
+import { ScaleDown } from '../platform/scale-down';
+import type { AppUser } from '../services/app-user';
+import { Services } from '../services/services';
+import { kAccentText } from './accent-text';
+import { AppFrame } from './app-frame';
+
+const importStudent = () => import('../student/student-page');
+const importProfile = () => import('../student/profile-page');
+const importAdmin = () => import('../admin/admin-page');
+
+const StudentPage = lazy(() => importStudent().then((m) => ({ default: m.StudentPage })));
+const ProfilePage = lazy(() => importProfile().then((m) => ({ default: m.ProfilePage })));
+const AdminPage = lazy(() => importAdmin().then((m) => ({ default: m.AdminPage })));
+
+/** Fetches the code of the page the shell opens on; a failure is left to the page's own load to show. */
+export async function preloadPage(user: AppUser): Promise<void> {
+  try {
+    await (user.isAdmin ? importAdmin() : importStudent());
+  } catch {
+    // The lazy page retries the import and, failing again, shows why in place of the page.
+  }
+}
+
+export function Shell({ user }: { user: AppUser }) {
+  const [showProfile, setShowProfile] = useState(false);
+
+  let page: ReactNode;
+  if (user.isAdmin) page = <AdminPage user={user} />;
+  else if (showProfile) page = <ProfilePage user={user} />;
+  else page = <StudentPage user={user} />;
+
+  return (
+    <AppFrame
+      body={
+        <PageFailure>
+          <Suspense fallback={<PageSpinner />}>{page}</Suspense>
+        </PageFailure>
+      }
+      bottom={
+        <Box component="nav" sx={{ display: 'flex', width: '100%', height: '100%', boxSizing: 'border-box', px: '5px' }}>
+          {!user.isAdmin && (
+            <BarButton
+              icon={showProfile ? <HomeOutlined /> : <PersonOutline />}
+              label={showProfile ? 'Ana Sayfa' : 'Profil Menüsü'}
+              onClick={() => setShowProfile((shown) => !shown)}
+            />
+          )}
+          <BarButton icon={<Logout />} label="Çıkış" onClick={signOut} />
+        </Box>
+      }
+    />
+  );
+}
+
+function signOut() {
+  Services.signOut().catch((e: unknown) => showNotice(Services.friendlyError(e)));
+}
+
+/** One of the bar's equal shares: an outlined button whose icon and label shrink together to fit. */
+function BarButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, px: '5px', py: '8px', boxSizing: 'border-box', display: 'flex' }}>
+      <Button
+        variant="outlined"
+        onClick={onClick}
+        sx={{ flex: 1, minWidth: 0, height: '100%', px: '8px', py: 0, color: kAccentText, overflow: 'hidden' }}
+      >
+        <ScaleDown>
+          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px', whiteSpace: 'nowrap' }}>
+            {icon}
+            <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1.2 }}>
+              {label}
+            </Typography>
+          </Box>
+        </ScaleDown>
+      </Button>
+    </Box>
+  );
+}
+
+function PageSpinner() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Yükleniyor" />
+    </Box>
+  );
+}
+
+/** A page whose code cannot be fetched (offline before it was ever cached) says so instead of a blank area. */
+class PageFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ textAlign: 'center' }}>Sayfa yüklenemedi. İnternet bağlantını kontrol edip sayfayı yenile.</Typography>
+      </Box>
+    );
+  }
+}

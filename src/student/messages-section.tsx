@@ -1,0 +1,48 @@
+// The pupil's unread messages at the top of the home, each dismissed with "Tamam".
+
+import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Section } from '../frame/section';
+import { useLive } from '../platform/use-live';
+import type { AppUser } from '../services/app-user';
+import type { StoredValue } from '../services/live';
+import { Services } from '../services/services';
+
+/** A message's "text" as shown: absent or null is empty, any other value its text form. */
+export function messageText(value: StoredValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' && !(value instanceof Date) ? JSON.stringify(value) : String(value);
+}
+
+export function MessagesSection({ user }: { user: AppUser }) {
+  const live = useLive(Services.unreadMessages(user.uid), [user.uid]);
+  // Waiting, a failed query and no message alike take no room.
+  const rows = live.error === undefined ? (live.data ?? []) : [];
+  if (rows.length === 0) return null;
+
+  function dismiss(id: string) {
+    // Not awaited and not reported: a failed update leaves the message unread, so it simply stays listed.
+    Services.markMessageRead(user.uid, id).catch(() => {});
+  }
+
+  return (
+    <Section title="Mesajın var">
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        {rows.map((row) => (
+          <Box component="li" key={row.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
+            <MarkEmailUnread sx={{ color: '#2F6FD0', flex: 'none' }} />
+            <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
+              {messageText(row.data.text)}
+            </Typography>
+            <Button variant="text" onClick={() => dismiss(row.id)} sx={{ flex: 'none' }}>
+              Tamam
+            </Button>
+          </Box>
+        ))}
+      </Box>
+    </Section>
+  );
+}

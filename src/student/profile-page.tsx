@@ -1,0 +1,147 @@
+// The pupil's profile: the header, two counters over the stored tests, and the last three tests to retake.
+
+import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
+import HelpOutline from '@mui/icons-material/HelpOutline';
+import Replay from '@mui/icons-material/Replay';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Bank } from '../bank/bank';
+import { Section } from '../frame/section';
+import { useNavigator } from '../platform/navigator';
+import { showNotice } from '../platform/notices';
+import { useStillShown } from '../platform/still-shown';
+import { useLive } from '../platform/use-live';
+import type { AppUser } from '../services/app-user';
+import type { SavedExam } from '../services/saved-exam';
+import { Services } from '../services/services';
+import { openExam } from './open-exam';
+import { ProfileHeader } from './profile-header';
+
+/** "05.03.2025 14:07 • 20 soru  D:12 Y:5 B:3"; no date part while the store has not stamped the test. */
+export function examSubtitle(exam: SavedExam): string {
+  const date = exam.createdAt ? `${Services.formatDate(exam.createdAt)} • ` : '';
+  return `${date}${exam.total} soru  D:${exam.correct} Y:${exam.wrong} B:${exam.empty}`;
+}
+
+export function ProfilePage({ user }: { user: AppUser }) {
+  const live = useLive(Services.studentExams(user.uid), [user.uid]);
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [retaking, setRetaking] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const failed = live.error !== undefined;
+  // Neither a failure nor the wait may pass for "no tests yet".
+  const exams = failed || live.waiting ? null : (live.data ?? []);
+  const failure = failed ? Services.friendlyError(live.error) : null;
+
+  useEffect(() => {
+    if (failure !== null) showNotice(failure);
+  }, [failure]);
+
+  async function resolve(exam: SavedExam) {
+    if (busy.current) return;
+    busy.current = true;
+    setRetaking(exam.id);
+    try {
+      const questions = await exam.loadQuestions();
+      if (!stillShown()) return;
+      if (questions.length === 0) {
+        showNotice('Bu sınavın soruları artık bulunamıyor, tekrar çözülemez.');
+        return;
+      }
+      await openExam(navigator, stillShown, user, exam.meta, questions);
+    } catch (e) {
+      if (stillShown()) showNotice(Services.friendlyError(e));
+    } finally {
+      busy.current = false;
+      if (stillShown()) setRetaking(null);
+    }
+  }
+
+  const count = exams?.length ?? 0;
+  const solved = exams?.reduce((sum, e) => sum + e.total, 0) ?? 0;
+  const shown = exams === null ? '–' : null;
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '16px', pb: '2px', display: 'flex', flexDirection: 'column' }}>
+      <ProfileHeader user={user} />
+      <Box sx={{ display: 'flex', gap: '12px', mb: '14px' }}>
+        <Stat label="Yapılan sınav" value={shown ?? String(count)} icon={<AssignmentTurnedIn sx={{ fontSize: 30, color: '#2F6FD0' }} />} />
+        <Stat label="Çözülen soru" value={shown ?? String(solved)} icon={<HelpOutline sx={{ fontSize: 30, color: '#2F6FD0' }} />} />
+      </Box>
+      <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', '& > section': { flex: '1 0 auto', mb: '14px' } }}>
+        <Section title="Son 3 Sınav">
+          {failure !== null ? (
+            <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+              {failure}
+            </Typography>
+          ) : exams === null ? (
+            <CircularProgress size={28} aria-label="Yükleniyor" />
+          ) : exams.length === 0 ? (
+            <Typography>Henüz sınav yapmadın.</Typography>
+          ) : (
+            <Box sx={{ width: '100%' }}>
+              <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Tekrar çözmek için sınava dokun.</Typography>
+              <List dense disablePadding>
+                {exams.slice(0, 3).map((exam) => (
+                  <ListItemButton
+                    key={exam.id}
+                    onClick={() => void resolve(exam)}
+                    aria-disabled={retaking !== null || undefined}
+                    sx={{ px: '4px', borderRadius: '12px', gap: '8px' }}
+                  >
+                    <ListItemText
+                      primary={Bank.titleOf(exam.meta)}
+                      secondary={examSubtitle(exam)}
+                      slotProps={{
+                        primary: { noWrap: true, sx: { fontWeight: 600 } },
+                        // "pre" keeps the two blanks before "D:".
+                        secondary: { noWrap: true, sx: { color: 'text.primary', whiteSpace: 'pre' } },
+                      }}
+                      sx={{ minWidth: 0 }}
+                    />
+                    {retaking === exam.id ? (
+                      <CircularProgress size={20} aria-label="Hazırlanıyor" />
+                    ) : (
+                      <Replay sx={{ fontSize: 20, color: '#2F6FD0', flex: 'none' }} />
+                    )}
+                  </ListItemButton>
+                ))}
+              </List>
+            </Box>
+          )}
+        </Section>
+      </Box>
+    </Box>
+  );
+}
+
+function Stat({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        bgcolor: '#D5E9FA',
+        borderRadius: '24px',
+        boxShadow: 'none',
+        p: '14px 8px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.2 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{label}</Typography>
+    </Box>
+  );
+}

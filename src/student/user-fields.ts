@@ -1,0 +1,30 @@
+// The fields of the pupil's own user document that the home and the profile show.
+
+import type { DocSnapshot } from '../services/live';
+
+export interface UserFields {
+  /** "name", trimmed. */
+  readonly name: string;
+  /** "photo" as stored: Base64 text of a JPEG taken in the app. */
+  readonly photo: string;
+  /** "photoUrl", trimmed. */
+  readonly photoUrl: string;
+  /** "email" as stored. */
+  readonly email: string;
+}
+
+// A field of another type (a document written by hand) is shown as if absent rather than breaking the card.
+const field = (snap: DocSnapshot | undefined, key: string): string => {
+  const value = snap?.data?.[key];
+  return typeof value === 'string' ? value : '';
+};
+
+/** Before the first snapshot, and for a missing document, every field is as if absent. */
+export function userFields(snap: DocSnapshot | undefined): UserFields {
+  return {
+    name: field(snap, 'name').trim(),
+    photo: field(snap, 'photo'),
+    photoUrl: field(snap, 'photoUrl').trim(),
+    email: field(snap, 'email'),
+  };
+}
