@@ -6,32 +6,34 @@ import { readFirebaseSettings } from './src/backend/firebase/settings';
 const harness = process.env.KIVANTO_E2E_HARNESS === '1';
 
 /**
- * A Firebase build connects through a chunk that start-up imports only once the app's own chunk has run;
- * naming that chunk and what it imports in the page lets the browser fetch them side by side instead.
- * The embedded build never loads it, so it gets no such hint.
+ * Start-up connects the backend through a chunk of its own (src/start/connect-backend.ts), imported only
+ * once the app's own chunk has run; naming the chunk of the backend this build uses, and what it imports,
+ * in the page lets the browser fetch them side by side instead.
  */
-function preloadFirebaseStart(enabled: boolean): Plugin {
+function preloadBackend(firebase: boolean): Plugin {
+  const entry = firebase ? '/src/backend/firebase/index.ts' : '/src/backend/local/index.ts';
   return {
-    name: 'kivanto-preload-firebase-start',
+    name: 'kivanto-preload-backend',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!enabled || !ctx.bundle || !ctx.chunk) return html;
+        // Only the app's page starts the app; the journeys' harness page loads its backend itself.
+        if (!ctx.bundle || !ctx.chunk || !ctx.chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith('/src/main.tsx'))) return html;
         const bundle = ctx.bundle;
-        const entry = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith('/src/backend/firebase/index.ts')),
+        const chunk = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isDynamicEntry && c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(entry)),
         );
-        if (!entry || entry.type !== 'chunk') return html;
+        if (!chunk || chunk.type !== 'chunk') return html;
         const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
         const files: string[] = [];
         const walk = (fileName: string) => {
           if (already.has(fileName) || files.includes(fileName)) return;
           files.push(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(walk);
+          const next = bundle[fileName];
+          if (next?.type === 'chunk') next.imports.forEach(walk);
         };
-        walk(entry.fileName);
+        walk(chunk.fileName);
         const base = process.env.KIVANTO_BASE ?? '/';
         return {
           html,
@@ -55,7 +57,7 @@ export default defineConfig(({ mode }) => {
     base: process.env.KIVANTO_BASE ?? '/',
     esbuild: { jsx: 'automatic' },
     plugins: [
-      preloadFirebaseStart(firebase),
+      preloadBackend(firebase),
       VitePWA({
         strategies: 'generateSW',
         // A new release waits until the pupil asks for it (src/start/offer-release.ts): never a reload mid-test.
