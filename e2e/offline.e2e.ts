@@ -36,3 +36,18 @@ test('after one online visit the app starts offline, takes a test of an unopened
   await pupil.openProfile();
   await expect(pupil.storedTest(total)).toHaveCount(1);
 });
+
+test('the worker answers every page of the app from the device, but leaves Firebase Hosting\'s /__/ pages to the network', async ({ page }) => {
+  const pupil = new PupilPage(page);
+  await pupil.open();
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  // The first page had no worker yet; from the next navigation on, the worker is in control.
+  await page.reload();
+  const app = await page.goto('/bir/sayfa');
+  expect(app?.fromServiceWorker()).toBe(true);
+  await expect(pupil.signInHeading).toBeVisible();
+  const handler = await page.goto('/__/auth/handler');
+  expect(handler?.fromServiceWorker()).toBe(false);
+});
