@@ -121,7 +121,7 @@ test.describe('the administrator sign-in', () => {
     await app.open();
     // The local administrator address gets its mark when its account is made.
     await app.submitSignIn('admin@kivanto.local', kPassword);
-    await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible({ timeout: 15_000 });
+    await expect(app.adminPage).toBeVisible({ timeout: 15_000 });
     await app.signOut();
 
     await app.registerPupil('veli@okul.tr', kPassword);
@@ -130,7 +130,7 @@ test.describe('the administrator sign-in', () => {
     await app.adminDialog.getByLabel('Şifre').fill(kPassword);
     await app.adminDialog.getByRole('button', { name: 'Giriş' }).click();
     await expect(app.adminDialog).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible({ timeout: 15_000 });
+    await expect(app.adminPage).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Çıkış' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Profil Menüsü' })).toHaveCount(0);
   });

@@ -128,6 +128,11 @@ export class AppPage {
     return this.page.getByRole('heading', { name: /^Merhaba / });
   }
 
+  /** The administration page: its first tab, or the title of the page standing in for it. */
+  get adminPage(): Locator {
+    return this.page.getByRole('tab', { name: 'Hata Bildirimi' }).or(this.page.getByRole('heading', { name: 'Yönetim' })).first();
+  }
+
   async openProfile(): Promise<void> {
     await this.page.getByRole('button', { name: 'Profil Menüsü' }).click();
     await expect(this.page.getByText('Son 3 Sınav')).toBeVisible();

@@ -7,6 +7,7 @@ import { NoticeProvider } from '../platform/notices';
 import { AppUser } from '../services/app-user';
 import type { Account } from '../services/live';
 import { Services } from '../services/services';
+import { FakeBackend } from '../services/testing/fake-backend';
 import { kBottomStripTestId } from './app-frame';
 import { Gate } from './gate';
 import { navigatorRef } from './testing/screen-harness';
@@ -154,6 +155,31 @@ describe('Gate', () => {
     // Readable again once the dialog has faded out.
     await waitFor(() => expect(signInScreen()).toBeInTheDocument());
     await act(() => new Promise((r) => setTimeout(r, 20)));
+  });
+});
+
+describe('Gate over the real user load', () => {
+  it('a just-registered pupil whose document never lands: waiting through the eight reads, then the auth name', async () => {
+    const fake = new FakeBackend();
+    Services.use(fake);
+    vi.mocked(Services.loadUser).mockRestore();
+    setup();
+    vi.useFakeTimers();
+    try {
+      act(() => emit(account('u9')));
+      const reads = () => fake.calls.filter((c) => c === 'get users/u9').length;
+      for (let read = 1; read <= 8; read++) {
+        await act(() => vi.advanceTimersByTimeAsync(read === 1 ? 0 : 500));
+        expect(reads()).toBe(read);
+        expect(waiting()).toBeInTheDocument();
+      }
+      // The wait after the eighth miss, then the pupil is let in under the auth name.
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(reads()).toBe(8);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByRole('button', { name: 'ana sayfa u9 0' })).toBeInTheDocument();
   });
 });
 

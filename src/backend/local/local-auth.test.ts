@@ -57,6 +57,28 @@ describe('embedded accounts across reloads and tabs', () => {
     stop();
   });
 
+  it('takes in a sign-out whose storage write becomes visible only after the channel notice', async () => {
+    const dbName = freshName();
+    const account = await open(dbName).auth.createAccount('ali@example.com', 'gizli-123');
+    const tab = open(dbName);
+    const seen = recorder<string | null>();
+    const stop = tab.auth.onAuthStateChanged((a) => seen.push(a?.uid ?? null));
+    await seen.until((uid) => uid === account.uid);
+    // Another tab signed out: its notice comes first, while this tab's storage still shows the account ...
+    const channel = new BroadcastChannel(dbName);
+    channel.postMessage({ kind: 'auth' });
+    await new Promise((r) => setTimeout(r, 0));
+    // ... then the write shows, with its storage event, while the first read may still be running.
+    localStorage.removeItem(`kivanto.session.${dbName}`);
+    window.dispatchEvent(new StorageEvent('storage', { key: `kivanto.session.${dbName}`, newValue: null }));
+    await seen.until((uid) => uid === null);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.values).toEqual([account.uid, null]);
+    expect(tab.auth.currentAccount()).toBeNull();
+    channel.close();
+    stop();
+  });
+
   it('sees a profile change of another tab after a reload', async () => {
     const dbName = freshName();
     const tabA = open(dbName);

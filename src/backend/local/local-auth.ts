@@ -80,6 +80,11 @@ export class LocalAuth implements AuthPort {
     bus.listen((notice) => {
       if (notice.kind === 'auth') void this.ready.then(() => this.sync());
     });
+    // The channel's notice can arrive before the other tab's session write is visible here; the storage
+    // event comes once it is, so a sign-out in another tab is never missed.
+    globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+      if (event.key === options.sessionKey || event.key === null) void this.ready.then(() => this.sync());
+    });
   }
 
   currentAccount(): AuthAccount | null {
@@ -279,7 +284,8 @@ export class LocalAuth implements AuthPort {
 
   /** Takes in the session as storage holds it now: at start and when another tab changed it. */
   private async sync(): Promise<void> {
-    const epoch = this.epoch;
+    // A later sync has read fresher storage; an earlier one still reading must not undo it.
+    const epoch = ++this.epoch;
     const uid = readSession(this.options.sessionKey);
     let record: AccountRecord | null = null;
     if (uid !== null) {
