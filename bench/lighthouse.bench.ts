@@ -33,7 +33,7 @@ const freePort = () =>
   });
 
 /** Headless Chromium with its debugging port on the loopback, for Lighthouse to drive. */
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const executable = findChromium();
   if (!executable) throw new Error('No Chromium: npm test installs one, or set KIVANTO_CHROMIUM');
   const port = await freePort();
@@ -54,9 +54,12 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
       await fetch(`http://127.0.0.1:${port}/json/version`);
       return {
         port,
-        stop: () => {
+        stop: async () => {
+          // The profile is removed once Chromium has let go of it.
+          const exited = new Promise((r) => child.once('exit', r));
           child.kill('SIGTERM');
-          rmSync(profile, { recursive: true, force: true });
+          await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+          rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
         },
       };
     } catch {
@@ -93,7 +96,7 @@ try {
     for (const site of sites) runs.get(site.name)!.push(await measure(chromium.port, servers.get(site.name)!.url));
   }
 } finally {
-  chromium.stop();
+  await chromium.stop();
   for (const s of servers.values()) await s.close();
 }
 
