@@ -13,6 +13,7 @@ import { useLive } from '../platform/use-live';
 import type { DocData } from '../services/live';
 import { Services } from '../services/services';
 import { ErrorSection } from './error-section';
+import { HardestQuestions } from './hardest-questions';
 import { isMap, mapOf, wholeOf } from './report-fields';
 import { TabList } from './tab-list';
 
@@ -99,6 +100,7 @@ function SubjectTile({ subject, doc }: { subject: Subject; doc: DocData | null }
             <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{topicTests(doc, topic.id)} test</Typography>
           </Box>
         ))}
+        <HardestQuestions doc={doc} />
       </AccordionDetails>
     </Accordion>
   );

@@ -60,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -112,7 +113,7 @@ describe('ExamPage', () => {
     expect(saveExam).toHaveBeenCalledTimes(1);
   });
 
-  it('2 of 3 correct: 66 %, stored with the counts, one question to retake', async () => {
+  it('2 of 3 correct: 66 %, stored with the counts and each pick, one question to retake', async () => {
     const questions = test(3);
     open(questions);
     await pickAndLand('B', true);
@@ -121,7 +122,7 @@ describe('ExamPage', () => {
     expect(screen.getByText('%66 başarı')).toBeInTheDocument();
     expect(screen.getByText('2 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' })).toBeInTheDocument();
-    expect(saveExam).toHaveBeenCalledWith('u1', meta, questions, 2, 1);
+    expect(saveExam).toHaveBeenCalledWith('u1', meta, questions, 2, 1, [1, 0, 1]);
   });
 
   it('all correct: no retake button', async () => {
@@ -130,7 +131,7 @@ describe('ExamPage', () => {
     await pickAndLand('B', true);
     expect(screen.getByText('%100 başarı')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Yanlışları Tekrar Çöz/ })).toBeNull();
-    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 2, 0);
+    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 2, 0, [1, 1]);
   });
 
   it('takes one pick per question: a double tap and a second option change nothing', async () => {
@@ -142,10 +143,21 @@ describe('ExamPage', () => {
     expect(within(option('A')).queryByTestId('CancelIcon')).toBeNull();
     await elapse(2450 + kFrame);
     await pickAndLand('A', false);
-    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 1, 1);
+    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 1, 1, [1, 0]);
   });
 
-  it('moves on exactly after 750 + 1700 ms on a hit and 750 + 1400 ms on a miss', async () => {
+  it.each([
+    ['', false],
+    [' (the same with reduced motion)', true],
+  ])('moves on exactly after 750 + 1700 ms on a hit and 750 + 1400 ms on a miss%s', async (_, reduced) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduced && query.includes('prefers-reduced-motion'),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+    }));
     open(test(3));
     await tap(option('B'));
     await elapse(2449);
@@ -279,7 +291,8 @@ describe('ExamPage', () => {
     }
     expect(seen).toEqual(['Soru metni 1', 'Soru metni 3', 'Soru metni 4', 'Soru metni 6']);
     expect(saveExam).toHaveBeenCalledTimes(2);
-    expect(saveExam.mock.calls[1]).toEqual(['u1', { ...meta, subjectId: 'bilinmeyen' }, [0, 2, 3, 5].map((i) => questions[i]), 4, 0]);
+    expect(saveExam.mock.calls[0][5]).toEqual([0, 1, 2, 3, 1, 0]);
+    expect(saveExam.mock.calls[1]).toEqual(['u1', { ...meta, subjectId: 'bilinmeyen' }, [0, 2, 3, 5].map((i) => questions[i]), 4, 0, [1, 1, 1, 1]]);
   });
 
   it('the second tap of a double tap on the retake button picks nothing in the retake', async () => {

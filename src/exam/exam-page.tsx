@@ -11,12 +11,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
-import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { Bank } from '../bank/bank';
 import type { ExamMeta, Question } from '../bank/records';
 import { Section } from '../frame/section';
@@ -56,6 +54,7 @@ import { ExitDialog, kExitTitleId, kReportTitleId, ReportDialog } from './exam-d
 import { ArcheryScene, kSceneHeight } from './scene/archery-scene';
 import type { Firework } from './scene/fireworks';
 import { makeFirework } from './scene/fireworks';
+import './exam-page.css';
 import { ResultBanner } from './scene/result-banner';
 import type { Shot } from './shot';
 
@@ -196,7 +195,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     let failure: { error: unknown } | null = null;
     if (meta !== null) {
       try {
-        await Services.saveExam(user.uid, meta, questions, correctCount, wrongCount);
+        await Services.saveExam(user.uid, meta, questions, correctCount, wrongCount, answers.map((a) => a ?? -1));
       } catch (error) {
         failure = { error };
       }
@@ -253,237 +252,60 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     }
   }
 
+  // Stable for the screen's life, so the memoised parts below skip the re-render that a pick causes.
+  const latest = useRef({ pick, confirmExit, reportQuestion, retakeWrong });
+  latest.current = { pick, confirmExit, reportQuestion, retakeWrong };
+  const [actions] = useState(() => ({
+    pick: (i: number) => void latest.current.pick(i),
+    confirmExit: () => void latest.current.confirmExit(),
+    reportQuestion: () => void latest.current.reportQuestion(),
+    retakeWrong: () => latest.current.retakeWrong(),
+    close: () => navigator.pop(),
+  }));
+
   function optionTile(i: number, question: Question, picked: number | null, isAnswered: boolean) {
-    const letter = kLetters[i];
-    let accent = kNeutral;
-    let background = '#FFFFFF';
-    let mark: ReactNode = null;
-    if (isAnswered && i === question.answer) {
-      accent = kCorrect;
-      background = kCorrectTile;
-      mark = <CheckCircleIcon sx={{ color: kCorrect, fontSize: 22, flex: 'none' }} />;
-    } else if (isAnswered && i === picked) {
-      accent = kWrong;
-      background = kWrongTile;
-      mark = <CancelIcon sx={{ color: kWrong, fontSize: 22, flex: 'none' }} />;
-    }
-    return (
-      <ButtonBase
-        key={i}
-        aria-label={`${letter}) ${question.options[i]}`}
-        aria-disabled={isAnswered || undefined}
-        disableRipple={isAnswered}
-        onClick={isAnswered ? undefined : () => void pick(i)}
-        sx={{
-          display: 'block',
-          width: '100%',
-          textAlign: 'left',
-          fontFamily: 'inherit',
-          color: kBarText,
-          borderRadius: '16px',
-          bgcolor: background,
-          mb: '6px',
-          cursor: isAnswered ? 'default' : 'pointer',
-          '&.Mui-focusVisible': { outline: `2px solid ${kBlueText}`, outlineOffset: '2px' },
-        }}
-      >
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            px: '10px',
-            py: '9px',
-            border: `1.5px solid ${accent}`,
-            borderRadius: '14px',
-          }}
-        >
-          <Box
-            aria-hidden
-            sx={{
-              flex: 'none',
-              width: 28,
-              height: 28,
-              borderRadius: '50%',
-              bgcolor: withAlpha(accent, 0.15),
-              color: kLetterText[accent],
-              fontSize: 13,
-              fontWeight: 900,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {letter}
-          </Box>
-          <Box aria-hidden sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
-            {question.options[i]}
-          </Box>
-          {mark}
-        </Box>
-      </ButtonBase>
-    );
+    let look: TileLook = 'neutral';
+    if (isAnswered && i === question.answer) look = 'correct';
+    else if (isAnswered && i === picked) look = 'wrong';
+    return <OptionTile key={i} index={i} text={question.options[i]} look={look} answered={isAnswered} onPick={actions.pick} />;
   }
 
   function navRow() {
-    return (
-      <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 12 }}>
-        <Box sx={{ color: kSecondaryText }}>{`${answered}/${total} cevaplandı`}</Box>
-        {s.shot === 'none' ? (
-          <Box sx={{ color: kHintText, textAlign: 'right' }}>Bir şık seç, okunu at!</Box>
-        ) : (
-          <Box sx={{ color: kBlueText, fontWeight: 700, textAlign: 'right' }}>Ok atılıyor...</Box>
-        )}
-      </Box>
-    );
+    return <NavRow answered={answered} total={total} waiting={s.shot === 'none'} />;
   }
 
   function bottomActions() {
-    // Tight sides, so "Hatalı Soru Bildir" stays on one line on a 360-wide phone.
-    const button = {
-      flex: 1,
-      minWidth: 0,
-      py: '10px',
-      px: '6px',
-      fontSize: 13,
-      fontWeight: 700,
-      lineHeight: 1.3,
-      borderRadius: '20px',
-      '& .MuiButton-startIcon': { ml: 0, mr: '6px' },
-      '& .MuiButton-startIcon svg': { fontSize: 18 },
-    };
-    return (
-      <Box sx={{ display: 'flex', gap: '10px', mx: '12px', mb: '8px', flex: 'none' }}>
-        <Button
-          variant="outlined"
-          startIcon={<ExitToAppIcon />}
-          onClick={() => void confirmExit()}
-          sx={{ ...button, color: kBlueText, borderColor: kBlue, '&:hover': { borderColor: kBlue } }}
-        >
-          Sınavdan Çık
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<OutlinedFlagIcon />}
-          onClick={() => void reportQuestion()}
-          sx={{ ...button, color: kWrongText, borderColor: kWrong, '&:hover': { borderColor: kWrong } }}
-        >
-          Hatalı Soru Bildir
-        </Button>
-      </Box>
-    );
+    return <BottomActions onExit={actions.confirmExit} onReport={actions.reportQuestion} />;
   }
 
   function play() {
     const picked = s.answers[s.index];
     const isAnswered = picked !== null;
     return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LinearProgress
-          variant="determinate"
-          value={(answered / total) * 100}
-          aria-label="Cevaplanan sorular"
-          sx={{
-            flex: 'none',
-            height: 8,
-            borderRadius: 8,
-            mx: '12px',
-            mb: '4px',
-            bgcolor: kTrack,
-            '& .MuiLinearProgress-bar': { bgcolor: kBlue, borderRadius: 8 },
-            '@media (prefers-reduced-motion: reduce)': { '& .MuiLinearProgress-bar': { transition: 'none' } },
-          }}
-        />
-        <Box sx={{ flex: 'none', height: kSceneHeight, mx: '10px' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Progress value={answered / total} />
+        <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }}>
           <ArcheryScene arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} shot={s.shot} lastCorrect={s.lastCorrect} fireworks={s.fireworks} />
-        </Box>
-        <Box sx={{ flex: 'none' }}>
+        </div>
+        <div style={{ flex: 'none' }}>
           <ResultBanner shot={s.shot} />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, mx: '12px', mt: '2px', mb: '8px' }}>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px' }}>
           <ScaleDownColumn minScale={kMinQuestionScale} scrollKey={s.index}>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-              <Box
-                component="span"
-                sx={{ bgcolor: kBlue, color: '#FFFFFF', fontSize: 13, fontWeight: 800, borderRadius: '12px', px: '10px', py: '3px' }}
-              >
-                {`Soru ${s.index + 1}`}
-              </Box>
-              <Box component="span" sx={{ fontSize: 12, color: kSecondaryText, whiteSpace: 'pre' }}>
-                {`Doğru ${s.correctCount}  Yanlış ${s.wrongCount}`}
-              </Box>
-            </Box>
-            <Box
-              sx={{
-                mt: '6px',
-                mb: '6px',
-                bgcolor: '#FFFFFF',
-                border: `1px solid ${kCardBorder}`,
-                borderRadius: '14px',
-                px: '12px',
-                py: '10px',
-                color: kBarText,
-              }}
-            >
-              {q.passage !== '' && (
-                <Box sx={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-line', overflowWrap: 'anywhere', mb: '8px', pb: '8px', borderBottom: `1px dashed ${kCardBorder}` }}>
-                  {q.passage}
-                </Box>
-              )}
-              <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{q.text}</Box>
-              {q.image !== '' && <QuestionPicture key={q.image} name={q.image} />}
-            </Box>
+            <TallyRow number={s.index + 1} correct={s.correctCount} wrong={s.wrongCount} />
+            <QuestionCard question={q} />
             {q.options.map((_, i) => optionTile(i, q, picked, isAnswered))}
-            {/* Its place is kept from the start, so the tiles do not shrink under the finger when it appears. */}
-            {q.solution !== '' && (
-              <Box
-                sx={{
-                  visibility: isAnswered ? 'visible' : 'hidden',
-                  mt: '2px',
-                  bgcolor: kSolution,
-                  border: `1px solid ${kSolutionBorder}`,
-                  borderRadius: '12px',
-                  px: '10px',
-                  py: '8px',
-                  display: 'flex',
-                  alignItems: 'flex-start',
-                  color: kBarText,
-                }}
-              >
-                <Box component="span" aria-hidden sx={{ fontSize: 15, lineHeight: 1.1 }}>
-                  {'💡 '}
-                </Box>
-                <Box sx={{ fontSize: 12, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>{q.solution}</Box>
-              </Box>
-            )}
+            {q.solution !== '' && <SolutionBox text={q.solution} shown={isAnswered} />}
             {navRow()}
           </ScaleDownColumn>
-        </Box>
+        </div>
         {bottomActions()}
-      </Box>
+      </div>
     );
   }
 
   function pill(label: string, count: number, color: string) {
-    const text = kPillText[color];
-    return (
-      <Box
-        key={label}
-        sx={{
-          px: '16px',
-          py: '10px',
-          bgcolor: withAlpha(color, 0.12),
-          border: `1px solid ${withAlpha(color, 0.4)}`,
-          borderRadius: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <Box sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 22, fontWeight: 900, color: text.number, lineHeight: 1.3 }}>{count}</Box>
-        <Box sx={{ fontWeight: 700, color: text.label }}>{label}</Box>
-      </Box>
-    );
+    return <Pill key={label} label={label} count={count} color={color} />;
   }
 
   function result() {
@@ -495,9 +317,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
             <Box sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 30, fontWeight: 900, color: kBlueText, lineHeight: 1.3 }}>
               {`%${successPercent(s.correctCount, total)} başarı`}
             </Box>
-            <Box sx={{ mt: '6px', fontSize: 16, color: kBarText }}>
-              {`${s.correctCount} doğru, ${s.wrongCount} yanlış, ${empty} boş`}
-            </Box>
+            <Box sx={{ mt: '6px', fontSize: 16, color: kBarText }}>{`${s.correctCount} doğru, ${s.wrongCount} yanlış, ${empty} boş`}</Box>
             <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
               {pill('Doğru', s.correctCount, kCorrect)}
               {pill('Yanlış', s.wrongCount, kWrong)}
@@ -505,13 +325,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
             </Box>
           </Box>
         </Section>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<HomeIcon />}
-          onClick={() => navigator.pop()}
-          sx={{ mt: '10px', fontSize: 18, py: '10px' }}
-        >
+        <Button fullWidth variant="contained" startIcon={<HomeIcon />} onClick={actions.close} sx={{ mt: '10px', fontSize: 18, py: '10px' }}>
           Ana Ekrana Dön
         </Button>
         {s.wrongIndexes.length > 0 && (
@@ -519,7 +333,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
             fullWidth
             variant="outlined"
             startIcon={<RefreshIcon />}
-            onClick={retakeWrong}
+            onClick={actions.retakeWrong}
             sx={{ mt: '10px', fontSize: 16, py: '10px', color: kBlueText, borderColor: kBlue, '&:hover': { borderColor: kBlue } }}
           >
             {`Yanlışları Tekrar Çöz (${s.wrongIndexes.length})`}
@@ -530,41 +344,230 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: kPage,
-        color: kBarText,
-        pt: 'env(safe-area-inset-top)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <AppBar position="static" sx={{ flex: 'none' }}>
-        <Toolbar disableGutters sx={{ pl: '4px', pr: '16px', gap: '4px' }}>
-          <IconButton aria-label="Geri" onClick={() => navigator.pop()} sx={{ color: kBarText }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 900, color: kBarText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {examTitle(meta)}
-          </Box>
-          {!s.finished && (
-            <Box sx={{ fontSize: 18, fontWeight: 900, color: kBlueText, flex: 'none' }}>
-              {counterText(s.index, total)}
-            </Box>
-          )}
-        </Toolbar>
-      </AppBar>
+    // Plain elements on the path a pick redraws: a styled box would recompute its styles every time.
+    <div style={pageStyle}>
+      <TopBar title={examTitle(meta)} counter={s.finished ? null : counterText(s.index, total)} onBack={actions.close} />
       {s.finished ? result() : play()}
       <div role="status" aria-live="polite" style={visuallyHidden}>
         {s.announcement}
       </div>
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  height: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  background: kPage,
+  color: kBarText,
+  padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+};
+
+const TopBar = memo(function TopBar({ title, counter, onBack }: { title: string; counter: string | null; onBack: () => void }) {
+  return (
+    <AppBar position="static" sx={{ flex: 'none' }}>
+      <Toolbar disableGutters sx={{ pl: '4px', pr: '16px', gap: '4px' }}>
+        <IconButton aria-label="Geri" onClick={onBack} sx={{ color: kBarText }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Box
+          component="h1"
+          sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 900, color: kBarText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {title}
+        </Box>
+        {counter !== null && <Box sx={{ fontSize: 18, fontWeight: 900, color: kBlueText, flex: 'none' }}>{counter}</Box>}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The share of the questions answered, 0..1. */
+const Progress = memo(function Progress({ value }: { value: number }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label="Cevaplanan sorular"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      className="kv-progress"
+      style={{ background: kTrack }}
+    >
+      <div className="kv-progress-bar" style={{ background: kBlue, transform: `translateX(${(value - 1) * 100}%)` }} />
+    </div>
+  );
+});
+
+const TallyRow = memo(function TallyRow({ number, correct, wrong }: { number: number; correct: number; wrong: number }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+      <span style={{ background: kBlue, color: '#FFFFFF', fontSize: 13, fontWeight: 800, borderRadius: 12, padding: '3px 10px' }}>{`Soru ${number}`}</span>
+      <span style={{ fontSize: 12, color: kSecondaryText, whiteSpace: 'pre' }}>{`Doğru ${correct}  Yanlış ${wrong}`}</span>
+    </div>
+  );
+});
+
+const QuestionCard = memo(function QuestionCard({ question }: { question: Question }) {
+  return (
+    <Box sx={{ mt: '6px', mb: '6px', bgcolor: '#FFFFFF', border: `1px solid ${kCardBorder}`, borderRadius: '14px', px: '12px', py: '10px', color: kBarText }}>
+      {question.passage !== '' && (
+        <Box
+          sx={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-line', overflowWrap: 'anywhere', mb: '8px', pb: '8px', borderBottom: `1px dashed ${kCardBorder}` }}
+        >
+          {question.passage}
+        </Box>
+      )}
+      <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{question.text}</Box>
+      {question.image !== '' && <QuestionPicture key={question.image} name={question.image} />}
+    </Box>
+  );
+});
+
+type TileLook = 'neutral' | 'correct' | 'wrong';
+
+const kTileLooks: Readonly<Record<TileLook, { accent: string; background: string }>> = {
+  neutral: { accent: kNeutral, background: '#FFFFFF' },
+  correct: { accent: kCorrect, background: kCorrectTile },
+  wrong: { accent: kWrong, background: kWrongTile },
+};
+
+/**
+ * A plain button with inline colours: the pick's frame is the one that has to be fast, and a styled
+ * component would recompute its styles on it. A press shows a state layer (see exam-page.css).
+ */
+const OptionTile = memo(function OptionTile({
+  index,
+  text,
+  look,
+  answered,
+  onPick,
+}: {
+  index: number;
+  text: string;
+  look: TileLook;
+  answered: boolean;
+  onPick: (index: number) => void;
+}) {
+  const letter = kLetters[index];
+  const { accent, background } = kTileLooks[look];
+  return (
+    <button
+      type="button"
+      className="kv-option"
+      aria-label={`${letter}) ${text}`}
+      aria-disabled={answered || undefined}
+      onClick={answered ? undefined : () => onPick(index)}
+      style={{ background, cursor: answered ? 'default' : 'pointer' }}
+    >
+      <span className="kv-option-frame" style={{ borderColor: accent }}>
+        <span className="kv-option-letter" aria-hidden style={{ background: withAlpha(accent, 0.15), color: kLetterText[accent] }}>
+          {letter}
+        </span>
+        <span className="kv-option-text" aria-hidden>
+          {text}
+        </span>
+        {look === 'correct' && <CheckCircleIcon sx={{ color: kCorrect, fontSize: 22, flex: 'none' }} />}
+        {look === 'wrong' && <CancelIcon sx={{ color: kWrong, fontSize: 22, flex: 'none' }} />}
+      </span>
+    </button>
+  );
+});
+
+const SolutionBox = memo(function SolutionBox({ text, shown }: { text: string; shown: boolean }) {
+  return (
+    // Its place is kept from the start, so the tiles do not shrink under the finger when it appears.
+    <div
+      style={{
+        visibility: shown ? 'visible' : 'hidden',
+        marginTop: 2,
+        background: kSolution,
+        border: `1px solid ${kSolutionBorder}`,
+        borderRadius: 12,
+        padding: '8px 10px',
+        display: 'flex',
+        alignItems: 'flex-start',
+        color: kBarText,
+      }}
+    >
+      <span aria-hidden style={{ fontSize: 15, lineHeight: 1.1 }}>
+        {'💡 '}
+      </span>
+      <span style={{ fontSize: 12, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>{text}</span>
+    </div>
+  );
+});
+
+const NavRow = memo(function NavRow({ answered, total, waiting }: { answered: number; total: number; waiting: boolean }) {
+  return (
+    <div style={{ marginTop: 4, display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12 }}>
+      <span style={{ color: kSecondaryText }}>{`${answered}/${total} cevaplandı`}</span>
+      {waiting ? (
+        <span style={{ color: kHintText, textAlign: 'right' }}>Bir şık seç, okunu at!</span>
+      ) : (
+        <span style={{ color: kBlueText, fontWeight: 700, textAlign: 'right' }}>Ok atılıyor...</span>
+      )}
+    </div>
+  );
+});
+
+// Tight sides, so "Hatalı Soru Bildir" stays on one line on a 360-wide phone.
+const kActionButton = {
+  flex: 1,
+  minWidth: 0,
+  py: '10px',
+  px: '6px',
+  fontSize: 13,
+  fontWeight: 700,
+  lineHeight: 1.3,
+  borderRadius: '20px',
+  '& .MuiButton-startIcon': { ml: 0, mr: '6px' },
+  '& .MuiButton-startIcon svg': { fontSize: 18 },
+};
+
+/** Both always enabled, also during a flight. */
+const BottomActions = memo(function BottomActions({ onExit, onReport }: { onExit: () => void; onReport: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', mx: '12px', mb: '8px', flex: 'none' }}>
+      <Button
+        variant="outlined"
+        startIcon={<ExitToAppIcon />}
+        onClick={onExit}
+        sx={{ ...kActionButton, color: kBlueText, borderColor: kBlue, '&:hover': { borderColor: kBlue } }}
+      >
+        Sınavdan Çık
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<OutlinedFlagIcon />}
+        onClick={onReport}
+        sx={{ ...kActionButton, color: kWrongText, borderColor: kWrong, '&:hover': { borderColor: kWrong } }}
+      >
+        Hatalı Soru Bildir
+      </Button>
+    </Box>
+  );
+});
+
+function Pill({ label, count, color }: { label: string; count: number; color: string }) {
+  const text = kPillText[color];
+  return (
+    <Box
+      sx={{
+        px: '16px',
+        py: '10px',
+        bgcolor: withAlpha(color, 0.12),
+        border: `1px solid ${withAlpha(color, 0.4)}`,
+        borderRadius: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 22, fontWeight: 900, color: text.number, lineHeight: 1.3 }}>{count}</Box>
+      <Box sx={{ fontWeight: 700, color: text.label }}>{label}</Box>
     </Box>
   );
 }

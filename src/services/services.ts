@@ -6,6 +6,7 @@ import * as exams from './exams.ts';
 import { formatDate, two } from './format.ts';
 import type { Live } from './live.ts';
 import * as messages from './messages.ts';
+import * as mistakes from './mistakes.ts';
 import * as reports from './reports.ts';
 import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
@@ -71,6 +72,10 @@ export class Services {
   static readonly isReportChanged = reportReview.isReportChanged;
 
   static readonly stats = stats.stats;
+
+  // Learning from mistakes
+  static readonly loadMistakeNotebook = mistakes.loadMistakeNotebook;
+  static readonly hardestQuestions = mistakes.hardestQuestions;
 
   static readonly formatDate = formatDate;
   static readonly two = two;

@@ -20,6 +20,7 @@ import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import type { SavedExam } from '../services/saved-exam';
 import { Services } from '../services/services';
+import { MistakeNotebook } from './mistake-notebook';
 import { openExam } from './open-exam';
 import { ProfileHeader } from './profile-header';
 
@@ -89,7 +90,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
           ) : (
             <Box sx={{ width: '100%' }}>
               <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Tekrar çözmek için sınava dokun.</Typography>
-              <List dense disablePadding>
+              <List dense disablePadding component="div">
                 {exams.slice(0, 3).map((exam) => (
                   <ListItemButton
                     key={exam.id}
@@ -119,6 +120,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
           )}
         </Section>
       </Box>
+      <MistakeNotebook user={user} exams={exams} failure={failure} />
     </Box>
   );
 }

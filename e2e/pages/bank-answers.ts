@@ -1,0 +1,61 @@
+// Knowing the right answers as a journey does: from the prepared bank files, matched against the
+// question text and the option tiles on the screen.
+
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+export interface BankQuestion {
+  /** The question's id inside its topic file. */
+  readonly i: string;
+  readonly t: string;
+  readonly o: readonly string[];
+  readonly a: number;
+  /** Line in the authoring file. */
+  readonly l?: number;
+  /** The authoring file (from the topic file). */
+  readonly src: string;
+}
+
+const bankDir = join(process.cwd(), 'public', 'assets', 'sorular');
+const bank: readonly BankQuestion[] = readdirSync(bankDir)
+  .filter((f) => f.endsWith('.json') && f !== 'index.json')
+  .flatMap((f) => {
+    const file = JSON.parse(readFileSync(join(bankDir, f), 'utf8')) as { src?: string; q: Omit<BankQuestion, 'src'>[] };
+    return file.q.map((q) => ({ ...q, src: file.src ?? '' }));
+  });
+
+const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+export const optionTiles = (page: Page) => page.getByRole('button', { name: /^[A-D]\) / });
+const counter = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
+
+/** The bank's question on the screen: its text is shown and its options are the tiles. */
+export async function shownQuestion(page: Page): Promise<BankQuestion> {
+  await expect(optionTiles(page).first()).toBeVisible();
+  const labels = await optionTiles(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const body = squash(await page.locator('body').innerText());
+  const found = bank.filter(
+    (q) => body.includes(squash(q.t)) && q.o.length === labels.length && q.o.every((o, i) => squash(labels[i]) === squash(`${'ABCD'[i]}) ${o}`)),
+  );
+  expect(found.length, `one bank question matches the screen: ${labels.join(' | ')}`).toBe(1);
+  return found[0];
+}
+
+/** Picks the right option or a wrong one for question `number` of `total`, and waits for the next one (or the result). */
+export async function answer(page: Page, right: boolean, number: number, total: number): Promise<BankQuestion> {
+  await expect(counter(page, `${number}/${total}`)).toBeVisible();
+  const q = await shownQuestion(page);
+  await optionTiles(page).nth(right ? q.a : (q.a + 1) % q.o.length).click();
+  await expect(page.getByText('Ok atılıyor...')).toBeVisible();
+  if (number < total) await expect(counter(page, `${number + 1}/${total}`)).toBeVisible({ timeout: 5_000 });
+  else await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
+  return q;
+}
+
+/** Answers a whole test, right or wrong as `rights` says, and gives its questions in the order shown. */
+export async function answerAll(page: Page, rights: readonly boolean[]): Promise<BankQuestion[]> {
+  const seen: BankQuestion[] = [];
+  for (let i = 0; i < rights.length; i++) seen.push(await answer(page, rights[i], i + 1, rights.length));
+  return seen;
+}

@@ -1,0 +1,125 @@
+// "Yanlışlarım": per subject, the questions whose last answer was wrong, and a test of them.
+
+import Replay from '@mui/icons-material/Replay';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { Bank } from '../bank/bank';
+import { Section } from '../frame/section';
+import { useNavigator } from '../platform/navigator';
+import { showNotice } from '../platform/notices';
+import { useStillShown } from '../platform/still-shown';
+import type { AppUser } from '../services/app-user';
+import type { MistakeList } from '../services/mistakes';
+import type { SavedExam } from '../services/saved-exam';
+import { Services } from '../services/services';
+import { openExam } from './open-exam';
+
+interface Props {
+  user: AppUser;
+  /** The profile's live stored tests; null while they load or when the query failed. */
+  exams: readonly SavedExam[] | null;
+  /** The query's failure as the profile words it, or null. */
+  failure: string | null;
+}
+
+export function MistakeNotebook({ user, exams, failure }: Props) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [book, setBook] = useState<{ lists: readonly MistakeList[] } | { error: unknown } | null>(null);
+  const [starting, setStarting] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    if (exams === null) return;
+    // Only the newest list of tests may fill the notebook; an older reading that ends late is dropped.
+    let current = true;
+    Services.loadMistakeNotebook(exams).then(
+      (lists) => current && setBook({ lists }),
+      (error: unknown) => current && setBook({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [exams]);
+
+  async function take(list: MistakeList) {
+    if (busy.current) return;
+    busy.current = true;
+    setStarting(list.meta.subjectId);
+    try {
+      const questions = await Bank.resolve(list.refs);
+      if (!stillShown()) return;
+      if (questions.length === 0) {
+        showNotice('Bu sınavın soruları artık bulunamıyor, tekrar çözülemez.');
+        return;
+      }
+      await openExam(navigator, stillShown, user, list.meta, questions);
+    } catch (e) {
+      if (stillShown()) showNotice(Services.friendlyError(e));
+    } finally {
+      busy.current = false;
+      if (stillShown()) setStarting(null);
+    }
+  }
+
+  let content;
+  if (failure !== null) {
+    content = (
+      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+        {failure}
+      </Typography>
+    );
+  } else if (exams === null || book === null) {
+    content = <CircularProgress size={28} aria-label="Yanlışlar yükleniyor" />;
+  } else if ('error' in book) {
+    content = (
+      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+        {Services.friendlyError(book.error)}
+      </Typography>
+    );
+  } else if (book.lists.length === 0) {
+    content = <Typography>Şu an yanlışın yok.</Typography>;
+  } else {
+    content = (
+      <Box sx={{ width: '100%' }}>
+        <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Doğru çözdüğün soru listeden çıkar.</Typography>
+        {book.lists.map((list) => (
+          <SubjectRow
+            key={list.meta.subjectId}
+            list={list}
+            starting={starting === list.meta.subjectId}
+            busy={starting !== null}
+            onTake={() => void take(list)}
+          />
+        ))}
+      </Box>
+    );
+  }
+  return <Section title="Yanlışlarım">{content}</Section>;
+}
+
+function SubjectRow({ list, starting, busy, onTake }: { list: MistakeList; starting: boolean; busy: boolean; onTake: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', pt: '10px' }}>
+      <Box sx={{ px: '4px', minWidth: 0 }}>
+        <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+          {Bank.titleOf(list.meta)}
+        </Typography>
+        <Typography variant="body2">{list.count} yanlış soru</Typography>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={busy}
+        aria-busy={starting}
+        onClick={onTake}
+        startIcon={starting ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <Replay />}
+      >
+        Yanlışlarımı Çöz ({list.refs.length})
+      </Button>
+    </Box>
+  );
+}
