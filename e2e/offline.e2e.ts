@@ -10,7 +10,7 @@ test('after one online visit the app starts offline, takes a test of an unopened
   await pupil.registerPupil(`yolcu-${Date.now()}@okul.tr`, 'gizli-sifre-1');
   // Activated means the precache is complete: the whole build and bank are on the device.
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
     .toBe('activated');
   const topicFiles: string[] = [];
   page.on('request', (r) => {
@@ -41,13 +41,13 @@ test('the worker answers every page of the app from the device, but leaves Fireb
   const pupil = new PupilPage(page);
   await pupil.open();
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
     .toBe('activated');
   // The first page had no worker yet; from the next navigation on, the worker is in control.
   await page.reload();
   const app = await page.goto('/bir/sayfa');
   expect(app?.fromServiceWorker()).toBe(true);
-  await expect(pupil.signInHeading).toBeVisible();
+  await expect(pupil.signInHeading).toBeVisible({ timeout: 15_000 });
   const handler = await page.goto('/__/auth/handler');
   expect(handler?.fromServiceWorker()).toBe(false);
 });

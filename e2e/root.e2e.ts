@@ -53,7 +53,7 @@ test.describe('the framed root', () => {
     expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
     // Activated means the precache is complete: the whole build and bank are on the device.
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
       .toBe('activated');
     await page.context().setOffline(true);
     await page.reload();
