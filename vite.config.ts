@@ -1,29 +1,105 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readFirebaseSettings } from './src/backend/firebase/settings';
+
+const harness = process.env.KIVANTO_E2E_HARNESS === '1';
+
+/**
+ * Start-up connects the backend through a chunk of its own (src/start/connect-backend.ts), imported only
+ * once the app's own chunk has run; naming the chunk of the backend this build uses, and what it imports,
+ * in the page lets the browser fetch them side by side instead.
+ */
+function preloadBackend(firebase: boolean): Plugin {
+  const entry = firebase ? '/src/backend/firebase/index.ts' : '/src/backend/local/index.ts';
+  return {
+    name: 'kivanto-preload-backend',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the app's page starts the app; the journeys' harness page loads its backend itself.
+        if (!ctx.bundle || !ctx.chunk || !ctx.chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith('/src/main.tsx'))) return html;
+        const bundle = ctx.bundle;
+        const chunk = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isDynamicEntry && c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(entry)),
+        );
+        if (!chunk || chunk.type !== 'chunk') return html;
+        const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        const files: string[] = [];
+        const walk = (fileName: string) => {
+          if (already.has(fileName) || files.includes(fileName)) return;
+          files.push(fileName);
+          const next = bundle[fileName];
+          if (next?.type === 'chunk') next.imports.forEach(walk);
+        };
+        walk(chunk.fileName);
+        const base = process.env.KIVANTO_BASE ?? '/';
+        return {
+          html,
+          tags: files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+  };
+}
 
 // JSX goes through esbuild's automatic runtime: the React plugin does not
 // install under every npm version we support, and we need no fast refresh
 // beyond what Vite's full reload gives.
-export default defineConfig({
-  base: process.env.KIVANTO_BASE ?? '/',
-  esbuild: { jsx: 'automatic' },
-  // The Firebase chunk is large but loads only for hosted deployments.
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    chunkSizeWarningLimit: 700,
-    rollupOptions: {
-      // The journeys' build adds a page that holds only the embedded backend.
-      input:
-        process.env.KIVANTO_E2E_HARNESS === '1'
-          ? { main: 'index.html', harness: 'e2e/harness/backend.html' }
-          : { main: 'index.html' },
-      // MUI marks its modules "use client" for server frameworks; a client-only bundle can ignore it.
-      onwarn(warning, warn) {
-        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
-        warn(warning);
+export default defineConfig(({ mode }) => {
+  const firebase = readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_')) !== null;
+  return {
+    base: process.env.KIVANTO_BASE ?? '/',
+    esbuild: { jsx: 'automatic' },
+    plugins: [
+      preloadBackend(firebase),
+      VitePWA({
+        strategies: 'generateSW',
+        // A new release waits until the pupil asks for it (src/start/offer-release.ts): never a reload mid-test.
+        registerType: 'prompt',
+        injectRegister: false,
+        // public/manifest.webmanifest and its icons are ours, linked from index.html.
+        manifest: false,
+        filename: 'sw.js',
+        workbox: {
+          // The whole build and the whole shipped bank, so a screen or a topic never opened online works offline.
+          globPatterns: ['**/*.{js,css,html,json,png,svg,jpg,jpeg,webp,woff2,webmanifest}'],
+          // Poppins's Devanagari files are never drawn by a Turkish page.
+          globIgnores: ['**/node_modules/**', '**/*.map', '**/*devanagari*'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // Vite's build files carry their hash in the name; the bank's files and pages get a revision.
+          dontCacheBustURLsMatching: /^assets\/(?!sorular\/).+-[\w-]{8,}\.\w+$/,
+          navigateFallback: 'index.html',
+          // Firebase Hosting's own pages (the sign-in handler) must reach the network.
+          navigateFallbackDenylist: [/^\/__\//],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          inlineWorkboxRuntime: true,
+          sourcemap: false,
+        },
+      }),
+    ],
+    // The Firebase chunk is large but loads only for hosted deployments.
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 700,
+      rollupOptions: {
+        // The journeys' build adds a page that holds only the embedded backend.
+        input: (harness ? { main: 'index.html', harness: 'e2e/harness/backend.html' } : { main: 'index.html' }) as Record<string, string>,
+        // MUI marks its modules "use client" for server frameworks; a client-only bundle can ignore it.
+        onwarn(warning, warn) {
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          warn(warning);
+        },
       },
     },
-  },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+  };
 });

@@ -51,12 +51,24 @@ test.describe('the framed root', () => {
     expect(manifest).toMatchObject({ name: 'Kivanto', display: 'standalone' });
     const purposes = manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`);
     expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
-    const active = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-    expect(active).toBe('activated');
+    // Activated means the precache is complete: the whole build and bank are on the device.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
+      .toBe('activated');
     await page.context().setOffline(true);
     await page.reload();
     await expect(app.bottomStrip).toBeVisible();
     await expect(page).toHaveTitle('Kivanto');
+    // Files this visit never asked for are there too: every topic file of the bank and its pictures.
+    const offline = await page.evaluate(async () => {
+      type Index = { levels: { subjects: { topics: { id: string }[] }[] }[] };
+      const index = (await (await fetch('assets/sorular/index.json')).json()) as Index;
+      const files = index.levels.flatMap((l) => l.subjects.flatMap((s) => s.topics.map((t) => `${t.id}.json`)));
+      const topics = await Promise.all(files.map(async (f) => (await fetch(`assets/sorular/${f}`)).ok));
+      return { files: files.length, ok: topics.filter(Boolean).length };
+    });
+    expect(offline.files).toBeGreaterThan(10);
+    expect(offline.ok).toBe(offline.files);
   });
 
   test('a long press on the empty strip neither selects text nor breaks the page', async ({ page }) => {

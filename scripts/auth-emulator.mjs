@@ -1,11 +1,13 @@
-// Runs the emulator test files against a local Firebase Auth emulator and writes vitest's JSON report.
+// Runs the emulator test files against the Firebase adapter and writes vitest's JSON report.
 // Usage: node scripts/auth-emulator.mjs <json output file>
-// Offline-safe: a "demo-" project needs no credentials, and the Auth emulator needs no download.
-// The Firestore emulator does, so it is not started here: start one yourself and export
-// FIRESTORE_EMULATOR_HOST, and the store and rules cases run instead of being skipped.
+// With FIREBASE_AUTH_EMULATOR_HOST set it uses the emulators already running there (and the Firestore
+// one at FIRESTORE_EMULATOR_HOST, if set); otherwise it starts its own (scripts/emulators.mjs): Auth
+// always, Firestore where gcloud has it, and stops them again. Without a Firestore emulator the store
+// and rules cases are skipped.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { emulatorEnv, startEmulators } from './emulators.mjs';
 
 const out = process.argv[2];
 if (!out) {
@@ -17,39 +19,23 @@ mkdirSync(dirname(file), { recursive: true });
 // A report left from an earlier run must not pass for this one.
 rmSync(file, { force: true });
 
-// emulators:exec hands its script to a shell, so the path goes in single quotes.
-const quoted = `'${file.replaceAll("'", `'\\''`)}'`;
-const vitest = `npx vitest run --config vitest.emulator.config.ts --reporter=default --reporter=json --outputFile.json=${quoted}`;
+let emulators = null;
+let env;
+if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+  env = {};
+} else {
+  emulators = await startEmulators();
+  env = emulatorEnv(emulators);
+  if (!emulators.firestoreHost) console.log(`Store and rules cases skipped: ${emulators.firestoreWhy}.`);
+}
 
 const child = spawn(
   'npx',
-  [
-    'firebase',
-    'emulators:exec',
-    '--only',
-    'auth',
-    '--project',
-    'demo-kivanto',
-    '--log-verbosity',
-    'QUIET',
-    '--non-interactive',
-    vitest,
-  ],
-  {
-    stdio: 'inherit',
-    detached: true,
-    env: {
-      ...process.env,
-      NO_UPDATE_NOTIFIER: '1',
-      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-      // Never a real project from a developer's own login or environment.
-      GCLOUD_PROJECT: 'demo-kivanto',
-      GOOGLE_APPLICATION_CREDENTIALS: '',
-    },
-  },
+  ['vitest', 'run', '--config', 'vitest.emulator.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+  { stdio: 'inherit', detached: true, env: { ...process.env, ...env, GCLOUD_PROJECT: 'demo-kivanto', GOOGLE_APPLICATION_CREDENTIALS: '' } },
 );
 
-// The emulator and vitest run in their own process group, so a hang or a Ctrl-C ends all of them.
+// vitest runs in its own process group, so a hang or a Ctrl-C ends it and the emulators.
 const stopAll = (signal) => {
   try {
     process.kill(-child.pid, signal);
@@ -63,7 +49,7 @@ const limit = setTimeout(() => {
 }, 5 * 60_000);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));
 
-child.on('exit', (code, signal) => {
-  clearTimeout(limit);
-  process.exit(code ?? (signal ? 1 : 0));
-});
+const code = await new Promise((done) => child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0))));
+clearTimeout(limit);
+await emulators?.stop();
+process.exit(code);

@@ -1,16 +1,22 @@
 // Runs every suite in turn and closes with one total line over all of them.
 // Typecheck and lint count as one test each; test runners report their own counts.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+// The emulators start at once, beside the first suites, and are stopped before the total line.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium, installHint } from './find-chromium.mjs';
+import { emulatorEnv, startEmulators } from './emulators.mjs';
+import { ensureChromium } from './find-chromium.mjs';
 
 const out = join('node_modules', '.tmp', 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: false }).status ?? 1;
+  new Promise((done) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', () => done(1));
+    child.on('exit', (code) => done(code ?? 1));
+  });
 
 const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
 
@@ -32,36 +38,64 @@ function playwrightCounts(file, status) {
   return { passed: s.expected + s.flaky, failed, skipped: s.skipped };
 }
 
+// Started now, awaited by the first suite that needs them; a failure to start fails that suite only.
+const emulators = startEmulators().then(
+  (e) => ({ ok: true, ...e }),
+  (error) => ({ ok: false, error }),
+);
+
 const suites = [
-  { name: 'typecheck', go: () => (run('npx', ['tsc', '-b']) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }) },
-  { name: 'lint', go: () => (run('npx', ['eslint', '.', '--max-warnings=0']) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }) },
+  { name: 'typecheck', go: async () => ((await run('npx', ['tsc', '-b'])) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }) },
+  { name: 'lint', go: async () => ((await run('npx', ['eslint', '.', '--max-warnings=0'])) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }) },
   {
     name: 'unit',
-    go: () => {
+    go: async () => {
       const file = join(out, 'vitest.json');
-      const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+      const status = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
       return vitestCounts(file, status);
     },
   },
   {
-    name: 'auth-emulator',
-    when: () => existsSync('scripts/auth-emulator.mjs'),
-    go: () => {
+    name: 'emulator',
+    go: async () => {
+      const e = await emulators;
+      if (!e.ok) {
+        console.error(`The emulators did not start: ${e.error.message}`);
+        return { passed: 0, failed: 1 };
+      }
       const file = join(out, 'vitest-emulator.json');
-      const status = run('node', ['scripts/auth-emulator.mjs', file]);
-      return vitestCounts(file, status);
+      const status = await run('node', ['scripts/auth-emulator.mjs', file], emulatorEnv(e));
+      const counts = vitestCounts(file, status);
+      return e.firestoreHost ? counts : { ...counts, why: `store and rules cases skipped: ${e.firestoreWhy}` };
     },
   },
   {
     name: 'e2e',
-    go: () => {
-      if (!findChromium()) {
-        console.error(installHint);
+    go: async () => {
+      const chromium = ensureChromium();
+      if (chromium.error) {
+        console.error(chromium.error);
         return { passed: 0, failed: 1 };
       }
       const file = join(out, 'playwright.json');
-      const status = run('node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+      const status = await run('node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file, KIVANTO_CHROMIUM: chromium.path });
       return playwrightCounts(file, status);
+    },
+  },
+  {
+    name: 'e2e-firebase',
+    go: async () => {
+      const e = await emulators;
+      const chromium = ensureChromium();
+      if (!e.ok || chromium.error) return { passed: 0, failed: 1 };
+      const file = join(out, 'playwright-firebase.json');
+      const status = await run('node', ['scripts/e2e-firebase.mjs'], {
+        ...emulatorEnv(e),
+        PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+        KIVANTO_CHROMIUM: chromium.path,
+      });
+      const counts = playwrightCounts(file, status);
+      return e.firestoreHost ? counts : { ...counts, why: `Firebase-build journeys skipped: ${e.firestoreWhy}` };
     },
   },
 ];
@@ -71,15 +105,17 @@ let failed = 0;
 let skipped = 0;
 const rows = [];
 for (const suite of suites) {
-  if (suite.when && !suite.when()) continue;
   console.log(`\n=== ${suite.name} ===`);
   const started = Date.now();
-  const r = suite.go();
+  const r = await suite.go();
   passed += r.passed;
   failed += r.failed;
   skipped += r.skipped ?? 0;
-  rows.push(`${suite.name}: ${r.passed} passed, ${r.failed} failed, ${r.skipped ?? 0} skipped (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  rows.push(`${suite.name}: ${r.passed} passed, ${r.failed} failed, ${r.skipped ?? 0} skipped (${seconds} s)${r.why ? ` [${r.why}]` : ''}`);
 }
+const e = await emulators;
+if (e.ok) await e.stop();
 console.log('\n' + rows.join('\n'));
 console.log(`${passed} passed, ${failed} failed` + (skipped > 0 ? `, ${skipped} skipped` : ''));
 process.exit(failed === 0 ? 0 : 1);

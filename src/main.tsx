@@ -5,9 +5,9 @@ import { KivantoApp } from './app/kivanto-app';
 import { Bank } from './bank/bank';
 import { registerServiceWorker } from './platform/service-worker';
 import { connectBackend } from './start/connect-backend';
+import { offerRelease } from './start/offer-release';
 
 async function start(root: HTMLElement): Promise<void> {
-  await registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.PROD);
   try {
     await connectBackend();
   } catch (error) {
@@ -19,6 +19,9 @@ async function start(root: HTMLElement): Promise<void> {
   // Never fails: an unreadable index leaves the bank empty.
   await Bank.load();
   createRoot(root).render(<KivantoApp />);
+  // After the root, so the worker's downloads never compete with the first screen and its offer of a
+  // new release finds the notices mounted.
+  void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.PROD, offerRelease);
 }
 
 void start(document.getElementById('root')!);

@@ -32,3 +32,20 @@ describe('showNotice', () => {
     expect(screen.getByText('İki')).toBeInTheDocument();
   });
 });
+
+describe('showNotice with an action', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stays until its button is pressed, then closes and runs the action once', async () => {
+    const onPress = vi.fn();
+    render(<NoticeProvider />);
+    act(() => showNotice('Yeni sürüm hazır', { label: 'Yenile', onPress }));
+    await advance(10_000);
+    expect(screen.getByText('Yeni sürüm hazır')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Yenile' }).click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(screen.queryByText('Yeni sürüm hazır')).toBeNull();
+  });
+});

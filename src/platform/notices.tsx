@@ -1,8 +1,9 @@
 // Bottom notices, shown for 4 seconds each. Wraps notistack so callers need neither its names nor a hook.
 
+import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { MaterialDesignContent, SnackbarProvider, enqueueSnackbar } from 'notistack';
+import { MaterialDesignContent, SnackbarProvider, closeSnackbar, enqueueSnackbar } from 'notistack';
 
 export const kNoticeDuration = 4000;
 
@@ -27,7 +28,35 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
   );
 }
 
-/** Shows `text` at the bottom of the screen for 4 seconds. */
-export function showNotice(text: string): void {
-  enqueueSnackbar(text, { variant: 'default' });
+export interface NoticeAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/**
+ * Shows `text` at the bottom of the screen for 4 seconds. With an `action` the notice carries a button
+ * and stays until that button is pressed, which closes it and runs `onPress`.
+ */
+export function showNotice(text: string, action?: NoticeAction): void {
+  if (!action) {
+    enqueueSnackbar(text, { variant: 'default' });
+    return;
+  }
+  enqueueSnackbar(text, {
+    variant: 'default',
+    persist: true,
+    action: (key) => (
+      <Button
+        color="inherit"
+        size="small"
+        sx={{ fontWeight: 700 }}
+        onClick={() => {
+          closeSnackbar(key);
+          action.onPress();
+        }}
+      >
+        {action.label}
+      </Button>
+    ),
+  });
 }

@@ -2,7 +2,8 @@ import { FirebaseError } from 'firebase/app';
 import { Timestamp, arrayUnion as sdkArrayUnion, serverTimestamp as sdkServerTimestamp } from 'firebase/firestore';
 import type { FieldValue } from 'firebase/firestore';
 import { BackendError, arrayUnion, serverTimestamp } from '../backend.ts';
-import { fromStore, toBackendError, toStore } from './convert.ts';
+import { fromStore, toStore } from './convert.ts';
+import { toBackendError } from './errors.ts';
 
 // FirestoreError's constructor is private; the SDK's errors are FirebaseErrors with bare codes.
 const storeError = (code: string, message: string) => new FirebaseError(code, message);

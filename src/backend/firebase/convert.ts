@@ -1,44 +1,7 @@
-// What crosses between the port and the SDK: errors with bare codes, plain values and Date.
-import { FirebaseError } from 'firebase/app';
+// What crosses between the port and the store's SDK: plain values and Date.
 import { Bytes, DocumentReference, GeoPoint, Timestamp, arrayUnion, serverTimestamp } from 'firebase/firestore';
-import { ArrayUnion, BackendError, ServerTimestamp } from '../backend.ts';
+import { ArrayUnion, ServerTimestamp } from '../backend.ts';
 import type { DocData, StoredValue, WriteData, WriteValue } from '../backend.ts';
-
-/** "Firebase: Error (auth/x)." says nothing beyond the code; anything more specific is kept. */
-function cleanMessage(message: string): string {
-  const m = message
-    .replace(/^Firebase:\s*/, '')
-    .replace(/\s*\([a-z]+\/[a-z0-9-]+\)\.?\s*$/, '')
-    .trim();
-  return m === 'Error' ? '' : m;
-}
-
-/** The SDK's failure as a BackendError with the bare code ("auth/wrong-password" → "wrong-password"). */
-export function toBackendError(e: unknown, source: 'auth' | 'store'): BackendError {
-  if (e instanceof BackendError) return e;
-  if (e instanceof FirebaseError || (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string')) {
-    const { code, message } = e as { code: string; message?: unknown };
-    return new BackendError(code.replace(/^[a-z]+\//, ''), cleanMessage(typeof message === 'string' ? message : ''), source);
-  }
-  return new BackendError('unknown', e instanceof Error ? e.message : String(e), source);
-}
-
-/** Runs a step and rejects with the mapped error, including steps that throw before returning a promise. */
-export async function mapped<T>(source: 'auth' | 'store', step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (e) {
-    throw toBackendError(e, source);
-  }
-}
-
-export function mappedSync<T>(source: 'auth' | 'store', step: () => T): T {
-  try {
-    return step();
-  } catch (e) {
-    throw toBackendError(e, source);
-  }
-}
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;

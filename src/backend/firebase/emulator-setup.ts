@@ -5,7 +5,7 @@ import type { FirebaseSettings } from './settings.ts';
 
 export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
 export const storeHost = process.env.VITE_FIRESTORE_EMULATOR_HOST || process.env.FIRESTORE_EMULATOR_HOST || '';
-export const needsStore = 'needs a Firestore emulator: set FIRESTORE_EMULATOR_HOST';
+export const needsStore = storeHost ? 'Firestore emulator' : 'needs a Firestore emulator: set FIRESTORE_EMULATOR_HOST';
 
 export function emulatorSettings(projectId: string): FirebaseSettings {
   return readFirebaseSettings({

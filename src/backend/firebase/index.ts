@@ -1,6 +1,8 @@
 // The hosted backend: Firebase Auth and Cloud Firestore behind the port.
-// Start-up loads this module with import() only when the project settings are present,
-// so the SDK never weighs on the first load of the embedded default.
+// Start-up loads this module with import() only when the project settings are present, so the SDK
+// never weighs on the first load of the embedded default. It holds only sign-in: the store's SDK
+// (store.ts) is fetched once an account is known or the store is first used, so a signed-out first
+// screen waits for Authentication alone.
 import { initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import {
@@ -21,49 +23,10 @@ import {
   updateProfile,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
-import {
-  FieldPath,
-  collection,
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocFromCache,
-  getDocs,
-  initializeFirestore,
-  memoryLocalCache,
-  onSnapshot,
-  orderBy,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  query as makeQuery,
-  setDoc,
-  updateDoc,
-  where,
-  writeBatch,
-} from 'firebase/firestore';
-import type {
-  DocumentReference,
-  DocumentSnapshot,
-  Firestore,
-  QueryConstraint,
-  QuerySnapshot,
-  Query as SdkQuery,
-} from 'firebase/firestore';
-import { BackendError, documentIdFault } from '../backend.ts';
-import type {
-  AuthAccount,
-  AuthPort,
-  Backend,
-  DocSnapshot,
-  Query,
-  QueryResult,
-  StorePort,
-  WriteBatch,
-  WriteData,
-} from '../backend.ts';
-import { fromStoreData, mapped, mappedSync, toBackendError, toStore, toStoreData } from './convert.ts';
-import { landed } from './landed.ts';
+import { BackendError } from '../backend.ts';
+import type { AuthAccount, AuthPort, Backend } from '../backend.ts';
+import { deferredStore } from './deferred-store.ts';
+import { mapped, toBackendError } from './errors.ts';
 import type { FirebaseSettings } from './settings.ts';
 
 export interface FirebaseBackendOptions {
@@ -97,9 +60,16 @@ export async function createFirebaseBackend(
     name,
   );
   const auth = startAuth(app, settings, inMemory);
-  const db = startStore(app, settings, inMemory);
+  const store = deferredStore(async () => {
+    const { startStore, storePort } = await import('./store.ts');
+    return storePort(startStore(app, settings, inMemory));
+  });
+  // Every signed-in screen reads the store at once, so it is fetched as soon as an account is known.
+  onAuthStateChanged(auth, (user) => {
+    if (user) store.warm();
+  });
   await mapped('auth', () => auth.authStateReady());
-  return { kind: 'firebase', auth: authPort(auth), store: storePort(db) };
+  return { kind: 'firebase', auth: authPort(auth), store: store.port };
 }
 
 // ---------------------------------------------------------------- auth
@@ -107,10 +77,8 @@ export async function createFirebaseBackend(
 function startAuth(app: FirebaseApp, settings: FirebaseSettings, inMemory: boolean): Auth {
   const auth = inMemory
     ? initializeAuth(app, { persistence: inMemoryPersistence })
-    : initializeAuth(app, {
-        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-        popupRedirectResolver: browserPopupRedirectResolver,
-      });
+    : // No popup resolver here: it loads Google's script at once; the Google sign-in call brings it.
+      initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   if (settings.authEmulator) {
     const { host, port } = settings.authEmulator;
     connectAuthEmulator(auth, `http://${host.includes(':') ? `[${host}]` : host}:${port}`, { disableWarnings: true });
@@ -179,7 +147,7 @@ function authPort(auth: Auth): AuthPort {
       mapped('auth', async () => {
         const provider = new GoogleAuthProvider();
         for (const scope of scopes) provider.addScope(scope);
-        const credential = await signInWithPopup(auth, provider);
+        const credential = await signInWithPopup(auth, provider, browserPopupRedirectResolver);
         const profile = getAdditionalUserInfo(credential)?.profile ?? null;
         return { account: credential.user ? toAccount(credential.user) : null, profile };
       }),
@@ -199,141 +167,3 @@ function authPort(auth: Auth): AuthPort {
   };
 }
 
-// ---------------------------------------------------------------- store
-
-function startStore(app: FirebaseApp, settings: FirebaseSettings, inMemory: boolean): Firestore {
-  const db = initializeFirestore(app, {
-    localCache: inMemory
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
-  if (settings.firestoreEmulator) {
-    connectFirestoreEmulator(db, settings.firestoreEmulator.host, settings.firestoreEmulator.port);
-  }
-  return db;
-}
-
-/**
- * Refuses what the store does not take as a path of ids: the SDK sends most of it to the server
- * to refuse, but an id like "__id__" it parses itself as a numeric id and fails inside, which
- * leaves the whole client broken for every later call.
- */
-function checkedPath(path: string, parity: 0 | 1): string {
-  const segments = path.split('/');
-  const bad = (why: string) => new BackendError('invalid-argument', `Invalid path "${path}": ${why}.`, 'store');
-  if (segments.length % 2 !== parity) throw bad(parity === 0 ? 'a document path has an even number of ids' : 'a collection path has an odd number of ids');
-  for (const id of segments) {
-    const why = documentIdFault(id);
-    if (why !== null) throw bad(why);
-  }
-  return path;
-}
-
-// Read after a write, it settles only once the SDK's queue has applied that write locally.
-const inCache = (r: DocumentReference) => () => getDocFromCache(r);
-
-function storePort(db: Firestore): StorePort {
-  const ref = (path: string): DocumentReference => mappedSync('store', () => doc(db, checkedPath(path, 0)));
-  const coll = (path: string) => mappedSync('store', () => collection(db, checkedPath(path, 1)));
-
-  const snapshot = (s: DocumentSnapshot): DocSnapshot => ({
-    id: s.id,
-    path: s.ref.path,
-    exists: s.exists(),
-    data: fromStoreData(s.data()),
-  });
-
-  const result = (s: QuerySnapshot): QueryResult => ({
-    docs: s.docs.map((d) => ({ id: d.id, path: d.ref.path, exists: true, data: fromStoreData(d.data()) ?? {} })),
-  });
-
-  const sdkQuery = (q: Query): SdkQuery =>
-    mappedSync('store', () => {
-      const constraints: QueryConstraint[] = (q.where ?? []).map((w) => where(w.field, '==', toStore(w.value)));
-      if (q.orderByDesc !== undefined) constraints.push(orderBy(q.orderByDesc, 'desc'));
-      return makeQuery(coll(q.collection), ...constraints);
-    });
-
-  // Field names are taken whole, as the port means them: a "." in a key names that key, not a nested field.
-  const fieldArgs = (fields: WriteData): [FieldPath, unknown, ...unknown[]] => {
-    const args = Object.entries(fields).flatMap(([k, v]) => [new FieldPath(k), toStore(v)]);
-    if (args.length === 0) throw new BackendError('invalid-argument', 'An update needs at least one field.', 'store');
-    return args as [FieldPath, unknown, ...unknown[]];
-  };
-
-  const set = async (path: string, data: WriteData, merge: boolean): Promise<void> => {
-    const r = ref(path);
-    const payload = mappedSync('store', () => toStoreData(data));
-    await landed(merge ? setDoc(r, payload, { merge: true }) : setDoc(r, payload), inCache(r));
-  };
-
-  return {
-    newId: (path) => mappedSync('store', () => doc(coll(path)).id),
-    get: (path) => mapped('store', async () => snapshot(await getDoc(ref(path)))),
-    set: (path, data, options) => mapped('store', () => set(path, data, options?.merge === true)),
-    update: (path, fields) =>
-      mapped('store', async () => {
-        const r = ref(path);
-        const [first, value, ...more] = fieldArgs(fields);
-        await landed(updateDoc(r, first, value, ...more), inCache(r));
-      }),
-    delete: (path) =>
-      mapped('store', async () => {
-        const r = ref(path);
-        await landed(deleteDoc(r), inCache(r));
-      }),
-    add: (path, data) =>
-      mapped('store', async () => {
-        const id = doc(coll(path)).id;
-        await set(`${path}/${id}`, data, false);
-        return id;
-      }),
-    query: (q) => mapped('store', async () => result(await getDocs(sdkQuery(q)))),
-    watchDoc: (path, onNext, onError) =>
-      onSnapshot(
-        ref(path),
-        (s) => onNext(snapshot(s)),
-        (e) => onError(toBackendError(e, 'store')),
-      ),
-    watchQuery: (q, onNext, onError) =>
-      onSnapshot(
-        sdkQuery(q),
-        (s) => onNext(result(s)),
-        (e) => onError(toBackendError(e, 'store')),
-      ),
-    batch: () => {
-      const b = writeBatch(db);
-      let first: DocumentReference | null = null;
-      const touch = (path: string): DocumentReference => {
-        const r = ref(path);
-        first ??= r;
-        return r;
-      };
-      const api: WriteBatch = {
-        set(path, data, options) {
-          const r = touch(path);
-          mappedSync('store', () => {
-            const payload = toStoreData(data);
-            return options?.merge ? b.set(r, payload, { merge: true }) : b.set(r, payload);
-          });
-          return api;
-        },
-        update(path, fields) {
-          const r = touch(path);
-          mappedSync('store', () => {
-            const [f, v, ...more] = fieldArgs(fields);
-            return b.update(r, f, v, ...more);
-          });
-          return api;
-        },
-        delete(path) {
-          const r = touch(path);
-          mappedSync('store', () => b.delete(r));
-          return api;
-        },
-        commit: () => mapped('store', () => landed(b.commit(), first && inCache(first))),
-      };
-      return api;
-    },
-  };
-}

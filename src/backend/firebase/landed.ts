@@ -1,5 +1,5 @@
 // When a write of the store counts as done for its caller, online and offline.
-import { toBackendError } from './convert.ts';
+import { toBackendError } from './errors.ts';
 
 const offlineNow = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
