@@ -2,5 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadNotices } from './platform/notices';
 
 afterEach(() => cleanup());
+
+// The app fetches the notices' library with the first notice; tests have it from the start, so a notice
+// shows at once (notices.test.tsx covers the wait).
+await loadNotices();

@@ -49,3 +49,27 @@ describe('showNotice with an action', () => {
     expect(screen.queryByText('Yeni sürüm hazır')).toBeNull();
   });
 });
+
+describe('showNotice before the library has arrived', () => {
+  beforeEach(() => vi.resetModules());
+
+  it('keeps the notices asked for before the library and the provider, and shows them in order', async () => {
+    const fresh = await import('./notices');
+    // Before any provider is mounted, and before the library is fetched.
+    fresh.showNotice('Bir');
+    fresh.showNotice('İki', { label: 'Tamam', onPress: () => undefined });
+    render(<fresh.NoticeProvider />);
+    expect(await screen.findByText('Bir')).toBeInTheDocument();
+    expect(screen.getByText('İki')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tamam' })).toBeInTheDocument();
+    const texts = [...document.querySelectorAll('#notistack-snackbar')].map((n) => n.textContent);
+    expect(texts).toEqual(['Bir', 'İki']);
+  });
+
+  it('shows a notice asked for while the provider is up but the library is still coming', async () => {
+    const fresh = await import('./notices');
+    render(<fresh.NoticeProvider />);
+    act(() => fresh.showNotice('Kaydedildi'));
+    expect(await screen.findByText('Kaydedildi')).toBeInTheDocument();
+  });
+});

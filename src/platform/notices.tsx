@@ -1,36 +1,73 @@
-// Bottom notices, shown for 4 seconds each. Wraps notistack so callers need neither its names nor a hook.
+// Bottom notices, shown for 4 seconds each. Callers need neither notistack's names nor a hook; the library
+// itself comes with the first notice, so the first screen does without it.
 
-import Button from '@mui/material/Button';
-import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { MaterialDesignContent, SnackbarProvider, closeSnackbar, enqueueSnackbar } from 'notistack';
+import { useEffect, useState } from 'react';
 
 export const kNoticeDuration = 4000;
 
-// notistack draws its own box; this makes it take the theme's font and shape.
-const NoticeContent = styled(MaterialDesignContent)(({ theme }) => ({
-  fontFamily: theme.typography.fontFamily,
-  fontSize: 14,
-  borderRadius: 12,
-}));
-
-/** Mount once near the root, inside the theme; `showNotice` works while it is mounted. */
-export function NoticeProvider({ children }: { children?: ReactNode }) {
-  return (
-    <SnackbarProvider
-      autoHideDuration={kNoticeDuration}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      maxSnack={3}
-      Components={{ default: NoticeContent }}
-    >
-      {children}
-    </SnackbarProvider>
-  );
-}
+type Stack = typeof import('./notice-stack');
 
 export interface NoticeAction {
   readonly label: string;
   readonly onPress: () => void;
+}
+
+let stack: Stack | null = null;
+let loading: Promise<Stack> | null = null;
+/** Notices asked for before the library arrived or before a provider was up, shown in their order. */
+const waiting: [string, NoticeAction | undefined][] = [];
+const onLoaded = new Set<(loaded: Stack) => void>();
+let mountedHosts = 0;
+
+/** Fetches the notices' library ahead of need; a failed fetch is tried again by the next call. */
+export function loadNotices(): Promise<void> {
+  loading ??= import('./notice-stack').then(
+    (loaded) => {
+      stack = loaded;
+      onLoaded.forEach((listener) => listener(loaded));
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading.then(() => undefined);
+}
+
+function flush(): void {
+  if (!stack || mountedHosts === 0) return;
+  for (const [text, action] of waiting.splice(0)) stack.enqueueNotice(text, action);
+}
+
+function NoticeHost() {
+  const [loaded, setLoaded] = useState(stack);
+  useEffect(() => {
+    if (loaded) return;
+    const listener = (next: Stack) => setLoaded(() => next);
+    onLoaded.add(listener);
+    // Loaded between the render and this effect.
+    if (stack) setLoaded(() => stack);
+    return () => void onLoaded.delete(listener);
+  }, [loaded]);
+  useEffect(() => {
+    if (!loaded) return;
+    mountedHosts++;
+    flush();
+    return () => void mountedHosts--;
+  }, [loaded]);
+  return loaded ? <loaded.NoticeStack /> : null;
+}
+
+/** Mount once near the root, inside the theme; `showNotice` works at any time, shown once this is up. */
+export function NoticeProvider({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      {children}
+      <NoticeHost />
+    </>
+  );
 }
 
 /**
@@ -38,25 +75,11 @@ export interface NoticeAction {
  * and stays until that button is pressed, which closes it and runs `onPress`.
  */
 export function showNotice(text: string, action?: NoticeAction): void {
-  if (!action) {
-    enqueueSnackbar(text, { variant: 'default' });
+  if (stack && mountedHosts > 0) {
+    stack.enqueueNotice(text, action);
     return;
   }
-  enqueueSnackbar(text, {
-    variant: 'default',
-    persist: true,
-    action: (key) => (
-      <Button
-        color="inherit"
-        size="small"
-        sx={{ fontWeight: 700 }}
-        onClick={() => {
-          closeSnackbar(key);
-          action.onPress();
-        }}
-      >
-        {action.label}
-      </Button>
-    ),
-  });
+  waiting.push([text, action]);
+  // A failed fetch leaves the notice waiting for the next one's try.
+  if (!stack) loadNotices().catch(() => undefined);
 }
