@@ -3,8 +3,7 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
-import { showAdminLogin } from '../auth/admin-login';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { AuthPage } from '../auth/auth-page';
 import { closeAllDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
@@ -14,9 +13,12 @@ import type { AppUser } from '../services/app-user';
 import type { Account } from '../services/live';
 import { Services } from '../services/services';
 import { AdminLoginOpenerContext } from './app-frame';
-import { preloadPage, Shell } from './shell';
+import { PageFailure } from './page-failure';
 
-const openAdminLogin = () => void showAdminLogin();
+// The administrator's dialog and the signed-in shell come when first needed, never with the sign-in screen.
+const openAdminLogin = () => void import('../auth/admin-login').then((m) => m.showAdminLogin());
+const importShell = () => import('./shell');
+const Shell = lazy(() => importShell().then((m) => ({ default: m.Shell })));
 
 export function Gate() {
   const auth = useLive(Services.authState(), []);
@@ -82,7 +84,11 @@ function UserLoader({
       try {
         const user = await Services.loadUser(account);
         // The page's code comes while the waiting screen is still up, so the shell opens complete.
-        await preloadPage(user);
+        await importShell().then(
+          (m) => m.preloadPage(user),
+          // The lazy shell tries again and, failing again, the page's own error shows in its place.
+          () => undefined,
+        );
         if (current) setLoad({ state: 'ready', user });
       } catch (e) {
         if (current) setLoad({ state: 'failed', why: Services.friendlyError(e) });
@@ -110,5 +116,11 @@ function UserLoader({
 
   if (load.state === 'loading') return <WaitingScreen />;
   if (load.state === 'failed') return <AuthPage initialError={load.why} />;
-  return <Shell user={load.user} />;
+  return (
+    <PageFailure>
+      <Suspense fallback={<WaitingScreen />}>
+        <Shell user={load.user} />
+      </Suspense>
+    </PageFailure>
+  );
 }

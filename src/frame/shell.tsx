@@ -9,17 +9,21 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { Component, lazy, Suspense, useState } from 'react';
-import { showNotice } from '../platform/notices';
+import { lazy, Suspense, useState } from 'react';
+import { loadNotices, showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { kAccentText } from './accent-text';
 import { AppFrame } from './app-frame';
+import { PageFailure } from './page-failure';
 
-const importStudent = () => import('../student/student-page');
-const importProfile = () => import('../student/profile-page');
-const importAdmin = () => import('../admin/admin-page');
+// Each page comes with the operations it asks of `Services` and the notices' library, fetched side by side.
+const withOperations = <T,>(page: Promise<T>): Promise<T> =>
+  Promise.all([page, Services.loadOperations(), loadNotices()]).then(([loaded]) => loaded);
+const importStudent = () => withOperations(import('../student/student-page'));
+const importProfile = () => withOperations(import('../student/profile-page'));
+const importAdmin = () => withOperations(import('../admin/admin-page'));
 
 const StudentPage = lazy(() => importStudent().then((m) => ({ default: m.StudentPage })));
 const ProfilePage = lazy(() => importProfile().then((m) => ({ default: m.ProfilePage })));
@@ -97,22 +101,4 @@ function PageSpinner() {
       <CircularProgress aria-label="Yükleniyor" />
     </Box>
   );
-}
-
-/** A page whose code cannot be fetched (offline before it was ever cached) says so instead of a blank area. */
-class PageFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>Sayfa yüklenemedi. İnternet bağlantını kontrol edip sayfayı yenile.</Typography>
-      </Box>
-    );
-  }
 }

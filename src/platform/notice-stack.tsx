@@ -4,8 +4,14 @@
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { MaterialDesignContent, SnackbarProvider, closeSnackbar, enqueueSnackbar } from 'notistack';
-import { kNoticeDuration } from './notices';
-import type { NoticeAction } from './notices';
+
+export const kNoticeDuration = 4000;
+
+/** As `NoticeAction` in ./notices, which imports this file only lazily. */
+interface NoticeAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
 
 // notistack draws its own box; this makes it take the theme's font and shape.
 const NoticeContent = styled(MaterialDesignContent)(({ theme }) => ({

@@ -4,8 +4,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
-export const kNoticeDuration = 4000;
-
 type Stack = typeof import('./notice-stack');
 
 export interface NoticeAction {

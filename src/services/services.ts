@@ -2,17 +2,16 @@ import type { AuthAccount, AuthPort, Backend, StorePort } from '../backend/backe
 import * as account from './account.ts';
 import { auth, connect, store } from './connection.ts';
 import { friendlyError } from './errors.ts';
-import * as exams from './exams.ts';
-import { formatDate, two } from './format.ts';
 import type { Live } from './live.ts';
-import * as messages from './messages.ts';
-import * as mistakes from './mistakes.ts';
-import * as reports from './reports.ts';
-import * as reportReview from './report-review.ts';
-import * as stats from './stats.ts';
-import * as users from './users.ts';
+import type { operations } from './operations.ts';
 
-/** The one way from the screens to accounts and stored documents. */
+type Operations = typeof operations;
+let operationsLoad: Promise<void> | null = null;
+
+/**
+ * The one way from the screens to accounts and stored documents. The accounts' operations are here from
+ * the start; the rest arrive with the screens after sign-in (`loadOperations`).
+ */
 export class Services {
   static use(backend: Backend): void {
     connect(backend);
@@ -47,36 +46,52 @@ export class Services {
   static readonly bestAuthPhoto = account.bestAuthPhoto;
   static readonly friendlyError = friendlyError;
 
+  /**
+   * Fetches the operations of the screens after sign-in (users, exams, messages, reports, statistics,
+   * mistakes, formatting) and puts them on `Services`; the shell awaits it before any such screen shows.
+   * A failed fetch is tried again by the next call.
+   */
+  static loadOperations(): Promise<void> {
+    operationsLoad ??= import('./operations.ts').then(
+      (m) => void Object.assign(Services, m.operations),
+      (error: unknown) => {
+        operationsLoad = null;
+        throw error;
+      },
+    );
+    return operationsLoad;
+  }
+
   // Users
-  static readonly userStream = users.userStream;
-  static readonly allUsers = users.allUsers;
-  static readonly setPhoto = users.setPhoto;
+  declare static readonly userStream: Operations['userStream'];
+  declare static readonly allUsers: Operations['allUsers'];
+  declare static readonly setPhoto: Operations['setPhoto'];
 
   // Exams
-  static readonly saveExam = exams.saveExam;
-  static readonly studentExams = exams.studentExams;
-  static readonly userExams = exams.userExams;
+  declare static readonly saveExam: Operations['saveExam'];
+  declare static readonly studentExams: Operations['studentExams'];
+  declare static readonly userExams: Operations['userExams'];
 
   // Messages
-  static readonly unreadMessages = messages.unreadMessages;
-  static readonly markMessageRead = messages.markMessageRead;
+  declare static readonly unreadMessages: Operations['unreadMessages'];
+  declare static readonly markMessageRead: Operations['markMessageRead'];
 
   // Reports
-  static readonly reports = reports.reports;
-  static readonly addReport = reports.addReport;
-  static readonly updateReport = reports.updateReport;
-  static readonly resolveReport = reports.resolveReport;
+  declare static readonly reports: Operations['reports'];
+  declare static readonly addReport: Operations['addReport'];
+  declare static readonly updateReport: Operations['updateReport'];
+  declare static readonly resolveReport: Operations['resolveReport'];
 
   // Report review: an edit that lands only on the report as the administrator saw it
-  static readonly saveReportEdit = reportReview.saveReportEdit;
-  static readonly isReportChanged = reportReview.isReportChanged;
+  declare static readonly saveReportEdit: Operations['saveReportEdit'];
+  declare static readonly isReportChanged: Operations['isReportChanged'];
 
-  static readonly stats = stats.stats;
+  declare static readonly stats: Operations['stats'];
 
   // Learning from mistakes
-  static readonly loadMistakeNotebook = mistakes.loadMistakeNotebook;
-  static readonly hardestQuestions = mistakes.hardestQuestions;
+  declare static readonly loadMistakeNotebook: Operations['loadMistakeNotebook'];
+  declare static readonly hardestQuestions: Operations['hardestQuestions'];
 
-  static readonly formatDate = formatDate;
-  static readonly two = two;
+  declare static readonly formatDate: Operations['formatDate'];
+  declare static readonly two: Operations['two'];
 }
