@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { lazy, Suspense, useState } from 'react';
+import { loadDialogs } from '../platform/dialogs';
 import { loadNotices, showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
 import type { AppUser } from '../services/app-user';
@@ -18,9 +19,10 @@ import { kAccentText } from './accent-text';
 import { AppFrame } from './app-frame';
 import { PageFailure } from './page-failure';
 
-// Each page comes with the operations it asks of `Services` and the notices' library, fetched side by side.
+// Each page comes with the operations it asks of `Services`, the notices' library and the dialogs' component,
+// fetched side by side.
 const withOperations = <T,>(page: Promise<T>): Promise<T> =>
-  Promise.all([page, Services.loadOperations(), loadNotices()]).then(([loaded]) => loaded);
+  Promise.all([page, Services.loadOperations(), loadNotices(), loadDialogs()]).then(([loaded]) => loaded);
 const importStudent = () => withOperations(import('../student/student-page'));
 const importProfile = () => withOperations(import('../student/profile-page'));
 const importAdmin = () => withOperations(import('../admin/admin-page'));

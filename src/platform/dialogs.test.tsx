@@ -164,3 +164,19 @@ describe('dialogs and the browser history', () => {
     await expect(kept).resolves.toBe('kalan');
   });
 });
+
+describe('showDialog before the Dialog component has arrived', () => {
+  beforeEach(() => vi.resetModules());
+  afterEach(settle);
+
+  it('shows the dialog once the component is fetched, and still answers', async () => {
+    const fresh = await import('./dialogs');
+    render(<fresh.DialogHost />);
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = fresh.showDialog<string>((close) => <Button onClick={() => close('evet')}>Evet</Button>);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Evet' }));
+    await expect(answer).resolves.toBe('evet');
+  });
+});

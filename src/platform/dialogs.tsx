@@ -2,9 +2,8 @@
 // from any event handler without threading a component through. Each open dialog has a history entry of
 // its own, so the browser's back gesture closes the dialog (no answer) rather than the screen beneath.
 
-import Dialog from '@mui/material/Dialog';
 import type { DialogProps } from '@mui/material/Dialog';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { isOwnStep, prepareHistory, pushEntry, stepBack } from './history-steps';
 
@@ -37,6 +36,24 @@ type Host = {
 
 let host: Host | null = null;
 let nextId = 1;
+
+// MUI's Dialog comes with the first dialog (or with the pages after sign-in), not with the first screen.
+let Dialog: ComponentType<DialogProps> | null = null;
+let dialogLoad: Promise<void> | null = null;
+
+/** Fetches the dialogs' component ahead of need; a failed fetch is tried again by the next call. */
+export function loadDialogs(): Promise<void> {
+  dialogLoad ??= import('@mui/material/Dialog').then(
+    (m) => {
+      Dialog = m.default;
+    },
+    (error: unknown) => {
+      dialogLoad = null;
+      throw error;
+    },
+  );
+  return dialogLoad;
+}
 
 /**
  * Opens a modal dialog built by `build`; resolves with the value passed to `close`, or undefined when the
@@ -90,6 +107,25 @@ function closeDialogsAbove(state: unknown): void {
 /** Mount once near the root, inside the theme. */
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [Shown, setShown] = useState(() => Dialog);
+
+  const wanted = dialogs.length > 0;
+  useEffect(() => {
+    if (!wanted || Shown) return;
+    let current = true;
+    loadDialogs().then(
+      () => {
+        if (current) setShown(() => Dialog);
+      },
+      // Offline before it was ever cached: the dialog cannot show; its caller hears "no answer".
+      () => {
+        if (current) for (const dialog of dialogs) dialog.close(undefined);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, Shown, dialogs]);
 
   useEffect(() => {
     const pending = new Map<number, CloseDialog<unknown>>();
@@ -118,10 +154,11 @@ export function DialogHost() {
     };
   }, []);
 
+  if (!Shown) return null;
   return (
     <>
       {dialogs.map((dialog) => (
-        <Dialog
+        <Shown
           key={dialog.id}
           open={dialog.open}
           onClose={() => dialog.close(undefined)}
@@ -129,7 +166,7 @@ export function DialogHost() {
           {...dialog.options}
         >
           {dialog.build(dialog.close)}
-        </Dialog>
+        </Shown>
       ))}
     </>
   );
