@@ -5,7 +5,7 @@ import { Bus } from './bus.ts';
 import { chooseLocalGoogleAccount } from './chooser.ts';
 import { openDatabase } from './database.ts';
 import { LocalAuth, normalizeEmail } from './local-auth.ts';
-import { LocalStore } from './local-store.ts';
+import { LazyStore } from './lazy-store.ts';
 import type { BankKeySource } from './local-store.ts';
 
 export interface LocalBackendOptions {
@@ -50,5 +50,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
     googleChooser: options.googleChooser ?? chooseLocalGoogleAccount,
     sessionKey: `kivanto.session.${dbName}`,
   });
-  return { kind: 'local', auth, store: new LocalStore(db, bus, options.bankKey ?? null) };
+  const bankKey = options.bankKey ?? null;
+  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey)));
+  return { kind: 'local', auth, store };
 }

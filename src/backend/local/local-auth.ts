@@ -9,7 +9,7 @@ import type { ChosenAccount } from './chooser.ts';
 import { DocWriter } from './database.ts';
 import type { AccountRecord, KivantoDatabase, ProviderRecord } from './database.ts';
 import { hashPassword, verifyPassword } from './password.ts';
-import { generateId } from './values.ts';
+import { generateId } from './paths.ts';
 
 export interface LocalAuthOptions {
   /** Trimmed, lower-cased addresses whose accounts are administrators. */

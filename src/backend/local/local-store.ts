@@ -19,22 +19,19 @@ import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import { DocWriter, readCollection, readDoc } from './database.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
+import { checkCollection, docAddress, generateId, invalid } from './paths.ts';
 import {
   MAX_DOC_BYTES,
   applySet,
   applyUpdate,
-  checkCollection,
   checkFilterValue,
   checkWriteData,
   compareTexts,
   compareValues,
   copyValue,
-  docAddress,
   documentSize,
   fieldAt,
-  generateId,
   getOwn,
-  invalid,
   putOwn,
   sameValue,
 } from './values.ts';

@@ -1,64 +1,14 @@
 // Paths, values and write rules of the embedded store, kept as close to Cloud Firestore as the app can
 // notice: the same refusals, the same equality in filters and the same order across value types.
 
-import { ArrayUnion, BackendError, ServerTimestamp, documentIdFault } from '../backend.ts';
+import { ArrayUnion, ServerTimestamp } from '../backend.ts';
 import type { DocData, StoredValue, WriteData, WriteValue } from '../backend.ts';
+import { invalid } from './paths.ts';
 
 export const MAX_DOC_BYTES = 1024 * 1024;
 
 const utf8 = new TextEncoder();
 const byteLength = (text: string): number => utf8.encode(text).length;
-
-export const invalid = (message: string): BackendError => new BackendError('invalid-argument', message, 'store');
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** 20 characters like the store's own ids; rejection sampling keeps every character equally likely. */
-export function generateId(): string {
-  let id = '';
-  const bytes = new Uint8Array(40);
-  while (id.length < 20) {
-    crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      if (b < 248 && id.length < 20) id += ID_CHARS[b % 62];
-    }
-  }
-  return id;
-}
-
-function checkSegment(segment: string, path: string): void {
-  const why = documentIdFault(segment);
-  if (why !== null) throw invalid(`Invalid path "${path}": ${why}.`);
-}
-
-function segmentsOf(path: string): string[] {
-  if (typeof path !== 'string') throw invalid('A path must be a text.');
-  const segments = path.split('/');
-  for (const s of segments) checkSegment(s, path);
-  return segments;
-}
-
-export interface DocAddress {
-  readonly path: string;
-  readonly parent: string;
-  readonly id: string;
-}
-
-export function docAddress(path: string): DocAddress {
-  const segments = segmentsOf(path);
-  if (segments.length % 2 !== 0) {
-    throw invalid(`Invalid document path "${path}": it needs an even number of segments.`);
-  }
-  return { path, parent: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] };
-}
-
-export function checkCollection(path: string): string {
-  const segments = segmentsOf(path);
-  if (segments.length % 2 !== 1) {
-    throw invalid(`Invalid collection path "${path}": it needs an odd number of segments.`);
-  }
-  return path;
-}
 
 // ---------------------------------------------------------------- value checks
 
