@@ -2,7 +2,6 @@
 
 import type { Backend } from '../backend.ts';
 import { Bus } from './bus.ts';
-import { chooseLocalGoogleAccount } from './chooser.ts';
 import { openDatabase } from './database.ts';
 import { LocalAuth, normalizeEmail } from './local-auth.ts';
 import { LazyStore } from './lazy-store.ts';
@@ -47,7 +46,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
   const bus = new Bus(dbName);
   const auth = new LocalAuth(db, bus, {
     admins: options.admins ? options.admins.map(normalizeEmail).filter((e) => e !== '') : configuredAdmins(),
-    googleChooser: options.googleChooser ?? chooseLocalGoogleAccount,
+    // The stand-in picker comes when the Google button is first pressed.
+    googleChooser: options.googleChooser ?? (() => import('./chooser.ts').then((m) => m.chooseLocalGoogleAccount())),
     sessionKey: `kivanto.session.${dbName}`,
   });
   const bankKey = options.bankKey ?? null;
