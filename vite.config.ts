@@ -89,6 +89,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 700,
+      // Every browser the app supports preloads modules natively; the polyfill would only weigh on the first load.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         // The journeys' build adds a page that holds only the embedded backend.
         input: (harness ? { main: 'index.html', harness: 'e2e/harness/backend.html' } : { main: 'index.html' }) as Record<string, string>,
