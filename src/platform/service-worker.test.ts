@@ -1,17 +1,5 @@
 import type { ReleaseWorker } from './service-worker';
-import { registerServiceWorker, watchReleases } from './service-worker';
-
-const workbox = vi.hoisted(() => ({ made: [] as string[], register: vi.fn(() => Promise.resolve({})) }));
-vi.mock('workbox-window', () => ({
-  Workbox: class {
-    constructor(url: string) {
-      workbox.made.push(url);
-    }
-    addEventListener() {}
-    messageSkipWaiting() {}
-    register = workbox.register;
-  },
-}));
+import { registerServiceWorker, releaseWorkerOf, watchReleases } from './service-worker';
 
 /** A worker whose events the test fires by hand. */
 function fakeWorker() {
@@ -75,38 +63,101 @@ describe('watchReleases', () => {
 });
 
 describe('registerServiceWorker', () => {
-  beforeEach(() => {
-    workbox.made.length = 0;
-    workbox.register.mockReset().mockResolvedValue({});
-  });
+  const register = vi.fn();
+  beforeEach(() => register.mockReset().mockResolvedValue(new FakeRegistration()));
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
-  const stubWorkers = () => vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: null } });
+  const stubWorkers = () =>
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: Object.assign(new EventTarget(), { controller: null, register }) });
 
   it('registers the worker at the url when enabled and supported', async () => {
     stubWorkers();
     await registerServiceWorker('/sw.js', true, () => {});
-    expect(workbox.made).toEqual(['/sw.js']);
-    expect(workbox.register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledExactlyOnceWith('/sw.js');
   });
 
   it('leaves the worker alone when not enabled', async () => {
     stubWorkers();
     await registerServiceWorker('/sw.js', false, () => {});
-    expect(workbox.made).toEqual([]);
+    expect(register).not.toHaveBeenCalled();
   });
 
   it('goes on, with a debug line, when registration fails or workers are unsupported', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     stubWorkers();
-    workbox.register.mockRejectedValue(new Error('insecure'));
+    register.mockRejectedValue(new Error('insecure'));
     await expect(registerServiceWorker('/sw.js', true, () => {})).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalled();
     vi.stubGlobal('navigator', {});
     await expect(registerServiceWorker('/sw.js', true, () => {})).resolves.toBeUndefined();
-    expect(workbox.made).toEqual(['/sw.js']);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A worker of the registration whose state the test moves on by hand. */
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installing';
+  readonly postMessage = vi.fn();
+  moveTo(state: ServiceWorkerState) {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  installing: FakeWorker | null = null;
+  waiting: FakeWorker | null = null;
+  active: FakeWorker | null = null;
+  /** A new worker starts to install, as the browser announces it. */
+  found(): FakeWorker {
+    this.installing = new FakeWorker();
+    this.dispatchEvent(new Event('updatefound'));
+    return this.installing;
+  }
+}
+
+function releasesOf(registration: FakeRegistration) {
+  const container = new EventTarget();
+  const worker = releaseWorkerOf(container as ServiceWorkerContainer, registration as unknown as ServiceWorkerRegistration);
+  const heard: string[] = [];
+  worker.addEventListener('waiting', () => heard.push('waiting'));
+  worker.addEventListener('controlling', () => heard.push('controlling'));
+  return { worker, container, heard };
+}
+
+describe('releaseWorkerOf', () => {
+  it('hears a new worker installed beside the active one as waiting, once, and sends it the switch-over', () => {
+    const registration = new FakeRegistration();
+    registration.active = new FakeWorker();
+    const { worker, heard } = releasesOf(registration);
+    const next = registration.found();
+    // The same worker announced again (an event the page saw twice) is followed once.
+    registration.dispatchEvent(new Event('updatefound'));
+    next.moveTo('installed');
+    registration.installing = null;
+    registration.waiting = next;
+    expect(heard).toEqual(['waiting']);
+    worker.messageSkipWaiting();
+    expect(next.postMessage).toHaveBeenCalledExactlyOnceWith({ type: 'SKIP_WAITING' });
+  });
+
+  it('the first worker of a site is no release: installed with none active, nothing is heard', () => {
+    const registration = new FakeRegistration();
+    const { heard } = releasesOf(registration);
+    registration.found().moveTo('installed');
+    expect(heard).toEqual([]);
+  });
+
+  it('a release already waiting when the page starts is heard, and a change of controller as controlling', async () => {
+    const registration = new FakeRegistration();
+    registration.active = new FakeWorker();
+    registration.waiting = new FakeWorker();
+    const { container, heard } = releasesOf(registration);
+    await Promise.resolve();
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(heard).toEqual(['waiting', 'controlling']);
   });
 });

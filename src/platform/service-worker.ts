@@ -1,7 +1,7 @@
 // Offline support: registers the service worker that precaches the build and the bank, and hands a
 // waiting new release to the app, which asks the user before switching to it.
 
-/** The part of workbox-window's Workbox that the update flow needs. */
+/** What the update flow needs to hear of the worker's registration, and to ask of it. */
 export interface ReleaseWorker {
   addEventListener(type: 'waiting' | 'controlling', listener: (event: { isExternal?: boolean }) => void): void;
   messageSkipWaiting(): void;
@@ -44,12 +44,45 @@ export async function registerServiceWorker(
 ): Promise<void> {
   if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
-    // Loaded here rather than with the first screen: nothing on it needs the worker.
-    const { Workbox } = await import('workbox-window');
-    const worker = new Workbox(url);
-    watchReleases(worker, navigator.serviceWorker.controller !== null, offer, () => window.location.reload());
-    await worker.register();
+    const container = navigator.serviceWorker;
+    const hadController = container.controller !== null;
+    const registration = await container.register(url);
+    watchReleases(releaseWorkerOf(container, registration), hadController, offer, () => window.location.reload());
   } catch (error) {
     console.debug('Service worker not registered:', error);
   }
+}
+
+/**
+ * The browser's own events as the update flow hears them: "waiting" once a new worker has installed
+ * beside the active one (or already waits when the page starts), "controlling" when a worker takes
+ * over the page. Read straight from the registration, so the first screen carries no helper library.
+ */
+export function releaseWorkerOf(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): ReleaseWorker {
+  return {
+    addEventListener(type, listener) {
+      if (type === 'controlling') {
+        container.addEventListener('controllerchange', () => listener({}));
+        return;
+      }
+      const followed = new WeakSet<ServiceWorker>();
+      const follow = (worker: ServiceWorker | null) => {
+        if (!worker || followed.has(worker)) return;
+        followed.add(worker);
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'installed' && registration.active) listener({});
+        });
+      };
+      if (registration.waiting && registration.active) {
+        followed.add(registration.waiting);
+        queueMicrotask(() => listener({}));
+      }
+      follow(registration.installing);
+      registration.addEventListener('updatefound', () => follow(registration.installing));
+    },
+    // The worker built with the app switches over on this message (vite-plugin-pwa's prompt mode).
+    messageSkipWaiting() {
+      registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    },
+  };
 }
