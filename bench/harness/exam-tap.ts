@@ -52,13 +52,20 @@ window.addEventListener(
         requestAnimationFrame(watch);
         return;
       }
-      // This frame draws the flight; the message lands once it has been rendered.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      // This frame draws the flight. It has been rendered once the main thread is free again: a message
+      // posted now runs after it, and so does the next frame's callback. Whichever comes first counts,
+      // since the flight's own frames can keep the message waiting behind them.
+      let done = false;
+      const record = () => {
+        if (done) return;
+        done = true;
         probe.times.push(performance.now() - start);
         probe.recorded();
       };
+      const channel = new MessageChannel();
+      channel.port1.onmessage = record;
       channel.port2.postMessage(null);
+      requestAnimationFrame(record);
     };
     requestAnimationFrame(watch);
   },

@@ -55,7 +55,7 @@ import { ArcheryScene, kSceneHeight } from './scene/archery-scene';
 import type { Firework } from './scene/fireworks';
 import { makeFirework } from './scene/fireworks';
 import './exam-page.css';
-import { ResultBanner } from './scene/result-banner';
+import { bannerLook, ResultBanner } from './scene/result-banner';
 import type { Shot } from './shot';
 
 export interface ExamPageProps {
@@ -367,7 +367,8 @@ const pageStyle: CSSProperties = {
 
 // The scene paints on every render it gets; only a change of its own inputs needs one.
 const Scene = memo(ArcheryScene);
-const Banner = memo(ResultBanner);
+// A pick changes the shot but not the banner, which stays empty until the landing.
+const Banner = memo(ResultBanner, (before, after) => bannerLook(before.shot) === bannerLook(after.shot));
 
 const TopBar = memo(function TopBar({ title, counter, onBack }: { title: string; counter: string | null; onBack: () => void }) {
   return (

@@ -1,7 +1,6 @@
 // The strip above the question in which every pick becomes a shot: an archer, a target and the arrow,
 // with fireworks on a hit. Stacked canvases repainted from the two controllers' ticks, without renders.
 
-import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { AnimationController } from '../../platform/animation';
@@ -91,7 +90,8 @@ export function ArcheryScene(props: ArcherySceneProps) {
 
   const flight = kLayerAreas.flight;
   return (
-    <Box ref={box} sx={{ height: kSceneHeight, width: '100%', display: 'flow-root', flexShrink: 0 }}>
+    // A plain element: the scene renders on every pick, and a styled box would recompute its styles then.
+    <div ref={box} style={boxStyle}>
       <div
         aria-hidden="true"
         style={{
@@ -113,9 +113,11 @@ export function ArcheryScene(props: ArcherySceneProps) {
           />
         ))}
       </div>
-    </Box>
+    </div>
   );
 }
+
+const boxStyle: CSSProperties = { height: kSceneHeight, width: '100%', display: 'flow-root', flexShrink: 0 };
 
 /** Every layer in the same grid cell, in painting order, each over its own part of the scene. */
 function layerStyle(layer: SceneLayer): CSSProperties {
@@ -136,14 +138,22 @@ ArcheryScene.buildFireworks = buildFireworks;
 
 const kReducedMotion = '(prefers-reduced-motion: reduce)';
 
+/** The query of the mounted scene, so a render (every pick) reads it rather than asking the system again. */
+let liveQuery: MediaQueryList | null = null;
+
 function subscribeReducedMotion(onChange: () => void): () => void {
   if (typeof window.matchMedia !== 'function') return () => {};
   const query = window.matchMedia(kReducedMotion);
+  liveQuery = query;
   query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
+  return () => {
+    query.removeEventListener('change', onChange);
+    if (liveQuery === query) liveQuery = null;
+  };
 }
 
 function prefersReducedMotion(): boolean {
+  if (liveQuery !== null) return liveQuery.matches;
   return typeof window.matchMedia === 'function' && window.matchMedia(kReducedMotion).matches;
 }
 

@@ -23,8 +23,13 @@ interface Look {
 export const kHitLook: Look = { accent: '#2E9B57', ink: '#237542', text: "Başardın! Hedefi tam 12'den vurdun! 🎯", icon: EmojiEventsIcon };
 export const kMissLook: Look = { accent: '#D9534F', ink: '#BF2E29', text: 'Bu sefer başaramadın, bir dahaki sefere!', icon: SentimentDissatisfiedIcon };
 
+/** What the banner shows for `shot`: nothing before the landing. */
+export function bannerLook(shot: Shot): Look | null {
+  return shot === 'hit' ? kHitLook : shot === 'miss' ? kMissLook : null;
+}
+
 export function ResultBanner({ shot }: { shot: Shot }) {
-  const look = shot === 'hit' ? kHitLook : shot === 'miss' ? kMissLook : null;
+  const look = bannerLook(shot);
   const Icon = look?.icon ?? CircleIcon;
   return (
     <Box
