@@ -389,6 +389,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
     it('sign-up, a photo, tests of 100 questions, a report, and its resolution with the message', async () => {
       const p = await signedIn('app');
       Services.use(p.backend);
+      await Services.loadOperations();
       await Services.ensureStudentDoc(p.account);
       const user = await Services.loadUser(p.account);
       expect(user.role).toBe('student');
