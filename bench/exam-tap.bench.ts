@@ -49,6 +49,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 let times: number[] = [];
+let arrivals: number[] = [];
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -71,18 +72,26 @@ try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await recorded;
   }
-  times = await page.evaluate(() => (window as unknown as { tapProbe: { times: number[] } }).tapProbe.times);
+  ({ times, arrivals } = await page.evaluate(() => {
+    const { tapProbe } = window as unknown as { tapProbe: { times: number[]; arrivals: number[] } };
+    return { times: tapProbe.times, arrivals: tapProbe.arrivals };
+  }));
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   rmSync(outDir, { recursive: true, force: true });
 }
 
-const counted = times.slice(kWarmUp).sort((a, b) => a - b);
-const median = (counted[(kTaps - 1) >> 1] + counted[kTaps >> 1]) / 2;
+const medianOf = (values: number[]) => {
+  const sorted = values.slice(kWarmUp).sort((a, b) => a - b);
+  return { sorted, median: (sorted[(kTaps - 1) >> 1] + sorted[kTaps >> 1]) / 2 };
+};
+const { sorted: counted, median } = medianOf(times);
 const ok = median <= kBudgetMs;
 console.log(
   `exam tap to first flight frame at ${kSlowdown}× CPU slowdown: median ${median.toFixed(1)} ms of ${kTaps} taps (budget ${kBudgetMs} ms) ${ok ? 'OK' : 'OVER'}` +
-    ` [min ${counted[0].toFixed(1)}, max ${counted[kTaps - 1].toFixed(1)}]`,
+    ` [min ${counted[0].toFixed(1)}, max ${counted[kTaps - 1].toFixed(1)};` +
+    // DevTools holds an injected touch until the page's next frame, which a real finger's lift does not wait for.
+    ` the lift reached the page after a median ${medianOf(arrivals).median.toFixed(1)} ms of it]`,
 );
 process.exit(ok ? 0 : 1);

@@ -32,6 +32,8 @@ const questions = Array.from(
 /** Read by the benchmark: every figure so far, and a promise for the next one (so nothing polls while a tap is timed). */
 const probe = {
   times: [] as number[],
+  /** For each tap, how long the lift took to reach the page's first listener. */
+  arrivals: [] as number[],
   recorded: () => {},
   next(): Promise<number> {
     return new Promise((resolve) => {
@@ -46,6 +48,7 @@ window.addEventListener(
   'pointerup',
   (event) => {
     const start = event.timeStamp;
+    probe.arrivals.push(performance.now() - start);
     const watch = () => {
       // The answered tiles are marked in the same commit that starts the flight.
       if (document.querySelector('button[aria-disabled="true"]') === null) {

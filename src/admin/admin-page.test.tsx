@@ -1,20 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Bank } from '../bank/bank';
+import { TestPointerEvent } from '../platform/testing/pointer-event';
 import { AppUser } from '../services/app-user';
 import { connectFreshBackend } from '../services/testing/local-backend';
 import { AdminPage } from './admin-page';
 import { renderWithHosts } from './test-hosts';
-
-// jsdom has no PointerEvent; this one carries what the swipe reads.
-class TestPointerEvent extends MouseEvent {
-  readonly pointerId: number;
-  readonly pointerType: string;
-  constructor(type: string, init: PointerEventInit = {}) {
-    super(type, init);
-    this.pointerId = init.pointerId ?? 0;
-    this.pointerType = init.pointerType ?? '';
-  }
-}
 
 beforeAll(() => vi.stubGlobal('PointerEvent', TestPointerEvent));
 afterAll(() => vi.unstubAllGlobals());

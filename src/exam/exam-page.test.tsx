@@ -6,8 +6,9 @@ import { Question, type ExamMeta } from '../bank/records';
 import { AnimationController } from '../platform/animation';
 import { DialogHost } from '../platform/dialogs';
 import type { NavigatorHandle } from '../platform/navigator';
-import { NavigatorProvider, useNavigator } from '../platform/navigator';
+import { kSettleMs, NavigatorProvider, useNavigator } from '../platform/navigator';
 import { NoticeProvider } from '../platform/notices';
+import { TestPointerEvent } from '../platform/testing/pointer-event';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { ExamPage, examTitle, successPercent } from './exam-page';
@@ -72,7 +73,18 @@ const tap = (el: HTMLElement, detail = 1) =>
     fireEvent.pointerDown(el);
     fireEvent.click(el, { detail });
   });
+/** A finger's quick tap up to its touch end; true when the click that would follow was cancelled. */
+const fingerLift = (el: HTMLElement) =>
+  act(async () => {
+    vi.stubGlobal('PointerEvent', TestPointerEvent);
+    const finger = { pointerType: 'touch', pointerId: 7, isPrimary: true };
+    fireEvent.pointerDown(el, finger);
+    fireEvent.pointerUp(el, finger);
+    return !fireEvent.touchEnd(el, { cancelable: true });
+  });
 const option = (letter: string) => screen.getByRole('button', { name: new RegExp(`^${letter}\\) `) });
+/** The mark a tile shows: 'correct' (a tick), 'wrong' (a cross) or null. */
+const mark = (letter: string) => option(letter).querySelector('.kv-option-mark')!.getAttribute('data-mark');
 const pickAndLand = async (letter: string, correct: boolean) => {
   await tap(option(letter));
   await elapse(750 + (correct ? 1700 : 1400) + kFrame);
@@ -103,7 +115,7 @@ describe('ExamPage', () => {
   ])('a one-question test: a %s shows the result after the flight and the hold', async (_, letter, ms, percent, counts) => {
     open([question(1)]);
     await tap(option(letter));
-    expect(screen.getByText('Ok atılıyor...')).toBeInTheDocument();
+    expect(screen.getByText('Ok atılıyor...')).toBeVisible();
     await elapse(ms - 1);
     expect(resultShown()).toBe(false);
     await elapse(1 + kFrame);
@@ -140,7 +152,7 @@ describe('ExamPage', () => {
     await tap(option('B'), 2);
     await tap(option('A'));
     expect(screen.getByText('Doğru 1 Yanlış 0')).toBeInTheDocument();
-    expect(within(option('A')).queryByTestId('CancelIcon')).toBeNull();
+    expect(mark('A')).toBeNull();
     await elapse(2450 + kFrame);
     await pickAndLand('A', false);
     expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 1, 1, [1, 0]);
@@ -169,24 +181,19 @@ describe('ExamPage', () => {
     expect(within(counter()).getByText('2/3')).toBeInTheDocument();
     await elapse(1 + kFrame);
     expect(within(counter()).getByText('3/3')).toBeInTheDocument();
-    expect(screen.getByText('Bir şık seç, okunu at!')).toBeInTheDocument();
+    expect(screen.getByText('Bir şık seç, okunu at!')).toBeVisible();
   });
 
   it('after a wrong pick of B where C is right: B red with a cross, C green with a tick, the solution shown, the bar ahead of the counter', async () => {
     open([question(1, { answer: 2, solution: 'Üçüncü şık doğrudur.' }), question(2)]);
     expect(screen.getByText('Üçüncü şık doğrudur.')).not.toBeVisible();
     await tap(option('B'));
-    expect(within(option('B')).getByTestId('CancelIcon')).toBeInTheDocument();
-    expect(within(option('C')).getByTestId('CheckCircleIcon')).toBeInTheDocument();
-    for (const other of ['A', 'D']) {
-      expect(within(option(other)).queryByTestId('CancelIcon')).toBeNull();
-      expect(within(option(other)).queryByTestId('CheckCircleIcon')).toBeNull();
-    }
+    expect(['A', 'B', 'C', 'D'].map(mark)).toEqual([null, 'wrong', 'correct', null]);
     expect(screen.getByText('Üçüncü şık doğrudur.')).toBeVisible();
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
     expect(within(counter()).getByText('1/2')).toBeInTheDocument();
     expect(screen.getByText('1/2 cevaplandı')).toBeInTheDocument();
-    expect(screen.getByText('Ok atılıyor...')).toBeInTheDocument();
+    expect(screen.getByText('Ok atılıyor...')).toBeVisible();
   });
 
   it('shows a question’s reading passage above its text', () => {
@@ -300,10 +307,19 @@ describe('ExamPage', () => {
     await pickAndLand('A', false);
     const retake = screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' });
     await tap(retake);
-    // The second click of the series lands on whatever the new screen shows there.
+    // The second tap of the series lands on whatever the new screen shows there: its lift, then its click.
+    await fingerLift(option('A'));
     await act(() => void fireEvent.click(option('A'), { detail: 2 }));
-    expect(screen.getByText('Bir şık seç, okunu at!')).toBeInTheDocument();
+    expect(screen.getByText('Bir şık seç, okunu at!')).toBeVisible();
     expect(screen.getByText('0/1 cevaplandı')).toBeInTheDocument();
+  });
+
+  it('picks on a finger’s lift, before the click, once the screen has settled', async () => {
+    open(test(2));
+    await elapse(kSettleMs);
+    expect(await fingerLift(option('C'))).toBe(true);
+    expect(screen.getByText('Ok atılıyor...')).toBeVisible();
+    expect(mark('C')).toBe('wrong');
   });
 
   it('can be answered from the keyboard', async () => {

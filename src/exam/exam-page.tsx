@@ -1,8 +1,6 @@
 // The exam screen: runs one test drawn by the home, the profile or a retake. Every pick is final and flies
 // as an arrow; the exam moves on by itself, scores and stores the test, then shows the result.
 
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import HomeIcon from '@mui/icons-material/Home';
 import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
@@ -19,6 +17,7 @@ import { Bank } from '../bank/bank';
 import type { ExamMeta, Question } from '../bank/records';
 import { Section } from '../frame/section';
 import { useAnimationController } from '../platform/animation';
+import { useLiftTap } from '../platform/lift-tap';
 import { assetUrl } from '../platform/assets';
 import type { CloseDialog } from '../platform/dialogs';
 import { showDialog } from '../platform/dialogs';
@@ -441,7 +440,8 @@ const kTileLooks: Readonly<Record<TileLook, { accent: string; background: string
 
 /**
  * A plain button with inline colours: the pick's frame is the one that has to be fast, and a styled
- * component would recompute its styles on it. A press shows a state layer (see exam-page.css).
+ * component would recompute its styles on it. A press shows a state layer (see exam-page.css); a finger's
+ * tap picks on its lift. The mark's place is kept from the start, so the text never rewraps when it shows.
  */
 const OptionTile = memo(function OptionTile({
   index,
@@ -456,6 +456,7 @@ const OptionTile = memo(function OptionTile({
   answered: boolean;
   onPick: (index: number) => void;
 }) {
+  const tap = useLiftTap(() => onPick(index), !answered);
   const letter = kLetters[index];
   const { accent, background } = kTileLooks[look];
   return (
@@ -464,8 +465,8 @@ const OptionTile = memo(function OptionTile({
       className="kv-option"
       aria-label={`${letter}) ${text}`}
       aria-disabled={answered || undefined}
-      onClick={answered ? undefined : () => onPick(index)}
-      style={{ background, cursor: answered ? 'default' : 'pointer' }}
+      {...tap}
+      style={{ background }}
     >
       <span className="kv-option-frame" style={{ borderColor: accent }}>
         <span className="kv-option-letter" aria-hidden style={{ background: withAlpha(accent, 0.15), color: kLetterText[accent] }}>
@@ -474,12 +475,22 @@ const OptionTile = memo(function OptionTile({
         <span className="kv-option-text" aria-hidden>
           {text}
         </span>
-        {look === 'correct' && <CheckCircleIcon sx={{ color: kCorrect, fontSize: 22, flex: 'none' }} />}
-        {look === 'wrong' && <CancelIcon sx={{ color: kWrong, fontSize: 22, flex: 'none' }} />}
+        <OptionMark look={look} />
       </span>
     </button>
   );
 });
+
+/** A filled circle with a tick (right) or a cross (picked and wrong); an empty box of the same size otherwise. */
+function OptionMark({ look }: { look: TileLook }) {
+  return (
+    <svg className="kv-option-mark" viewBox="0 0 24 24" aria-hidden data-mark={look === 'neutral' ? undefined : look}>
+      {look !== 'neutral' && <circle cx="12" cy="12" r="10" fill={kTileLooks[look].accent} />}
+      {look === 'correct' && <path d="M7.2 12.4l3.3 3.3 6.4-6.6" />}
+      {look === 'wrong' && <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" />}
+    </svg>
+  );
+}
 
 const SolutionBox = memo(function SolutionBox({ text, shown }: { text: string; shown: boolean }) {
   return (
@@ -509,11 +520,11 @@ const NavRow = memo(function NavRow({ answered, total, waiting }: { answered: nu
   return (
     <div style={{ marginTop: 4, display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12 }}>
       <span style={{ color: kSecondaryText }}>{`${answered}/${total} cevaplandı`}</span>
-      {waiting ? (
-        <span style={{ color: kHintText, textAlign: 'right' }}>Bir şık seç, okunu at!</span>
-      ) : (
-        <span style={{ color: kBlueText, fontWeight: 700, textAlign: 'right' }}>Ok atılıyor...</span>
-      )}
+      {/* Both hints share one place and only swap visibility: a pick's frame then lays out no new text. */}
+      <span style={{ display: 'grid', textAlign: 'right' }}>
+        <span style={{ gridArea: '1 / 1', color: kHintText, visibility: waiting ? 'visible' : 'hidden' }}>Bir şık seç, okunu at!</span>
+        <span style={{ gridArea: '1 / 1', color: kBlueText, fontWeight: 700, visibility: waiting ? 'hidden' : 'visible' }}>Ok atılıyor...</span>
+      </span>
     </div>
   );
 });

@@ -134,22 +134,60 @@ export function NavigatorProvider({ home }: { home: ReactNode }) {
 }
 
 /**
+ * How long after a screen comes on top a press may still be the second tap of a double tap that began
+ * below (a phone's double-tap window is about 300 ms). Within it only a click, with its count, tells.
+ */
+export const kSettleMs = 500;
+
+/** What a screen's slot tells the controls on it about presses. */
+export interface ScreenPresses {
+  /**
+   * A token for the press under way: non-null when it landed on this screen while on top and at least
+   * `kSettleMs` after the screen came on top. Such a press may act on its lift while the token still
+   * matches `current()`.
+   */
+  settled(): object | null;
+  /** The token of the screen's current spell on top; null while covered. */
+  current(): object | null;
+}
+
+const kOutsideStack = {};
+const kAlwaysSettled: ScreenPresses = { settled: () => kOutsideStack, current: () => kOutsideStack };
+const ScreenPressesContext = createContext<ScreenPresses>(kAlwaysSettled);
+
+/** The presses of the screen around the caller; outside a navigator every press is settled. */
+export function useScreenPresses(): ScreenPresses {
+  return useContext(ScreenPressesContext);
+}
+
+/**
  * Holds one screen of the stack. A tap acts only on the screen it began on: when a screen comes on top
  * (pushed, replaced, or uncovered by a pop), a click whose press it never saw, or the second click of a
  * double tap whose first click landed on the screen before, is stopped before it reaches any handler.
- * Keyboard and programmatic clicks (detail 0) always pass.
+ * Keyboard and programmatic clicks (detail 0) always pass. Controls that act on a finger's lift ask
+ * `useScreenPresses` first, since a lift carries no tap count.
  */
 function ScreenSlot({ top, children }: { top: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const spell = useRef<{ since: number; token: object } | null>(null);
+  const press = useRef<object | null>(null);
+  const [presses] = useState<ScreenPresses>(() => ({
+    settled: () => (spell.current !== null && press.current === spell.current.token ? press.current : null),
+    current: () => spell.current?.token ?? null,
+  }));
 
   // A layout effect, so the guard is in place before the browser delivers the next input event.
   useLayoutEffect(() => {
     const slot = ref.current;
     if (slot === null || !top) return;
+    const now = { since: performance.now(), token: {} };
+    spell.current = now;
+    press.current = null;
     let pressed = false;
     let seriesBegan = false;
     const onPress = () => {
       pressed = true;
+      press.current = performance.now() - now.since >= kSettleMs ? now.token : null;
     };
     const onClick = (event: MouseEvent) => {
       if (event.detail === 0) return;
@@ -164,12 +202,14 @@ function ScreenSlot({ top, children }: { top: boolean; children: ReactNode }) {
     return () => {
       slot.removeEventListener('pointerdown', onPress, true);
       slot.removeEventListener('click', onClick, true);
+      spell.current = null;
+      press.current = null;
     };
   }, [top]);
 
   return (
     <div ref={ref} hidden={!top} aria-hidden={!top || undefined} style={{ height: '100%' }}>
-      {children}
+      <ScreenPressesContext.Provider value={presses}>{children}</ScreenPressesContext.Provider>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { AnimationController } from '../../platform/animation';
 import type { Shot } from '../shot';
 import { ArcheryScene, kSceneHeight } from './archery-scene';
 import { buildFireworks, makeFirework } from './fireworks';
+import { kLayerAreas } from './scene-canvas';
 import { RecordingContext } from './testing/recording-context';
 
 const kWidth = 340;
@@ -42,19 +43,21 @@ function setup(shot: Shot = 'none', lastCorrect = false) {
   const view = render(<ArcheryScene {...props} />);
   const canvas = (name: string) => view.container.querySelector<HTMLCanvasElement>(`canvas[data-layer="${name}"]`)!;
   const layer = (name: string) => contexts.get(canvas(name))!;
-  const main = () => layer('flight');
-  const paints = () => main().named('clearRect').length;
+  const main = () => layer('arrow');
+  const burst = () => layer('burst');
+  /** Paints of either moving layer: one of them is repainted on every frame of a shot. */
+  const paints = () => main().named('clearRect').length + burst().named('clearRect').length;
   /** Where the arrow's box centre was drawn in the last paint, in the scene's logical pixels. */
   const arrowCentre = () => {
     const calls = main().calls;
     const shaft = calls.findLast((c) => c.op === 'moveTo' && c.lineCap === 'round');
     if (!shaft) return null;
     const [x, y] = RecordingContext.apply(shaft.transform, 22, 6);
-    // The canvas reaches 56 above the box; the transform also holds the density.
-    return [x / 2, y / 2 - 56];
+    // The transform holds the density and the layer's offset above the box.
+    return [x / 2, y / 2 + kLayerAreas.arrow.y];
   };
   const rerender = (next: Partial<typeof props>) => view.rerender(<ArcheryScene {...props} {...next} />);
-  return { view, canvas, layer, main, paints, arrowCentre, rerender, arrowCtrl, fxCtrl };
+  return { view, canvas, layer, main, burst, paints, arrowCentre, rerender, arrowCtrl, fxCtrl };
 }
 
 describe('ArcheryScene', () => {
@@ -62,16 +65,18 @@ describe('ArcheryScene', () => {
     const { view, canvas } = setup();
     const box = view.container.firstElementChild as HTMLElement;
     expect(getComputedStyle(box).height).toBe('112px');
-    expect(view.container.querySelectorAll('canvas')).toHaveLength(4);
-    expect(canvas('flight').closest('[aria-hidden="true"]')).not.toBeNull();
-    // The flight layer reaches 10 past the right edge, 56 above and 60 below the box; the archer's layers
-    // reach down to its feet. All at 2 device pixels per logical pixel.
-    expect([canvas('flight').width, canvas('flight').height]).toEqual([(kWidth + 10) * 2, 228 * 2]);
+    expect(view.container.querySelectorAll('canvas')).toHaveLength(5);
+    expect(canvas('burst').closest('[aria-hidden="true"]')).not.toBeNull();
+    // The burst layer reaches 10 past the right edge, 56 above and 60 below the box; the arrow's only over
+    // the band of its flight (16 above to 84 down); the archer's layers reach down to its feet. All at 2
+    // device pixels per logical pixel.
+    expect([canvas('burst').width, canvas('burst').height]).toEqual([(kWidth + 10) * 2, 228 * 2]);
+    expect([canvas('arrow').width, canvas('arrow').height]).toEqual([(kWidth + 10) * 2, 100 * 2]);
     expect([canvas('backdrop').width, canvas('backdrop').height]).toEqual([(kWidth + 10) * 2, 152 * 2]);
     expect([canvas('string').width, canvas('target').height]).toEqual([200, 224]);
-    const layers = canvas('flight').parentElement!;
+    const layers = canvas('burst').parentElement!;
     expect(layers.style).toMatchObject({ marginTop: '-56px', height: '228px', pointerEvents: 'none' });
-    expect(canvas('backdrop').style.marginTop).toBe('56px');
+    expect([canvas('backdrop').style.marginTop, canvas('arrow').style.marginTop]).toEqual(['56px', '40px']);
   });
 
   it('repaints on every tick of either controller, from their current values', async () => {
@@ -102,10 +107,10 @@ describe('ArcheryScene', () => {
   });
 
   it('draws the fireworks of the hit phase from the target centre', () => {
-    const { main, rerender } = setup();
+    const { burst, rerender } = setup();
     rerender({ shot: 'hit', lastCorrect: true });
     // The archer and the target have layers of their own: every disc painted here is a dot.
-    const calls = main().calls;
+    const calls = burst().calls;
     const dots = calls.slice(calls.findLastIndex((c) => c.op === 'clearRect')).filter((c) => c.op === 'arc');
     expect(dots).toHaveLength(84);
     const expected = buildFireworks(fireworks, 0, kWidth - 52, 0.52 * 112);
@@ -114,44 +119,50 @@ describe('ArcheryScene', () => {
 
   it('with reduced motion draws the arrow at its end point mid-flight and no fireworks', async () => {
     reducedMotion = true;
-    const { main, arrowCentre, rerender, arrowCtrl } = setup();
+    const { burst, arrowCentre, rerender, arrowCtrl } = setup();
     rerender({ shot: 'flying', lastCorrect: false });
     void arrowCtrl.forward();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(arrowCentre()).toEqual([kWidth - 10, expect.closeTo(0.08 * 112, 9)]);
     rerender({ shot: 'hit', lastCorrect: true });
-    expect(main().calls.filter((c) => c.op === 'fill' && c.globalAlpha < 1)).toHaveLength(0);
-    expect(main().named('arc').filter((c) => c.fillStyle === '#F44336')).toHaveLength(0);
+    expect(burst().named('arc')).toHaveLength(0);
   });
 
-  it('repaints each layer only when it changes, and clears the flight layer only where it drew', async () => {
-    const { layer, paints, rerender, arrowCtrl, fxCtrl } = setup();
+  it('repaints each layer only when it changes, and clears the moving layers only where they drew', async () => {
+    const { layer, rerender, arrowCtrl, fxCtrl } = setup();
     const count = (name: string) => layer(name).named('clearRect').length;
-    expect(['backdrop', 'string', 'target', 'flight'].map(count)).toEqual([1, 1, 1, 1]);
+    const all = () => ['backdrop', 'string', 'target', 'arrow', 'burst'].map(count);
+    expect(all()).toEqual([1, 1, 1, 1, 1]);
 
     rerender({ shot: 'flying', lastCorrect: true });
     void arrowCtrl.forward();
     await act(() => vi.advanceTimersByTimeAsync(300));
-    // The string moves on every frame of the flight, over a body and before a target that stay as they were.
+    // The string and the arrow move on every frame of the flight, over a body and before a target that stay
+    // as they were; the burst's large layer is not touched until there is a burst.
     expect(count('string')).toBeGreaterThan(10);
-    expect([count('backdrop'), count('target')]).toEqual([1, 1]);
+    expect(count('arrow')).toBeGreaterThan(10);
+    expect([count('backdrop'), count('target'), count('burst')]).toEqual([1, 1, 1]);
 
     await act(() => vi.advanceTimersByTimeAsync(500));
     rerender({ shot: 'hit', lastCorrect: true });
-    // The hit phase asks the target for one fresh paint, the string comes to rest once.
+    // The hit phase asks the target for one fresh paint, the string comes to rest once; the landed arrow
+    // stands still through the burst.
     expect(count('target')).toBe(2);
-    const [strings, landed] = [count('string'), paints()];
+    const [strings, arrows, bursts] = [count('string'), count('arrow'), count('burst')];
     void fxCtrl.forward();
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(paints() - landed).toBeGreaterThan(20);
-    expect([count('backdrop'), count('string'), count('target')]).toEqual([1, strings, 2]);
+    expect(count('burst') - bursts).toBeGreaterThan(20);
+    expect(all().slice(0, 4)).toEqual([1, strings, 2, arrows]);
 
-    const clears = layer('flight').named('clearRect');
-    const last = clears.at(-1)!.args as number[];
-    expect(clears[0].args).toEqual([0, 0, (kWidth + 10) * 2, 228 * 2]);
-    // A burst's dots lie within 112.5 of the target's centre; the arrow rests just left of it.
-    expect(last[2]).toBeLessThan(2 * 2 * 114);
-    expect(last.every(Number.isInteger)).toBe(true);
+    for (const name of ['arrow', 'burst']) {
+      const clears = layer(name).named('clearRect');
+      const height = name === 'arrow' ? 100 : 228;
+      expect(clears[0].args).toEqual([0, 0, (kWidth + 10) * 2, height * 2]);
+      const last = clears.at(-1)!.args as number[];
+      // A burst's dots lie within 112.5 of the target's centre; the arrow's box reaches 25 from its centre.
+      expect(last[2]).toBeLessThan(2 * 2 * (name === 'arrow' ? 26 : 114));
+      expect(last.every(Number.isInteger)).toBe(true);
+    }
   });
 
   it('stops listening when it is removed', async () => {

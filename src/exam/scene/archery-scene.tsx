@@ -7,7 +7,7 @@ import type { AnimationController } from '../../platform/animation';
 import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
 import { buildFireworks } from './fireworks';
-import { kLayerAreas, kStringLayerWidth, SceneCanvas } from './scene-canvas';
+import { kLayerAreas, kSceneReach, kStringLayerWidth, SceneCanvas } from './scene-canvas';
 import type { SceneLayer } from './scene-painters';
 import { kLabelFont, kSceneLayers } from './scene-painters';
 
@@ -88,7 +88,7 @@ export function ArcheryScene(props: ArcherySceneProps) {
     };
   }, [arrowCtrl, fxCtrl]);
 
-  const flight = kLayerAreas.flight;
+  const reach = kSceneReach;
   return (
     // A plain element: the scene renders on every pick, and a styled box would recompute its styles then.
     <div ref={box} style={boxStyle}>
@@ -96,9 +96,9 @@ export function ArcheryScene(props: ArcherySceneProps) {
         aria-hidden="true"
         style={{
           display: 'grid',
-          width: `calc(100% + ${flight.width}px)`,
-          height: flight.height,
-          marginTop: flight.y,
+          width: `calc(100% + ${reach.width}px)`,
+          height: reach.height,
+          marginTop: reach.y,
           pointerEvents: 'none',
         }}
       >
@@ -127,8 +127,8 @@ function layerStyle(layer: SceneLayer): CSSProperties {
     alignSelf: 'start',
     justifySelf: 'start',
     display: 'block',
-    marginTop: area.y - kLayerAreas.flight.y,
-    width: layer === 'string' ? kStringLayerWidth : `calc(100% - ${kLayerAreas.flight.width - area.width}px)`,
+    marginTop: area.y - kSceneReach.y,
+    width: layer === 'string' ? kStringLayerWidth : `calc(100% - ${kSceneReach.width - area.width}px)`,
     height: area.height,
   };
 }

@@ -1,27 +1,42 @@
 // Keeps the scene's layer canvases at the device's pixel density and repaints each layer only when it
 // changes: the ground and the archer's body once, the string while it moves, the target when its painter
-// asks, the flying arrow and the fireworks on every frame (clearing only where they were).
+// asks, the arrow while it flies and the fireworks while they burst (clearing only where they were).
 
 import type { AnimationController } from '../../platform/animation';
 import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
 import { makeDotBuffer } from './fireworks';
-import { layoutScene, makeSceneFrame } from './scene-geometry';
+import type { SceneFrame } from './scene-geometry';
+import { arrowEndY, arrowStartY, layoutScene, makeSceneFrame } from './scene-geometry';
 import type { Bounds, Canvas2D, SceneLayer } from './scene-painters';
-import { ArcherPainter, kSceneLayers, makeBounds, paintSceneLayer, TargetPainter } from './scene-painters';
+import { ArcherPainter, kArrowReach, kSceneLayers, makeBounds, paintSceneLayer, TargetPainter } from './scene-painters';
+
+/** The band a flying arrow crosses in the 112-high scene: from above its highest end point to below its lowest. */
+const kArrowTop = Math.floor(Math.min(arrowEndY(112, false), arrowStartY(112)) - kArrowReach);
+const kArrowBottom = Math.ceil(Math.max(arrowEndY(112, true), arrowStartY(112)) + kArrowReach);
+
+export interface LayerArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 /**
  * What each layer's canvas covers of the scene, in logical pixels from the box's top-left corner; `width`
- * adds to the box's width. The archer's legs reach 150 down, past the 112 of the box. The flight layer
+ * adds to the box's width. The archer's legs reach 150 down, past the 112 of the box. The burst layer
  * reaches as far as the farthest dot of a burst (108 + 4.5 from the target's centre) above and below, and to
  * the right only over the 10 of page margin up to the screen's edge, so the page never scrolls sideways.
  */
-export const kLayerAreas: Readonly<Record<SceneLayer, { readonly x: number; readonly y: number; readonly width: number; readonly height: number }>> = {
+export const kLayerAreas: Readonly<Record<SceneLayer, LayerArea>> = {
   backdrop: { x: 0, y: 0, width: 10, height: 152 },
   string: { x: 0, y: 0, width: 0, height: 152 },
   target: { x: 0, y: 0, width: 10, height: 112 },
-  flight: { x: 0, y: -56, width: 10, height: 228 },
+  arrow: { x: 0, y: kArrowTop, width: 10, height: kArrowBottom - kArrowTop },
+  burst: { x: 0, y: -56, width: 10, height: 228 },
 };
+/** The area of all layers together: the burst's. */
+export const kSceneReach: LayerArea = kLayerAreas.burst;
 /** The string layer is only as wide as the archer's box and its strokes. */
 export const kStringLayerWidth = 100;
 
@@ -40,7 +55,13 @@ interface Layer {
   tried: boolean;
   /** False until painted for the current size and density. */
   fresh: boolean;
+  /** Where the layer drew last, to be cleared before its next paint (the moving layers only). */
+  flown: Bounds;
+  /** The bounds the next paint writes into; swapped with `flown` after it. */
+  flying: Bounds;
 }
+
+const isEmpty = (bounds: Bounds) => bounds.right <= bounds.left;
 
 export class SceneCanvas {
   readonly #layers: Layer[];
@@ -53,14 +74,21 @@ export class SceneCanvas {
   /** What the string and target layers show, for their painters' repaint checks. */
   readonly #strung = { pull: 0, loosed: false };
   readonly #targeted = { hitPhase: false };
-  /** Where the flight layer drew last, to be cleared before the next paint; and where it draws now. */
-  #flown: Bounds = makeBounds();
-  #flying: Bounds = makeBounds();
+  /** Where the arrow layer's arrow stands, for its repaint check. */
+  readonly #aimed = { visible: false, x: 0, y: 0, tilt: 0 };
   #source: SceneSource | null = null;
 
-  /** `canvases` in layer order: backdrop, string, target, flight. */
+  /** `canvases` in layer order: backdrop, string, target, arrow, burst. */
   constructor(canvases: readonly HTMLCanvasElement[], height: number) {
-    this.#layers = kSceneLayers.map((name, i) => ({ name, canvas: canvases[i], ctx: null, tried: false, fresh: false }));
+    this.#layers = kSceneLayers.map((name, i) => ({
+      name,
+      canvas: canvases[i],
+      ctx: null,
+      tried: false,
+      fresh: false,
+      flown: makeBounds(),
+      flying: makeBounds(),
+    }));
     this.#size.height = height;
   }
 
@@ -123,11 +151,28 @@ export class SceneCanvas {
             this.#repaint(layer);
           }
           break;
-        case 'flight':
-          this.#repaint(layer);
+        case 'arrow':
+          // A landed arrow stands still through the burst: its layer is left alone then.
+          if (!layer.fresh || this.#arrowMoved(frame)) this.#repaint(layer);
+          break;
+        case 'burst':
+          if (!layer.fresh || frame.fireworksVisible || !isEmpty(layer.flown)) this.#repaint(layer);
           break;
       }
     }
+  }
+
+  #arrowMoved(frame: SceneFrame): boolean {
+    const aimed = this.#aimed;
+    const visible = frame.arrowVisible;
+    if (visible === aimed.visible && (!visible || (frame.arrowX === aimed.x && frame.arrowY === aimed.y && frame.arrowTilt === aimed.tilt))) {
+      return false;
+    }
+    aimed.visible = visible;
+    aimed.x = frame.arrowX;
+    aimed.y = frame.arrowY;
+    aimed.tilt = frame.arrowTilt;
+    return true;
   }
 
   #repaint(layer: Layer): void {
@@ -138,10 +183,11 @@ export class SceneCanvas {
     const canvas = layer.canvas;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    if (layer.name === 'flight' && layer.fresh) {
-      // Only where the arrow and the dots were: most of this large layer is empty on most frames.
-      const last = this.#flown;
-      if (last.right > last.left) {
+    const moving = layer.name === 'arrow' || layer.name === 'burst';
+    if (moving && layer.fresh) {
+      // Only where the arrow or the dots were: most of these layers is empty on most frames.
+      const last = layer.flown;
+      if (!isEmpty(last)) {
         const left = Math.max(0, Math.floor((last.left - area.x) * r));
         const top = Math.max(0, Math.floor((last.top - area.y) * r));
         ctx.clearRect(left, top, Math.ceil((last.right - area.x) * r) - left, Math.ceil((last.bottom - area.y) * r) - top);
@@ -150,12 +196,12 @@ export class SceneCanvas {
       ctx.clearRect(0, 0, canvas.width, canvas.height);
     }
     ctx.setTransform(r, 0, 0, r, -area.x * r, -area.y * r);
-    const drawn = this.#flying;
+    const drawn = layer.flying;
     drawn.left = drawn.top = drawn.right = drawn.bottom = 0;
     paintSceneLayer(layer.name, ctx, this.#size, this.#frame, this.#state, this.#dots, drawn);
-    if (layer.name === 'flight') {
-      this.#flying = this.#flown;
-      this.#flown = drawn;
+    if (moving) {
+      layer.flying = layer.flown;
+      layer.flown = drawn;
     }
     layer.fresh = true;
   }

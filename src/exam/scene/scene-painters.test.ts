@@ -2,6 +2,8 @@ import type { Shot } from '../shot';
 import type { Firework } from './fireworks';
 import { makeDotBuffer, makeFirework } from './fireworks';
 import { kArcherBox, kArrowBox, kTargetBox, layoutScene } from './scene-geometry';
+import { kLayerAreas } from './scene-canvas';
+import type { SceneLayer } from './scene-painters';
 import { ArcherPainter, ArrowPainter, makeBounds, paintScene, paintSceneLayer, TargetPainter } from './scene-painters';
 import type { Recorded } from './testing/recording-context';
 import { RecordingContext } from './testing/recording-context';
@@ -234,25 +236,49 @@ describe('paintScene', () => {
   it.each([
     ['flying', false, 0.6, 0],
     ['hit', true, 1, 0.5],
-  ] as const)('the flight layer reports where it drew (%s)', (shot, correct, arrow, fx) => {
-    const ctx = new RecordingContext();
+  ] as const)('the moving layers report where they drew (%s)', (shot, correct, arrow, fx) => {
     const frame = layoutScene(W, H, { shot, lastCorrect: correct, arrow, still: false });
-    const drawn = makeBounds();
-    paintSceneLayer('flight', ctx, { width: W, height: H }, frame, { fireworks, fx }, makeDotBuffer(), drawn);
-    const inside = (x: number, y: number, pad = 0) => x >= drawn.left + pad && x <= drawn.right - pad && y >= drawn.top + pad && y <= drawn.bottom - pad;
+    const paintLayer = (name: 'arrow' | 'burst') => {
+      const ctx = new RecordingContext();
+      const drawn = makeBounds();
+      paintSceneLayer(name, ctx, { width: W, height: H }, frame, { fireworks, fx }, makeDotBuffer(), drawn);
+      const inside = (x: number, y: number) => x >= drawn.left && x <= drawn.right && y >= drawn.top && y <= drawn.bottom;
+      return { ctx, inside };
+    };
     // Every corner of the turned arrow box, and every dot with its edge, lies within the bounds.
-    const shaft = ctx.calls.find((c) => c.op === 'moveTo' && c.lineCap === 'round')!;
-    for (const [x, y] of [[0, 0], [44, 0], [0, 12], [44, 12]]) expect(inside(...RecordingContext.apply(shaft.transform, x, y))).toBe(true);
-    for (const arc of ctx.named('arc')) {
+    const arrowLayer = paintLayer('arrow');
+    const shaft = arrowLayer.ctx.calls.find((c) => c.op === 'moveTo' && c.lineCap === 'round')!;
+    for (const [x, y] of [[0, 0], [44, 0], [0, 12], [44, 12]]) expect(arrowLayer.inside(...RecordingContext.apply(shaft.transform, x, y))).toBe(true);
+    expect(arrowLayer.ctx.named('arc')).toHaveLength(0);
+    const burst = paintLayer('burst');
+    for (const arc of burst.ctx.named('arc')) {
       const [x, y, r] = arc.args as number[];
-      expect(inside(x - r, y - r) && inside(x + r, y + r)).toBe(true);
+      expect(burst.inside(x - r, y - r) && burst.inside(x + r, y + r)).toBe(true);
     }
-    expect(ctx.named('arc')).toHaveLength(shot === 'hit' ? 84 : 0);
+    expect(burst.ctx.named('arc')).toHaveLength(shot === 'hit' ? 84 : 0);
   });
 
-  it('paints nothing of the other layers into the flight layer, and nothing moving into the backdrop', () => {
+  it.each([
+    [false, 240],
+    [true, 240],
+    [false, 412],
+    [true, 412],
+  ])('keeps the arrow inside its layer’s band from top to bottom all along its flight (correct %s, %i wide)', (correct, width) => {
+    const band = kLayerAreas.arrow;
+    for (let step = 0; step <= 20; step++) {
+      const frame = layoutScene(width, H, { shot: 'flying', lastCorrect: correct, arrow: step / 20, still: false });
+      const drawn = makeBounds();
+      paintSceneLayer('arrow', new RecordingContext(), { width, height: H }, frame, { fireworks, fx: 0 }, makeDotBuffer(), drawn);
+      expect(drawn.top).toBeGreaterThanOrEqual(band.y);
+      expect(drawn.bottom).toBeLessThanOrEqual(band.y + band.height);
+    }
+    // Far less than the burst's reach: a flight's frames hand over only this band.
+    expect(band.height).toBeLessThan(kLayerAreas.burst.height / 2);
+  });
+
+  it('paints nothing of the other layers into the moving ones, and nothing moving into the backdrop', () => {
     const frame = layoutScene(W, H, { shot: 'flying', lastCorrect: true, arrow: 0.5, still: false });
-    const layer = (name: 'backdrop' | 'string' | 'target' | 'flight') => {
+    const layer = (name: SceneLayer) => {
       const ctx = new RecordingContext();
       paintSceneLayer(name, ctx, { width: W, height: H }, frame, { fireworks, fx: 0 }, makeDotBuffer(), makeBounds());
       return new Set(ctx.calls.flatMap((c) => (c.op === 'fill' ? [c.fillStyle] : c.op === 'stroke' ? [c.strokeStyle] : c.op === 'fillRect' ? ['ground'] : [])));
@@ -260,6 +286,7 @@ describe('paintScene', () => {
     expect(layer('backdrop')).toEqual(new Set(['ground', '#FFD9B3', '#5D4037', '#6FA8DC', '#8D6E63']));
     expect(layer('string')).toEqual(new Set(['#DDDDDD', '#5D4037']));
     expect(layer('target')).toEqual(new Set(['#E53935', '#FFFFFF', '#8D6E63']));
-    expect(layer('flight')).toEqual(new Set(['#6D4C41', '#90A4AE', '#EF5350']));
+    expect(layer('arrow')).toEqual(new Set(['#6D4C41', '#90A4AE', '#EF5350']));
+    expect(layer('burst')).toEqual(new Set());
   });
 });

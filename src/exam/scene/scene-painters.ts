@@ -231,11 +231,15 @@ export interface SceneState {
   readonly fx: number;
 }
 
-/** The scene's four layers, bottom to top: each is repainted on its own, only when it changes. */
-export type SceneLayer = 'backdrop' | 'string' | 'target' | 'flight';
-export const kSceneLayers: readonly SceneLayer[] = ['backdrop', 'string', 'target', 'flight'];
+/**
+ * The scene's layers, bottom to top: each is repainted on its own, only when it changes. The flying arrow
+ * and the fireworks move on every frame; they have layers of their own, so a flight hands the compositor
+ * only the band the arrow crosses, not the whole reach of a burst.
+ */
+export type SceneLayer = 'backdrop' | 'string' | 'target' | 'arrow' | 'burst';
+export const kSceneLayers: readonly SceneLayer[] = ['backdrop', 'string', 'target', 'arrow', 'burst'];
 
-/** Where on the scene a part falls, in logical pixels; written by the flight layer for its next clear. */
+/** Where on the scene a part falls, in logical pixels; written by the moving layers for their next clear. */
 export interface Bounds {
   left: number;
   top: number;
@@ -262,13 +266,13 @@ function grow(bounds: Bounds, left: number, top: number, right: number, bottom: 
 }
 
 /** Half the diagonal of the arrow's box, and a little for its strokes: a turned arrow stays within it. */
-const kArrowReach = Math.hypot(kArrowBox.width, kArrowBox.height) / 2 + 2;
+export const kArrowReach = Math.hypot(kArrowBox.width, kArrowBox.height) / 2 + 2;
 
 /**
  * Paints one layer of the scene for `frame` (from layoutScene) into a box of `size` whose top-left corner
  * is the context's origin. Nothing is clipped: the archer and the fireworks reach beyond the box. In
  * painting order: the ground and the archer's still body; the string, arms and the arrow on the string;
- * the target; the flying arrow and the fireworks (their dots in `dots`, their reach added to `drawn`).
+ * the target; the flying arrow; the fireworks (their dots in `dots`). The moving layers add their reach to `drawn`.
  */
 export function paintSceneLayer(
   layer: SceneLayer,
@@ -303,7 +307,7 @@ export function paintSceneLayer(
       TargetPainter.paint(ctx, kTargetBox, frame);
       ctx.restore();
       return;
-    case 'flight':
+    case 'arrow':
       if (frame.arrowVisible) {
         ctx.save();
         ctx.translate(frame.arrowX, frame.arrowY);
@@ -313,6 +317,8 @@ export function paintSceneLayer(
         ctx.restore();
         grow(drawn, frame.arrowX - kArrowReach, frame.arrowY - kArrowReach, frame.arrowX + kArrowReach, frame.arrowY + kArrowReach);
       }
+      return;
+    case 'burst':
       if (frame.fireworksVisible) {
         buildFireworks(state.fireworks, state.fx, frame.targetX, frame.targetY, dots);
         if (dots.count > 0) {
