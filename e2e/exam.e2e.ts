@@ -60,7 +60,8 @@ async function answer(page: Page, right: boolean, number: number, total: number)
   await expect(counter(page, `${number}/${total}`)).toBeVisible();
   const q = await shownQuestion(page);
   const option = right ? q.a : (q.a + 1) % q.o.length;
-  await tiles(page).nth(option).click();
+  // A finger's tap, as on a phone: the pick is made on the lift.
+  await tiles(page).nth(option).tap();
   await expect(page.getByText('Ok atılıyor...')).toBeVisible();
   if (number < total) await expect(counter(page, `${number + 1}/${total}`)).toBeVisible({ timeout: 5_000 });
   else await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
