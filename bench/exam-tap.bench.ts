@@ -91,7 +91,7 @@ const ok = median <= kBudgetMs;
 console.log(
   `exam tap to first flight frame at ${kSlowdown}× CPU slowdown: median ${median.toFixed(1)} ms of ${kTaps} taps (budget ${kBudgetMs} ms) ${ok ? 'OK' : 'OVER'}` +
     ` [min ${counted[0].toFixed(1)}, max ${counted[kTaps - 1].toFixed(1)};` +
-    // DevTools holds an injected touch until the page's next frame, which a real finger's lift does not wait for.
+    // An injected touch waits in DevTools for the page's compositor to answer (up to a frame); a finger's lift does not.
     ` the lift reached the page after a median ${medianOf(arrivals).median.toFixed(1)} ms of it]`,
 );
 process.exit(ok ? 0 : 1);
