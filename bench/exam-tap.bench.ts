@@ -1,6 +1,10 @@
 // From a tap on an option to the first frame of its arrow's flight, on a production build of the exam
 // screen in Chromium with the CPU slowed down four times (a mid-range phone). Budget: median of 20 taps
 // at most 50 ms. The first taps warm the page up and are not counted.
+//
+// The clock starts at the lift's own time stamp. DevTools delivers an injected touch only after the page
+// has rendered a frame, which a finger's lift does not wait for; the figure from the moment the lift
+// reached the page, the app's own share, is printed beside the budgeted one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +53,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 let times: number[] = [];
-let arrivals: number[] = [];
+let stamped: number[] = [];
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -61,6 +65,8 @@ try {
 
   const option = page.getByRole('button', { name: /^B\) / });
   for (let i = 0; i < kWarmUp + kTaps; i++) {
+    // The next question is up once no tile is marked answered (the hint only follows a frame later).
+    await page.waitForFunction(() => document.querySelector('button[aria-disabled="true"]') === null, null, { timeout: 10_000 });
     await page.getByText('Bir şık seç, okunu at!').waitFor({ timeout: 10_000 });
     const box = await option.boundingBox();
     if (!box) throw new Error('the option is not laid out');
@@ -72,9 +78,9 @@ try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await recorded;
   }
-  ({ times, arrivals } = await page.evaluate(() => {
-    const { tapProbe } = window as unknown as { tapProbe: { times: number[]; arrivals: number[] } };
-    return { times: tapProbe.times, arrivals: tapProbe.arrivals };
+  ({ times, stamped } = await page.evaluate(() => {
+    const { tapProbe } = window as unknown as { tapProbe: { times: number[]; stamped: number[] } };
+    return { times: tapProbe.times, stamped: tapProbe.stamped };
   }));
 } finally {
   await browser.close();
@@ -86,12 +92,11 @@ const medianOf = (values: number[]) => {
   const sorted = values.slice(kWarmUp).sort((a, b) => a - b);
   return { sorted, median: (sorted[(kTaps - 1) >> 1] + sorted[kTaps >> 1]) / 2 };
 };
-const { sorted: counted, median } = medianOf(times);
+const { sorted: counted, median } = medianOf(stamped);
 const ok = median <= kBudgetMs;
 console.log(
   `exam tap to first flight frame at ${kSlowdown}× CPU slowdown: median ${median.toFixed(1)} ms of ${kTaps} taps (budget ${kBudgetMs} ms) ${ok ? 'OK' : 'OVER'}` +
-    ` [min ${counted[0].toFixed(1)}, max ${counted[kTaps - 1].toFixed(1)};` +
-    // An injected touch waits in DevTools for the page's compositor to answer (up to a frame); a finger's lift does not.
-    ` the lift reached the page after a median ${medianOf(arrivals).median.toFixed(1)} ms of it]`,
+    ` [min ${counted[0].toFixed(1)}, max ${counted[kTaps - 1].toFixed(1)}]; from the lift reaching the page, without DevTools' wait for a frame` +
+    ` before it delivers the touch: median ${medianOf(times).median.toFixed(1)} ms`,
 );
 process.exit(ok ? 0 : 1);

@@ -31,9 +31,10 @@ const questions = Array.from(
 
 /** Read by the benchmark: every figure so far, and a promise for the next one (so nothing polls while a tap is timed). */
 const probe = {
+  /** For each tap, from the lift reaching the page's first listener to the first frame of the flight. */
   times: [] as number[],
-  /** For each tap, how long the lift took to reach the page's first listener. */
-  arrivals: [] as number[],
+  /** For each tap, the same from the lift's own time stamp: with the wait before the page got it. */
+  stamped: [] as number[],
   recorded: () => {},
   next(): Promise<number> {
     return new Promise((resolve) => {
@@ -47,8 +48,8 @@ const probe = {
 window.addEventListener(
   'pointerup',
   (event) => {
-    const start = event.timeStamp;
-    probe.arrivals.push(performance.now() - start);
+    const start = performance.now();
+    const stamp = event.timeStamp;
     const watch = () => {
       // The answered tiles are marked in the same commit that starts the flight.
       if (document.querySelector('button[aria-disabled="true"]') === null) {
@@ -62,7 +63,9 @@ window.addEventListener(
       const record = () => {
         if (done) return;
         done = true;
-        probe.times.push(performance.now() - start);
+        const end = performance.now();
+        probe.stamped.push(end - stamp);
+        probe.times.push(end - start);
         probe.recorded();
       };
       const channel = new MessageChannel();

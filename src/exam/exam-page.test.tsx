@@ -85,6 +85,9 @@ const fingerLift = (el: HTMLElement) =>
 const option = (letter: string) => screen.getByRole('button', { name: new RegExp(`^${letter}\\) `) });
 /** The mark a tile shows: 'correct' (a tick), 'wrong' (a cross) or null. */
 const mark = (letter: string) => option(letter).querySelector('.kv-option-mark')!.getAttribute('data-mark');
+/** The counters, the bar, the hint and the solution follow the tiles one frame (and a timer's turn) after a pick. */
+const kEcho = kFrame + 1;
+const echoed = () => elapse(kEcho);
 const pickAndLand = async (letter: string, correct: boolean) => {
   await tap(option(letter));
   await elapse(750 + (correct ? 1700 : 1400) + kFrame);
@@ -115,8 +118,9 @@ describe('ExamPage', () => {
   ])('a one-question test: a %s shows the result after the flight and the hold', async (_, letter, ms, percent, counts) => {
     open([question(1)]);
     await tap(option(letter));
+    await echoed();
     expect(screen.getByText('Ok atılıyor...')).toBeVisible();
-    await elapse(ms - 1);
+    await elapse(ms - 1 - kEcho);
     expect(resultShown()).toBe(false);
     await elapse(1 + kFrame);
     expect(screen.getByText(percent)).toBeInTheDocument();
@@ -151,9 +155,10 @@ describe('ExamPage', () => {
     await tap(option('B'));
     await tap(option('B'), 2);
     await tap(option('A'));
+    await echoed();
     expect(screen.getByText('Doğru 1 Yanlış 0')).toBeInTheDocument();
     expect(mark('A')).toBeNull();
-    await elapse(2450 + kFrame);
+    await elapse(2450 + kFrame - kEcho);
     await pickAndLand('A', false);
     expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 1, 1, [1, 0]);
   });
@@ -188,7 +193,11 @@ describe('ExamPage', () => {
     open([question(1, { answer: 2, solution: 'Üçüncü şık doğrudur.' }), question(2)]);
     expect(screen.getByText('Üçüncü şık doğrudur.')).not.toBeVisible();
     await tap(option('B'));
+    // The tiles answer at once; the rest follows in the next frame, so the tap's frame has little to draw.
     expect(['A', 'B', 'C', 'D'].map(mark)).toEqual([null, 'wrong', 'correct', null]);
+    expect(screen.getByText('Üçüncü şık doğrudur.')).not.toBeVisible();
+    expect(screen.getByText('0/2 cevaplandı')).toBeInTheDocument();
+    await echoed();
     expect(screen.getByText('Üçüncü şık doğrudur.')).toBeVisible();
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
     expect(within(counter()).getByText('1/2')).toBeInTheDocument();
@@ -318,13 +327,15 @@ describe('ExamPage', () => {
     open(test(2));
     await elapse(kSettleMs);
     expect(await fingerLift(option('C'))).toBe(true);
-    expect(screen.getByText('Ok atılıyor...')).toBeVisible();
     expect(mark('C')).toBe('wrong');
+    await echoed();
+    expect(screen.getByText('Ok atılıyor...')).toBeVisible();
   });
 
   it('can be answered from the keyboard', async () => {
     open([question(1)]);
     await act(() => void fireEvent.click(option('B'), { detail: 0 }));
+    await echoed();
     expect(screen.getByText('Doğru 1 Yanlış 0')).toBeInTheDocument();
   });
 
@@ -334,12 +345,14 @@ describe('ExamPage', () => {
     expect(live).toHaveAttribute('aria-live', 'polite');
     expect(live).toHaveTextContent('Soru 1/2');
     await tap(option('B'));
+    await echoed();
     expect(live).toHaveTextContent('Doğru');
-    await elapse(2450 + kFrame);
+    await elapse(2450 + kFrame - kEcho);
     expect(live).toHaveTextContent('Soru 2/2');
     await tap(option('A'));
+    await echoed();
     expect(live).toHaveTextContent('Yanlış');
-    await elapse(2150 + kFrame);
+    await elapse(2150 + kFrame - kEcho);
     expect(live).toHaveTextContent('Sınav Bitti! %50 başarı. 1 doğru, 1 yanlış, 0 boş');
   });
 

@@ -87,6 +87,35 @@ interface ExamState {
   fireworks: readonly Firework[];
   /** What the polite live region says last. */
   announcement: string;
+  /** What the parts around the tiles show; after a pick they catch up a frame later (see `pick`). */
+  echo: Echo;
+}
+
+interface Echo {
+  readonly answered: number;
+  readonly correct: number;
+  readonly wrong: number;
+  /** No arrow in the air: the hint asks for a pick. */
+  readonly waiting: boolean;
+  /** The current question is answered, so its solution shows. */
+  readonly solution: boolean;
+  readonly announcement: string;
+}
+
+function echoOf(s: Omit<ExamState, 'echo'>): Echo {
+  return {
+    answered: s.answers.filter((a) => a !== null).length,
+    correct: s.correctCount,
+    wrong: s.wrongCount,
+    waiting: s.shot === 'none',
+    solution: s.answers[s.index] !== null,
+    announcement: s.announcement,
+  };
+}
+
+/** Runs `run` once the next frame has been rendered: a task posted from a frame's callback runs after it. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -113,22 +142,27 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   const [random] = useState(() => Math.random);
   // The state lives in a ref so that a second tap in the same frame already finds the question answered.
   const state = useRef<ExamState | null>(null);
-  state.current ??= {
-    index: 0,
-    answers: questions.map(() => null),
-    saving: false,
-    finished: false,
-    correctCount: 0,
-    wrongCount: 0,
-    wrongIndexes: [],
-    shot: 'none',
-    lastCorrect: false,
-    fireworks: [],
-    announcement: `Soru ${counterText(0, questions.length)}`,
-  };
+  if (state.current === null) {
+    const first = {
+      index: 0,
+      answers: questions.map(() => null),
+      saving: false,
+      finished: false,
+      correctCount: 0,
+      wrongCount: 0,
+      wrongIndexes: [],
+      shot: 'none' as Shot,
+      lastCorrect: false,
+      fireworks: [],
+      announcement: `Soru ${counterText(0, questions.length)}`,
+    };
+    state.current = { ...first, echo: echoOf(first) };
+  }
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const setState = (change: Partial<ExamState>) => {
-    Object.assign(state.current!, change);
+  /** Applies `change`; the parts around the tiles follow at once unless `lagging`. */
+  const setState = (change: Partial<ExamState>, lagging = false) => {
+    const next = Object.assign(state.current!, change);
+    if (!lagging) next.echo = echoOf(next);
     rebuild();
   };
   const closeExitDialog = useRef<CloseDialog<boolean> | null>(null);
@@ -147,7 +181,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   const s = state.current;
   const total = questions.length;
   const q = questions[s.index];
-  const answered = s.answers.filter((a) => a !== null).length;
+  const echo = s.echo;
 
   async function pick(option: number) {
     const now = state.current!;
@@ -155,13 +189,21 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     const correct = option === questions[now.index].answer;
     const answers = [...now.answers];
     answers[now.index] = option;
-    setState({
-      answers,
-      lastCorrect: correct,
-      shot: 'flying',
-      correctCount: now.correctCount + (correct ? 1 : 0),
-      wrongCount: now.wrongCount + (correct ? 0 : 1),
-      announcement: correct ? 'Doğru' : 'Yanlış',
+    // The tiles and the arrow answer the tap in the next frame; the counters, the bar, the hint and the
+    // solution follow in the one after, so the tap's frame has the least to lay out and paint.
+    setState(
+      {
+        answers,
+        lastCorrect: correct,
+        shot: 'flying',
+        correctCount: now.correctCount + (correct ? 1 : 0),
+        wrongCount: now.wrongCount + (correct ? 0 : 1),
+        announcement: correct ? 'Doğru' : 'Yanlış',
+      },
+      true,
+    );
+    afterNextFrame(() => {
+      if (stillShown()) setState({});
     });
     arrowCtrl.reset();
     await arrowCtrl.forward();
@@ -270,7 +312,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   }
 
   function navRow() {
-    return <NavRow answered={answered} total={total} waiting={s.shot === 'none'} />;
+    return <NavRow answered={echo.answered} total={total} waiting={echo.waiting} />;
   }
 
   function bottomActions() {
@@ -282,7 +324,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     const isAnswered = picked !== null;
     return (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Progress value={answered / total} />
+        <Progress value={echo.answered / total} />
         <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }}>
           <Scene arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} shot={s.shot} lastCorrect={s.lastCorrect} fireworks={s.fireworks} />
         </div>
@@ -291,10 +333,10 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
         </div>
         <div style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px' }}>
           <ScaleDownColumn minScale={kMinQuestionScale} scrollKey={s.index}>
-            <TallyRow number={s.index + 1} correct={s.correctCount} wrong={s.wrongCount} />
+            <TallyRow number={s.index + 1} correct={echo.correct} wrong={echo.wrong} />
             <QuestionCard question={q} />
             {q.options.map((_, i) => optionTile(i, q, picked, isAnswered))}
-            {q.solution !== '' && <SolutionBox text={q.solution} shown={isAnswered} />}
+            {q.solution !== '' && <SolutionBox text={q.solution} shown={echo.solution} />}
             {navRow()}
           </ScaleDownColumn>
         </div>
@@ -348,7 +390,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
       <TopBar title={examTitle(meta)} counter={s.finished ? null : counterText(s.index, total)} onBack={actions.close} />
       {s.finished ? result() : play()}
       <div role="status" aria-live="polite" style={visuallyHidden}>
-        {s.announcement}
+        {echo.announcement}
       </div>
     </div>
   );
