@@ -2,26 +2,13 @@
 // wrong ones, a reading passage, leaving, and an error report. The right answers come from the shipped
 // bank files, matched by the question text on the screen.
 
-import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage } from './pages/app-page';
-
-interface BankQuestion {
-  readonly t: string;
-  readonly o: readonly string[];
-  readonly a: number;
-  readonly p?: string;
-}
-
-const bankDir = join(process.cwd(), 'public', 'assets', 'sorular');
-const bank: readonly BankQuestion[] = readdirSync(bankDir)
-  .filter((f) => f.endsWith('.json') && f !== 'index.json')
-  .flatMap((f) => (JSON.parse(readFileSync(join(bankDir, f), 'utf8')) as { q: BankQuestion[] }).q);
+import { answer, counter, optionTiles as tiles, shownQuestion, squash } from './pages/bank-answers';
 
 const shots = join(process.cwd(), 'test-results', 'exam-screens');
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 /** A fresh pupil on the home screen. */
 async function signUp(page: Page): Promise<void> {
@@ -38,34 +25,6 @@ async function chooseSubject(page: Page, level: string, subject: RegExp): Promis
   await page.getByRole('option', { name: level }).click();
   await page.getByRole('combobox', { name: 'Ders' }).click();
   await page.getByRole('option', { name: subject }).click();
-}
-
-const tiles = (page: Page) => page.getByRole('button', { name: /^[A-D]\) / });
-const counter = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
-
-/** The bank's question on the screen: its text is shown and its options are the tiles. */
-async function shownQuestion(page: Page): Promise<BankQuestion> {
-  await expect(tiles(page).first()).toBeVisible();
-  const labels = await tiles(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-  const body = squash(await page.locator('body').innerText());
-  const found = bank.filter(
-    (q) => body.includes(squash(q.t)) && q.o.length === labels.length && q.o.every((o, i) => squash(labels[i]) === squash(`${'ABCD'[i]}) ${o}`)),
-  );
-  expect(found.length, `one bank question matches the screen: ${labels.join(' | ')}`).toBe(1);
-  return found[0];
-}
-
-/** Picks the right option or a wrong one, and waits for the next question (or the result). */
-async function answer(page: Page, right: boolean, number: number, total: number): Promise<BankQuestion> {
-  await expect(counter(page, `${number}/${total}`)).toBeVisible();
-  const q = await shownQuestion(page);
-  const option = right ? q.a : (q.a + 1) % q.o.length;
-  // A finger's tap, as on a phone: the pick is made on the lift.
-  await tiles(page).nth(option).tap();
-  await expect(page.getByText('Ok atılıyor...')).toBeVisible();
-  if (number < total) await expect(counter(page, `${number + 1}/${total}`)).toBeVisible({ timeout: 5_000 });
-  else await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
-  return q;
 }
 
 test.describe('the exam', () => {

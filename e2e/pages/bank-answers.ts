@@ -11,6 +11,8 @@ export interface BankQuestion {
   readonly t: string;
   readonly o: readonly string[];
   readonly a: number;
+  /** The reading passage, when the question has one. */
+  readonly p?: string;
   /** Line in the authoring file. */
   readonly l?: number;
   /** The authoring file (from the topic file). */
@@ -25,10 +27,11 @@ const bank: readonly BankQuestion[] = readdirSync(bankDir)
     return file.q.map((q) => ({ ...q, src: file.src ?? '' }));
   });
 
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+/** Text with its runs of blanks and line breaks made single spaces, as the screen's text reads. */
+export const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 export const optionTiles = (page: Page) => page.getByRole('button', { name: /^[A-D]\) / });
-const counter = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
+export const counter = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
 
 /** The bank's question on the screen: its text is shown and its options are the tiles. */
 export async function shownQuestion(page: Page): Promise<BankQuestion> {
@@ -46,7 +49,8 @@ export async function shownQuestion(page: Page): Promise<BankQuestion> {
 export async function answer(page: Page, right: boolean, number: number, total: number): Promise<BankQuestion> {
   await expect(counter(page, `${number}/${total}`)).toBeVisible();
   const q = await shownQuestion(page);
-  await optionTiles(page).nth(right ? q.a : (q.a + 1) % q.o.length).click();
+  // A finger's tap, as on a phone: the pick is made on the lift.
+  await optionTiles(page).nth(right ? q.a : (q.a + 1) % q.o.length).tap();
   await expect(page.getByText('Ok atılıyor...')).toBeVisible();
   if (number < total) await expect(counter(page, `${number + 1}/${total}`)).toBeVisible({ timeout: 5_000 });
   else await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
