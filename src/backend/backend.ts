@@ -127,12 +127,47 @@ export interface QueryResult {
   readonly docs: readonly (DocSnapshot & { readonly data: DocData })[];
 }
 
+/** The most values one `in` filter may list (the hosted store's own limit). */
+export const kMaxInValues = 30;
+
+/**
+ * Where a page ends: the last document's id and its value of the query's order field. A cursor names
+ * a place in the order, not a document, so it still works after that document has been deleted.
+ */
+export interface Cursor {
+  readonly id: string;
+  /** The document's value of `orderByDesc`; absent for a query without an order. */
+  readonly value?: StoredValue;
+}
+
 export interface Query {
   readonly collection: CollectionPath;
   /** Equality filters, all of which must hold. */
   readonly where?: readonly { readonly field: string; readonly value: StoredValue }[];
-  /** Descending order by one field. Documents without the field are left out. */
+  /** The field's value is one of `values` (1 to kMaxInValues of them). */
+  readonly whereIn?: { readonly field: string; readonly values: readonly StoredValue[] };
+  /** The field is an array holding `value`. */
+  readonly whereContains?: { readonly field: string; readonly value: StoredValue };
+  /**
+   * Descending order by one field, ties by document id, also descending. Documents without the
+   * field are left out.
+   */
   readonly orderByDesc?: string;
+  /** Only the documents after this place in the query's order. */
+  readonly startAfter?: Cursor;
+  /** At most this many documents (a whole number from 1). */
+  readonly limit?: number;
+}
+
+/** The cursor that continues a query after `doc`. */
+export function cursorAfter(query: Query, doc: { readonly id: string; readonly data: DocData }): Cursor {
+  if (query.orderByDesc === undefined) return { id: doc.id };
+  const value = fieldValueAt(doc.data, query.orderByDesc);
+  return value === undefined ? { id: doc.id } : { id: doc.id, value };
+}
+
+function fieldValueAt(data: DocData, field: string): StoredValue | undefined {
+  return Object.hasOwn(data, field) ? data[field] : undefined;
 }
 
 export interface SetOptions {
@@ -159,6 +194,8 @@ export interface StorePort {
   /** Adds a document with a generated id and gives that id. */
   add(collection: CollectionPath, data: WriteData): Promise<string>;
   query(query: Query): Promise<QueryResult>;
+  /** How many documents the query matches (its limit and cursor included), without reading them. */
+  count(query: Query): Promise<number>;
   /** Live snapshots: the current state first, then one on every change. */
   watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError: (e: BackendError) => void): Unsubscribe;
   watchQuery(query: Query, onNext: (result: QueryResult) => void, onError: (e: BackendError) => void): Unsubscribe;

@@ -106,6 +106,7 @@ export function deferredStore(load: () => Promise<StorePort>): DeferredStore {
     delete: (path) => later((p) => p.delete(path)),
     add: (path, data) => later((p) => p.add(path, data)),
     query: (q: Query) => later((p) => p.query(q)),
+    count: (q: Query) => later((p) => p.count(q)),
     watchDoc: (path, onNext, onError) =>
       live(
         () => checkedPath(path, 0),

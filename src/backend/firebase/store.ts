@@ -9,6 +9,7 @@ import {
   doc,
   getDoc,
   getDocFromCache,
+  getCountFromServer,
   getDocs,
   initializeFirestore,
   memoryLocalCache,
@@ -111,6 +112,7 @@ export function storePort(db: Firestore): StorePort {
         return id;
       }),
     query: (q) => mapped('store', async () => result(await getDocs(sdkQuery(q)))),
+    count: (q) => mapped('store', async () => (await getCountFromServer(sdkQuery(q))).data().count),
     watchDoc: (path, onNext, onError) =>
       onSnapshot(
         ref(path),

@@ -35,6 +35,10 @@ export class LazyStore implements StorePort {
     return generateId();
   }
 
+  async count(query: Query): Promise<number> {
+    return (await this.store()).count(query);
+  }
+
   async get(path: string): Promise<DocSnapshot> {
     return (await this.store()).get(path);
   }

@@ -194,6 +194,10 @@ export class LocalStore implements StorePort {
     }
   }
 
+  async count(query: Query): Promise<number> {
+    return (await this.query(query)).docs.length;
+  }
+
   watchDoc(path: string, onNext: (snap: DocSnapshot) => void, onError: (e: BackendError) => void): Unsubscribe {
     return this.watch(
       () => docAddress(path),

@@ -78,6 +78,7 @@ export class FakeBackend implements Backend {
 
   readonly store: StorePort = {
     newId: () => unsupported('newId'),
+    count: () => unsupported('count'),
     get: async (path): Promise<DocSnapshot> => {
       const reads = (this.#reads.get(path) ?? 0) + 1;
       this.#reads.set(path, reads);
