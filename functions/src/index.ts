@@ -5,9 +5,9 @@ import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { warn } from 'firebase-functions/logger';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
-import { countExamEvent, incrementsOf } from './count-exam.js';
-import type { CounterStore } from './count-exam.js';
-import { bankKeyOf } from './stats-delta.js';
+import { countExamEvent, incrementsOf } from '../../counting/count-exam.ts';
+import type { CounterStore } from '../../counting/count-exam.ts';
+import { bankKeyOf } from '../../counting/stats-delta.ts';
 
 initializeApp();
 const db = getFirestore();
@@ -15,7 +15,7 @@ const db = getFirestore();
 // The bank as it was when the function was built (bundle-bank.mjs): only its subjects, topics and
 // questions count. A bank published without deploying the function again shows up as refusals in
 // the log.
-const bank = bankKeyOf(JSON.parse(readFileSync(new URL('./bank-key.json', import.meta.url), 'utf8')));
+const bank = bankKeyOf(JSON.parse(readFileSync(new URL('../../bank-key.json', import.meta.url), 'utf8')));
 
 // Long enough to outlast every redelivery of an event; a TTL policy on "expireAt" can then clear them.
 const MARKER_DAYS = 8;

@@ -13,8 +13,8 @@ import type {
   WriteBatch,
   WriteData,
 } from '../backend.ts';
-import { statsDelta } from '../../../functions/src/stats-delta.ts';
-import type { BankKey } from '../../../functions/src/stats-delta.ts';
+import { statsDelta } from '../../../counting/stats-delta.ts';
+import type { BankKey } from '../../../counting/stats-delta.ts';
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import { DocWriter, readCollection, readDoc } from './database.ts';

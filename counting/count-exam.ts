@@ -1,7 +1,7 @@
 // The counting step of the deployed function, apart from the Firebase SDK so that it can be tested:
 // the store it runs against is handed in.
-import { statsDelta } from './stats-delta.js';
-import type { BankKey, StatsDelta } from './stats-delta.js';
+import { statsDelta } from './stats-delta.ts';
+import type { BankKey, StatsDelta } from './stats-delta.ts';
 
 /** One transaction of the store, as much of it as counting needs. */
 export interface CounterTransaction {
