@@ -198,8 +198,16 @@ export function cursorAfter(query: Query, doc: { readonly id: string; readonly d
   return value === undefined ? { id: doc.id } : { id: doc.id, value };
 }
 
+/** The field by its dotted path, as the stores read an order field; undefined when a step is missing. */
 function fieldValueAt(data: DocData, field: string): StoredValue | undefined {
-  return Object.hasOwn(data, field) ? data[field] : undefined;
+  let at: StoredValue | undefined = data;
+  for (const step of field.split('.')) {
+    if (at === null || typeof at !== 'object' || Array.isArray(at) || at instanceof Date || !Object.hasOwn(at, step)) {
+      return undefined;
+    }
+    at = at[step];
+  }
+  return at;
 }
 
 export interface SetOptions {

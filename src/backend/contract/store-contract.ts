@@ -196,6 +196,15 @@ export function storeContract(describeName: string, makeBackend: () => Backend |
         expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true);
       });
 
+      it('breaks ties by the ids\' code points, surrogate pairs last, when paging', async () => {
+        const tied = ['Z', 'a', 'ç', 'ı', 'ﬀ', '😀', 'İ'];
+        await seed(tied.map((id) => [id, { at: 1, m: { at: 1 } }]));
+        const expected = ['😀', 'ﬀ', 'ı', 'İ', 'ç', 'a', 'Z'];
+        expect((await allPages({ collection: root, orderByDesc: 'at' }, 2)).flat()).toEqual(expected);
+        expect((await allPages({ collection: root, orderByDesc: 'm.at' }, 3)).flat()).toEqual(expected);
+        expect((await allPages({ collection: root }, 3)).flat()).toEqual([...expected].reverse());
+      });
+
       it('pages a query without order by id', async () => {
         await seed();
         expect((await allPages({ collection: root }, 5)).flat()).toEqual([...rows.map(([id]) => id)].sort());
