@@ -113,7 +113,8 @@ function placeOf(query: Query, id: string, data: DocData): Placed | null {
   const v = order === undefined ? undefined : fieldAt(data, order);
   if (order !== undefined && v === undefined) return null;
   const placed = { id, v };
-  if (query.startAfter !== undefined && inOrder(query, placed, query.startAfter) <= 0) return null;
+  const cursor = query.startAfter;
+  if (cursor !== undefined && inOrder(query, { id: cursor.id, v: cursor.value }, placed) >= 0) return null;
   return placed;
 }
 
@@ -122,9 +123,9 @@ function placeOf(query: Query, id: string, data: DocData): Placed | null {
  * when there is no order. Values of different types compare as the store compares them, so a cursor
  * lands in the same place here as there.
  */
-function inOrder(query: Query, a: Placed, b: { readonly id: string; readonly value?: StoredValue }): number {
+function inOrder(query: Query, a: Placed, b: Placed): number {
   if (query.orderByDesc === undefined) return compareTexts(a.id, b.id);
-  return compareValues(b.value!, a.v!) || compareTexts(b.id, a.id);
+  return compareValues(b.v!, a.v!) || compareTexts(b.id, a.id);
 }
 
 function runQuery(query: Query, records: readonly DocRecord[]): DocRecord[] {
@@ -133,7 +134,7 @@ function runQuery(query: Query, records: readonly DocRecord[]): DocRecord[] {
     const p = placeOf(query, r.id, r.data);
     if (p !== null) kept.push({ r, p });
   }
-  kept.sort((a, b) => inOrder(query, a.p, { id: b.p.id, value: b.p.v }));
+  kept.sort((a, b) => inOrder(query, a.p, b.p));
   const page = query.limit === undefined ? kept : kept.slice(0, query.limit);
   return page.map((k) => k.r);
 }
