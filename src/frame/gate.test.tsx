@@ -10,6 +10,7 @@ import { Services } from '../services/services';
 import { FakeBackend } from '../services/testing/fake-backend';
 import { kBottomStripTestId } from './app-frame';
 import { Gate } from './gate';
+import { kSwitchSettle } from './shell';
 import { navigatorRef } from './testing/screen-harness';
 
 // The pages behind the shell are other screens' business; here they only have to say which one is up.
@@ -76,6 +77,9 @@ function setup() {
     </NoticeProvider>,
   );
 }
+
+/** Lets a switch's transition end, so the next press counts. */
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, kSwitchSettle + 20)));
 
 const waiting = () => screen.queryByRole('progressbar', { name: 'Yükleniyor' });
 const signInScreen = () => screen.queryByRole('heading', { name: 'Hoş Geldin!' });
@@ -191,7 +195,24 @@ describe('Shell', () => {
     expect(screen.getByRole('button', { name: 'ana sayfa Ayşe 1' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Profil Menüsü' }));
     expect(await screen.findByText('profil sayfası')).toBeInTheDocument();
+    await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
+    expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
+  });
+
+  it('a double tap on "Profil Menüsü" switches once; a tap after the switch has settled switches back', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' });
+    const switchButton = screen.getByRole('button', { name: 'Profil Menüsü' });
+    // The second touch lands on the same spot, where the button now reads "Ana Sayfa".
+    fireEvent.click(switchButton);
+    fireEvent.click(switchButton);
+    expect(await screen.findByText('profil sayfası')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
+    expect(screen.getByText('profil sayfası')).toBeInTheDocument();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
     expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
   });
 
