@@ -187,6 +187,38 @@ describe('Gate over the real user load', () => {
   });
 });
 
+describe('Gate after a sign-in from the form', () => {
+  it('keeps the form up, busy and saying so, until the new account\'s page is ready; no waiting screen between', async () => {
+    setup();
+    act(() => emit(null));
+    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async (_email, _password, onRegistering) => {
+      onRegistering?.();
+      // The new account is signed in before its document is written.
+      act(() => emit(account('u9')));
+    });
+    await userEvent.type(screen.getByLabelText('E-posta'), 'yeni@okul.tr');
+    await userEvent.type(screen.getByLabelText('Şifre'), 'gizli-123{Enter}');
+    expect(await screen.findByRole('button', { name: 'Hesabın oluşturuluyor…' })).toBeDisabled();
+    expect(screen.getByLabelText('E-posta')).toHaveValue('yeni@okul.tr');
+    expect(waiting()).toBeNull();
+    await act(async () => loads.get('u9')!.resolve(new AppUser('u9', 'yeni', 'student')));
+    expect(await screen.findByRole('button', { name: 'ana sayfa yeni 0' })).toBeInTheDocument();
+    expect(signInScreen()).toBeNull();
+  });
+
+  it('a failed load after a sign-in from the form ends on the sign-in screen with its reason', async () => {
+    setup();
+    act(() => emit(null));
+    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async () => act(() => emit(account('u8'))));
+    await userEvent.type(screen.getByLabelText('E-posta'), 'ayse@okul.tr');
+    await userEvent.type(screen.getByLabelText('Şifre'), 'gizli-123{Enter}');
+    await act(async () => loads.get('u8')!.reject(new Error('Okunamadı.')));
+    await waitFor(() => expect(signOut).toHaveBeenCalled());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Okunamadı.');
+    expect(screen.getByRole('button', { name: 'Giriş Yap / Üye Ol' })).toBeEnabled();
+  });
+});
+
 describe('Shell', () => {
   it('"Profil Menüsü" shows the profile and turns into "Ana Sayfa"; back home starts afresh', async () => {
     setup();
