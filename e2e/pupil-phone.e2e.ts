@@ -40,6 +40,17 @@ async function box(locator: Locator) {
 
 const createButton = (page: Page) => page.getByRole('button', { name: 'Sınav Oluştur' });
 
+test("the sign-in form's fields stay where they are when an error line appears", async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  const before = [await box(app.emailField), await box(app.passwordField)];
+  await app.passwordField.fill('12345');
+  await app.emailField.fill('kisa@okul.tr');
+  await app.mainButton.tap();
+  await expect(app.errorText).toContainText('Yeni üyelikte şifre en az 6 karakter olmalı.');
+  expect([await box(app.emailField), await box(app.passwordField)]).toEqual(before);
+});
+
 test('the first home screen shows "Sınav Oluştur" above the bar; at the end no chip is covered', async ({ page }) => {
   const app = new AppPage(page);
   await app.open();
