@@ -3,6 +3,7 @@ import { Bank } from '../bank/bank.ts';
 import { Question } from '../bank/records.ts';
 import { hardestQuestions, loadMistakeNotebook, mistakeNotebook } from './mistakes.ts';
 import { SavedExam } from './saved-exam.ts';
+import { SubjectStats } from './subject-stats.ts';
 
 // Answers of the bank: every question's answer is 0, except those of topic "mat-b", whose is 1.
 const answerOf = (ref: string): number | undefined => (ref.includes('gone') ? undefined : ref.startsWith('mat-b') ? 1 : 0);
@@ -86,14 +87,14 @@ describe('loadMistakeNotebook', () => {
     const resolve = vi
       .spyOn(Bank, 'resolve')
       .mockResolvedValue([new Question('1', 'mat-a', 'Bir', ['x', 'y'], 1), new Question('2', 'mat-a', 'İki', ['x', 'y'], 0)]);
-    const lists = await loadMistakeNotebook([test(['mat-a#1', 'mat-a#2', 'mat-a#3'], [0, 0, 0]), test(['mat-a#1'], [0])]);
+    const lists = await loadMistakeNotebook({ kind: 'exams', exams: [test(['mat-a#1', 'mat-a#2', 'mat-a#3'], [0, 0, 0]), test(['mat-a#1'], [0])] });
     expect(resolve).toHaveBeenCalledWith(['mat-a#1', 'mat-a#2', 'mat-a#3']);
     expect(lists.map((l) => l.refs)).toEqual([['mat-a#1']]);
   });
 });
 
 describe('hardestQuestions', () => {
-  const stats = (questions: unknown): DocData => ({ tests: 9, questions }) as DocData;
+  const stats = (questions: unknown) => SubjectStats.fromDoc({ id: 'a', data: { tests: 9, questions } as DocData });
 
   it('gives up to five questions answered at least five times, the lowest share of right answers first', () => {
     const found = hardestQuestions(
@@ -133,6 +134,6 @@ describe('hardestQuestions', () => {
     ['a document without "questions"', { tests: 3 }],
     ['"questions" that is no map', { questions: ['a#1'] }],
   ])('gives nothing for %s', (_label, doc) => {
-    expect(hardestQuestions(doc)).toEqual([]);
+    expect(hardestQuestions(doc === null ? null : SubjectStats.fromDoc({ id: 'a', data: doc ?? null }))).toEqual([]);
   });
 });

@@ -3,16 +3,24 @@ import { Bank } from '../bank/bank.ts';
 import type { Question } from '../bank/records.ts';
 import type { AppUser } from './app-user.ts';
 import { store } from './connection.ts';
-import { liveQuery, rowsOf, type Fields, type Live, type Row } from './live.ts';
+import type { Fields } from './live.ts';
+import { listing, type Listing } from './listing.ts';
 import { flagDoc, isSegment, messagesOf, reportDoc } from './paths.ts';
-import { isMap, text } from './read.ts';
+import { ReportRecord } from './report-record.ts';
 
 const messageHead = 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n';
 const quotedLimit = 90;
 
-/** Reports, newest first. */
-export function reports(): Live<Row[]> {
-  return liveQuery({ collection: 'reports', orderByDesc: 'createdAt' }, rowsOf);
+const readReport = (doc: { readonly id: string; readonly data: DocData | null }) => ReportRecord.fromDoc(doc);
+
+/** Reports still to look at ("open" and "edited"), newest first. */
+export function openReports(): Listing<ReportRecord> {
+  return listing({ collection: 'reports', whereIn: { field: 'status', values: ['open', 'edited'] } }, readReport);
+}
+
+/** Resolved reports, newest first. */
+export function resolvedReports(): Listing<ReportRecord> {
+  return listing({ collection: 'reports', where: [{ field: 'status', value: 'done' }] }, readReport);
 }
 
 /** The report and, for a question with a reference, its flag: both land or neither. */
@@ -42,13 +50,12 @@ export async function updateReport(id: string, fields: Fields): Promise<void> {
 }
 
 /** The message to the reporter: the question as the pupil saw it, on one line and cut to 90 characters. */
-export function messageText(report: DocData): string {
-  const snapshot = report.snapshot;
-  const seen = isMap(snapshot) ? text(snapshot, 'text') : '';
+export function messageText(report: ReportRecord): string {
+  const seen = report.snapshot.text;
   // Counted in code points, so a cut never splits a character in two.
   const chars = Array.from(seen.replace(/\r\n|\r|\n/g, ' '));
   const quoted = chars.length > quotedLimit ? `${chars.slice(0, quotedLimit).join('')}...` : chars.join('');
-  const path = text(report, 'path');
+  const path = report.path;
   return `${messageHead}${path !== '' ? `${path}\n` : ''}"${quoted}"`;
 }
 
@@ -62,11 +69,10 @@ export async function resolveReport(id: string, { delete: remove = false }: { de
   const path = reportDoc(id);
   const snap = await s.get(path);
   if (!snap.exists) return;
-  const report = snap.data ?? {};
+  const report = ReportRecord.fromDoc(snap);
   const wasDone = report.status === 'done';
 
-  const ref = text(report, 'ref');
-  const userId = text(report, 'userId');
+  const { ref, userId } = report;
   const message = wasDone || userId === '' ? null : { to: messagesOf(userId), text: messageText(report) };
   // A reference that cannot name a document has no flag: addReport never writes one for it.
   let dropFlag = false;
