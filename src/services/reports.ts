@@ -6,6 +6,7 @@ import { store } from './connection.ts';
 import type { Fields } from './live.ts';
 import { listing, type Listing } from './listing.ts';
 import { flagDoc, isSegment, messagesOf, reportDoc } from './paths.ts';
+import { isMap, text } from './read.ts';
 import { ReportRecord } from './report-record.ts';
 
 const messageHead = 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n';
@@ -50,12 +51,13 @@ export async function updateReport(id: string, fields: Fields): Promise<void> {
 }
 
 /** The message to the reporter: the question as the pupil saw it, on one line and cut to 90 characters. */
-export function messageText(report: ReportRecord): string {
-  const seen = report.snapshot.text;
+export function messageText(report: DocData): string {
+  const snapshot = report.snapshot;
+  const seen = isMap(snapshot) ? text(snapshot, 'text') : '';
   // Counted in code points, so a cut never splits a character in two.
   const chars = Array.from(seen.replace(/\r\n|\r|\n/g, ' '));
   const quoted = chars.length > quotedLimit ? `${chars.slice(0, quotedLimit).join('')}...` : chars.join('');
-  const path = report.path;
+  const path = text(report, 'path');
   return `${messageHead}${path !== '' ? `${path}\n` : ''}"${quoted}"`;
 }
 
@@ -69,10 +71,13 @@ export async function resolveReport(id: string, { delete: remove = false }: { de
   const path = reportDoc(id);
   const snap = await s.get(path);
   if (!snap.exists) return;
-  const report = ReportRecord.fromDoc(snap);
+  // Read strictly, unlike the card: a field of the wrong type fails the resolution before anything is
+  // written, so a report is never marked done while its reporter goes untold.
+  const report = snap.data ?? {};
   const wasDone = report.status === 'done';
 
-  const { ref, userId } = report;
+  const ref = text(report, 'ref');
+  const userId = text(report, 'userId');
   const message = wasDone || userId === '' ? null : { to: messagesOf(userId), text: messageText(report) };
   // A reference that cannot name a document has no flag: addReport never writes one for it.
   let dropFlag = false;

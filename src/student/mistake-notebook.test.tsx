@@ -7,6 +7,7 @@ import { useNavigator } from '../platform/navigator';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshLocalBackend, serverTimestamp } from '../services/testing/local-services';
+import type { ProfileView } from '../services/profile';
 import { ProfilePage } from './profile-page';
 
 const opened: ExamPageProps[] = [];
@@ -178,7 +179,7 @@ describe('MistakeNotebook on the profile', () => {
   it('waits with a spinner and shows the query failure, never "no mistakes"', async () => {
     await setup();
     let fail: (e: unknown) => void = () => {};
-    vi.spyOn(Services, 'studentExams').mockReturnValue((_next, onError) => {
+    vi.spyOn(Services, 'profile').mockReturnValue((_next, onError) => {
       fail = onError;
       return () => {};
     });
@@ -187,5 +188,61 @@ describe('MistakeNotebook on the profile', () => {
     act(() => fail(new Error('Bağlantı koptu.')));
     expect(await within(notebook()).findByText('Bağlantı koptu.')).toBeInTheDocument();
     expect(within(notebook()).queryByText('Şu an yanlışın yok.')).toBeNull();
+  });
+
+  it('never lets a late reading of an older view overwrite the newer one', async () => {
+    await setup();
+    let send: (view: ProfileView) => void = () => {};
+    vi.spyOn(Services, 'profile').mockReturnValue((next) => {
+      send = next;
+      return () => {};
+    });
+    const list = (count: number) => ({ meta: { level: 'l5', subjectId: 'mat5', topics: ['mat5-a'] }, count, refs: ['mat5-a#a0'] });
+    const answers: Array<(lists: ReturnType<typeof list>[]) => void> = [];
+    vi.spyOn(Services, 'loadMistakeNotebook').mockImplementation(() => new Promise((r) => answers.push(r)));
+    const view = (): ProfileView => ({ tests: 1, questions: 1, latest: [], notebook: { kind: 'summaries', summaries: [] } });
+    renderScreen(<ProfilePage user={pupil} />);
+    act(() => send(view()));
+    act(() => send(view()));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]([list(2)]));
+    await act(async () => answers[0]([list(7)]));
+    expect(within(notebook()).getByText('2 yanlış soru')).toBeInTheDocument();
+    expect(within(notebook()).queryByText('7 yanlış soru')).toBeNull();
+  });
+});
+
+describe('MistakeNotebook from the summaries the counter keeps', () => {
+  it('lists per subject the questions last answered wrong, last missed first, the subject of the latest miss first', async () => {
+    const backend = connectFreshLocalBackend();
+    await loadBank({ [kIndexPath]: index, [topicPath('mat5-a')]: topicFile(3, 'a'), [topicPath('mat5-b')]: topicFile(120, 'b'), [topicPath('tr5-a')]: topicFile(3, 't') });
+    const at = (day: number) => new Date(2026, 0, day);
+    // Matematik: a1 missed on the 3rd (place 3), b5 on the 1st; a0 answered right since. Türkçe: t0 missed on the 2nd.
+    await backend.store.set('users/u1/summaries/mat5', {
+      subjectId: 'mat5',
+      level: 'l5',
+      tests: 2,
+      questions: 3,
+      seq: 3,
+      q: { 'mat5-b#b5': { n: 1, c: 0, w: true, at: 1 }, 'mat5-a#a0': { n: 1, c: 1, w: false, at: 2 }, 'mat5-a#a1': { n: 1, c: 0, w: true, at: 3 }, 'mat5-a#gone': { n: 1, c: 0, w: true, at: 3 } },
+      recent: [
+        { id: 'e1', at: at(1), total: 2, correct: 1, wrong: 1, empty: 0 },
+        { id: 'e3', at: at(3), total: 1, correct: 0, wrong: 1, empty: 0 },
+      ],
+    });
+    await backend.store.set('users/u1/summaries/tr5', {
+      subjectId: 'tr5',
+      level: 'l5',
+      tests: 1,
+      questions: 1,
+      seq: 1,
+      q: { 'tr5-a#t0': { n: 1, c: 0, w: true, at: 1 } },
+      recent: [{ id: 'e2', at: at(2), total: 1, correct: 0, wrong: 1, empty: 0 }],
+    });
+    renderScreen(<ProfilePage user={pupil} />);
+    await within(notebook()).findAllByRole('button', { name: /^Yanlışlarımı Çöz/ });
+    expect(rowTexts()).toEqual(['5. Sınıf • Matematik2 yanlış soruYanlışlarımı Çöz (2)', '5. Sınıf • Türkçe1 yanlış soruYanlışlarımı Çöz (1)']);
+    await userEvent.click(within(notebook()).getByRole('button', { name: 'Yanlışlarımı Çöz (2)' }));
+    expect(await screen.findByText('sınav: mat5-a#a1, mat5-b#b5')).toBeInTheDocument();
   });
 });
