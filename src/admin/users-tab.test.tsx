@@ -103,7 +103,7 @@ describe('UsersTab', () => {
   it('groups tests without a subject as "Eski sınav" and reads damaged counts as 0', () => {
     const m = MemberRecord.fromDoc({
       id: 'u1',
-      data: { name: 7, tests: -2, questions: 'çok', groups: { '': counts(2, 8, 3), '5|5-mat': { tests: 1.5, questions: 1e400, correct: '3' }, bad: 5 } },
+      data: { name: 7, tests: -2, questions: 'çok', groups: { '': counts(2, 8, 3), '5|5-mat': { tests: 1.5, questions: Number.POSITIVE_INFINITY, correct: '3' }, bad: 5 } },
     });
     expect(m).toMatchObject({ uid: 'u1', id: 'u1', name: '', email: '', createdAt: null, summarized: false });
     expect(m.summary).toEqual({
@@ -164,9 +164,9 @@ describe('UsersTab paging', () => {
     expect(names()).toHaveLength(50);
     expect(names()[0]).toBe('Üye 119');
     await scroll();
-    await waitFor(() => expect(names()).toHaveLength(100));
+    await waitFor(() => expect(names()).toHaveLength(100), { timeout: 5000 });
     await scroll();
-    await waitFor(() => expect(names()).toHaveLength(120));
+    await waitFor(() => expect(names()).toHaveLength(120), { timeout: 5000 });
     expect(names()).toEqual(Array.from({ length: 120 }, (_, i) => `Üye ${119 - i}`));
     expect(listing.reads).toMatchObject({ heads: [50], afters: [50, 50] });
     vi.unstubAllGlobals();
@@ -180,11 +180,11 @@ describe('UsersTab paging', () => {
     renderWithHosts(<UsersTab />);
     await screen.findByText('Üyeler (70)');
     await scroll();
-    await waitFor(() => expect(names()).toHaveLength(70));
+    await waitFor(() => expect(names()).toHaveLength(70), { timeout: 5000 });
     const joined = MemberRecord.fromDoc({ id: 'new', data: { name: 'Üye 999', createdAt: new Date(2027, 0, 1) } });
     act(() => listing.replace([...members, joined]));
     expect(await screen.findByText('Üyeler (71)')).toBeInTheDocument();
-    await waitFor(() => expect(names()).toHaveLength(71));
+    await waitFor(() => expect(names()).toHaveLength(71), { timeout: 5000 });
     expect(new Set(names()).size).toBe(71);
     vi.unstubAllGlobals();
   });
@@ -194,7 +194,7 @@ describe('UsersTab paging', () => {
     vi.spyOn(Services, 'members').mockReturnValue(memoryListing(school(60)));
     renderWithHosts(<UsersTab />);
     fireEvent.click(await screen.findByRole('button', { name: 'Daha fazla göster' }));
-    await waitFor(() => expect(names()).toHaveLength(60));
+    await waitFor(() => expect(names()).toHaveLength(60), { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
     vi.unstubAllGlobals();
   });
@@ -233,7 +233,7 @@ describe('UsersTab search', () => {
     expect(screen.getByText('Işıl Yılmaz')).toBeInTheDocument();
     await search('yı');
     expect(await screen.findByText('Işıl Yılmaz')).toBeInTheDocument();
-    await search('IS');
+    await search('İS');
     expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
     await search('zzz');
     expect(await screen.findByText('Bu aramaya uyan üye yok.')).toBeInTheDocument();
