@@ -46,6 +46,14 @@ const index = {
   ],
 };
 
+/** Right answers are option 0 (topicFile); a pick outside 0–3 makes the whole list unusable. */
+function counts(picks: number[]) {
+  if (picks.some((p) => p < -1 || p > 3)) return { correct: 0, wrong: 0, empty: picks.length };
+  const correct = picks.filter((p) => p === 0).length;
+  const wrong = picks.filter((p) => p > 0).length;
+  return { correct, wrong, empty: picks.length - correct - wrong };
+}
+
 async function setup() {
   const backend = connectFreshLocalBackend();
   await loadBank({
@@ -61,9 +69,8 @@ async function setup() {
       subjectId,
       topics: [...new Set(refs.map((r) => r.split('#')[0]))],
       total: refs.length,
-      correct: 0,
-      wrong: 0,
-      empty: 0,
+      // As the app counts them: a list of picks it could not have written counts no answer.
+      ...counts(picks),
       refs,
       picks,
       createdAt: serverTimestamp(),
