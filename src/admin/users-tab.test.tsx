@@ -23,13 +23,24 @@ const index = {
 
 const exam = (subjectId: string, total: number, correct: number): DocData => ({ level: '5', subjectId, topics: [], total, correct, wrong: 0, empty: 0 });
 
-/** A member's directory document as the counter writes it, and their stored tests. */
+/** A member's user document and stored tests; the embedded counter keeps the directory from them. */
 async function member(uid: string, data: DocData, exams: DocData[] = []) {
-  await Services.db.set(`members/${uid}`, data);
+  await Services.db.set(`users/${uid}`, data);
   for (const [i, e] of exams.entries()) await Services.db.set(`users/${uid}/exams/e${i}`, e);
 }
 
 const counts = (tests: number, questions: number, correct: number) => ({ tests, questions, correct });
+
+/** Answers the directory document of `uid` as it stood before the counter summarized the member. */
+function beforeSummaries(uid: string) {
+  const get = backend.store.get.bind(backend.store);
+  vi.spyOn(backend.store, 'get').mockImplementation(async (path) => {
+    const snap = await get(path);
+    if (path !== `members/${uid}` || snap.data === null) return snap;
+    const { name, email, createdAt } = snap.data;
+    return { ...snap, data: { name, email, createdAt } };
+  });
+}
 
 const row = (name: string) => screen.getByText(name).closest('.MuiAccordion-root') as HTMLElement;
 
@@ -47,15 +58,12 @@ afterEach(() => {
 
 describe('UsersTab', () => {
   it('lists the directory newest first and shows an opened member’s counts by title, in code-unit order', async () => {
-    await member('u1', {
-      name: 'Ayşe',
-      email: 'ayse@okul.tr',
-      createdAt: new Date(2026, 0, 1),
-      summarized: true,
-      ...counts(3, 40, 26),
-      groups: { '5|5-tr': counts(1, 10, 4), '5|5-mat': counts(2, 30, 22) },
-    });
-    await member('u2', { name: 'Can', email: 'can@okul.tr', createdAt: new Date(2026, 0, 2), summarized: true, ...counts(0, 0, 0), groups: {} });
+    await member('u1', { name: 'Ayşe', email: 'ayse@okul.tr', createdAt: new Date(2026, 0, 1) }, [
+      exam('5-tr', 10, 4),
+      exam('5-mat', 10, 7),
+      exam('5-mat', 20, 15),
+    ]);
+    await member('u2', { name: 'Can', email: 'can@okul.tr', createdAt: new Date(2026, 0, 2) });
     renderWithHosts(<UsersTab />);
     expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
     expect(screen.getAllByText(/@okul\.tr$/).map((n) => n.textContent)).toEqual(['can@okul.tr', 'ayse@okul.tr']);
@@ -73,7 +81,7 @@ describe('UsersTab', () => {
   });
 
   it('opening a summarized member reads that one document and none of the tests', async () => {
-    await member('u1', { name: 'Ayşe', createdAt: new Date(2026, 0, 1), summarized: true, ...counts(1, 10, 7), groups: { '5|5-mat': counts(1, 10, 7) } }, [exam('5-mat', 10, 7)]);
+    await member('u1', { name: 'Ayşe', createdAt: new Date(2026, 0, 1) }, [exam('5-mat', 10, 7)]);
     renderWithHosts(<UsersTab />);
     const name = await screen.findByText('Ayşe');
     const gets = vi.spyOn(backend.store, 'get');
@@ -91,6 +99,7 @@ describe('UsersTab', () => {
       { ...exam('5-mat', 10, 4), total: 'on' },
       { total: 5, correct: 2 },
     ]);
+    beforeSummaries('u1');
     renderWithHosts(<UsersTab />);
     fireEvent.click(await screen.findByText('Ayşe'));
     expect(await screen.findByText('Toplam: 4 test • 35 soru')).toBeInTheDocument();
@@ -219,9 +228,8 @@ describe('UsersTab search', () => {
   });
 
   it('finds members by the start of a name, a later word or the e-mail, and says when none fits', async () => {
-    const keys = (...k: string[]) => ({ keys: k });
-    await member('u1', { name: 'Işıl Yılmaz', email: 'isil@okul.tr', createdAt: new Date(2026, 0, 1), ...keys('ı', 'ış', 'ışı', 'y', 'yı', 'i', 'is') });
-    await member('u2', { name: 'İsmail', email: 'ismail@okul.tr', createdAt: new Date(2026, 0, 2), ...keys('i', 'is', 'ism') });
+    await member('u1', { name: 'Işıl Yılmaz', email: 'isil@okul.tr', createdAt: new Date(2026, 0, 1) });
+    await member('u2', { name: 'İsmail', email: 'ismail@okul.tr', createdAt: new Date(2026, 0, 2) });
     renderWithHosts(<UsersTab />);
     await screen.findByText('Üyeler (2)');
     const search = async (text: string) => {

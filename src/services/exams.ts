@@ -5,7 +5,7 @@ import { liveQuery, type Live } from './live.ts';
 import { examsOf, summariesOf } from './paths.ts';
 import { SavedExam } from './saved-exam.ts';
 import { SubjectSummary } from './subject-summary.ts';
-import { picksOf } from '../../functions/src/stats-delta.ts';
+import { picksOf } from '../../counting/stats-delta.ts';
 
 /**
  * The document of one finished test, keys in their stored order. `picks`: the option picked for each

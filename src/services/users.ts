@@ -2,7 +2,7 @@ import { toBase64 } from './base64.ts';
 import { store } from './connection.ts';
 import { listing, type Listing } from './listing.ts';
 import { MemberRecord, summarizeExams, type MemberSummary } from './member-record.ts';
-import { searchTerm } from './member-search.ts';
+import { searchTerm } from '../../counting/search-keys.ts';
 import { memberDoc, userDoc } from './paths.ts';
 import { userExams } from './exams.ts';
 

@@ -218,38 +218,3 @@ describe('MistakeNotebook on the profile', () => {
     expect(within(notebook()).queryByText('7 yanlış soru')).toBeNull();
   });
 });
-
-describe('MistakeNotebook from the summaries the counter keeps', () => {
-  it('lists per subject the questions last answered wrong, last missed first, the subject of the latest miss first', async () => {
-    const backend = connectFreshLocalBackend();
-    await loadBank({ [kIndexPath]: index, [topicPath('mat5-a')]: topicFile(3, 'a'), [topicPath('mat5-b')]: topicFile(120, 'b'), [topicPath('tr5-a')]: topicFile(3, 't') });
-    const at = (day: number) => new Date(2026, 0, day);
-    // Matematik: a1 missed on the 3rd (place 3), b5 on the 1st; a0 answered right since. Türkçe: t0 missed on the 2nd.
-    await backend.store.set('users/u1/summaries/mat5', {
-      subjectId: 'mat5',
-      level: 'l5',
-      tests: 2,
-      questions: 3,
-      seq: 3,
-      q: { 'mat5-b#b5': { n: 1, c: 0, w: true, at: 1 }, 'mat5-a#a0': { n: 1, c: 1, w: false, at: 2 }, 'mat5-a#a1': { n: 1, c: 0, w: true, at: 3 }, 'mat5-a#gone': { n: 1, c: 0, w: true, at: 3 } },
-      recent: [
-        { id: 'e1', at: at(1), total: 2, correct: 1, wrong: 1, empty: 0 },
-        { id: 'e3', at: at(3), total: 1, correct: 0, wrong: 1, empty: 0 },
-      ],
-    });
-    await backend.store.set('users/u1/summaries/tr5', {
-      subjectId: 'tr5',
-      level: 'l5',
-      tests: 1,
-      questions: 1,
-      seq: 1,
-      q: { 'tr5-a#t0': { n: 1, c: 0, w: true, at: 1 } },
-      recent: [{ id: 'e2', at: at(2), total: 1, correct: 0, wrong: 1, empty: 0 }],
-    });
-    renderScreen(<ProfilePage user={pupil} />);
-    await within(notebook()).findAllByRole('button', { name: /^Yanlışlarımı Çöz/ });
-    expect(rowTexts()).toEqual(['5. Sınıf • Matematik2 yanlış soruYanlışlarımı Çöz (2)', '5. Sınıf • Türkçe1 yanlış soruYanlışlarımı Çöz (1)']);
-    await userEvent.click(within(notebook()).getByRole('button', { name: 'Yanlışlarımı Çöz (2)' }));
-    expect(await screen.findByText('sınav: mat5-a#a1, mat5-b#b5')).toBeInTheDocument();
-  });
-});

@@ -156,17 +156,16 @@ describe('examSubtitle', () => {
 });
 
 describe('ProfilePage from the summaries', () => {
-  it('counts a long history from the summaries and reads only the three newest tests', async () => {
+  it('counts from the summaries the counter keeps and reads only the three newest tests', async () => {
     const backend = await setup();
-    await backend.store.set('users/u1/summaries/mat5', { subjectId: 'mat5', level: 'l5', tests: 400, questions: 8000, seq: 0 });
     for (const total of [10, 20, 30, 40]) {
       await backend.store.add('users/u1/exams', exam(total));
       await new Promise((r) => setTimeout(r, 2));
     }
     const queries = vi.spyOn(backend.store, 'watchQuery');
     renderScreen(<ProfilePage user={pupil} />);
-    expect(await screen.findByText('8000')).toBeInTheDocument();
-    expect(screen.getByText('400')).toBeInTheDocument();
+    expect(await screen.findByText('100')).toBeInTheDocument();
+    expect(screen.getByText('4')).toBeInTheDocument();
     const rows = screen.getAllByRole('button', { name: /5\. Sınıf • Matematik/ });
     expect(rows.map((r) => r.textContent?.match(/(\d+) soru {2}D/)?.[1])).toEqual(['40', '30', '20']);
     expect(queries.mock.calls.map(([q]) => q)).toEqual([
