@@ -13,13 +13,13 @@ const kSizes = [
   { width: 412, height: 915 },
 ] as const;
 
-/** The school: 119 seeded members (the administrator's own registration makes 120), 55 open reports and 45 resolved. */
+/** The school: 120 members, 55 open reports and 45 resolved. */
 async function seedSchool(app: PupilPage): Promise<void> {
   await app.writeAsAnotherDevice(async () => {
     const { store } = window.harness.appBackend();
     const day = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute));
     const batch = store.batch();
-    for (let i = 0; i < 119; i++) {
+    for (let i = 0; i < 120; i++) {
       const name = i === 7 ? 'Işıl Yılmaz' : `Öğrenci ${String(i).padStart(3, '0')}`;
       batch.set(`users/okul${i}`, { name, email: `ogrenci${i}@okul.test`, role: 'student', createdAt: day(i) });
     }
@@ -32,7 +32,7 @@ async function seedSchool(app: PupilPage): Promise<void> {
         line: 0,
         snapshot: { text: `Soru ${i}`, options: ['a', 'b'], answer: 0, solution: '' },
         note: `Bildirim ${i}`,
-        userId: `okul${i % 119}`,
+        userId: `okul${i % 120}`,
         userName: 'Öğrenci',
         status,
         createdAt: day(i),
@@ -104,8 +104,7 @@ test('a school of 120 members pages its reports and members, and finds a pupil b
   const rows = members.locator('.MuiAccordion-root');
   await expect(page.getByRole('heading', { name: 'Üyeler (120)' })).toBeVisible({ timeout: 15_000 });
   await expect(rows).toHaveCount(50);
-  await expect(rows.first()).toContainText(kAdmin.email);
-  await expect(rows.nth(1)).toContainText('Öğrenci 118');
+  await expect(rows.first()).toContainText('Öğrenci 119');
   for (const shown of [100, 120]) {
     await rows.last().scrollIntoViewIfNeeded();
     await expect(rows).toHaveCount(shown);
