@@ -18,6 +18,7 @@ import { Services } from '../services/services';
 import { kAccentText } from './accent-text';
 import { AppFrame } from './app-frame';
 import { PageFailure } from './page-failure';
+import { SectionBoundary } from './section-boundary';
 
 // Each page comes with the operations it asks of `Services`, the notices' library and the dialogs' component,
 // fetched side by side.
@@ -52,7 +53,9 @@ export function Shell({ user }: { user: AppUser }) {
     <AppFrame
       body={
         <PageFailure>
-          <Suspense fallback={<PageSpinner />}>{page}</Suspense>
+          <Suspense fallback={<PageSpinner />}>
+            <SectionBoundary key={user.isAdmin ? 'admin' : showProfile ? 'profile' : 'home'}>{page}</SectionBoundary>
+          </Suspense>
         </PageFailure>
       }
       bottom={
