@@ -1,7 +1,7 @@
 // The tool's TypeScript bundled into plain modules under node_modules/.cache, rebuilt only when one
 // of its sources changed. Loading the sources through tsx took about a second at every start, and
 // as long again in each worker thread; the bundle loads in a few tens of milliseconds.
-import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +46,11 @@ export async function ensureBuilt() {
     const temp = `${file.path}.${process.pid}.tmp`;
     writeFileSync(temp, file.contents);
     renameSync(temp, file.path);
+  }
+  // Chunks of earlier builds: their names carry the hash of what they held.
+  const made = new Set(result.outputFiles.map((file) => file.path));
+  for (const name of readdirSync(outDir)) {
+    if (name.startsWith('shared-') && !made.has(join(outDir, name))) rmSync(join(outDir, name), { force: true });
   }
   const inputs = Object.keys(result.metafile.inputs).map((path) => [path, stampOf(join(root, path))]);
   const temp = `${stampPath}.${process.pid}.tmp`;
