@@ -52,6 +52,13 @@ export default tseslint.config(
             // The platform layer knows nothing of Kivanto.
             { target: './src/platform', from: ['./src/bank', './src/services', './src/backend'] },
             { target: './src/bank', from: ['./src/services', './src/backend'] },
+            // What runs before sign-in holds the accounts' part of the façade (services/accounts.ts); the
+            // whole façade comes with the screens after sign-in.
+            {
+              target: ['./src/main.tsx', './src/start', './src/app', './src/frame', './src/auth'],
+              from: './src/services/services.ts',
+              message: 'Before sign-in only Accounts (services/accounts.ts) is loaded; Services comes with the screens after it.',
+            },
           ],
         },
       ],

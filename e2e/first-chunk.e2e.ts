@@ -12,6 +12,7 @@ const kLater: readonly [string, RegExp][] = [
   ['the home and the profile', /\/src\/student\//],
   ['the exam', /\/src\/exam\//],
   ['the administration', /\/src\/admin\//],
+  ['the operations after sign-in', /\/src\/services\/(services|exams|reports|report-review|messages|mistakes|stats|users|profile)\.ts$/],
   ['the Firebase SDK', /\/node_modules\/(@firebase|firebase)\//],
   // Its settings reader is a few lines that decide whether the SDK is needed at all.
   ['the Firebase adapter', /\/src\/backend\/firebase\/(?!settings\.ts$)/],

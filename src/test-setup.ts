@@ -4,7 +4,6 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadDialogs } from './platform/dialogs';
 import { loadNotices } from './platform/notices';
-import { Services } from './services/services';
 
 afterEach(() => cleanup());
 
@@ -12,5 +11,3 @@ afterEach(() => cleanup());
 // tests have them from the start, so both show at once (notices.test.tsx and dialogs.test.tsx cover the wait).
 await loadNotices();
 await loadDialogs();
-// Likewise the operations the screens after sign-in ask of Services, fetched in the app with those screens.
-await Services.loadOperations();

@@ -2,8 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { Bank } from '../bank/bank';
 import { kIndexPath, loadBank, topicPath } from '../frame/testing/screen-harness';
 import type { DocData } from '../services/live';
-import { Services } from '../services/services';
-import { connectFreshBackend } from '../services/testing/local-backend';
+import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { excerpt } from './hardest-questions';
 import { StatsTab } from './stats-tab';
 import { renderWithHosts } from './test-hosts';
@@ -27,15 +26,16 @@ const kesirler = {
 };
 
 async function show(doc: DocData) {
-  await Services.db.set('stats/5-mat', doc);
+  await db.set('stats/5-mat', doc);
   renderWithHosts(<StatsTab />);
   fireEvent.click(await screen.findByText('Matematik'));
   return screen.findByRole('region', { name: 'En çok yanlış yapılan sorular' });
 }
 const items = (list: HTMLElement) => within(list).queryAllByRole('listitem').map((li) => Array.from(li.children, (c) => c.textContent));
 
+let db: TestStore;
 beforeEach(async () => {
-  connectFreshBackend('hardest-questions');
+  db = connectFreshBackend('hardest-questions').store;
   await loadBank({ [kIndexPath]: index, [topicPath('5-mat-kesir')]: kesirler });
 });
 afterEach(() => {
@@ -84,7 +84,7 @@ describe('HardestQuestions in a subject entry', () => {
   it('follows the counters live', async () => {
     const list = await show({ questions: { '5-mat-kesir#k2': { n: 5, c: 1 } } });
     expect(await within(list).findByText('%20 doğru • 5 cevap')).toBeInTheDocument();
-    await Services.db.set('stats/5-mat', { questions: { '5-mat-kesir#k2': { n: 6, c: 2 } } });
+    await db.set('stats/5-mat', { questions: { '5-mat-kesir#k2': { n: 6, c: 2 } } });
     expect(await within(list).findByText('%33 doğru • 6 cevap')).toBeInTheDocument();
   });
 });

@@ -5,7 +5,7 @@ import { copyText } from '../platform/clipboard';
 import type { DocData } from '../services/live';
 import { ReportRecord } from '../services/report-record';
 import { Services } from '../services/services';
-import { connectFreshBackend } from '../services/testing/local-backend';
+import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { memoryListing } from '../services/testing/memory-listing';
 import { ReportCard } from './report-card';
 import { ReportsTab } from './reports-tab';
@@ -38,15 +38,16 @@ const report = (over: DocData = {}): DocData => ({
 const card = (data: DocData, id = 'r1') => ReportRecord.fromDoc({ id, data });
 const lines = (card: HTMLElement) => Array.from(card.querySelectorAll('p')).map((p) => p.textContent);
 
+let db: TestStore;
 beforeEach(() => {
-  connectFreshBackend('report-card');
+  db = connectFreshBackend('report-card').store;
   vi.mocked(copyText).mockReset().mockResolvedValue(undefined);
   vi.spyOn(Bank, 'resolve').mockResolvedValue([]);
 });
 afterEach(() => vi.restoreAllMocks());
 
 async function stored(id: string): Promise<DocData | null> {
-  return (await Services.db.get(`reports/${id}`)).data;
+  return (await db.get(`reports/${id}`)).data;
 }
 
 describe('ReportCard lines', () => {
@@ -106,7 +107,7 @@ describe('ReportCard lines', () => {
 
 describe('ReportCard edit', () => {
   async function openEdit(data: DocData) {
-    await Services.db.set('reports/r1', data);
+    await db.set('reports/r1', data);
     renderWithHosts(<ReportCard report={card(data)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Düzenle' }));
     return screen.findByRole('dialog', { name: 'Soruyu Düzenle' });
@@ -153,7 +154,7 @@ describe('ReportCard edit', () => {
 
   it('writes nothing when the report was resolved meanwhile, and the card says so', async () => {
     const dialog = await openEdit(report());
-    await Services.db.update('reports/r1', { status: 'done' });
+    await db.update('reports/r1', { status: 'done' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Bu bildirim bu arada değişti.')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -161,8 +162,8 @@ describe('ReportCard edit', () => {
   });
 
   it('in the list, says so on the card that moved to the resolved section, or as a notice for a deleted report', async () => {
-    await Services.db.set('reports/r1', report());
-    await Services.db.set('reports/r2', report({ note: 'ikinci', createdAt: new Date(2026, 2, 4) }));
+    await db.set('reports/r1', report());
+    await db.set('reports/r2', report({ note: 'ikinci', createdAt: new Date(2026, 2, 4) }));
     renderWithHosts(<ReportsTab />);
     const edit = async (note: string) => {
       fireEvent.click(within(await findCard(note)).getByRole('button', { name: 'Düzenle' }));
@@ -171,13 +172,13 @@ describe('ReportCard edit', () => {
     const findCard = async (note: string) => (await screen.findByText(`Açıklama: ${note}`)).closest('article') as HTMLElement;
 
     let dialog = await edit('Şıklar eksik');
-    await Services.db.update('reports/r1', { status: 'done' });
+    await db.update('reports/r1', { status: 'done' });
     expect(await screen.findByText('Çözülenler (1)')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
     expect(await within(await findCard('Şıklar eksik')).findByRole('alert')).toHaveTextContent('Bu bildirim bu arada değişti.');
 
     dialog = await edit('ikinci');
-    await Services.db.delete('reports/r2');
+    await db.delete('reports/r2');
     await waitFor(() => expect(screen.queryByText('Açıklama: ikinci')).toBeNull());
     fireEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Bu bildirim bu arada değişti.', { selector: ':not([role=alert])' })).toBeInTheDocument();
@@ -236,7 +237,7 @@ describe('ReportCard copy', () => {
 
 describe('ReportCard resolve and delete', () => {
   it('"Çözüldü" is busy while it runs, then the list moves the report to the resolved section and the pupil gets the message', async () => {
-    await Services.db.set('reports/r1', report());
+    await db.set('reports/r1', report());
     renderWithHosts(<ReportsTab />);
     const button = await screen.findByRole('button', { name: 'Çözüldü' });
     fireEvent.click(button);
@@ -244,7 +245,7 @@ describe('ReportCard resolve and delete', () => {
     expect(await screen.findByText('Çözülenler (1)')).toBeInTheDocument();
     expect(screen.getByText('Açık bildirimler (0)')).toBeInTheDocument();
     expect(screen.getByText('Bekleyen hata bildirimi yok.')).toBeInTheDocument();
-    await waitFor(async () => expect((await Services.db.query({ collection: 'users/u1/messages' })).docs).toHaveLength(1));
+    await waitFor(async () => expect((await db.query({ collection: 'users/u1/messages' })).docs).toHaveLength(1));
   });
 
   it('shows a failed resolution on the card, worded by friendlyError', async () => {
@@ -258,7 +259,7 @@ describe('ReportCard resolve and delete', () => {
   });
 
   it('"Sil" asks first: "Vazgeç" keeps the report, "Sil" deletes it and its stored edit for good', async () => {
-    await Services.db.set('reports/r1', report({ status: 'edited', edit: { text: 'x', options: ['a', 'b'], answer: 0, solution: '' } }));
+    await db.set('reports/r1', report({ status: 'edited', edit: { text: 'x', options: ['a', 'b'], answer: 0, solution: '' } }));
     renderWithHosts(<ReportsTab />);
     fireEvent.click(await screen.findByRole('button', { name: 'Sil' }));
     let dialog = await screen.findByRole('dialog', { name: 'Bildirim silinsin mi?' });
@@ -276,11 +277,11 @@ describe('ReportCard resolve and delete', () => {
 
 describe('ReportsTab', () => {
   it('splits open and edited from resolved, each newest first', async () => {
-    await Services.db.set('reports/a', report({ note: 'bir', createdAt: new Date(2026, 0, 1) }));
-    await Services.db.set('reports/b', report({ note: 'iki', status: 'edited', createdAt: new Date(2026, 0, 3) }));
-    await Services.db.set('reports/c', report({ note: 'üç', status: 'done', createdAt: new Date(2026, 0, 2) }));
-    await Services.db.set('reports/d', report({ note: 'dört', createdAt: new Date(2026, 0, 4) }));
-    await Services.db.set('reports/e', report({ note: 'beş', status: 'done', createdAt: new Date(2026, 0, 5) }));
+    await db.set('reports/a', report({ note: 'bir', createdAt: new Date(2026, 0, 1) }));
+    await db.set('reports/b', report({ note: 'iki', status: 'edited', createdAt: new Date(2026, 0, 3) }));
+    await db.set('reports/c', report({ note: 'üç', status: 'done', createdAt: new Date(2026, 0, 2) }));
+    await db.set('reports/d', report({ note: 'dört', createdAt: new Date(2026, 0, 4) }));
+    await db.set('reports/e', report({ note: 'beş', status: 'done', createdAt: new Date(2026, 0, 5) }));
     renderWithHosts(<ReportsTab />);
     expect(await screen.findByText('Açık bildirimler (3)')).toBeInTheDocument();
     expect(screen.getByText('Çözülenler (2)')).toBeInTheDocument();
@@ -318,7 +319,7 @@ describe('ReportsTab', () => {
       { note: 'liste düzeltme', edit: ['x'], snapshot: { text: 'Eski', options: ['a', 'b'], answer: 1 }, createdAt: new Date(2026, 0, 6) },
       { note: 7, userName: ['x'], path: 3, createdAt: new Date(2026, 0, 5) },
     ];
-    for (const [i, data] of bad.entries()) await Services.db.set(`reports/r${i}`, { ...data, status: 'open' });
+    for (const [i, data] of bad.entries()) await db.set(`reports/r${i}`, { ...data, status: 'open' });
     renderWithHosts(<ReportsTab />);
     expect(await screen.findByText('Açık bildirimler (5)')).toBeInTheDocument();
     const cards = screen.getAllByRole('article');

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Bank } from '../bank/bank';
 import type { DocData } from '../services/live';
 import { Services } from '../services/services';
-import { connectFreshBackend } from '../services/testing/local-backend';
+import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { StatsTab, share } from './stats-tab';
 import { renderWithHosts } from './test-hosts';
 
@@ -34,7 +34,7 @@ async function loadBank(root: unknown) {
 }
 
 async function seed(docs: Record<string, DocData>) {
-  for (const [id, data] of Object.entries(docs)) await Services.db.set(`stats/${id}`, data);
+  for (const [id, data] of Object.entries(docs)) await db.set(`stats/${id}`, data);
 }
 
 const subtitle = (name: string) => screen.getByText(name).nextElementSibling?.textContent;
@@ -48,8 +48,9 @@ const drawn = (name: string) =>
     .getAllByRole('img')
     .map((b) => getComputedStyle(b.firstElementChild!).width);
 
+let db: TestStore;
 beforeEach(async () => {
-  connectFreshBackend('stats-tab');
+  db = connectFreshBackend('stats-tab').store;
   await loadBank(index);
 });
 afterEach(() => {

@@ -25,8 +25,8 @@ const exam = (subjectId: string, total: number, correct: number): DocData => ({ 
 
 /** A member's user document and stored tests; the embedded counter keeps the directory from them. */
 async function member(uid: string, data: DocData, exams: DocData[] = []) {
-  await Services.db.set(`users/${uid}`, data);
-  for (const [i, e] of exams.entries()) await Services.db.set(`users/${uid}/exams/e${i}`, e);
+  await backend.store.set(`users/${uid}`, data);
+  for (const [i, e] of exams.entries()) await backend.store.set(`users/${uid}/exams/e${i}`, e);
 }
 
 const counts = (tests: number, questions: number, correct: number) => ({ tests, questions, correct });

@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DialogHost } from '../platform/dialogs';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 import { account, authFailure, FakeBackend } from '../services/testing/fake-backend';
 import { showAdminLogin } from './admin-login';
 
 let fake: FakeBackend;
 beforeEach(() => {
   fake = new FakeBackend();
-  Services.use(fake);
+  Accounts.connect(fake);
   render(<DialogHost />);
 });
 afterEach(async () => {
@@ -66,14 +66,14 @@ describe('the administrator dialog', () => {
 
   it('one attempt at a time: busy until it ends, a second press starts nothing', async () => {
     let finish!: () => void;
-    vi.spyOn(Services, 'adminLogin').mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    vi.spyOn(Accounts, 'adminLogin').mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     const { dialog, closed } = await open();
     const button = within(dialog).getByRole('button', { name: 'Giriş' });
     act(() => {
       button.click();
       button.click();
     });
-    expect(Services.adminLogin).toHaveBeenCalledTimes(1);
+    expect(Accounts.adminLogin).toHaveBeenCalledTimes(1);
     expect(within(dialog).getByRole('button', { name: 'Giriş yapılıyor' })).toBeDisabled();
     await act(async () => finish());
     await closed;
@@ -95,7 +95,7 @@ describe('the administrator dialog', () => {
 
   it('a result that arrives after the dialog was closed changes nothing', async () => {
     let fail!: (e: unknown) => void;
-    vi.spyOn(Services, 'adminLogin').mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
+    vi.spyOn(Accounts, 'adminLogin').mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
     const { dialog, closed } = await open();
     await attempt(dialog, 'a@b.c', 'gizli-123');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));

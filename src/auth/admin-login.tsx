@@ -13,7 +13,7 @@ import { useRef, useState } from 'react';
 import type { CloseDialog } from '../platform/dialogs';
 import { showDialog } from '../platform/dialogs';
 import { useStillShown } from '../platform/still-shown';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 
 let opening: Promise<void> | null = null;
 
@@ -47,14 +47,14 @@ function AdminLoginDialog({ close }: { close: CloseDialog<void> }) {
     setBusy(true);
     setError(null);
     try {
-      await Services.adminLogin(email, password);
+      await Accounts.adminLogin(email, password);
       // Busy stays set: the dialog is gone.
       if (stillShown()) close();
     } catch (e) {
       running.current = false;
       if (!stillShown()) return;
       setBusy(false);
-      setError(Services.friendlyError(e));
+      setError(Accounts.friendlyError(e));
     }
   }
 

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 import { account, authFailure, FakeBackend } from '../services/testing/fake-backend';
 import { AuthPage } from './auth-page';
 
 let fake: FakeBackend;
 beforeEach(() => {
   fake = new FakeBackend();
-  Services.use(fake);
+  Accounts.connect(fake);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -49,15 +49,15 @@ describe('AuthPage', () => {
   it('while an attempt runs: spinner, Google greyed, a second tap or done key starts nothing; its failure is worded', async () => {
     render(<AuthPage />);
     const signIn = held<never>();
-    vi.spyOn(Services, 'emailLoginOrRegister').mockReturnValue(signIn.promise);
+    vi.spyOn(Accounts, 'emailLoginOrRegister').mockReturnValue(signIn.promise);
     await userEvent.type(email(), 'ayse@okul.tr');
     await userEvent.type(password(), 'gizli-123{Enter}');
     expect(mainButton()).toBeDisabled();
     expect(mainButton().querySelector('.MuiCircularProgress-root')).not.toBeNull();
     expect(googleButton()).toBeDisabled();
     await userEvent.type(password(), '{Enter}');
-    expect(Services.emailLoginOrRegister).toHaveBeenCalledTimes(1);
-    expect(Services.emailLoginOrRegister).toHaveBeenCalledWith('ayse@okul.tr', 'gizli-123', expect.any(Function));
+    expect(Accounts.emailLoginOrRegister).toHaveBeenCalledTimes(1);
+    expect(Accounts.emailLoginOrRegister).toHaveBeenCalledWith('ayse@okul.tr', 'gizli-123', expect.any(Function));
     await act(async () => signIn.reject(authFailure('network-request-failed')));
     expect(screen.getByRole('alert')).toHaveTextContent('İnternet bağlantısı yok.');
     expect(mainButton()).toBeEnabled();
@@ -67,7 +67,7 @@ describe('AuthPage', () => {
   it('a registration says so in the form while it runs; a refused one goes back to the label', async () => {
     render(<AuthPage />);
     const create = held<never>();
-    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation((_email, _password, onRegistering) => {
+    vi.spyOn(Accounts, 'emailLoginOrRegister').mockImplementation((_email, _password, onRegistering) => {
       onRegistering?.();
       return create.promise;
     });
@@ -109,12 +109,12 @@ describe('AuthPage', () => {
   it('a double tap on Google starts one sign-in', async () => {
     render(<AuthPage />);
     const google = held<void>();
-    vi.spyOn(Services, 'googleSignIn').mockReturnValue(google.promise);
+    vi.spyOn(Accounts, 'googleSignIn').mockReturnValue(google.promise);
     act(() => {
       googleButton().click();
       googleButton().click();
     });
-    expect(Services.googleSignIn).toHaveBeenCalledTimes(1);
+    expect(Accounts.googleSignIn).toHaveBeenCalledTimes(1);
     await act(async () => google.resolve());
   });
 

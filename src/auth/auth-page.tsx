@@ -14,7 +14,7 @@ import { useRef, useState } from 'react';
 import { kAccentText } from '../frame/accent-text';
 import { AppFrame } from '../frame/app-frame';
 import { useStillShown } from '../platform/still-shown';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 
 export interface AuthPageProps {
   /** Why the last sign-in did not get through to the app (a failed user load), shown until the next attempt. */
@@ -48,7 +48,7 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
     } catch (e) {
       onAttempt?.(false);
       if (stillShown()) {
-        setError(Services.friendlyError(e));
+        setError(Accounts.friendlyError(e));
         setRegistering(false);
       }
     } finally {
@@ -57,8 +57,8 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
     }
   }
 
-  const submit = () => attempt(() => Services.emailLoginOrRegister(email, password, () => stillShown() && setRegistering(true)));
-  const google = () => attempt(() => Services.googleSignIn());
+  const submit = () => attempt(() => Accounts.emailLoginOrRegister(email, password, () => stillShown() && setRegistering(true)));
+  const google = () => attempt(() => Accounts.googleSignIn());
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();

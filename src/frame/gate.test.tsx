@@ -6,7 +6,7 @@ import { NavigatorProvider, useNavigator } from '../platform/navigator';
 import { NoticeProvider } from '../platform/notices';
 import { AppUser } from '../services/app-user';
 import type { Account } from '../services/live';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 import { FakeBackend } from '../services/testing/fake-backend';
 import { kBottomStripTestId } from './app-frame';
 import { Gate } from './gate';
@@ -43,17 +43,17 @@ let held: Map<string, number>;
 beforeEach(() => {
   vi.stubGlobal('PointerEvent', FakePointerEvent);
   loads = new Map();
-  vi.spyOn(Services, 'authState').mockReturnValue((next) => {
+  vi.spyOn(Accounts, 'authState').mockReturnValue((next) => {
     emit = next;
     return () => {};
   });
-  vi.spyOn(Services, 'loadUser').mockImplementation(
+  vi.spyOn(Accounts, 'loadUser').mockImplementation(
     (a) => new Promise<AppUser>((resolve, reject) => loads.set(a.uid, { resolve, reject })),
   );
   signOut = vi.fn(async () => emit(null));
-  vi.spyOn(Services, 'signOut').mockImplementation(signOut);
+  vi.spyOn(Accounts, 'signOut').mockImplementation(signOut);
   held = new Map();
-  vi.spyOn(Services, 'userStream').mockImplementation((uid) => () => {
+  vi.spyOn(Accounts, 'userStream').mockImplementation((uid) => () => {
     held.set(uid, (held.get(uid) ?? 0) + 1);
     return () => held.set(uid, held.get(uid)! - 1);
   });
@@ -187,8 +187,8 @@ describe('Gate', () => {
 describe('Gate over the real user load', () => {
   it('a just-registered pupil whose document never lands: waiting through the eight reads, then the auth name', async () => {
     const fake = new FakeBackend();
-    Services.use(fake);
-    vi.mocked(Services.loadUser).mockRestore();
+    Accounts.connect(fake);
+    vi.mocked(Accounts.loadUser).mockRestore();
     setup();
     vi.useFakeTimers();
     try {
@@ -213,7 +213,7 @@ describe('Gate after a sign-in from the form', () => {
   it('keeps the form up, busy and saying so, until the new account\'s page is ready; no waiting screen between', async () => {
     setup();
     act(() => emit(null));
-    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async (_email, _password, onRegistering) => {
+    vi.spyOn(Accounts, 'emailLoginOrRegister').mockImplementation(async (_email, _password, onRegistering) => {
       onRegistering?.();
       // The new account is signed in before its document is written.
       act(() => emit(account('u9')));
@@ -231,7 +231,7 @@ describe('Gate after a sign-in from the form', () => {
   it('a failed load after a sign-in from the form ends on the sign-in screen with its reason', async () => {
     setup();
     act(() => emit(null));
-    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async () => act(() => emit(account('u8'))));
+    vi.spyOn(Accounts, 'emailLoginOrRegister').mockImplementation(async () => act(() => emit(account('u8'))));
     await userEvent.type(screen.getByLabelText('E-posta'), 'ayse@okul.tr');
     await userEvent.type(screen.getByLabelText('Şifre'), 'gizli-123{Enter}');
     await act(async () => loads.get('u8')!.reject(new Error('Okunamadı.')));

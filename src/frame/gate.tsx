@@ -11,7 +11,7 @@ import { useStillShown } from '../platform/still-shown';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import type { Account } from '../services/live';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 import { AdminLoginOpenerContext } from './app-frame';
 import { PageFailure } from './page-failure';
 
@@ -21,7 +21,7 @@ const importShell = () => import('./shell');
 const Shell = lazy(() => importShell().then((m) => ({ default: m.Shell })));
 
 export function Gate() {
-  const auth = useLive(Services.authState(), []);
+  const auth = useLive(Accounts.authState(), []);
   // Why the last signed-in account could not be let in; the sign-in screen says it after the sign-out.
   const [failure, setFailure] = useState<{ readonly why: string; readonly n: number } | null>(null);
   // An attempt of the sign-in form is running or has let an account in whose page is not up yet: the form
@@ -109,7 +109,7 @@ function UserLoader({
     let current = true;
     (async () => {
       try {
-        const user = await Services.loadUser(account);
+        const user = await Accounts.loadUser(account);
         // The page's code comes while the waiting screen is still up, so the shell opens complete.
         await importShell().then(
           (m) => m.preloadPage(user),
@@ -118,7 +118,7 @@ function UserLoader({
         );
         if (current) setLoad({ state: 'ready', user });
       } catch (e) {
-        if (current) setLoad({ state: 'failed', why: Services.friendlyError(e) });
+        if (current) setLoad({ state: 'failed', why: Accounts.friendlyError(e) });
       }
     })();
     return () => {
@@ -133,7 +133,7 @@ function UserLoader({
   const admin = load.state === 'ready' && load.user.isAdmin;
   useEffect(() => {
     if (admin) return;
-    return Services.userStream(account.uid)(
+    return Accounts.userStream(account.uid)(
       () => {},
       () => {
         // Only held open here; the screens that show the document word its failures.
@@ -152,7 +152,7 @@ function UserLoader({
     if (load.state !== 'failed') return;
     onFailed(load.why);
     // After this build, not within it; the gate then follows the signed-out state.
-    if (stillShown()) void Services.signOut().catch(() => {
+    if (stillShown()) void Accounts.signOut().catch(() => {
       // Nothing to show beyond the sign-in screen already up; the next sign-in replaces the account anyway.
     });
     // Runs once, when the load settles.

@@ -14,19 +14,18 @@ import { loadDialogs } from '../platform/dialogs';
 import { loadNotices, showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
 import type { AppUser } from '../services/app-user';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 import { kAccentText } from './accent-text';
 import { AppFrame } from './app-frame';
 import { PageFailure } from './page-failure';
 import { SectionBoundary } from './section-boundary';
 
-// Each page comes with the operations it asks of `Services`, the notices' library and the dialogs' component,
-// fetched side by side.
-const withOperations = <T,>(page: Promise<T>): Promise<T> =>
-  Promise.all([page, Services.loadOperations(), loadNotices(), loadDialogs()]).then(([loaded]) => loaded);
-const importStudent = () => withOperations(import('../student/student-page'));
-const importProfile = () => withOperations(import('../student/profile-page'));
-const importAdmin = () => withOperations(import('../admin/admin-page'));
+// Each page comes with the notices' library and the dialogs' component, fetched side by side (the page's
+// own imports bring `Services` with the operations it calls).
+const withHosts = <T,>(page: Promise<T>): Promise<T> => Promise.all([page, loadNotices(), loadDialogs()]).then(([loaded]) => loaded);
+const importStudent = () => withHosts(import('../student/student-page'));
+const importProfile = () => withHosts(import('../student/profile-page'));
+const importAdmin = () => withHosts(import('../admin/admin-page'));
 
 const StudentPage = lazy(() => importStudent().then((m) => ({ default: m.StudentPage })));
 const ProfilePage = lazy(() => importProfile().then((m) => ({ default: m.ProfilePage })));
@@ -105,7 +104,7 @@ function Landed({ onLanded, children }: { onLanded: () => void; children: ReactN
 }
 
 function signOut() {
-  Services.signOut().catch((e: unknown) => showNotice(Services.friendlyError(e)));
+  Accounts.signOut().catch((e: unknown) => showNotice(Accounts.friendlyError(e)));
 }
 
 /** One of the bar's equal shares: an outlined button whose icon and label shrink together to fit. */

@@ -1,24 +1,27 @@
 import type { DocData } from '../backend/backend.ts';
 import { Services } from './services.ts';
-import { connectFreshBackend } from './testing/local-backend.ts';
+import { connectFreshBackend, type TestStore } from './testing/local-backend.ts';
 import { kReportChanged, sameValue } from './report-review.ts';
 
 const edit = { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' };
 const earlier = { text: 'Önceki', options: ['a', 'b'], answer: 0, solution: '' };
 
-beforeEach(() => connectFreshBackend('report-review'));
+let db: TestStore;
+beforeEach(() => {
+  db = connectFreshBackend('report-review').store;
+});
 
-const read = async () => (await Services.db.get('reports/r1')).data;
+const read = async () => (await db.get('reports/r1')).data;
 
 describe('saveReportEdit', () => {
   it('stores the edit and "edited" when status and edit are as seen', async () => {
-    await Services.db.set('reports/r1', { status: 'edited', edit: earlier, note: 'n' });
+    await db.set('reports/r1', { status: 'edited', edit: earlier, note: 'n' });
     await Services.saveReportEdit('r1', { status: 'edited', edit: earlier }, edit);
     expect(await read()).toEqual({ status: 'edited', edit, note: 'n' });
   });
 
   it('takes a report without status or edit as seen when both were absent', async () => {
-    await Services.db.set('reports/r1', { note: 'n' });
+    await db.set('reports/r1', { note: 'n' });
     await Services.saveReportEdit('r1', { status: undefined, edit: undefined }, edit);
     expect(await read()).toMatchObject({ status: 'edited', edit });
   });
@@ -28,14 +31,14 @@ describe('saveReportEdit', () => {
     ['edited by another', { status: 'edited', edit: earlier }],
     ['deleted', null],
   ])('writes nothing when the report was %s', async (_, now) => {
-    if (now) await Services.db.set('reports/r1', now);
+    if (now) await db.set('reports/r1', now);
     await expect(Services.saveReportEdit('r1', { status: 'open', edit: undefined }, edit)).rejects.toThrow(kReportChanged);
     expect(await read()).toEqual(now);
   });
 
   it('writes nothing when another edit landed on an edited report, its status still "edited"', async () => {
     const other = { ...earlier, text: 'Başka yönetici' };
-    await Services.db.set('reports/r1', { status: 'edited', edit: other });
+    await db.set('reports/r1', { status: 'edited', edit: other });
     await expect(Services.saveReportEdit('r1', { status: 'edited', edit: earlier }, edit)).rejects.toThrow(kReportChanged);
     expect(await read()).toEqual({ status: 'edited', edit: other });
   });

@@ -4,13 +4,14 @@ import { Bank } from '../bank/bank.ts';
 import { Question, type ExamMeta } from '../bank/records.ts';
 import { AppUser } from './app-user.ts';
 import type { Live } from './live.ts';
+import { updateReport } from './reports.ts';
 import { Services } from './services.ts';
 
 let backend: Backend;
 let run = 0;
 beforeEach(() => {
   backend = createLocalBackend({ dbName: `services-store-${Date.now()}-${run++}`, admins: ['admin@okul.tr'] });
-  Services.use(backend);
+  Services.connect(backend);
   vi.spyOn(Bank, 'pathOf').mockImplementation((topicId) => (topicId === 't1' ? '5. Sınıf › Matematik › Kesirler' : ''));
 });
 afterEach(() => vi.restoreAllMocks());
@@ -321,7 +322,7 @@ describe('updateReport and reports', () => {
     expect([newest.note, oldest.note]).toEqual(['iki', 'bir']);
 
     const edit = { text: 'Yeni', options: ['x', 'y'], answer: 1, solution: '' };
-    await Services.updateReport(oldest.id, { edit, status: 'edited' });
+    await updateReport(oldest.id, { edit, status: 'edited' });
     expect((await backend.store.get(`reports/${oldest.id}`)).data).toMatchObject({ note: 'bir', edit, status: 'edited', ref: 't1#q1' });
   });
 });
@@ -329,7 +330,7 @@ describe('updateReport and reports', () => {
 describe('accounts on the embedded backend', () => {
   it('registers a new address, and loadUser finds the document it made', async () => {
     await Services.emailLoginOrRegister(' yeni@okul.tr ', '123456');
-    const account = Services.currentAccount();
+    const account = backend.auth.currentAccount();
     expect(account?.email).toBe('yeni@okul.tr');
     const user = await Services.loadUser(account!);
     expect(user).toMatchObject({ name: 'yeni', role: 'student' });
@@ -347,7 +348,7 @@ describe('accounts on the embedded backend', () => {
 
   it('gives an administrator the admin role and no user document', async () => {
     await Services.emailLoginOrRegister('admin@okul.tr', 'yonetici');
-    const account = Services.currentAccount()!;
+    const account = backend.auth.currentAccount()!;
     expect(await Services.loadUser(account)).toMatchObject({ name: 'Admin', role: 'admin', isAdmin: true });
     expect((await backend.store.get(`users/${account.uid}`)).exists).toBe(false);
     await expect(Services.adminLogin('admin@okul.tr', 'yonetici')).resolves.toBeUndefined();
@@ -357,7 +358,7 @@ describe('accounts on the embedded backend', () => {
     await Services.emailLoginOrRegister('veli@okul.tr', '123456');
     await Services.signOut();
     await expect(Services.adminLogin(' veli@okul.tr ', '123456')).rejects.toThrow('Bu hesap admin yetkisine sahip değil.');
-    expect(Services.currentAccount()).toBeNull();
+    expect(backend.auth.currentAccount()).toBeNull();
   });
 
   it('renames a stored e-mail local part after a Google sign-in brings a real name', async () => {
@@ -365,18 +366,17 @@ describe('accounts on the embedded backend', () => {
       { name: '', email: 'ayse@okul.tr' },
       { name: 'Ayşe Kaya', email: 'ayse@okul.tr', picture: 'http://p/a' },
     ];
-    Services.use(
-      createLocalBackend({
-        dbName: `services-google-${Date.now()}-${run++}`,
-        googleChooser: async () => chosen.shift() ?? null,
-      }),
-    );
+    backend = createLocalBackend({
+      dbName: `services-google-${Date.now()}-${run++}`,
+      googleChooser: async () => chosen.shift() ?? null,
+    });
+    Services.connect(backend);
     await Services.googleSignIn();
-    const uid = Services.currentAccount()!.uid;
-    expect((await Services.db.get(`users/${uid}`)).data).toMatchObject({ name: 'ayse' });
+    const uid = backend.auth.currentAccount()!.uid;
+    expect((await backend.store.get(`users/${uid}`)).data).toMatchObject({ name: 'ayse' });
     await Services.signOut();
     await Services.googleSignIn();
-    expect(Services.currentAccount()?.uid).toBe(uid);
-    expect((await Services.db.get(`users/${uid}`)).data).toMatchObject({ name: 'Ayşe Kaya', photoUrl: 'http://p/a' });
+    expect(backend.auth.currentAccount()?.uid).toBe(uid);
+    expect((await backend.store.get(`users/${uid}`)).data).toMatchObject({ name: 'Ayşe Kaya', photoUrl: 'http://p/a' });
   });
 });

@@ -7,19 +7,17 @@
 // reader has none, so it leaves with its branch); the page names the chosen chunk for module preload
 // (vite.config.ts), so it still arrives beside the app's own script.
 import { readFirebaseSettings } from '../backend/firebase/settings';
-import { Services } from '../services/services';
+import { Accounts } from '../services/accounts';
 
 export async function connectBackend(): Promise<void> {
   if (import.meta.env.KIVANTO_BACKEND === 'firebase') {
     const { createFirebaseBackend } = await import('../backend/firebase/index');
     const settings = readFirebaseSettings(import.meta.env);
     if (settings === null) throw new Error('A Firebase build without its project values.');
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- Services.use connects the façade; it is no React hook.
-    Services.use(await createFirebaseBackend(settings));
+    Accounts.connect(await createFirebaseBackend(settings));
     return;
   }
   const { createLocalBackend } = await import('../backend/local/index');
   // Asked only when a test is stored, so it comes with the first one.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- as above.
-  Services.use(createLocalBackend({ bankKey: (refs) => import('../services/bank-key').then((m) => m.bankKeyFor(refs)) }));
+  Accounts.connect(createLocalBackend({ bankKey: (refs) => import('../services/bank-key').then((m) => m.bankKeyFor(refs)) }));
 }

@@ -6,6 +6,7 @@ import type { AuthAccount, Backend, StorePort, WriteData } from '../backend.ts';
 import { emulatorSettings, loadRules, needsStore, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
 import { Question } from '../../bank/records.ts';
+import { updateReport } from '../../services/reports.ts';
 import { Services } from '../../services/services.ts';
 
 const project = 'demo-kivanto';
@@ -471,8 +472,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
 
     it('sign-up, a photo, tests of 100 questions, a report, and its resolution with the message', async () => {
       const p = await signedIn('app');
-      Services.use(p.backend);
-      await Services.loadOperations();
+      Services.connect(p.backend);
       await Services.ensureStudentDoc(p.account);
       const user = await Services.loadUser(p.account);
       expect(user.role).toBe('student');
@@ -490,17 +490,17 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await Services.addReport('  Şık yanlış  ', fromBank[3], user);
       await Services.addReport('', whole[0], user);
 
-      Services.use(admin.backend);
+      Services.connect(admin.backend);
       expect(await Services.userExams(p.uid)).toHaveLength(3);
       const mine = (await admin.store.query({ collection: 'reports', where: [{ field: 'userId', value: p.uid }] })).docs;
       expect(mine).toHaveLength(2);
       for (const r of mine) {
-        await Services.updateReport(r.id, { edit: { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' }, status: 'edited' });
+        await updateReport(r.id, { edit: { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' }, status: 'edited' });
       }
       await Services.resolveReport(mine[0].id);
       await Services.resolveReport(mine[1].id, { delete: true });
 
-      Services.use(p.backend);
+      Services.connect(p.backend);
       const unread = await p.store.query({ collection: `users/${p.uid}/messages`, where: [{ field: 'read', value: false }] });
       expect(unread.docs).toHaveLength(2);
       await Services.markMessageRead(p.uid, unread.docs[0].id);

@@ -1,4 +1,4 @@
-import type { Backend } from '../../backend/backend.ts';
+import type { Backend, StorePort } from '../../backend/backend.ts';
 import { createLocalBackend } from '../../backend/local/index.ts';
 import { bankKeyFor } from '../bank-key.ts';
 import { Services } from '../services.ts';
@@ -11,7 +11,9 @@ let run = 0;
 /** Connects Services to a fresh, empty embedded backend and gives it. */
 export function connectFreshBackend(name = 'screen'): Backend {
   const backend = createLocalBackend({ dbName: `${name}-${Date.now()}-${run++}`, admins: [], bankKey: bankKeyFor });
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- Services.use connects the façade; it is no React hook.
-  Services.use(backend);
+  Services.connect(backend);
   return backend;
 }
+
+/** The store of a test's backend, for arranging and reading documents behind the screen's back. */
+export type TestStore = StorePort;
