@@ -9,7 +9,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent } from 'react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useGuardedAction } from '../platform/guarded-action';
 import type { CloseDialog } from '../platform/dialogs';
 import { showDialog } from '../platform/dialogs';
 import { useStillShown } from '../platform/still-shown';
@@ -37,29 +38,28 @@ function AdminLoginDialog({ close }: { close: CloseDialog<void> }) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const stillShown = useStillShown();
 
-  async function attempt(event: FormEvent) {
-    event.preventDefault();
-    if (running.current) return;
-    running.current = true;
+  const run = useGuardedAction(async () => {
     setBusy(true);
     setError(null);
     try {
       await Accounts.adminLogin(email, password);
-      // Busy stays set: the dialog is gone.
+      // Busy stays set, so the closing dialog's button stays off: the dialog is gone.
       if (stillShown()) close();
     } catch (e) {
-      running.current = false;
       if (!stillShown()) return;
       setBusy(false);
       setError(Accounts.friendlyError(e));
     }
+  });
+  function attempt(event: FormEvent) {
+    event.preventDefault();
+    void run();
   }
 
   return (
-    <form noValidate onSubmit={(e) => void attempt(e)}>
+    <form noValidate onSubmit={attempt}>
       <DialogTitle id="admin-login-title">Admin Girişi</DialogTitle>
       <DialogContent>
         <Stack spacing="12px" sx={{ pt: '8px' }}>

@@ -13,6 +13,7 @@ import type { FormEvent, KeyboardEvent } from 'react';
 import { useRef, useState } from 'react';
 import { kAccentText } from '../frame/accent-text';
 import { AppFrame } from '../frame/app-frame';
+import { useGuardedAction } from '../platform/guarded-action';
 import { useStillShown } from '../platform/still-shown';
 import { Accounts } from '../services/accounts';
 
@@ -32,14 +33,11 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
   const [registering, setRegistering] = useState(false);
   const [error, setError] = useState<string | null>(initialError);
   const busy = running || opening;
-  // State lags one render behind; a second tap in the same moment must find the attempt already running.
-  const attempting = useRef(false);
   const stillShown = useStillShown();
   const passwordField = useRef<HTMLInputElement>(null);
 
-  async function attempt(work: () => Promise<void>): Promise<void> {
-    if (attempting.current || opening) return;
-    attempting.current = true;
+  const attempt = useGuardedAction(async (work: () => Promise<void>): Promise<void> => {
+    if (opening) return;
     setRunning(true);
     setError(null);
     onAttempt?.(true);
@@ -52,10 +50,9 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
         setRegistering(false);
       }
     } finally {
-      attempting.current = false;
       if (stillShown()) setRunning(false);
     }
-  }
+  });
 
   const submit = () => attempt(() => Accounts.emailLoginOrRegister(email, password, () => stillShown() && setRegistering(true)));
   const google = () => attempt(() => Accounts.googleSignIn());

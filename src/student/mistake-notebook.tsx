@@ -5,9 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Bank } from '../bank/bank';
 import { Section } from '../frame/section';
+import { useGuardedAction } from '../platform/guarded-action';
 import { useNavigator } from '../platform/navigator';
 import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
@@ -30,7 +31,6 @@ export function MistakeNotebook({ user, source, failure }: Props) {
   const stillShown = useStillShown();
   const [book, setBook] = useState<{ lists: readonly MistakeList[] } | { error: unknown } | null>(null);
   const [starting, setStarting] = useState<string | null>(null);
-  const busy = useRef(false);
 
   useEffect(() => {
     if (source === null) return;
@@ -45,9 +45,7 @@ export function MistakeNotebook({ user, source, failure }: Props) {
     };
   }, [source]);
 
-  async function take(list: MistakeList) {
-    if (busy.current) return;
-    busy.current = true;
+  const take = useGuardedAction(async (list: MistakeList) => {
     setStarting(list.meta.subjectId);
     try {
       const questions = await Bank.resolve(list.refs);
@@ -60,10 +58,9 @@ export function MistakeNotebook({ user, source, failure }: Props) {
     } catch (e) {
       if (stillShown()) showNotice(Services.friendlyError(e));
     } finally {
-      busy.current = false;
       if (stillShown()) setStarting(null);
     }
-  }
+  });
 
   let content;
   if (failure !== null) {

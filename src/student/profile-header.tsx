@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ChangeEvent, FormEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Section } from '../frame/section';
+import { useGuardedAction } from '../platform/guarded-action';
 import { compressPhoto, kCaptureInput, openPicker } from '../platform/camera';
 import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
@@ -136,8 +137,32 @@ function NameEditor({ user, current }: { user: AppUser; current: string }) {
   const [typed, setTyped] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const running = useRef(false);
   const stillShown = useStillShown();
+
+  const run = useGuardedAction(async () => {
+    if (typed === null) return;
+    const why = nameProblem(typed);
+    setProblem(why);
+    if (why !== null) return;
+    const name = typed.trim();
+    if (name === current) {
+      setTyped(null);
+      return;
+    }
+    setSaving(true);
+    try {
+      await Services.setName(user.uid, name);
+      if (stillShown()) setTyped(null);
+    } catch (e) {
+      if (stillShown()) showNotice(Services.friendlyError(e));
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  });
+  function save(event: FormEvent) {
+    event.preventDefault();
+    void run();
+  }
 
   if (typed === null) {
     return (
@@ -155,32 +180,8 @@ function NameEditor({ user, current }: { user: AppUser; current: string }) {
     );
   }
 
-  async function save(event: FormEvent) {
-    event.preventDefault();
-    if (running.current || typed === null) return;
-    const why = nameProblem(typed);
-    setProblem(why);
-    if (why !== null) return;
-    const name = typed.trim();
-    if (name === current) {
-      setTyped(null);
-      return;
-    }
-    running.current = true;
-    setSaving(true);
-    try {
-      await Services.setName(user.uid, name);
-      if (stillShown()) setTyped(null);
-    } catch (e) {
-      if (stillShown()) showNotice(Services.friendlyError(e));
-    } finally {
-      running.current = false;
-      if (stillShown()) setSaving(false);
-    }
-  }
-
   return (
-    <Box component="form" noValidate onSubmit={(e) => void save(e)} sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '8px', pt: '4px' }}>
+    <Box component="form" noValidate onSubmit={save} sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '8px', pt: '4px' }}>
       <TextField
         label="Adın"
         name="name"

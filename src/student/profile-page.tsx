@@ -11,9 +11,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Bank } from '../bank/bank';
 import { Section } from '../frame/section';
+import { useGuardedAction } from '../platform/guarded-action';
 import { useNavigator } from '../platform/navigator';
 import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
@@ -36,7 +37,6 @@ export function ProfilePage({ user }: { user: AppUser }) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [retaking, setRetaking] = useState<string | null>(null);
-  const busy = useRef(false);
 
   const failed = live.error !== undefined;
   // Neither a failure nor the wait may pass for "no tests yet".
@@ -48,9 +48,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
     if (failure !== null) showNotice(failure);
   }, [failure]);
 
-  async function resolve(exam: SavedExam) {
-    if (busy.current) return;
-    busy.current = true;
+  const resolve = useGuardedAction(async (exam: SavedExam) => {
     setRetaking(exam.id);
     try {
       const questions = await exam.loadQuestions();
@@ -63,10 +61,9 @@ export function ProfilePage({ user }: { user: AppUser }) {
     } catch (e) {
       if (stillShown()) showNotice(Services.friendlyError(e));
     } finally {
-      busy.current = false;
       if (stillShown()) setRetaking(null);
     }
-  }
+  });
 
   const count = view?.tests ?? 0;
   const solved = view?.questions ?? 0;

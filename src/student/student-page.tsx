@@ -9,10 +9,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Bank, kQuestionCounts } from '../bank/bank';
 import type { ExamMeta, Subject } from '../bank/records';
 import { Section } from '../frame/section';
+import { useGuardedAction } from '../platform/guarded-action';
 import { useNavigator } from '../platform/navigator';
 import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
@@ -54,7 +55,6 @@ export function StudentPage({ user }: { user: AppUser }) {
   const [choice, setChoice] = useState(startingChoice);
   const [questionCount, setQuestionCount] = useState(10);
   const [busy, setBusy] = useState(false);
-  const creating = useRef(false);
   const navigator = useNavigator();
   const stillShown = useStillShown();
 
@@ -71,13 +71,11 @@ export function StudentPage({ user }: { user: AppUser }) {
       return { ...c, selected };
     });
 
-  async function create() {
-    if (creating.current) return;
+  const create = useGuardedAction(async () => {
     if (choice.selected.size === 0) {
       msg('Lütfen en az bir alt konu seç.');
       return;
     }
-    creating.current = true;
     setBusy(true);
     try {
       const topics = (subject?.topics ?? []).filter((t) => choice.selected.has(t.id)).map((t) => t.id);
@@ -94,10 +92,9 @@ export function StudentPage({ user }: { user: AppUser }) {
     } catch (e) {
       if (stillShown()) msg(Services.friendlyError(e));
     } finally {
-      creating.current = false;
       if (stillShown()) setBusy(false);
     }
-  }
+  });
 
   if (levels.length === 0) {
     return (
