@@ -4,7 +4,7 @@ import { TestPointerEvent } from '../platform/testing/pointer-event';
 import { AppUser } from '../services/app-user';
 import { connectFreshBackend } from '../services/testing/local-backend';
 import { AdminPage } from './admin-page';
-import { renderWithHosts } from './test-hosts';
+import { renderScreen } from '../frame/testing/screen-harness';
 
 beforeAll(() => vi.stubGlobal('PointerEvent', TestPointerEvent));
 afterAll(() => vi.unstubAllGlobals());
@@ -25,7 +25,7 @@ function swipe(target: Element, from: number, to: number) {
 
 describe('AdminPage', () => {
   it('offers the four tabs in order, the first chosen, and shows the chosen tab’s page', async () => {
-    renderWithHosts(<AdminPage user={admin} />);
+    renderScreen(<AdminPage user={admin} />);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler']);
     expect(selected()).toBe('Hata Bildirimi');
     expect(await screen.findByText('Açık bildirimler (0)')).toBeInTheDocument();
@@ -36,7 +36,7 @@ describe('AdminPage', () => {
   });
 
   it('turns the page with a sideways swipe of a finger, not of a mouse, and stops at the ends', async () => {
-    renderWithHosts(<AdminPage user={admin} />);
+    renderScreen(<AdminPage user={admin} />);
     const pages = screen.getByRole('tabpanel').parentElement!.parentElement!;
     swipe(pages, 300, 100);
     expect(selected()).toBe('Test İstatistiği');
@@ -52,7 +52,7 @@ describe('AdminPage', () => {
   });
 
   it('leaves a mostly vertical movement to the page’s own scrolling', () => {
-    renderWithHosts(<AdminPage user={admin} />);
+    renderScreen(<AdminPage user={admin} />);
     const pages = screen.getByRole('tabpanel').parentElement!.parentElement!;
     fireEvent.pointerDown(pages, { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 100 });
     fireEvent.pointerMove(pages, { pointerId: 1, pointerType: 'touch', clientX: 185, clientY: 300 });

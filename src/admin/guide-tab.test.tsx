@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { parseBlocks } from '../bank/question-text';
 import { copyText } from '../platform/clipboard';
 import { GuideTab, kExample, kHowTo } from './guide-tab';
-import { renderWithHosts } from './test-hosts';
+import { renderScreen } from '../frame/testing/screen-harness';
 
 vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
 
@@ -13,7 +13,7 @@ beforeEach(() => {
 
 describe('GuideTab', () => {
   it('holds the three sections, the ten-line how-to naming the build command and the format’s limits', () => {
-    renderWithHosts(<GuideTab />);
+    renderScreen(<GuideTab />);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Soru nasıl eklenir?',
       'Soru biçimi',
@@ -28,7 +28,7 @@ describe('GuideTab', () => {
   });
 
   it('copies the example whole, ending with a line feed, and says so', async () => {
-    renderWithHosts(<GuideTab />);
+    renderScreen(<GuideTab />);
     expect(screen.getByTestId('guide-example').textContent).toBe(kExample);
     fireEvent.click(screen.getByRole('button', { name: 'Örneği kopyala' }));
     expect(await screen.findByText('Örnek kopyalandı.')).toBeInTheDocument();
@@ -42,7 +42,7 @@ describe('GuideTab', () => {
   it('says nothing once the tab has gone before the clipboard answered', async () => {
     let answer: () => void = () => {};
     vi.mocked(copyText).mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
-    const { rerender } = renderWithHosts(<GuideTab />);
+    const { rerender } = renderScreen(<GuideTab />);
     fireEvent.click(screen.getByRole('button', { name: 'Örneği kopyala' }));
     rerender(<></>);
     await act(async () => answer());
@@ -51,7 +51,7 @@ describe('GuideTab', () => {
 
   it('shows the clipboard’s refusal instead of the success notice', async () => {
     vi.mocked(copyText).mockRejectedValue(new Error('Metin panoya kopyalanamadı.'));
-    renderWithHosts(<GuideTab />);
+    renderScreen(<GuideTab />);
     fireEvent.click(screen.getByRole('button', { name: 'Örneği kopyala' }));
     expect(await screen.findByText('Metin panoya kopyalanamadı.')).toBeInTheDocument();
     expect(screen.queryByText('Örnek kopyalandı.')).toBeNull();

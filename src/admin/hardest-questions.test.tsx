@@ -1,11 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { Bank } from '../bank/bank';
-import { kIndexPath, loadBank, topicPath } from '../frame/testing/screen-harness';
+import { kIndexPath, loadBank, renderScreen, topicPath } from '../frame/testing/screen-harness';
 import type { DocData } from '../services/live';
 import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { excerpt } from './hardest-questions';
 import { StatsTab } from './stats-tab';
-import { renderWithHosts } from './test-hosts';
 
 const index = {
   levels: [
@@ -27,7 +26,7 @@ const kesirler = {
 
 async function show(doc: DocData) {
   await db.set('stats/5-mat', doc);
-  renderWithHosts(<StatsTab />);
+  renderScreen(<StatsTab />);
   fireEvent.click(await screen.findByText('Matematik'));
   return screen.findByRole('region', { name: 'En çok yanlış yapılan sorular' });
 }

@@ -9,7 +9,7 @@ import { connectFreshBackend, type TestStore } from '../services/testing/local-b
 import { memoryListing } from '../services/testing/memory-listing';
 import { ReportCard } from './report-card';
 import { ReportsTab } from './reports-tab';
-import { renderWithHosts } from './test-hosts';
+import { renderScreen } from '../frame/testing/screen-harness';
 
 vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
 
@@ -52,7 +52,7 @@ async function stored(id: string): Promise<DocData | null> {
 
 describe('ReportCard lines', () => {
   it('shows an open report top to bottom, the correct option marked', () => {
-    renderWithHosts(<ReportCard report={card(report())} />);
+    renderScreen(<ReportCard report={card(report())} />);
     expect(lines(screen.getByRole('article'))).toEqual([
       '5. Sınıf › Matematik › Kesirler',
       'Ayşe • 05.03.2026 14:07',
@@ -73,7 +73,7 @@ describe('ReportCard lines', () => {
 
   it('shows an edited report in its edited version and keeps the snapshot passage', () => {
     const edit = { text: 'Hangisi kesirdir?', options: ['3/4', '7'], answer: 0, solution: '' };
-    renderWithHosts(<ReportCard report={card(report({ status: 'edited', edit, line: 0 }))} />);
+    renderScreen(<ReportCard report={card(report({ status: 'edited', edit, line: 0 }))} />);
     expect(lines(screen.getByRole('article'))).toEqual([
       '5. Sınıf › Matematik › Kesirler',
       'Ayşe • 05.03.2026 14:07 • düzenlendi',
@@ -92,14 +92,14 @@ describe('ReportCard lines', () => {
     ['done', 'done', ['Düzenle', 'Txt bloğunu kopyala', 'Sil']],
     ['of an unknown status (read as open)', 'eski', ['Düzenle', 'Txt bloğunu kopyala', 'Çözüldü', 'Sil']],
   ])('a report %s has the buttons of its status, in order', (_, status, buttons) => {
-    renderWithHosts(<ReportCard report={card(report({ status }))} />);
+    renderScreen(<ReportCard report={card(report({ status }))} />);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
   });
 
   it('shows a resolved report without "Çözüldü"; a missing answer marks nothing, missing fields are left out', () => {
     const data = report({ status: 'done', snapshot: { text: 'S', options: ['a', 'b', 'c', 'd', 'e'] }, path: '', src: '' });
     delete data.createdAt;
-    renderWithHosts(<ReportCard report={card(data)} />);
+    renderScreen(<ReportCard report={card(data)} />);
     expect(lines(screen.getByRole('article'))).toEqual(['Ayşe • çözüldü', 'Açıklama: Şıklar eksik', 'S', 'A) a', 'B) b', 'C) c', 'D) d']);
     expect(screen.queryByRole('button', { name: 'Çözüldü' })).toBeNull();
   });
@@ -108,7 +108,7 @@ describe('ReportCard lines', () => {
 describe('ReportCard edit', () => {
   async function openEdit(data: DocData) {
     await db.set('reports/r1', data);
-    renderWithHosts(<ReportCard report={card(data)} />);
+    renderScreen(<ReportCard report={card(data)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Düzenle' }));
     return screen.findByRole('dialog', { name: 'Soruyu Düzenle' });
   }
@@ -164,7 +164,7 @@ describe('ReportCard edit', () => {
   it('in the list, says so on the card that moved to the resolved section, or as a notice for a deleted report', async () => {
     await db.set('reports/r1', report());
     await db.set('reports/r2', report({ note: 'ikinci', createdAt: new Date(2026, 2, 4) }));
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     const edit = async (note: string) => {
       fireEvent.click(within(await findCard(note)).getByRole('button', { name: 'Düzenle' }));
       return screen.findByRole('dialog', { name: 'Soruyu Düzenle' });
@@ -201,7 +201,7 @@ describe('ReportCard copy', () => {
     ['with', 'a/b.txt', 'Soru bloğu kopyalandı. a/b.txt dosyasındaki eski soruyla değiştir, sonra sorulari_hazirla.bat çalıştır.'],
     ['without', '', 'Soru bloğu kopyalandı. '],
   ])('copies the block and says so %s "src"', async (_, src, notice) => {
-    renderWithHosts(<ReportCard report={card(report({ src }))} />);
+    renderScreen(<ReportCard report={card(report({ src }))} />);
     fireEvent.click(copyButton());
     expect(await screen.findByText((_t, el) => el?.textContent === notice && el.children.length === 0)).toBeInTheDocument();
     expect(copyText).toHaveBeenCalledWith(
@@ -212,7 +212,7 @@ describe('ReportCard copy', () => {
   it('keeps the passage of an edited question and adds the picture of the bank question under its authoring name', async () => {
     vi.mocked(Bank.resolve).mockResolvedValue([new Question('q1', 't1', 'T', ['a', 'b'], 0, '', '', 'kare-alan-0123456789.png')]);
     const edit = { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' };
-    renderWithHosts(<ReportCard report={card(report({ status: 'edited', edit }))} />);
+    renderScreen(<ReportCard report={card(report({ status: 'edited', edit }))} />);
     fireEvent.click(copyButton());
     await waitFor(() => expect(copyText).toHaveBeenCalled());
     expect(copyText).toHaveBeenCalledWith('Metin: Ali pastayı dörde böldü.\nResim: kare-alan.png\nSoru: Yeni\nA) a\nB) b\nCevap: B\n');
@@ -220,7 +220,7 @@ describe('ReportCard copy', () => {
 
   it('copies nothing and shows the fault when the block would not read back as this one question', async () => {
     const text = 'Birinci\n\nSoru: İkinci soru\nA) p\nB) r\nCevap: A';
-    renderWithHosts(<ReportCard report={card(report({ snapshot: { ...snapshot, text } }))} />);
+    renderScreen(<ReportCard report={card(report({ snapshot: { ...snapshot, text } }))} />);
     fireEvent.click(copyButton());
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Soru bloğu kopyalanmadı: bloğun \d+\. satırı: /);
     expect(copyText).not.toHaveBeenCalled();
@@ -228,7 +228,7 @@ describe('ReportCard copy', () => {
 
   it('shows the refusal of the clipboard, never the success notice', async () => {
     vi.mocked(copyText).mockRejectedValue(new Error('Metin panoya kopyalanamadı.'));
-    renderWithHosts(<ReportCard report={card(report())} />);
+    renderScreen(<ReportCard report={card(report())} />);
     fireEvent.click(copyButton());
     expect(await screen.findByRole('alert')).toHaveTextContent('Metin panoya kopyalanamadı.');
     expect(screen.queryByText(/Soru bloğu kopyalandı/)).toBeNull();
@@ -238,7 +238,7 @@ describe('ReportCard copy', () => {
 describe('ReportCard resolve and delete', () => {
   it('"Çözüldü" is busy while it runs, then the list moves the report to the resolved section and the pupil gets the message', async () => {
     await db.set('reports/r1', report());
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     const button = await screen.findByRole('button', { name: 'Çözüldü' });
     fireEvent.click(button);
     expect(button).toBeDisabled();
@@ -251,7 +251,7 @@ describe('ReportCard resolve and delete', () => {
   it('shows a failed resolution on the card, worded by friendlyError', async () => {
     vi.spyOn(Services, 'resolveReport').mockRejectedValue(Object.assign(new Error('permission denied'), { name: 'FirebaseError' }));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderWithHosts(<ReportCard report={card(report())} />);
+    renderScreen(<ReportCard report={card(report())} />);
     fireEvent.click(screen.getByRole('button', { name: 'Çözüldü' }));
     // A vendor's own text stays in the log; the card words it.
     expect(await screen.findByRole('alert')).toHaveTextContent('Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.');
@@ -260,7 +260,7 @@ describe('ReportCard resolve and delete', () => {
 
   it('"Sil" asks first: "Vazgeç" keeps the report, "Sil" deletes it and its stored edit for good', async () => {
     await db.set('reports/r1', report({ status: 'edited', edit: { text: 'x', options: ['a', 'b'], answer: 0, solution: '' } }));
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     fireEvent.click(await screen.findByRole('button', { name: 'Sil' }));
     let dialog = await screen.findByRole('dialog', { name: 'Bildirim silinsin mi?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
@@ -282,7 +282,7 @@ describe('ReportsTab', () => {
     await db.set('reports/c', report({ note: 'üç', status: 'done', createdAt: new Date(2026, 0, 2) }));
     await db.set('reports/d', report({ note: 'dört', createdAt: new Date(2026, 0, 4) }));
     await db.set('reports/e', report({ note: 'beş', status: 'done', createdAt: new Date(2026, 0, 5) }));
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     expect(await screen.findByText('Açık bildirimler (3)')).toBeInTheDocument();
     expect(screen.getByText('Çözülenler (2)')).toBeInTheDocument();
     expect(screen.getAllByText(/^Açıklama: /).map((n) => n.textContent)).toEqual(['Açıklama: dört', 'Açıklama: iki', 'Açıklama: bir', 'Açıklama: beş', 'Açıklama: üç']);
@@ -290,7 +290,7 @@ describe('ReportsTab', () => {
   });
 
   it('shows no second section without resolved reports', async () => {
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     expect(await screen.findByText('Bekleyen hata bildirimi yok.')).toBeInTheDocument();
     expect(screen.getByText('Açık bildirimler (0)')).toBeInTheDocument();
     expect(screen.queryByText(/^Çözülenler/)).toBeNull();
@@ -305,7 +305,7 @@ describe('ReportsTab', () => {
         return () => {};
       },
     });
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
     expect(screen.getByRole('heading')).toHaveTextContent('Hata Bildirimi');
     expect(screen.queryByText(/Açık bildirimler/)).toBeNull();
@@ -320,7 +320,7 @@ describe('ReportsTab', () => {
       { note: 7, userName: ['x'], path: 3, createdAt: new Date(2026, 0, 5) },
     ];
     for (const [i, data] of bad.entries()) await db.set(`reports/r${i}`, { ...data, status: 'open' });
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     expect(await screen.findByText('Açık bildirimler (5)')).toBeInTheDocument();
     const cards = screen.getAllByRole('article');
     expect(cards).toHaveLength(5);
@@ -353,7 +353,7 @@ describe('ReportsTab paging', () => {
 
   it('shows the newest 50 open reports and 20 resolved ones with exact counts; "Daha fazla göster" extends each', async () => {
     const { o, d } = listings(reports(120, 'open'), reports(45, 'done'));
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     expect(await screen.findByRole('heading', { name: 'Açık bildirimler (120)' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Çözülenler (45)' })).toBeInTheDocument();
     expect(notes('open')).toHaveLength(50);
@@ -380,7 +380,7 @@ describe('ReportsTab paging', () => {
     const open = reports(60, 'open');
     const done = reports(25, 'done');
     const { o, d } = listings(open, done);
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     await screen.findByRole('heading', { name: 'Açık bildirimler (60)' });
     // The newest open report is resolved: it leaves the open list and lands among the resolved ones.
     const [moved, ...rest] = open;
@@ -396,7 +396,7 @@ describe('ReportsTab paging', () => {
     const { o } = listings(reports(60, 'open'), []);
     const answers: Array<(n: number) => void> = [];
     vi.spyOn(o, 'count').mockImplementation(() => new Promise<number>((r) => answers.push(r)));
-    renderWithHosts(<ReportsTab />);
+    renderScreen(<ReportsTab />);
     await waitFor(() => expect(answers).toHaveLength(1));
     act(() => o.replace(reports(61, 'open')));
     await waitFor(() => expect(answers).toHaveLength(2));

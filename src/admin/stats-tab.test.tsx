@@ -4,7 +4,7 @@ import type { DocData } from '../services/live';
 import { Services } from '../services/services';
 import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { StatsTab, share } from './stats-tab';
-import { renderWithHosts } from './test-hosts';
+import { renderScreen } from '../frame/testing/screen-harness';
 
 const index = {
   levels: [
@@ -60,7 +60,7 @@ afterEach(() => {
 
 describe('StatsTab', () => {
   it('shows 0 everywhere without statistics documents', async () => {
-    renderWithHosts(<StatsTab />);
+    renderScreen(<StatsTab />);
     expect(await screen.findByText('Tüm kullanıcıların çözdüğü test')).toBeInTheDocument();
     expect(screen.getByText('0')).toHaveStyle({ fontSize: '34px', fontWeight: 900 });
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Tüm kullanıcıların çözdüğü test', '5. Sınıf', '6. Sınıf']);
@@ -77,7 +77,7 @@ describe('StatsTab', () => {
       '5-mat': { tests: 4, topics: { '5-mat-kesir': { tests: 3 }, '5-mat-alan': { tests: 2 } } },
       'eski-ders': { tests: 7 },
     });
-    renderWithHosts(<StatsTab />);
+    renderScreen(<StatsTab />);
     expect(await screen.findByText('11')).toBeInTheDocument();
     expect(subtitle('Matematik')).toBe('42 soru • 4 test çözüldü');
     expect(subtitle('Türkçe')).toBe('8 soru • 0 test çözüldü');
@@ -99,7 +99,7 @@ describe('StatsTab', () => {
       '5-tr': { tests: 'çok', topics: { '5-tr-ses': { tests: 9 } } },
       '6-fen': { tests: 1, topics: { '6-fen-k': { tests: 4 } } },
     });
-    renderWithHosts(<StatsTab />);
+    renderScreen(<StatsTab />);
     expect(await screen.findByText('3')).toBeInTheDocument();
     expect(subtitle('Matematik')).toBe('42 soru • 2 test çözüldü');
     expect(subtitle('Türkçe')).toBe('8 soru • 0 test çözüldü');
@@ -123,7 +123,7 @@ describe('StatsTab', () => {
   it('says the bank is empty under the headline when it holds no level', async () => {
     await loadBank({ levels: [] });
     await seed({ x: { tests: 2 } });
-    renderWithHosts(<StatsTab />);
+    renderScreen(<StatsTab />);
     expect(await screen.findByText('2')).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Tüm kullanıcıların çözdüğü test', 'Dersler']);
     expect(screen.getByText('Uygulamada henüz soru yok.')).toBeInTheDocument();
@@ -134,7 +134,7 @@ describe('StatsTab', () => {
       queueMicrotask(() => onError(new Error('Okuma izni yok.')));
       return () => {};
     });
-    renderWithHosts(<StatsTab />);
+    renderScreen(<StatsTab />);
     expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Test İstatistiği']);
   });

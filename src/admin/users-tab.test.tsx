@@ -5,7 +5,7 @@ import { MemberRecord } from '../services/member-record';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
 import { memoryListing } from '../services/testing/memory-listing';
-import { renderWithHosts } from './test-hosts';
+import { renderScreen } from '../frame/testing/screen-harness';
 import { UsersTab, kSearchDelayMs } from './users-tab';
 
 const index = {
@@ -64,7 +64,7 @@ describe('UsersTab', () => {
       exam('5-mat', 20, 15),
     ]);
     await member('u2', { name: 'Can', email: 'can@okul.tr', createdAt: new Date(2026, 0, 2) });
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
     expect(screen.getAllByText(/@okul\.tr$/).map((n) => n.textContent)).toEqual(['can@okul.tr', 'ayse@okul.tr']);
 
@@ -82,7 +82,7 @@ describe('UsersTab', () => {
 
   it('opening a summarized member reads that one document and none of the tests', async () => {
     await member('u1', { name: 'Ayşe', createdAt: new Date(2026, 0, 1) }, [exam('5-mat', 10, 7)]);
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     const name = await screen.findByText('Ayşe');
     const gets = vi.spyOn(backend.store, 'get');
     const queries = vi.spyOn(backend.store, 'query');
@@ -100,7 +100,7 @@ describe('UsersTab', () => {
       { total: 5, correct: 2 },
     ]);
     beforeSummaries('u1');
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     fireEvent.click(await screen.findByText('Ayşe'));
     expect(await screen.findByText('Toplam: 4 test • 35 soru')).toBeInTheDocument();
     expect(screen.getAllByText(/ doğru$/).map((n) => `${n.previousElementSibling?.textContent}: ${n.textContent}`)).toEqual([
@@ -129,7 +129,7 @@ describe('UsersTab', () => {
     await member('u1', { name: 'Ayşe', email: 'a@x', createdAt: new Date(2026, 0, 1) });
     await member('u2', { name: 42, email: ['x'], createdAt: new Date(2026, 0, 2) });
     vi.spyOn(Services, 'memberSummary').mockRejectedValue(new Error('Okuma izni yok.'));
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     fireEvent.click(await screen.findByText('İsimsiz üye'));
     expect(await within(row('İsimsiz üye')).findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
     expect(within(row('Ayşe')).queryByText(/Hata/)).toBeNull();
@@ -138,7 +138,7 @@ describe('UsersTab', () => {
   it('shows the error section under the search field when the members query fails', async () => {
     const listing = memoryListing<MemberRecord>([]);
     vi.spyOn(Services, 'members').mockReturnValue({ ...listing, head: () => (_next, onError) => (queueMicrotask(() => onError(new Error('Okuma izni yok.'))), () => {}) });
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(/^Üyeler$/);
     expect(screen.getByLabelText('Üye ara')).toBeInTheDocument();
@@ -168,7 +168,7 @@ describe('UsersTab paging', () => {
     const { scroll } = endInSight();
     const listing = memoryListing(school(120));
     vi.spyOn(Services, 'members').mockReturnValue(listing);
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     expect(await screen.findByText('Üyeler (120)')).toBeInTheDocument();
     expect(names()).toHaveLength(50);
     expect(names()[0]).toBe('Üye 119');
@@ -186,7 +186,7 @@ describe('UsersTab paging', () => {
     const members = school(70);
     const listing = memoryListing(members);
     vi.spyOn(Services, 'members').mockReturnValue(listing);
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     await screen.findByText('Üyeler (70)');
     await scroll();
     await waitFor(() => expect(names()).toHaveLength(70), { timeout: 5000 });
@@ -201,7 +201,7 @@ describe('UsersTab paging', () => {
   it('without a way to watch the end, a button brings the next page', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     vi.spyOn(Services, 'members').mockReturnValue(memoryListing(school(60)));
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     fireEvent.click(await screen.findByRole('button', { name: 'Daha fazla göster' }));
     await waitFor(() => expect(names()).toHaveLength(60), { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
@@ -217,7 +217,7 @@ describe('UsersTab search', () => {
     ['500 characters', 'a'.repeat(500), 'a'.repeat(40)],
   ])('asks the directory for %s by its folded start', async (_, typed, term) => {
     const asked = vi.spyOn(Services, 'members');
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     await screen.findByText('Üyeler (0)');
     fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: typed } });
     await waitFor(() => expect(asked.mock.calls.at(-1)?.[0]).toBe(typed), { timeout: kSearchDelayMs * 4 });
@@ -230,7 +230,7 @@ describe('UsersTab search', () => {
   it('finds members by the start of a name, a later word or the e-mail, and says when none fits', async () => {
     await member('u1', { name: 'Işıl Yılmaz', email: 'isil@okul.tr', createdAt: new Date(2026, 0, 1) });
     await member('u2', { name: 'İsmail', email: 'ismail@okul.tr', createdAt: new Date(2026, 0, 2) });
-    renderWithHosts(<UsersTab />);
+    renderScreen(<UsersTab />);
     await screen.findByText('Üyeler (2)');
     const search = async (text: string) => {
       fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: text } });

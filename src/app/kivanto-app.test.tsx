@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showNotice } from '../platform/notices';
-import { connectFreshLocalBackend } from '../services/testing/local-services';
+import { connectFreshBackend } from '../services/testing/local-backend';
 import { KivantoApp } from './kivanto-app';
 
 beforeEach(() => {
-  connectFreshLocalBackend();
+  connectFreshBackend();
 });
 
 describe('KivantoApp', () => {

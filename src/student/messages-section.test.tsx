@@ -2,14 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
-import { connectFreshLocalBackend } from '../services/testing/local-services';
+import { connectFreshBackend } from '../services/testing/local-backend';
 import { MessagesSection, messageText } from './messages-section';
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 
 describe('MessagesSection', () => {
   it('takes no room without unread messages (a message without "read" is never listed)', async () => {
-    const backend = connectFreshLocalBackend();
+    const backend = connectFreshBackend();
     await backend.store.add('users/u1/messages', { text: 'okundu', read: true });
     await backend.store.add('users/u1/messages', { text: 'alansız' });
     const { container } = render(<MessagesSection user={pupil} />);
@@ -18,7 +18,7 @@ describe('MessagesSection', () => {
   });
 
   it('lists each unread message; "Tamam" marks it read and its row goes, then the section', async () => {
-    const backend = connectFreshLocalBackend();
+    const backend = connectFreshBackend();
     const first = await backend.store.add('users/u1/messages', { text: 'Birinci satır\nikinci satır', read: false });
     await backend.store.add('users/u1/messages', { text: 'Öteki', read: false });
     render(<MessagesSection user={pupil} />);
@@ -38,7 +38,7 @@ describe('MessagesSection', () => {
   });
 
   it('a failed query shows nothing, and a failed update is not reported', async () => {
-    connectFreshLocalBackend();
+    connectFreshBackend();
     vi.spyOn(Services, 'unreadMessages').mockReturnValue((_next, fail) => {
       fail(new Error('izin yok'));
       return () => {};

@@ -1,28 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ExamPageProps } from '../exam/exam-page';
 import { Bank } from '../bank/bank';
+import { openedExams as opened } from '../exam/testing/exam-page-stub';
 import { kIndexPath, loadBank, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
-import { useNavigator } from '../platform/navigator';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
-import { connectFreshLocalBackend, serverTimestamp } from '../services/testing/local-services';
+import { connectFreshBackend, serverTimestamp } from '../services/testing/local-backend';
 import type { ProfileView } from '../services/profile';
 import { ProfilePage } from './profile-page';
 
-const opened: ExamPageProps[] = [];
-vi.mock('../exam/exam-page', () => ({
-  ExamPage(props: ExamPageProps) {
-    opened.push(props);
-    const { pop } = useNavigator();
-    return (
-      <div>
-        <p>sınav: {props.questions.map((q) => q.ref).join(', ')}</p>
-        <button onClick={() => pop()}>Kapat</button>
-      </div>
-    );
-  },
-}));
+// The exam screen is another family's; here it only shows what it was handed and closes.
+vi.mock('../exam/exam-page', () => import('../exam/testing/exam-page-stub'));
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 // Every question's answer is option 0 (topicFile): a pick of 1 is wrong.
@@ -55,7 +43,7 @@ function counts(picks: number[]) {
 }
 
 async function setup() {
-  const backend = connectFreshLocalBackend();
+  const backend = connectFreshBackend();
   await loadBank({
     [kIndexPath]: index,
     [topicPath('mat5-a')]: topicFile(3, 'a'),
@@ -130,7 +118,7 @@ describe('MistakeNotebook on the profile', () => {
     await store('mat5', ['mat5-a#a1'], [2]);
     renderScreen(<ProfilePage user={pupil} />);
     await userEvent.click(await within(notebook()).findByRole('button', { name: 'Yanlışlarımı Çöz (3)' }));
-    expect(await screen.findByText('sınav: mat5-a#a1, mat5-b#b5, mat5-a#a0')).toBeInTheDocument();
+    expect(await screen.findByText('kaynaklar: mat5-a#a1, mat5-b#b5, mat5-a#a0')).toBeInTheDocument();
     expect(opened[0].meta).toEqual({ level: 'l5', subjectId: 'mat5', topics: ['mat5-a', 'mat5-b'] });
     expect(opened[0].user).toBe(pupil);
   });

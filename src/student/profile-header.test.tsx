@@ -4,7 +4,7 @@ import { renderScreen } from '../frame/testing/screen-harness';
 import { compressPhoto } from '../platform/camera';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
-import { connectFreshLocalBackend } from '../services/testing/local-services';
+import { connectFreshBackend } from '../services/testing/local-backend';
 import { nameProblem, ProfileHeader } from './profile-header';
 import { photoAddress, photoSource } from './user-avatar';
 
@@ -18,7 +18,7 @@ const compress = vi.mocked(compressPhoto);
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 
 async function setup(doc: Record<string, unknown> | null) {
-  const backend = connectFreshLocalBackend();
+  const backend = connectFreshBackend();
   if (doc) await backend.store.set('users/u1', doc as never);
   renderScreen(<ProfileHeader user={pupil} />);
   return backend;
@@ -148,7 +148,7 @@ describe('ProfileHeader name', () => {
   });
 
   it('stores the trimmed name in the document and the account; the title follows it live', async () => {
-    const backend = connectFreshLocalBackend();
+    const backend = connectFreshBackend();
     await backend.auth.createAccount('elif.yildiz@okul.tr', 'gizli-123');
     await backend.store.set('users/u1', { name: 'elif.yildiz' });
     renderScreen(<ProfileHeader user={pupil} />);

@@ -1,28 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ExamPageProps } from '../exam/exam-page';
 import { Bank } from '../bank/bank';
+import { openedExams as opened } from '../exam/testing/exam-page-stub';
 import { kIndexPath, loadBank, navigatorRef, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
-import { useNavigator } from '../platform/navigator';
 import { AppUser } from '../services/app-user';
 import { SavedExam } from '../services/saved-exam';
 import { Services } from '../services/services';
-import { connectFreshLocalBackend, serverTimestamp } from '../services/testing/local-services';
+import { connectFreshBackend, serverTimestamp } from '../services/testing/local-backend';
 import { examSubtitle, ProfilePage } from './profile-page';
 
-const opened: ExamPageProps[] = [];
-vi.mock('../exam/exam-page', () => ({
-  ExamPage(props: ExamPageProps) {
-    opened.push(props);
-    const { pop } = useNavigator();
-    return (
-      <div>
-        <p>sınav: {props.questions.map((q) => q.text).join(', ')}</p>
-        <button onClick={() => pop()}>Kapat</button>
-      </div>
-    );
-  },
-}));
+// The exam screen is another family's; here it only shows what it was handed and closes.
+vi.mock('../exam/exam-page', () => import('../exam/testing/exam-page-stub'));
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 const index = {
@@ -31,7 +19,7 @@ const index = {
 const whole = (text: string) => ({ text, options: ['a', 'b'], answer: 0, solution: '' });
 
 async function setup() {
-  const backend = connectFreshLocalBackend();
+  const backend = connectFreshBackend();
   await loadBank({ [kIndexPath]: index, [topicPath('mat5-a')]: topicFile(3, 'a') });
   opened.length = 0;
   return backend;
@@ -100,7 +88,7 @@ describe('ProfilePage', () => {
     await backend.store.add('users/u1/exams', exam(2, { refs: null, questions: [whole('Bir'), whole('İki')] }));
     renderScreen(<ProfilePage user={pupil} />);
     await userEvent.click(await screen.findByRole('button', { name: /5\. Sınıf • Matematik/ }));
-    expect(await screen.findByText('sınav: Bir, İki')).toBeInTheDocument();
+    expect(await screen.findByText('metinler: Bir, İki')).toBeInTheDocument();
     expect(opened[0].meta).toEqual({ level: 'l5', subjectId: 'mat5', topics: ['mat5-a'] });
   });
 
@@ -109,7 +97,7 @@ describe('ProfilePage', () => {
     await backend.store.add('users/u1/exams', { total: 1, questions: [whole('Tek')], createdAt: serverTimestamp() });
     renderScreen(<ProfilePage user={pupil} />);
     await userEvent.click(await screen.findByRole('button', { name: /Eski sınav/ }));
-    await screen.findByText('sınav: Tek');
+    await screen.findByText('metinler: Tek');
     expect(opened[0].meta).toBeNull();
   });
 

@@ -1,28 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ExamPageProps } from '../exam/exam-page';
 import { Bank } from '../bank/bank';
+import { openedExams as opened } from '../exam/testing/exam-page-stub';
 import { kIndexPath, loadBank, navigatorRef, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
-import { useNavigator } from '../platform/navigator';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
-import { connectFreshLocalBackend } from '../services/testing/local-services';
+import { connectFreshBackend } from '../services/testing/local-backend';
 import { StudentPage } from './student-page';
 
-// The exam screen is another family's; here it only has to show what it was handed and close.
-const opened: ExamPageProps[] = [];
-vi.mock('../exam/exam-page', () => ({
-  ExamPage(props: ExamPageProps) {
-    opened.push(props);
-    const { pop } = useNavigator();
-    return (
-      <div>
-        <p>sınav: {props.questions.length} soru</p>
-        <button onClick={() => pop()}>Kapat</button>
-      </div>
-    );
-  },
-}));
+// The exam screen is another family's; here it only shows what it was handed and closes.
+vi.mock('../exam/exam-page', () => import('../exam/testing/exam-page-stub'));
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 
@@ -49,7 +36,7 @@ const index = {
 };
 
 async function setup(files: Record<string, unknown> = {}) {
-  connectFreshLocalBackend();
+  connectFreshBackend();
   await loadBank({ [kIndexPath]: index, [topicPath('mat5-a')]: topicFile(12, 'a'), [topicPath('mat5-c')]: topicFile(3, 'c'), ...files });
   opened.length = 0;
   renderScreen(<StudentPage user={pupil} />);
@@ -109,7 +96,7 @@ describe('StudentPage choices', () => {
   });
 
   it('an empty bank shows the greeting and "Henüz soru yüklenmemiş." only', async () => {
-    connectFreshLocalBackend();
+    connectFreshBackend();
     await loadBank({});
     renderScreen(<StudentPage user={pupil} />);
     expect(screen.getByText('Henüz soru yüklenmemiş.')).toBeInTheDocument();
@@ -203,7 +190,7 @@ describe('the greeting', () => {
     ['"Öğrenci" when both are blank', { name: ' ' }, ' ', 'Merhaba Öğrenci!'],
     ['the AppUser name for a name of the wrong type', { name: 7 }, 'Ayşe', 'Merhaba Ayşe!'],
   ])('greets by %s', async (_, doc, appName, text) => {
-    const backend = connectFreshLocalBackend();
+    const backend = connectFreshBackend();
     await backend.store.set('users/u1', doc);
     await loadBank({});
     renderScreen(<StudentPage user={new AppUser('u1', appName, 'student')} />);
@@ -211,7 +198,7 @@ describe('the greeting', () => {
   });
 
   it('follows the document live: a new photo replaces the icon', async () => {
-    const backend = connectFreshLocalBackend();
+    const backend = connectFreshBackend();
     await backend.store.set('users/u1', { name: 'Ayşe' });
     await loadBank({});
     renderScreen(<StudentPage user={pupil} />);

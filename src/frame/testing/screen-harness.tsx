@@ -1,4 +1,5 @@
-// Renders a screen the way the root does: notices, the screen stack with the screen as its home, dialogs.
+// Renders a screen the way the root does (notices, the screen stack with the screen as its home,
+// dialogs), and loads a test's own bank.
 
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
