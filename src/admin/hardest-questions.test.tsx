@@ -1,20 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { Bank } from '../bank/bank';
-import { kIndexPath, loadBank, renderScreen, topicPath } from '../frame/testing/screen-harness';
+import { kIndexPath, kSchoolIndex, loadBank, renderScreen, topicPath } from '../frame/testing/screen-harness';
 import type { DocData } from '../services/live';
 import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { excerpt } from './hardest-questions';
 import { StatsTab } from './stats-tab';
 
-const index = {
-  levels: [
-    {
-      id: '5',
-      name: '5. Sınıf',
-      subjects: [{ id: '5-mat', name: 'Matematik', topics: [{ id: '5-mat-kesir', name: 'Kesirler', count: 7 }] }],
-    },
-  ],
-};
 const long = 'Bir pastanın 8 eş parçasından 3 parçası yenmiş, kalan parçaların yarısı da komşuya verilmiştir. Pastanın ne kadarı kalmıştır?';
 const kesirler = {
   src: '01 5. Sınıf/01 Matematik/02 Kesirler.txt',
@@ -35,7 +26,7 @@ const items = (list: HTMLElement) => within(list).queryAllByRole('listitem').map
 let db: TestStore;
 beforeEach(async () => {
   db = connectFreshBackend('hardest-questions').store;
-  await loadBank({ [kIndexPath]: index, [topicPath('5-mat-kesir')]: kesirler });
+  await loadBank({ [kIndexPath]: kSchoolIndex, [topicPath('5-mat-kesir')]: kesirler });
 });
 afterEach(() => {
   Bank.resetForTests();

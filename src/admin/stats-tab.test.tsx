@@ -1,37 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Bank } from '../bank/bank';
+import { kIndexPath, kSchoolIndex, loadBank, renderScreen } from '../frame/testing/screen-harness';
 import type { DocData } from '../services/live';
 import { Services } from '../services/services';
 import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { StatsTab, share } from './stats-tab';
-import { renderScreen } from '../frame/testing/screen-harness';
-
-const index = {
-  levels: [
-    {
-      id: '5',
-      name: '5. Sınıf',
-      subjects: [
-        {
-          id: '5-mat',
-          name: 'Matematik',
-          topics: [
-            { id: '5-mat-kesir', name: 'Kesirler', count: 30 },
-            { id: '5-mat-alan', name: 'Alan', count: 12 },
-          ],
-        },
-        { id: '5-tr', name: 'Türkçe', topics: [{ id: '5-tr-ses', name: 'Ses', count: 8 }] },
-      ],
-    },
-    { id: '6', name: '6. Sınıf', subjects: [{ id: '6-fen', name: 'Fen Bilimleri', topics: [{ id: '6-fen-k', name: 'Kuvvet', count: 5 }] }] },
-  ],
-};
-
-async function loadBank(root: unknown) {
-  Bank.resetForTests();
-  Bank.setReader(() => JSON.stringify(root));
-  await Bank.load();
-}
 
 async function seed(docs: Record<string, DocData>) {
   for (const [id, data] of Object.entries(docs)) await db.set(`stats/${id}`, data);
@@ -51,7 +24,7 @@ const drawn = (name: string) =>
 let db: TestStore;
 beforeEach(async () => {
   db = connectFreshBackend('stats-tab').store;
-  await loadBank(index);
+  await loadBank({ [kIndexPath]: kSchoolIndex });
 });
 afterEach(() => {
   Bank.resetForTests();
@@ -121,7 +94,7 @@ describe('StatsTab', () => {
   });
 
   it('says the bank is empty under the headline when it holds no level', async () => {
-    await loadBank({ levels: [] });
+    await loadBank({ [kIndexPath]: { levels: [] } });
     await seed({ x: { tests: 2 } });
     renderScreen(<StatsTab />);
     expect(await screen.findByText('2')).toBeInTheDocument();

@@ -5,21 +5,8 @@ import { MemberRecord } from '../services/member-record';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
 import { memoryListing } from '../services/testing/memory-listing';
-import { renderScreen } from '../frame/testing/screen-harness';
+import { kIndexPath, kSchoolIndex, loadBank, renderScreen } from '../frame/testing/screen-harness';
 import { UsersTab, kSearchDelayMs } from './users-tab';
-
-const index = {
-  levels: [
-    {
-      id: '5',
-      name: '5. Sınıf',
-      subjects: [
-        { id: '5-mat', name: 'Matematik', topics: [{ id: '5-mat-k', name: 'Kesirler', count: 30 }] },
-        { id: '5-tr', name: 'Türkçe', topics: [{ id: '5-tr-s', name: 'Ses', count: 8 }] },
-      ],
-    },
-  ],
-};
 
 const exam = (subjectId: string, total: number, correct: number): DocData => ({ level: '5', subjectId, topics: [], total, correct, wrong: 0, empty: 0 });
 
@@ -47,9 +34,7 @@ const row = (name: string) => screen.getByText(name).closest('.MuiAccordion-root
 let backend: ReturnType<typeof connectFreshBackend>;
 beforeEach(async () => {
   backend = connectFreshBackend('users-tab');
-  Bank.resetForTests();
-  Bank.setReader(() => JSON.stringify(index));
-  await Bank.load();
+  await loadBank({ [kIndexPath]: kSchoolIndex });
 });
 afterEach(() => {
   Bank.resetForTests();

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bank } from '../bank/bank';
 import { openedExams as opened } from '../exam/testing/exam-page-stub';
-import { kIndexPath, loadBank, navigatorRef, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
+import { kIndexPath, kPupilIndex, loadBank, navigatorRef, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
 import { AppUser } from '../services/app-user';
 import { SavedExam } from '../services/saved-exam';
 import { Services } from '../services/services';
@@ -13,14 +13,11 @@ import { examSubtitle, ProfilePage } from './profile-page';
 vi.mock('../exam/exam-page', () => import('../exam/testing/exam-page-stub'));
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
-const index = {
-  levels: [{ id: 'l5', name: '5. Sınıf', subjects: [{ id: 'mat5', name: 'Matematik', topics: [{ id: 'mat5-a', name: 'Sayılar', count: 3 }] }] }],
-};
 const whole = (text: string) => ({ text, options: ['a', 'b'], answer: 0, solution: '' });
 
 async function setup() {
   const backend = connectFreshBackend();
-  await loadBank({ [kIndexPath]: index, [topicPath('mat5-a')]: topicFile(3, 'a') });
+  await loadBank({ [kIndexPath]: kPupilIndex, [topicPath('mat5-a')]: topicFile(3, 'a') });
   opened.length = 0;
   return backend;
 }

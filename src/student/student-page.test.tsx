@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bank } from '../bank/bank';
 import { openedExams as opened } from '../exam/testing/exam-page-stub';
-import { kIndexPath, loadBank, navigatorRef, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
+import { kIndexPath, kPupilIndex, loadBank, navigatorRef, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
@@ -13,31 +13,9 @@ vi.mock('../exam/exam-page', () => import('../exam/testing/exam-page-stub'));
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 
-const index = {
-  levels: [
-    {
-      id: 'l5',
-      name: '5. Sınıf',
-      subjects: [
-        {
-          id: 'mat5',
-          name: 'Matematik',
-          topics: [
-            { id: 'mat5-a', name: 'Sayılar', count: 12 },
-            { id: 'mat5-b', name: 'Boş Konu', count: 0 },
-            { id: 'mat5-c', name: 'Kesirler', count: 8 },
-          ],
-        },
-        { id: 'tr5', name: 'Türkçe', topics: [] },
-      ],
-    },
-    { id: 'l6', name: '6. Sınıf', subjects: [{ id: 'fen6', name: 'Fen', topics: [{ id: 'fen6-a', name: 'Kuvvet', count: 20 }] }] },
-  ],
-};
-
 async function setup(files: Record<string, unknown> = {}) {
   connectFreshBackend();
-  await loadBank({ [kIndexPath]: index, [topicPath('mat5-a')]: topicFile(12, 'a'), [topicPath('mat5-c')]: topicFile(3, 'c'), ...files });
+  await loadBank({ [kIndexPath]: kPupilIndex, [topicPath('mat5-a')]: topicFile(12, 'a'), [topicPath('mat5-c')]: topicFile(3, 'c'), ...files });
   opened.length = 0;
   renderScreen(<StudentPage user={pupil} />);
 }

@@ -48,3 +48,54 @@ export const topicFile = (n: number, prefix = 'q') => ({
   src: 'kaynak.txt',
   q: Array.from({ length: n }, (_, i) => ({ i: `${prefix}${i}`, t: `Soru ${prefix}${i}`, o: ['A', 'B', 'C'], a: 0 })),
 });
+
+/**
+ * The bank index of the administration's tests: two levels, the first with a subject of two topics and
+ * one of a single topic. Topic files are the test's own (`topicFile`).
+ */
+export const kSchoolIndex = {
+  levels: [
+    {
+      id: '5',
+      name: '5. Sınıf',
+      subjects: [
+        {
+          id: '5-mat',
+          name: 'Matematik',
+          topics: [
+            { id: '5-mat-kesir', name: 'Kesirler', count: 30 },
+            { id: '5-mat-alan', name: 'Alan', count: 12 },
+          ],
+        },
+        { id: '5-tr', name: 'Türkçe', topics: [{ id: '5-tr-ses', name: 'Ses', count: 8 }] },
+      ],
+    },
+    { id: '6', name: '6. Sınıf', subjects: [{ id: '6-fen', name: 'Fen Bilimleri', topics: [{ id: '6-fen-k', name: 'Kuvvet', count: 5 }] }] },
+  ],
+};
+
+/**
+ * The bank index of the pupil's screens: a level whose first subject has a topic of 12 questions, an
+ * empty one and one of 8, and a subject without topics; a second level of one topic.
+ */
+export const kPupilIndex = {
+  levels: [
+    {
+      id: 'l5',
+      name: '5. Sınıf',
+      subjects: [
+        {
+          id: 'mat5',
+          name: 'Matematik',
+          topics: [
+            { id: 'mat5-a', name: 'Sayılar', count: 12 },
+            { id: 'mat5-b', name: 'Boş Konu', count: 0 },
+            { id: 'mat5-c', name: 'Kesirler', count: 8 },
+          ],
+        },
+        { id: 'tr5', name: 'Türkçe', topics: [] },
+      ],
+    },
+    { id: 'l6', name: '6. Sınıf', subjects: [{ id: 'fen6', name: 'Fen', topics: [{ id: 'fen6-a', name: 'Kuvvet', count: 20 }] }] },
+  ],
+};
