@@ -1,7 +1,7 @@
 // "Hata Bildirimi": every error report, live, the open ones first, each as a report card.
 
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Section } from '../frame/section';
 import { showNotice } from '../platform/notices';
 import { useLive } from '../platform/use-live';
@@ -48,7 +48,9 @@ export function ReportsTab() {
 function useCardFailures(rows: readonly Row[]): CardFailures {
   const [byId, setById] = useState<ReadonlyMap<string, string>>(new Map());
   const present = useRef(rows);
-  present.current = rows;
+  useLayoutEffect(() => {
+    present.current = rows;
+  });
   const setFailure = useCallback((id: string, text: string | null) => {
     if (text !== null && !present.current.some((r) => r.id === id)) {
       showNotice(text);
