@@ -14,7 +14,7 @@ import type { ExamRun } from '../use-exam';
 import { useExamView } from '../use-exam';
 import { BottomActions } from './bottom-actions';
 import { NavRow } from './nav-row';
-import { OptionTile, tileLook } from './option-tile';
+import { OptionTile, shortOptions, tileLook } from './option-tile';
 import { Progress } from './progress';
 import { QuestionArea } from './question-area';
 import { QuestionCard } from './question-card';
@@ -71,11 +71,6 @@ export function AnsweringView({ run, arrowCtrl, fxCtrl, onPick, onExit, onReport
       <BottomActions onExit={onExit} onReport={onReport} rowRef={actionRowRef} />
     </div>
   );
-}
-
-/** Options this short sit two to a row, which keeps a figure's question on one small screen. */
-export function shortOptions(q: Question): boolean {
-  return q.options.length === 4 && q.options.every((o) => o.length <= 8 && !o.includes('\n'));
 }
 
 function ProgressSlot({ run, total }: { run: ExamRun; total: number }) {

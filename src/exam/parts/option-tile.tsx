@@ -3,11 +3,17 @@
 
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import { memo, useRef } from 'react';
+import type { Question } from '../../bank/records';
 import { useLiftTap } from '../../platform/lift-tap';
 import { kCorrect, kCorrectTile, kLetterText, kNeutral, kWrong, kWrongTile, withAlpha } from '../exam-colors';
 import { visuallyHidden } from './visually-hidden';
 
 export const kLetters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** Options this short sit two to a row, which keeps a figure's question on one small screen. */
+export function shortOptions(q: Question): boolean {
+  return q.options.length === 4 && q.options.every((o) => o.length <= 8 && !o.includes('\n'));
+}
 
 export type TileLook = 'neutral' | 'correct' | 'wrong';
 

@@ -1,6 +1,6 @@
 // The room between the banner and the action row. The question is laid out at the full width; when it is
-// a little too tall it shrinks uniformly, never below a readable size; past that the room scrolls and a
-// cue at its foot says so while there is more below. The fit is taken when a question is shown and held
+// a little too tall it shrinks uniformly, never below a readable size; past that it keeps its full size,
+// the room scrolls and a cue at its foot says so while there is more below. The fit is taken when a question is shown and held
 // once it is answered, so the solution that then appears never moves the tiles under the finger.
 
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -8,8 +8,8 @@ import type { ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { columnScale } from '../../platform/scale-down';
 
-/** 16 px question text to about 15, 14 px options and passages to 13. */
-export const kMinQuestionScale = 0.93;
+/** 16 px question text to about 14.5, 14 px options and passages to about 12.5. */
+export const kMinQuestionScale = 0.9;
 
 interface Fit {
   readonly scale: number;
@@ -50,7 +50,9 @@ export function QuestionArea({ questionKey, answered, children }: QuestionAreaPr
       if (first || !isAnswered.current() || box.clientHeight !== boxHeight) {
         first = false;
         boxHeight = box.clientHeight;
-        const next = columnScale(contentHeight, boxHeight, kMinQuestionScale);
+        const shrunk = columnScale(contentHeight, boxHeight, kMinQuestionScale);
+        // Once it has to scroll anyway, it scrolls at full size.
+        const next = shrunk.scrolls ? { scale: 1, scrolls: true } : shrunk;
         setFit((last) => (sameFit(last, next) ? last : next));
       }
       setHeight(contentHeight);

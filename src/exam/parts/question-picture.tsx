@@ -7,7 +7,8 @@ import { assetUrl } from '../../platform/assets';
 import { useNavigator } from '../../platform/navigator';
 import { PictureScreen } from './picture-screen';
 
-export const kPictureHeight = 120;
+/** Within the 120 allowed: the shipped figures are drawn wide, so their labels stay above 12 px at this height. */
+export const kPictureHeight = 96;
 
 /** The packaged picture's address; null for a name that cannot be a packaged path. */
 export function pictureUrl(name: string): string | null {

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import type { Question } from '../../bank/records';
 import { useNavigator } from '../../platform/navigator';
 import { kBarText, kBlue, kBlueText, kCorrect, kEmpty, kPage, kPillText, kWrong, withAlpha } from '../exam-colors';
-import { OptionFace, tileBackground, tileLook } from './option-tile';
+import { OptionFace, shortOptions, tileBackground, tileLook } from './option-tile';
 import { QuestionCard } from './question-card';
 import { SolutionBox } from './solution-box';
 import { TopBar } from './top-bar';
@@ -81,7 +81,7 @@ function ReviewItem({ number, question, picked }: { number: number; question: Qu
         </span>
       </div>
       <QuestionCard question={question} />
-      <div>
+      <div className={shortOptions(question) ? 'kv-options kv-options-grid' : 'kv-options'}>
         {question.options.map((text, i) => {
           const look = tileLook(i, question.answer, pick, true);
           const notes = [i === pick ? 'senin cevabın' : '', i === question.answer ? 'doğru cevap' : ''].filter((n) => n !== '');
