@@ -106,6 +106,10 @@ test.describe('the exam', () => {
     await page.getByRole('button', { name: 'Hatalı Soru Bildir' }).click();
     const dialog = page.getByRole('dialog', { name: 'Hatalı Soru Bildir' });
     await expect(dialog.getByText(`Soru 1: ${squash(q.t).slice(0, 30)}`, { exact: false })).toBeVisible();
+    // Once the dialog and the landing's banner behind it have faded in: half-way their texts are paler
+    // than they will be.
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    await expect(page.getByTestId('result-banner')).toHaveCSS('opacity', '1');
     await expectAccessible(page, 'the report dialog');
     await dialog.getByRole('textbox').fill('  Şıklardan ikisi aynı görünüyor.  ');
     // The exam moves on behind the dialog; the report still concerns question 1.
@@ -233,12 +237,17 @@ test.describe('the exam', () => {
           const shown = (await full.getByRole('img').boundingBox())!;
           expect(shown.width).toBeGreaterThan(300);
           await page.screenshot({ path: join(shots, '360x640-picture-full.png') });
+          // Its history entry is there before the back gesture looks for it.
+          await new AppPage(page).expectScreenDepth(2);
           await page.goBack();
           await expect(full).toHaveCount(0);
           await expect(counter(page, `${i}/${total}`)).toBeVisible();
+          // As a pupil looks again: a moment after the exam is back on top.
+          await page.waitForTimeout(600);
           await figure.tap();
           await full.getByRole('button', { name: 'Kapat' }).tap();
           await expect(full).toHaveCount(0);
+          await page.waitForTimeout(600);
           await figure.tap();
           await full.getByRole('img').tap();
           await expect(full).toHaveCount(0);

@@ -2,7 +2,7 @@
 // size, or else the cue that the question scrolls; and nothing of the scene drawn over the shot banner.
 
 import { expect, type Page } from '@playwright/test';
-import { answer, counter, shownQuestion } from './bank-answers';
+import { answer, counter, kFreshMs, optionTiles, shownQuestion } from './bank-answers';
 
 /** Every option inside the viewport and above the action row (or the scroll cue shown), unshrunk past readable. */
 export async function expectFits(page: Page): Promise<void> {
@@ -54,12 +54,22 @@ export async function expectBannerClear(page: Page): Promise<void> {
   expect(over, 'scene pixels over the banner').toBe(0);
 }
 
-/** Answers every question of a test of `total` (right), checking the fit of each and, on the first two shots, the banner. */
+/**
+ * Answers every question of a test of `total` (the second one wrong), checking the fit of each and, while
+ * the first hit's and the first miss's banners show, that nothing of the scene lies over them.
+ */
 export async function takeWholeTest(page: Page, total: number): Promise<void> {
   for (let i = 1; i <= total; i++) {
     await expect(counter(page, `${i}/${total}`)).toBeVisible({ timeout: 5_000 });
-    await shownQuestion(page);
+    const q = await shownQuestion(page);
     await expectFits(page);
-    await answer(page, i !== 2, i, total);
+    if (i > 2) {
+      await answer(page, i !== 2, i, total);
+      continue;
+    }
+    await page.waitForTimeout(kFreshMs);
+    await optionTiles(page).nth(i === 1 ? q.a : (q.a + 1) % q.o.length).tap();
+    await expect(page.getByTestId('result-banner')).toContainText(i === 1 ? 'Başardın!' : 'Bu sefer');
+    await expectBannerClear(page);
   }
 }

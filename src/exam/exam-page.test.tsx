@@ -8,7 +8,7 @@ import { AnimationController } from '../platform/animation';
 import { DialogHost } from '../platform/dialogs';
 import type { NavigatorHandle } from '../platform/navigator';
 import { kSettleMs, NavigatorProvider, useNavigator } from '../platform/navigator';
-import { NoticeProvider } from '../platform/notices';
+import { NoticeProvider, showNotice } from '../platform/notices';
 import { TestPointerEvent } from '../platform/testing/pointer-event';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -344,6 +344,80 @@ describe('ExamPage', () => {
     await tap(screen.getByRole('button', { name: 'Ana Ekrana Dön' }));
     await expect(pushed).resolves.toBeUndefined();
     expect(screen.getByText('Ana ekran')).toBeVisible();
+  });
+});
+
+describe('after the pick and after the test', () => {
+  it('"Ok atılıyor..." only while the arrow flies; then focus moves to the next question’s text', async () => {
+    await open(test(2));
+    option('B').focus();
+    await tap(option('B'));
+    await echoed();
+    expect(screen.getByText('Ok atılıyor...')).toBeVisible();
+    await elapse(750 + kFrame);
+    expect(screen.getByText('Ok atılıyor...')).not.toBeVisible();
+    expect(screen.getByText('Bir şık seç, okunu at!')).not.toBeVisible();
+    await elapse(1700);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+    expect(document.activeElement).toBe(screen.getByText('Soru metni 2'));
+  });
+
+  it('a press that began before the next question was shown does not answer it', async () => {
+    await open(test(2));
+    await tap(option('B'));
+    await elapse(2450 - 10);
+    // Down on a tile of the landed question; its click arrives once the next one is up.
+    await act(async () => void fireEvent.pointerDown(option('A')));
+    await elapse(10 + kFrame);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+    await act(async () => void fireEvent.click(option('A'), { detail: 1 }));
+    await echoed();
+    expect(screen.getByText('1/2 cevaplandı')).toBeInTheDocument();
+    expect(mark('A')).toBeNull();
+  });
+
+  it.each([
+    ['4 of 5', [true, true, true, true, false], true],
+    ['3 of 5', [true, true, true, false, false], false],
+  ])('%s right: the trophy and fireworks %s', async (_, rights, cheered) => {
+    await open(test(5));
+    for (const right of rights) await pickAndLand(right ? 'B' : 'A', right);
+    expect(screen.queryByTestId('celebration') !== null).toBe(cheered);
+  });
+
+  it('"Cevapları İncele" lists every question with its marks and solution; "Geri" returns to the result', async () => {
+    await open([question(1, { solution: 'Birinci çözüm.' }), question(2, { answer: 2 })]);
+    await pickAndLand('B', true);
+    await pickAndLand('A', false);
+    await tap(screen.getByRole('button', { name: 'Cevapları İncele' }));
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.getAttribute('aria-label'))).toEqual(['Soru 1: Doğru', 'Soru 2: Yanlış']);
+    const looks = (item: HTMLElement) => [...item.querySelectorAll('.kv-option')].map((tile) => tile.getAttribute('data-look'));
+    expect(looks(items[0])).toEqual(['neutral', 'correct', 'neutral', 'neutral']);
+    expect(looks(items[1])).toEqual(['wrong', 'neutral', 'correct', 'neutral']);
+    expect(within(items[0]).getByText('Birinci çözüm.')).toBeInTheDocument();
+    await tap(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
+    expect(screen.getByText('%50 başarı')).toBeVisible();
+  });
+});
+
+describe('notices', () => {
+  it('a notice of the screen before closes when the exam opens', async () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <NoticeProvider>
+          <NavigatorProvider home={<Home />} />
+          <DialogHost />
+        </NoticeProvider>
+      </ThemeProvider>,
+    );
+    await act(async () => showNotice('Lütfen en az bir alt konu seç.'));
+    await elapse(50);
+    expect(screen.getByText('Lütfen en az bir alt konu seç.')).toBeInTheDocument();
+    act(() => void nav.push(<ExamPage user={pupil} meta={meta} questions={test(1)} />));
+    // Step by step: the notice's way out is a chain of transitions.
+    for (let t = 0; t < 1000; t += 100) await elapse(100);
+    expect(screen.queryByText('Lütfen en az bir alt konu seç.')).toBeNull();
   });
 });
 
