@@ -227,7 +227,8 @@ test.describe('the exam', () => {
       const q = await shownQuestion(page);
       if (bankImage(q) !== '') {
         pictures++;
-        await expectFits(page);
+        // A figure's question has no passage: it must fit whole, without scrolling.
+        await expectFits(page, false);
         if (pictures === 1) {
           const figure = page.getByRole('button', { name: 'Şekli büyüt' });
           await expect(figure).toBeVisible();

@@ -4,8 +4,11 @@
 import { expect, type Page } from '@playwright/test';
 import { answer, counter, kFreshMs, optionTiles, shownQuestion } from './bank-answers';
 
-/** Every option inside the viewport and above the action row (or the scroll cue shown), unshrunk past readable. */
-export async function expectFits(page: Page): Promise<void> {
+/**
+ * Every option inside the viewport and above the action row (or, where `mayScroll`, the scroll cue shown),
+ * unshrunk past readable.
+ */
+export async function expectFits(page: Page, mayScroll = true): Promise<void> {
   const found = await page.evaluate(() => {
     const area = document.querySelector('[data-testid="question-area"]')!;
     const cue = document.querySelector('[data-testid="scroll-cue"]');
@@ -23,6 +26,7 @@ export async function expectFits(page: Page): Promise<void> {
     };
   });
   expect(found.optionPx, `options readable: ${found.text}`).toBeGreaterThanOrEqual(12.5);
+  if (!mayScroll) expect(found.cue, `no need to scroll: ${found.text}`).toBeNull();
   if (found.cue !== null) expect(found.cue, `the scroll cue above the action row: ${found.text}`).toBe(true);
   else expect(found.whole, `every option whole above the action row: ${found.text}`).toBe(true);
 }
