@@ -23,7 +23,7 @@ const index = {
 };
 
 /** A summary of the answers given per question reference as [answered, right]. */
-function summary(subjectId: string, q: Record<string, [number, number]>): SubjectSummary {
+function summary(subjectId: string, q: Record<string, readonly number[]>): SubjectSummary {
   const entries = Object.fromEntries(Object.entries(q).map(([ref, [n, c]]) => [ref, { n, c, w: false, at: 1 }]));
   return SubjectSummary.fromDoc({ id: subjectId, data: { subjectId, level: 'l5', tests: 1, q: entries } });
 }
