@@ -8,6 +8,7 @@ import * as mistakes from './mistakes.ts';
 import * as reports from './reports.ts';
 import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
+import * as summaries from './summaries.ts';
 import * as users from './users.ts';
 
 export const operations = {
@@ -20,6 +21,7 @@ export const operations = {
   saveExam: exams.saveExam,
   studentExams: exams.studentExams,
   userExams: exams.userExams,
+  subjectSummaries: summaries.subjectSummaries,
 
   // Messages
   unreadMessages: messages.unreadMessages,

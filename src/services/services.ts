@@ -71,6 +71,7 @@ export class Services {
   declare static readonly saveExam: Operations['saveExam'];
   declare static readonly studentExams: Operations['studentExams'];
   declare static readonly userExams: Operations['userExams'];
+  declare static readonly subjectSummaries: Operations['subjectSummaries'];
 
   // Messages
   declare static readonly unreadMessages: Operations['unreadMessages'];

@@ -23,6 +23,7 @@ import { Services } from '../services/services';
 import { MistakeNotebook } from './mistake-notebook';
 import { openExam } from './open-exam';
 import { ProfileHeader } from './profile-header';
+import { ProgressViews, useSubjectSummaries } from './progress/progress-views';
 
 /** "05.03.2025 14:07 • 20 soru  D:12 Y:5 B:3"; no date part while the store has not stamped the test. */
 export function examSubtitle(exam: SavedExam): string {
@@ -32,6 +33,7 @@ export function examSubtitle(exam: SavedExam): string {
 
 export function ProfilePage({ user }: { user: AppUser }) {
   const live = useLive(Services.studentExams(user.uid), [user.uid]);
+  const progress = useSubjectSummaries(user.uid);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [retaking, setRetaking] = useState<string | null>(null);
@@ -120,6 +122,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
           )}
         </Section>
       </Box>
+      <ProgressViews user={user} {...progress} />
       <MistakeNotebook user={user} exams={exams} failure={failure} />
     </Box>
   );
