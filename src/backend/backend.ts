@@ -159,6 +159,38 @@ export interface Query {
   readonly limit?: number;
 }
 
+/**
+ * Why a store refuses the query's `in` and array filters, cursor or limit, or null when it takes them.
+ * Both adapters ask this first, so a bad page is refused alike before anything is read.
+ */
+export function queryFault(query: Query): string | null {
+  const { whereIn, whereContains, startAfter, limit } = query;
+  if (whereIn !== undefined) {
+    if (!isFieldName(whereIn?.field)) return 'An "in" filter needs a field name.';
+    if (!Array.isArray(whereIn.values) || whereIn.values.length === 0) return 'An "in" filter needs at least one value.';
+    if (whereIn.values.length > kMaxInValues) {
+      return `An "in" filter takes at most ${kMaxInValues} values, not ${whereIn.values.length}.`;
+    }
+  }
+  if (whereContains !== undefined && !isFieldName(whereContains?.field)) return 'An array filter needs a field name.';
+  if (limit !== undefined && !(typeof limit === 'number' && Number.isInteger(limit) && limit >= 1)) {
+    return `A limit is a whole number from 1, not ${String(limit)}.`;
+  }
+  if (startAfter !== undefined) {
+    if (typeof startAfter !== 'object' || startAfter === null || typeof startAfter.id !== 'string') {
+      return 'A cursor needs the id of a document.';
+    }
+    const idFault = documentIdFault(startAfter.id);
+    if (idFault !== null) return `A cursor's id is no document id: ${idFault}.`;
+    const hasValue = startAfter.value !== undefined;
+    if (query.orderByDesc !== undefined && !hasValue) return 'A cursor of an ordered query needs the value of the order field.';
+    if (query.orderByDesc === undefined && hasValue) return 'A cursor of a query without order holds only an id.';
+  }
+  return null;
+}
+
+const isFieldName = (field: unknown): boolean => typeof field === 'string' && field !== '';
+
 /** The cursor that continues a query after `doc`. */
 export function cursorAfter(query: Query, doc: { readonly id: string; readonly data: DocData }): Cursor {
   if (query.orderByDesc === undefined) return { id: doc.id };
@@ -166,8 +198,16 @@ export function cursorAfter(query: Query, doc: { readonly id: string; readonly d
   return value === undefined ? { id: doc.id } : { id: doc.id, value };
 }
 
+/** The field by its dotted path, as the stores read an order field; undefined when a step is missing. */
 function fieldValueAt(data: DocData, field: string): StoredValue | undefined {
-  return Object.hasOwn(data, field) ? data[field] : undefined;
+  let at: StoredValue | undefined = data;
+  for (const step of field.split('.')) {
+    if (at === null || typeof at !== 'object' || Array.isArray(at) || at instanceof Date || !Object.hasOwn(at, step)) {
+      return undefined;
+    }
+    at = at[step];
+  }
+  return at;
 }
 
 export interface SetOptions {

@@ -2,8 +2,8 @@
 // Each case writes under a collection of its own, so cases share nothing.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { arrayUnion, serverTimestamp } from '../backend.ts';
-import type { Backend, DocData, DocSnapshot, QueryResult, StorePort, WriteData } from '../backend.ts';
+import { arrayUnion, cursorAfter, kMaxInValues, serverTimestamp } from '../backend.ts';
+import type { Backend, Cursor, DocData, DocSnapshot, Query, QueryResult, StorePort, WriteData } from '../backend.ts';
 import { attempt, recorder, unique } from './live.ts';
 
 const ids = (result: QueryResult): string[] => result.docs.map((d) => d.id);
@@ -138,6 +138,216 @@ export function storeContract(describeName: string, makeBackend: () => Backend |
         const result = await store.query({ collection: root });
         expect(ids(result).sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
         expect(result.docs.find((d) => d.id === 'e')).toMatchObject({ exists: true, path: doc('e'), data: { rank: 5 } });
+      });
+    });
+
+    describe('pages and counts', () => {
+      // Ties, a missing order field and values of several types, so that a page boundary falls inside
+      // a tie and between types. In the store's descending order: the text, the date, the numbers
+      // high to low, true, null; ties by id, also descending; "none" lacks the field.
+      const when = new Date('2024-03-01T08:00:00.000Z');
+      const rows: [string, WriteData][] = [
+        ['a', { at: 2 }],
+        ['b', { at: 3 }],
+        ['c', { at: 2 }],
+        ['d', { at: 'x' }],
+        ['e', { at: 3 }],
+        ['f', { at: null }],
+        ['g', { at: 2 }],
+        ['h', { at: when }],
+        ['i', { at: 1 }],
+        ['j', { at: true }],
+        ['k', { at: 3 }],
+        ['none', { other: 1 }],
+      ];
+      const ordered = ['d', 'h', 'k', 'e', 'b', 'g', 'c', 'a', 'i', 'j', 'f'];
+
+      const seed = async (data: readonly [string, WriteData][] = rows): Promise<void> => {
+        const batch = store.batch();
+        for (const [id, d] of data) batch.set(doc(id), d);
+        await batch.commit();
+      };
+
+      /** Every page of `size` through cursors, until a short page ends it. */
+      const allPages = async (query: Query, size: number): Promise<string[][]> => {
+        const pages: string[][] = [];
+        let cursor: Cursor | undefined;
+        for (let guard = 0; guard < 50; guard++) {
+          const page = await store.query({ ...query, limit: size, ...(cursor && { startAfter: cursor }) });
+          pages.push(ids(page));
+          if (page.docs.length < size) return pages;
+          cursor = cursorAfter(query, page.docs.at(-1)!);
+        }
+        throw new Error('the pages never ended');
+      };
+
+      it('gives at most the limit, from the start of the order', async () => {
+        await seed();
+        expect(ids(await store.query({ collection: root, orderByDesc: 'at', limit: 4 }))).toEqual(ordered.slice(0, 4));
+        expect(ids(await store.query({ collection: root, limit: 3 }))).toEqual(['a', 'b', 'c']);
+        expect(ids(await store.query({ collection: root, orderByDesc: 'at', limit: 100 }))).toEqual(ordered);
+      });
+
+      it.each([1, 2, 3, 4, 11])('pages the whole order through cursors, %i at a time, none twice and none lost', async (size) => {
+        await seed();
+        const query: Query = { collection: root, orderByDesc: 'at' };
+        const pages = await allPages(query, size);
+        expect(pages.flat()).toEqual(ordered);
+        expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true);
+      });
+
+      it('breaks ties by the ids\' code points, surrogate pairs last, when paging', async () => {
+        const tied = ['Z', 'a', 'ç', 'ı', 'ﬀ', '😀', 'İ'];
+        await seed(tied.map((id) => [id, { at: 1, m: { at: 1 } }]));
+        const expected = ['😀', 'ﬀ', 'ı', 'İ', 'ç', 'a', 'Z'];
+        expect((await allPages({ collection: root, orderByDesc: 'at' }, 2)).flat()).toEqual(expected);
+        expect((await allPages({ collection: root, orderByDesc: 'm.at' }, 3)).flat()).toEqual(expected);
+        expect((await allPages({ collection: root }, 3)).flat()).toEqual([...expected].reverse());
+      });
+
+      it('pages a query without order by id', async () => {
+        await seed();
+        expect((await allPages({ collection: root }, 5)).flat()).toEqual([...rows.map(([id]) => id)].sort());
+      });
+
+      it('continues after a deleted document at the place it held', async () => {
+        await seed();
+        const query: Query = { collection: root, orderByDesc: 'at' };
+        const first = await store.query({ ...query, limit: 4 });
+        // The page ends inside the tie at 3: "e" and "b" follow the cursor on "k".
+        const cursor = cursorAfter(query, first.docs.at(-1)!);
+        expect(cursor).toEqual({ id: 'e', value: 3 });
+        await store.delete(doc('e'));
+        expect(ids(await store.query({ ...query, startAfter: cursor, limit: 3 }))).toEqual(['b', 'g', 'c']);
+        expect(ids(await store.query({ collection: root, startAfter: { id: 'dd' }, limit: 2 }))).toEqual(['f', 'g']);
+      });
+
+      it('takes a cursor of a place no document ever held', async () => {
+        await seed();
+        const query: Query = { collection: root, orderByDesc: 'at' };
+        expect(ids(await store.query({ ...query, startAfter: { id: 'zz', value: 2 } }))).toEqual(['g', 'c', 'a', 'i', 'j', 'f']);
+        expect(ids(await store.query({ ...query, startAfter: { id: 'a', value: 2.5 } }))).toEqual(['g', 'c', 'a', 'i', 'j', 'f']);
+        expect(ids(await store.query({ ...query, startAfter: { id: 'a', value: null } }))).toEqual([]);
+      });
+
+      it('keeps the documents whose field is one of the listed values, with equality and order together', async () => {
+        await seed([
+          ['r1', { status: 'open', school: 's1', createdAt: 1 }],
+          ['r2', { status: 'edited', school: 's1', createdAt: 4 }],
+          ['r3', { status: 'done', school: 's1', createdAt: 5 }],
+          ['r4', { status: 'open', school: 's2', createdAt: 6 }],
+          ['r5', { status: 'open', school: 's1', createdAt: 3 }],
+          ['r6', { status: 'edited', school: 's1' }],
+          ['r7', { status: ['open'], school: 's1', createdAt: 2 }],
+        ]);
+        const open: Query = {
+          collection: root,
+          where: [{ field: 'school', value: 's1' }],
+          whereIn: { field: 'status', values: ['open', 'edited'] },
+          orderByDesc: 'createdAt',
+        };
+        expect(ids(await store.query(open))).toEqual(['r2', 'r5', 'r1']);
+        expect(ids(await store.query({ ...open, limit: 2 }))).toEqual(['r2', 'r5']);
+        expect(ids(await store.query({ ...open, startAfter: { id: 'r5', value: 3 } }))).toEqual(['r1']);
+        const many = Array.from({ length: kMaxInValues }, (_, i) => (i === kMaxInValues - 1 ? 'done' : `other${i}`));
+        expect(ids(await store.query({ collection: root, whereIn: { field: 'status', values: many } }))).toEqual(['r3']);
+      });
+
+      it('keeps the documents whose array field holds the value, in order', async () => {
+        await seed([
+          ['m1', { keys: ['a', 'al', 'ali'], createdAt: 1 }],
+          ['m2', { keys: ['a', 'ay', 'ayş'], createdAt: 2 }],
+          ['m3', { keys: ['a', 'al', 'alp'], createdAt: 3 }],
+          ['m4', { keys: 'al', createdAt: 4 }],
+          ['m5', { keys: ['al'] }],
+          ['m6', { keys: ['alp'], createdAt: 6 }],
+        ]);
+        const search: Query = { collection: root, whereContains: { field: 'keys', value: 'al' }, orderByDesc: 'createdAt' };
+        expect(ids(await store.query(search))).toEqual(['m3', 'm1']);
+        expect(ids(await store.query({ collection: root, whereContains: { field: 'keys', value: 'al' } }))).toEqual(['m1', 'm3', 'm5']);
+        const first = await store.query({ ...search, limit: 1 });
+        expect(ids(await store.query({ ...search, startAfter: cursorAfter(search, first.docs[0]) }))).toEqual(['m1']);
+      });
+
+      it('counts the matches, honouring filters, the limit and the cursor', async () => {
+        await seed([
+          ...rows,
+          ['p1', { status: 'open', keys: ['k'], at: 0 }],
+          ['p2', { status: 'edited', keys: ['k', 'j'], at: 0 }],
+          ['p3', { status: 'done', keys: ['j'], at: 0 }],
+        ]);
+        const ordered: Query = { collection: root, orderByDesc: 'at' };
+        const cases: [Query, number][] = [
+          [{ collection: root }, 15],
+          [ordered, 14],
+          [{ ...ordered, limit: 5 }, 5],
+          [{ ...ordered, limit: 500 }, 14],
+          [{ ...ordered, startAfter: { id: 'a', value: 2 } }, 6],
+          [{ ...ordered, startAfter: { id: 'a', value: 2 }, limit: 3 }, 3],
+          [{ collection: root, where: [{ field: 'at', value: 3 }] }, 3],
+          [{ collection: root, whereIn: { field: 'status', values: ['open', 'edited'] } }, 2],
+          [{ collection: root, whereContains: { field: 'keys', value: 'j' }, orderByDesc: 'at' }, 2],
+          [{ collection: root, whereContains: { field: 'keys', value: 'j' }, whereIn: { field: 'status', values: ['done'] } }, 1],
+          [{ collection: unique('empty') }, 0],
+        ];
+        expect(await Promise.all(cases.map(([q]) => store.count(q)))).toEqual(cases.map(([, n]) => n));
+      });
+
+      it('follows a limited live query as a newer document pushes the oldest out', async () => {
+        await seed([
+          ['o1', { at: 1 }],
+          ['o2', { at: 2 }],
+          ['o3', { at: 3 }],
+        ]);
+        const seen = recorder<string[]>();
+        const stop = store.watchQuery(
+          { collection: root, orderByDesc: 'at', limit: 2 },
+          (r) => seen.push(ids(r)),
+          (e) => seen.push([`error ${e.code}`]),
+        );
+        try {
+          await seen.until((v) => v.join() === 'o3,o2');
+          await store.set(doc('o4'), { at: 4 });
+          await seen.until((v) => v.join() === 'o4,o3');
+          await store.delete(doc('o4'));
+          await seen.until((v) => v.join() === 'o3,o2', 1);
+        } finally {
+          stop();
+        }
+      });
+
+      const tooMany = Array.from({ length: kMaxInValues + 1 }, (_, i) => `v${i}`);
+      it.each<[string, Omit<Query, 'collection'>]>([
+        ['a limit of 0', { limit: 0 }],
+        ['a negative limit', { limit: -1 }],
+        ['a limit that is no whole number', { limit: 1.5 }],
+        ['a limit of NaN', { limit: NaN }],
+        ['a limit given as a text', { limit: '2' as unknown as number }],
+        ['an empty "in" list', { whereIn: { field: 'status', values: [] } }],
+        [`an "in" list of ${kMaxInValues + 1} values`, { whereIn: { field: 'status', values: tooMany } }],
+        ['a cursor with an empty id', { startAfter: { id: '' } }],
+        ['a cursor whose id holds "/"', { startAfter: { id: 'a/b' } }],
+        ['a cursor without the order value', { orderByDesc: 'at', startAfter: { id: 'a' } }],
+        ['a cursor with a value but no order', { startAfter: { id: 'a', value: 3 } }],
+      ])('refuses %s in a query, a count and a live query', async (_label, bad) => {
+        await seed();
+        const query = { collection: root, ...bad } as Query;
+        await expect(attempt(() => store.query(query))).rejects.toMatchObject({ code: 'invalid-argument', source: 'store' });
+        await expect(attempt(() => store.count(query))).rejects.toMatchObject({ code: 'invalid-argument', source: 'store' });
+        // A live query may refuse at once or through its error callback; either way it says why.
+        const refused = await new Promise<unknown>((resolve) => {
+          let stop: (() => void) | undefined;
+          const done = (outcome: unknown): void => {
+            stop?.();
+            resolve(outcome);
+          };
+          try {
+            stop = store.watchQuery(query, () => done('a result'), done);
+          } catch (e) {
+            done(e);
+          }
+        });
+        expect(refused).toMatchObject({ code: 'invalid-argument' });
       });
     });
 

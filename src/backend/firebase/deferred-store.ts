@@ -1,7 +1,8 @@
 // The store port while the store's SDK may still be loading. Calls that answer later wait for it; live
 // views subscribe once it is there (or never, when stopped first); a batch records its writes and
 // replays them at commit. Once loaded, every call goes straight to the real port.
-import type { BackendError, Query, StorePort, Unsubscribe, WriteBatch, WriteData } from '../backend.ts';
+import { BackendError, queryFault } from '../backend.ts';
+import type { Query, StorePort, Unsubscribe, WriteBatch, WriteData } from '../backend.ts';
 import { mapped, toBackendError } from './errors.ts';
 import { checkedPath } from './paths.ts';
 
@@ -115,7 +116,11 @@ export function deferredStore(load: () => Promise<StorePort>): DeferredStore {
       ),
     watchQuery: (q, onNext, onError) =>
       live(
-        () => checkedPath(q.collection, 1),
+        () => {
+          checkedPath(q.collection, 1);
+          const fault = queryFault(q);
+          if (fault !== null) throw new BackendError('invalid-argument', fault, 'store');
+        },
         (p) => p.watchQuery(q, onNext, onError),
         onError,
       ),

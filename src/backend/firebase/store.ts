@@ -7,11 +7,13 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocFromCache,
   getCountFromServer,
   getDocs,
   initializeFirestore,
+  limit,
   memoryLocalCache,
   onSnapshot,
   orderBy,
@@ -19,6 +21,7 @@ import {
   persistentMultipleTabManager,
   query as makeQuery,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   writeBatch,
@@ -31,7 +34,7 @@ import type {
   QuerySnapshot,
   Query as SdkQuery,
 } from 'firebase/firestore';
-import { BackendError } from '../backend.ts';
+import { BackendError, queryFault } from '../backend.ts';
 import type { DocSnapshot, Query, QueryResult, StorePort, WriteBatch, WriteData } from '../backend.ts';
 import { fromStoreData, toStore, toStoreData } from './convert.ts';
 import { mapped, mappedSync, toBackendError } from './errors.ts';
@@ -72,8 +75,26 @@ export function storePort(db: Firestore): StorePort {
 
   const sdkQuery = (q: Query): SdkQuery =>
     mappedSync('store', () => {
+      const fault = queryFault(q);
+      if (fault !== null) throw new BackendError('invalid-argument', fault, 'store');
       const constraints: QueryConstraint[] = (q.where ?? []).map((w) => where(w.field, '==', toStore(w.value)));
-      if (q.orderByDesc !== undefined) constraints.push(orderBy(q.orderByDesc, 'desc'));
+      if (q.whereIn !== undefined) constraints.push(where(q.whereIn.field, 'in', q.whereIn.values.map(toStore)));
+      if (q.whereContains !== undefined) {
+        constraints.push(where(q.whereContains.field, 'array-contains', toStore(q.whereContains.value)));
+      }
+      // The id order is spelt out so a cursor can name both halves of its place; the cursor's
+      // document need not exist any more.
+      const cursor = q.startAfter;
+      if (q.orderByDesc !== undefined) {
+        constraints.push(orderBy(q.orderByDesc, 'desc'));
+        if (cursor !== undefined) {
+          constraints.push(orderBy(documentId(), 'desc'), startAfter(toStore(cursor.value!), cursor.id));
+        }
+      } else {
+        constraints.push(orderBy(documentId()));
+        if (cursor !== undefined) constraints.push(startAfter(cursor.id));
+      }
+      if (q.limit !== undefined) constraints.push(limit(q.limit));
       return makeQuery(coll(q.collection), ...constraints);
     });
 

@@ -118,6 +118,24 @@ export async function readCollection(db: KivantoDatabase, parent: string): Promi
   return records;
 }
 
+/**
+ * Passes each document of the collection to `visit` until it answers false, reading buckets one at a
+ * time, so a visit that stops early leaves the rest unread.
+ */
+export async function scanCollection(
+  db: KivantoDatabase,
+  parent: string,
+  visit: (id: string, data: DocData) => boolean,
+): Promise<void> {
+  const tx = db.transaction('buckets', 'readonly');
+  let cursor = await tx.store.openCursor(IDBKeyRange.bound([parent, 0], [parent, SLOTS]));
+  scan: while (cursor) {
+    for (const [id, doc] of cursor.value.docs) if (!visit(id, doc.data)) break scan;
+    cursor = await cursor.continue();
+  }
+  await tx.done;
+}
+
 export interface PasswordHash {
   readonly algorithm: 'PBKDF2-SHA-256';
   readonly iterations: number;

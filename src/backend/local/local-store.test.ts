@@ -2,7 +2,7 @@ import { openDB } from 'idb';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
 import type { DocSnapshot, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
-import { SLOTS, slotOf } from './database.ts';
+import { SLOTS, openDatabase, scanCollection, slotOf } from './database.ts';
 import { createLocalBackend } from './index.ts';
 import { MAX_DOC_BYTES, documentSize } from './values.ts';
 
@@ -54,6 +54,20 @@ describe('embedded store across tabs and reloads', () => {
     await store.set('c/a', { n: 2 }, { merge: true });
     await seen.until((s) => s.data?.n === 2);
     expect(seen.values.map((s) => s.data?.n)).toEqual([1, 2]);
+    stop();
+  });
+
+  it('keeps a limited live query silent when a write lands outside its page', async () => {
+    const store = open(freshName()).store;
+    for (const at of [1, 2, 3]) await store.set(`c/d${at}`, { at });
+    const seen = recorder<string>();
+    const stop = store.watchQuery({ collection: 'c', orderByDesc: 'at', limit: 2 }, (r) => seen.push(r.docs.map((d) => d.id).join()), () => undefined);
+    await seen.until((v) => v === 'd3,d2');
+    await store.set('c/d1', { at: 1, note: 'changed' });
+    await store.set('c/d0', { at: 0 });
+    await store.set('c/d2', { at: 2, note: 'changed' });
+    await seen.until((v) => v === 'd3,d2', 1);
+    expect(seen.values).toEqual(['d3,d2', 'd3,d2']);
     stop();
   });
 
@@ -346,6 +360,24 @@ describe('what the database holds', () => {
       ['hasOwnProperty', 2],
       ['toString', 1],
     ]);
+  });
+
+  it('counts within the limit, and a scan told to stop reads no further', async () => {
+    const dbName = freshName();
+    const store = open(dbName).store;
+    const batch = store.batch();
+    for (let i = 0; i < 300; i++) batch.set(`c/e${i}`, { odd: i % 2 === 1 });
+    await batch.commit();
+    expect(await store.count({ collection: 'c', limit: 3 })).toBe(3);
+    expect(await store.count({ collection: 'c', where: [{ field: 'odd', value: true }] })).toBe(150);
+    const db = await openDatabase(dbName);
+    let seen = 0;
+    await scanCollection(db, 'c', () => ++seen < 3);
+    expect(seen).toBe(3);
+    seen = 0;
+    await scanCollection(db, 'c', () => (++seen, true));
+    expect(seen).toBe(300);
+    db.close();
   });
 
   it('drops a bucket whose last document is deleted', async () => {

@@ -1,13 +1,14 @@
 // The embedded document store: Firestore's operations over one IndexedDB object store. Every commit is
 // one readwrite transaction, so a batch, the statistics it causes and its validity stand or fall together.
 
-import { BackendError } from '../backend.ts';
+import { BackendError, queryFault } from '../backend.ts';
 import type {
   DocData,
   DocSnapshot,
   Query,
   QueryResult,
   SetOptions,
+  StoredValue,
   StorePort,
   Unsubscribe,
   WriteBatch,
@@ -17,7 +18,7 @@ import { statsDelta } from '../../../functions/src/stats-delta.ts';
 import type { BankKey } from '../../../functions/src/stats-delta.ts';
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
-import { DocWriter, readCollection, readDoc } from './database.ts';
+import { DocWriter, readCollection, readDoc, scanCollection } from './database.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
 import { checkCollection, docAddress, generateId, invalid } from './paths.ts';
 import {
@@ -77,24 +78,65 @@ function checkQuery(query: Query): void {
   if (query.orderByDesc !== undefined && (typeof query.orderByDesc !== 'string' || query.orderByDesc === '')) {
     throw invalid('The order needs a field name.');
   }
+  const fault = queryFault(query);
+  if (fault !== null) throw invalid(fault);
+  for (const value of query.whereIn?.values ?? []) checkFilterValue(value);
+  if (query.whereContains !== undefined) checkFilterValue(query.whereContains.value);
+  if (query.startAfter?.value !== undefined) checkFilterValue(query.startAfter.value);
+}
+
+/** A document as the query sees it: its id and, for an ordered query, its value of the order field. */
+interface Placed {
+  readonly id: string;
+  readonly v: StoredValue | undefined;
+}
+
+/**
+ * The query's test of one document: its filters, the order field present when there is an order, and
+ * a place after the cursor. Gives the document's place, or null when the query leaves it out.
+ */
+function placeOf(query: Query, id: string, data: DocData): Placed | null {
+  for (const f of query.where ?? []) {
+    const v = fieldAt(data, f.field);
+    if (v === undefined || !sameValue(v, f.value)) return null;
+  }
+  if (query.whereIn !== undefined) {
+    const v = fieldAt(data, query.whereIn.field);
+    if (v === undefined || !query.whereIn.values.some((x) => sameValue(v, x))) return null;
+  }
+  if (query.whereContains !== undefined) {
+    const v = fieldAt(data, query.whereContains.field);
+    const wanted = query.whereContains.value;
+    if (!Array.isArray(v) || !v.some((x) => sameValue(x, wanted))) return null;
+  }
+  const order = query.orderByDesc;
+  const v = order === undefined ? undefined : fieldAt(data, order);
+  if (order !== undefined && v === undefined) return null;
+  const placed = { id, v };
+  const cursor = query.startAfter;
+  if (cursor !== undefined && inOrder(query, { id: cursor.id, v: cursor.value }, placed) >= 0) return null;
+  return placed;
+}
+
+/**
+ * The store's order: by the order field descending with ties by id descending, or by id ascending
+ * when there is no order. Values of different types compare as the store compares them, so a cursor
+ * lands in the same place here as there.
+ */
+function inOrder(query: Query, a: Placed, b: Placed): number {
+  if (query.orderByDesc === undefined) return compareTexts(a.id, b.id);
+  return compareValues(b.v!, a.v!) || compareTexts(b.id, a.id);
 }
 
 function runQuery(query: Query, records: readonly DocRecord[]): DocRecord[] {
-  const filters = query.where ?? [];
-  const order = query.orderByDesc;
-  const kept = records.filter((r) => {
-    for (const f of filters) {
-      const v = fieldAt(r.data, f.field);
-      if (v === undefined || !sameValue(v, f.value)) return false;
-    }
-    return order === undefined || fieldAt(r.data, order) !== undefined;
-  });
-  if (order === undefined) return kept.sort((a, b) => compareTexts(a.id, b.id));
-  // Each value is looked up once rather than at every comparison; ties fall back to the document id,
-  // in the same direction, as the store does.
-  const keyed = kept.map((r) => ({ r, v: fieldAt(r.data, order)! }));
-  keyed.sort((a, b) => compareValues(b.v, a.v) || compareTexts(b.r.id, a.r.id));
-  return keyed.map((k) => k.r);
+  const kept: { r: DocRecord; p: Placed }[] = [];
+  for (const r of records) {
+    const p = placeOf(query, r.id, r.data);
+    if (p !== null) kept.push({ r, p });
+  }
+  kept.sort((a, b) => inOrder(query, a.p, b.p));
+  const page = query.limit === undefined ? kept : kept.slice(0, query.limit);
+  return page.map((k) => k.r);
 }
 
 /** Reads afresh on every relevant notice; reads never overlap and only a changed result is passed on. */
@@ -195,7 +237,20 @@ export class LocalStore implements StorePort {
   }
 
   async count(query: Query): Promise<number> {
-    return (await this.query(query)).docs.length;
+    checkQuery(query);
+    // Matches are only counted, never sorted or copied out, and the scan stops once the limit is met:
+    // without a cursor any matches will do, and with one every match already lies after it.
+    try {
+      let n = 0;
+      const limit = query.limit ?? Infinity;
+      await scanCollection(await this.db, query.collection, (id, data) => {
+        if (placeOf(query, id, data) !== null) n++;
+        return n < limit;
+      });
+      return n;
+    } catch (e) {
+      throw storeError(e);
+    }
   }
 
   watchDoc(path: string, onNext: (snap: DocSnapshot) => void, onError: (e: BackendError) => void): Unsubscribe {
