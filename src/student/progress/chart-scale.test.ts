@@ -1,6 +1,6 @@
 import { SubjectSummary } from '../../services/subject-summary';
 import type { ChartBox } from './chart-scale';
-import { chartLayout } from './chart-scale';
+import { chartLayout, dateLabels } from './chart-scale';
 
 // A plot from x 30 to 290 and from y 10 (100 %) to 110 (0 %).
 const box: ChartBox = { width: 300, height: 140, left: 30, right: 10, top: 10, bottom: 30, dateWidth: 40 };
@@ -65,5 +65,14 @@ describe('chartLayout', () => {
   ])('writes the dates of $tests tests without crowding: $dated', ({ tests, dated }) => {
     const layout = chartLayout(summary(Array.from({ length: tests }, () => [1, 2] as [number, number])), box);
     expect(layout.dated).toEqual(dated);
+  });
+});
+
+describe('dateLabels', () => {
+  it('writes the day, or the time after a date of the same day, and a dash for a test not yet stamped', () => {
+    const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
+    expect(dateLabels([at(3, 9), at(3, 14, 7), at(4, 9), null, at(4, 10), at(4, 11, 30)])).toEqual(['03.03', '14:07', '04.03', '–', '04.03', '11:30']);
+    // The same day of another month or year is another day.
+    expect(dateLabels([new Date(2025, 2, 3), new Date(2026, 2, 3), new Date(2026, 3, 3)])).toEqual(['03.03', '03.03', '03.04']);
   });
 });

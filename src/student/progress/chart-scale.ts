@@ -32,6 +32,8 @@ export interface ChartLayout {
   readonly guides: readonly { readonly percent: number; readonly y: number }[];
   /** Indices of the points whose dates are written under the chart: the newest always, then every k-th before it. */
   readonly dated: readonly number[];
+  /** What is written under each of them (see dateLabels). */
+  readonly labels: readonly string[];
   /** The plot's edges, inside the box. */
   readonly plot: { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
 }
@@ -63,6 +65,22 @@ export function chartLayout(summary: SubjectSummary, box: ChartBox): ChartLayout
     averageY: yOf(average),
     guides: [0, 50, 100].map((percent) => ({ percent, y: yOf(percent) })),
     dated,
+    labels: dateLabels(dated.map((i) => points[i].test.at)),
     plot,
   };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/**
+ * Short dates, local time: "DD.MM", or "HH:MM" where the date before it on the chart fell on the same
+ * day, so that tests of one afternoon are told apart. A test not yet stamped gets a dash.
+ */
+export function dateLabels(dates: readonly (Date | null)[]): string[] {
+  return dates.map((at, k) => {
+    if (at === null) return '–';
+    const before = k > 0 ? dates[k - 1] : null;
+    return before !== null && sameDay(before, at) ? `${two(at.getHours())}:${two(at.getMinutes())}` : `${two(at.getDate())}.${two(at.getMonth() + 1)}`;
+  });
 }

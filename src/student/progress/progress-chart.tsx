@@ -58,7 +58,6 @@ function inBankOrder(summaries: readonly SubjectSummary[]): SubjectSummary[] {
   return [...summaries].sort((a, b) => place(a) - place(b));
 }
 
-const shortDate = (at: Date | null) => (at === null ? '–' : `${Services.two(at.getDate())}.${Services.two(at.getMonth() + 1)}`);
 const longDate = (at: Date | null) => (at === null ? 'Tarih yok' : Services.formatDate(at));
 const countsOf = (t: RecentTest) => `${t.total} soru  D:${t.correct} Y:${t.wrong} B:${t.empty}`;
 
@@ -123,9 +122,9 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
                 data-percent={p.percent}
               />
             ))}
-            {layout.dated.map((i) => (
+            {layout.dated.map((i, k) => (
               <text key={i} x={points[i].x} y={plot.bottom + 17} textAnchor="middle" fontSize={10} fill={kInk}>
-                {shortDate(points[i].test.at)}
+                {layout.labels[k]}
               </text>
             ))}
             {/* A column around each point takes the tap, so that close points need no fine aim. */}
