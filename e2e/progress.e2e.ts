@@ -67,7 +67,8 @@ interface Tally {
 }
 
 test('three tests: the report card ranks the topics, its test draws from the weakest, the chart has three points', async ({ page }) => {
-  test.setTimeout(300_000);
+  // Sixty answers, each with its flight and hold.
+  test.setTimeout(480_000);
   const lent = lentIndex();
   await page.route('**/assets/sorular/index.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: lent }));
   const app = new AppPage(page);
@@ -82,7 +83,8 @@ test('three tests: the report card ranks the topics, its test draws from the wea
   percents.push(await takeTest(page, ['b'], 10, (_, i) => i < 7, tally));
   percents.push(await takeTest(page, ['c', 'd'], 20, (topic, i) => topic === 'd' || i % 2 === 0, tally));
 
-  await tapNav(page, 'Profil Menüsü');
+  await page.getByRole('button', { name: 'Profil Menüsü' }).tap();
+  await expect(page.getByText('Son 3 Sınav')).toBeVisible();
   const card = page.getByRole('region', { name: 'Konu Karnem' });
   await expect(card.getByRole('heading', { name: '5. Sınıf • Matematik' })).toBeVisible();
 
@@ -133,11 +135,10 @@ test('three tests: the report card ranks the topics, its test draws from the wea
 });
 
 /**
- * Takes a test of the given topics from the home, right where `right` says (given the question's topic
+ * Takes a test of the given topics from the home and comes back to it, right where `right` says (given the question's topic
  * and how many of that topic were answered before); counts into `tally` and gives the percentage.
  */
 async function takeTest(page: Page, topics: readonly TopicKey[], size: number, right: (topic: TopicKey, i: number) => boolean, tally: Map<TopicKey, Tally>): Promise<number> {
-  await tapNav(page, 'Ana Sayfa');
   await page.getByRole('button', { name: 'Hiçbiri' }).tap();
   for (const key of topics) await page.getByRole('checkbox', { name: new RegExp(`^${kTopics[key].name}`) }).tap();
   await page.getByRole('group', { name: 'Soru sayısı' }).getByRole('button', { name: String(size), exact: true }).tap();
@@ -165,12 +166,6 @@ async function takeTest(page: Page, topics: readonly TopicKey[], size: number, r
   return Math.floor((correct * 100) / size);
 }
 
-/** A button of the bottom bar, by touch; waits for its page. */
-async function tapNav(page: Page, name: 'Ana Sayfa' | 'Profil Menüsü'): Promise<void> {
-  await page.getByRole('button', { name }).tap();
-  if (name === 'Ana Sayfa') await expect(page.getByRole('heading', { name: /^Merhaba / })).toBeVisible();
-  else await expect(page.getByText('Son 3 Sınav')).toBeVisible();
-}
 
 /** The pupil's newest stored test, read from the embedded store in a second tab. */
 async function newestExam(app: AppPage): Promise<Record<string, unknown>> {
