@@ -1,22 +1,35 @@
+import { serverTimestamp } from '../backend/backend.ts';
 import { connectFreshLocalBackend } from './testing/local-services.ts';
 import { subjectSummaries } from './summaries.ts';
 import type { SubjectSummary } from './subject-summary.ts';
 
+const exam = (subjectId: string, topic: string) => ({
+  level: 'l5',
+  subjectId,
+  topics: [topic],
+  total: 2,
+  correct: 1,
+  wrong: 1,
+  empty: 0,
+  refs: [`${topic}#1`, `${topic}#2`],
+  picks: [0, 1],
+  createdAt: serverTimestamp(),
+});
+
 describe('subjectSummaries', () => {
-  it('follows the pupil’s own summaries, read through the lenient reader', async () => {
+  it('follows the summaries the counter keeps of the pupil’s own tests', async () => {
     const backend = connectFreshLocalBackend();
-    await backend.store.set('users/u1/summaries/mat5', { subjectId: 'mat5', tests: 2, q: { 'mat5-a#1': { n: 2, c: 1 } } });
-    await backend.store.set('users/u2/summaries/tr5', { subjectId: 'tr5', tests: 1 });
+    await backend.store.add('users/u1/exams', exam('mat5', 'mat5-a'));
+    await backend.store.add('users/u2/exams', exam('tr5', 'tr5-a'));
     const seen: SubjectSummary[][] = [];
     const failures: unknown[] = [];
     const stop = subjectSummaries('u1')(
       (value) => seen.push(value),
       (e) => failures.push(e),
     );
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen[0].map((s) => [s.subjectId, s.tests, s.answered.length])).toEqual([['mat5', 2, 1]]);
-    await backend.store.set('users/u1/summaries/fen5', { tests: 'bozuk' });
-    await vi.waitFor(() => expect(seen.at(-1)!.map((s) => [s.subjectId, s.tests]).sort()).toEqual([['fen5', 0], ['mat5', 2]]));
+    await vi.waitFor(() => expect(seen.at(-1)?.map((s) => [s.subjectId, s.tests])).toEqual([['mat5', 1]]));
+    await backend.store.add('users/u1/exams', exam('fen5', 'fen5-a'));
+    await vi.waitFor(() => expect(seen.at(-1)!.map((s) => [s.subjectId, s.tests]).sort()).toEqual([['fen5', 1], ['mat5', 1]]));
     stop();
     expect(failures).toEqual([]);
   });
