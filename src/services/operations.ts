@@ -16,6 +16,7 @@ export const operations = {
   userStream: users.userStream,
   allUsers: users.allUsers,
   setPhoto: users.setPhoto,
+  setName: users.setName,
 
   // Exams
   saveExam: exams.saveExam,
