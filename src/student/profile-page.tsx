@@ -1,4 +1,5 @@
 // The pupil's profile: the header, two counters over the stored tests, and the last three tests to retake.
+// All of it comes from the summaries the counter keeps and the three newest tests, not the whole history.
 
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import HelpOutline from '@mui/icons-material/HelpOutline';
@@ -23,7 +24,7 @@ import { Services } from '../services/services';
 import { MistakeNotebook } from './mistake-notebook';
 import { openExam } from './open-exam';
 import { ProfileHeader } from './profile-header';
-import { ProgressViews, useSubjectSummaries } from './progress/progress-views';
+import { ProgressViews } from './progress/progress-views';
 
 /** "05.03.2025 14:07 • 20 soru  D:12 Y:5 B:3"; no date part while the store has not stamped the test. */
 export function examSubtitle(exam: SavedExam): string {
@@ -32,8 +33,7 @@ export function examSubtitle(exam: SavedExam): string {
 }
 
 export function ProfilePage({ user }: { user: AppUser }) {
-  const live = useLive(Services.studentExams(user.uid), [user.uid]);
-  const progress = useSubjectSummaries(user.uid);
+  const live = useLive(Services.profile(user.uid), [user.uid]);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [retaking, setRetaking] = useState<string | null>(null);
@@ -41,7 +41,8 @@ export function ProfilePage({ user }: { user: AppUser }) {
 
   const failed = live.error !== undefined;
   // Neither a failure nor the wait may pass for "no tests yet".
-  const exams = failed || live.waiting ? null : (live.data ?? []);
+  const view = failed || live.waiting ? null : (live.data ?? null);
+  const exams = view?.latest ?? null;
   const failure = failed ? Services.friendlyError(live.error) : null;
 
   useEffect(() => {
@@ -68,9 +69,9 @@ export function ProfilePage({ user }: { user: AppUser }) {
     }
   }
 
-  const count = exams?.length ?? 0;
-  const solved = exams?.reduce((sum, e) => sum + e.total, 0) ?? 0;
-  const shown = exams === null ? '–' : null;
+  const count = view?.tests ?? 0;
+  const solved = view?.questions ?? 0;
+  const shown = view === null ? '–' : null;
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '16px', pb: '2px', display: 'flex', flexDirection: 'column' }}>
@@ -93,7 +94,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
             <Box sx={{ width: '100%' }}>
               <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Tekrar çözmek için sınava dokun.</Typography>
               <List dense disablePadding component="div">
-                {exams.slice(0, 3).map((exam) => (
+                {exams.map((exam) => (
                   <ListItemButton
                     key={exam.id}
                     onClick={() => void resolve(exam)}
@@ -122,8 +123,8 @@ export function ProfilePage({ user }: { user: AppUser }) {
           )}
         </Section>
       </Box>
-      <ProgressViews user={user} {...progress} />
-      <MistakeNotebook user={user} exams={exams} failure={failure} />
+      <ProgressViews user={user} source={view?.notebook ?? null} failure={failure} />
+      <MistakeNotebook user={user} source={view?.notebook ?? null} failure={failure} />
     </Box>
   );
 }
