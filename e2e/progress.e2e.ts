@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage } from './pages/app-page';
-import { counter, optionTiles, shownQuestion, squash } from './pages/bank-answers';
+import { counter, kFreshMs, optionTiles, shownQuestion, squash } from './pages/bank-answers';
 
 const shots = join(process.cwd(), 'test-results', 'progress-screens');
 const kSizes = [
@@ -120,6 +120,8 @@ test('three tests: the report card ranks the topics, its test draws from the wea
     await expect(counter(page, `${n}/20`)).toBeVisible({ timeout: 5_000 });
     const q = await shownQuestion(page);
     drawn.push(topicOfText.get(squash(q.t))!);
+    // A press in a question's first moments is not taken for a pick.
+    await page.waitForTimeout(kFreshMs);
     await optionTiles(page).nth(q.a).tap();
     if (n < 20) await expect(counter(page, `${n + 1}/20`)).toBeVisible({ timeout: 5_000 });
   }
@@ -157,6 +159,7 @@ async function takeTest(page: Page, topics: readonly TopicKey[], size: number, r
       t.correct++;
       correct++;
     }
+    await page.waitForTimeout(kFreshMs);
     await optionTiles(page).nth(good ? q.a : (q.a + 1) % q.o.length).tap();
     if (n < size) await expect(counter(page, `${n + 1}/${size}`)).toBeVisible({ timeout: 5_000 });
   }
