@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useGuardedAction } from './guarded-action';
 
 function Runner({ action }: { action: (n: number) => Promise<void> }) {
@@ -43,14 +43,9 @@ describe('useGuardedAction', () => {
   });
 
   it('gives the run’s failure to its caller', async () => {
-    let run!: () => Promise<void>;
-    function Grab() {
-      run = useGuardedAction(() => Promise.reject(new Error('olmadı')));
-      return null;
-    }
-    render(<Grab />);
-    await expect(run()).rejects.toThrow('olmadı');
+    const { result } = renderHook(() => useGuardedAction(() => Promise.reject(new Error('olmadı'))));
+    await expect(result.current()).rejects.toThrow('olmadı');
     // Released by the failure: the next call runs (and fails) again.
-    await expect(run()).rejects.toThrow('olmadı');
+    await expect(result.current()).rejects.toThrow('olmadı');
   });
 });
