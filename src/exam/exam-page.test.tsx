@@ -122,7 +122,7 @@ describe('ExamPage', () => {
     expect(saveExam).toHaveBeenCalledTimes(1);
   });
 
-  it('2 of 3 correct: 66 %, stored with the counts and each pick, one question to retake', async () => {
+  it('2 of 3 correct: 66 %, stored with each pick, one question to retake', async () => {
     const questions = test(3);
     await open(questions);
     await pickAndLand('B', true);
@@ -131,7 +131,7 @@ describe('ExamPage', () => {
     expect(screen.getByText('%66 başarı')).toBeInTheDocument();
     expect(screen.getByText('2 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' })).toBeInTheDocument();
-    expect(saveExam).toHaveBeenCalledWith('u1', meta, questions, 2, 1, [1, 0, 1]);
+    expect(saveExam).toHaveBeenCalledWith('u1', { meta, questions, picks: [1, 0, 1] });
   });
 
   it.each([
@@ -251,7 +251,7 @@ describe('ExamPage', () => {
     const questions = [question(1, { ref: false })];
     await open(questions);
     await pickAndLand('B', true);
-    expect(saveExam.mock.calls[0][2][0].ref).toBe('');
+    expect(saveExam.mock.calls[0][1].questions[0].ref).toBe('');
   });
 
   it('a failing store still shows the result, with a notice', async () => {
@@ -280,8 +280,8 @@ describe('ExamPage', () => {
     }
     expect(seen).toEqual(['Soru metni 1', 'Soru metni 3', 'Soru metni 4', 'Soru metni 6']);
     expect(saveExam).toHaveBeenCalledTimes(2);
-    expect(saveExam.mock.calls[0][5]).toEqual([0, 1, 2, 3, 1, 0]);
-    expect(saveExam.mock.calls[1]).toEqual(['u1', { ...meta, subjectId: 'bilinmeyen' }, [0, 2, 3, 5].map((i) => questions[i]), 4, 0, [1, 1, 1, 1]]);
+    expect(saveExam.mock.calls[0][1].picks).toEqual([0, 1, 2, 3, 1, 0]);
+    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 1] }]);
   });
 
   it('the second tap of a double tap on the retake button picks nothing in the retake', async () => {

@@ -160,7 +160,7 @@ export function useExam(user: AppUser, meta: ExamMeta | null, questions: readonl
           const { user: pupil, meta: drawnFrom } = latest.current;
           if (drawnFrom === null) return null;
           try {
-            await Services.saveExam(pupil.uid, drawnFrom, s.questions, s.correctCount, s.wrongCount, s.answers.map((a) => a ?? -1));
+            await Services.saveExam(pupil.uid, { meta: drawnFrom, questions: s.questions, picks: s.answers });
             return null;
           } catch (error) {
             return { error };

@@ -7,18 +7,37 @@ import { SavedExam } from './saved-exam.ts';
 import { SubjectSummary } from './subject-summary.ts';
 import { picksOf } from '../../counting/stats-delta.ts';
 
+/** A finished test as the exam screen hands it over to be stored. */
+export interface FinishedExam {
+  readonly meta: ExamMeta;
+  readonly questions: readonly Question[];
+  /** The option picked for each question in test order; null (or -1) where none was. */
+  readonly picks: readonly (number | null)[];
+}
+
 /**
- * The document of one finished test, keys in their stored order. `picks`: the option picked for each
- * question in test order, -1 where none was; stored only when it fits the test (one whole number
- * from -1 to 3 per question), so that a faulty list never costs the pupil the test itself.
+ * The counts of a finished test, worked out here only: a pick equal to its question's answer is right,
+ * any other pick wrong, a question without a pick empty.
  */
-export function examDoc(
-  meta: ExamMeta,
-  questions: readonly Question[],
-  correct: number,
-  wrong: number,
-  picks?: readonly number[],
-): WriteData {
+export function examCountsOf({ questions, picks }: Pick<FinishedExam, 'questions' | 'picks'>): { correct: number; wrong: number; empty: number } {
+  let correct = 0;
+  let wrong = 0;
+  questions.forEach((q, i) => {
+    const pick = picks[i] ?? -1;
+    if (pick === -1) return;
+    if (pick === q.answer) correct++;
+    else wrong++;
+  });
+  return { correct, wrong, empty: questions.length - correct - wrong };
+}
+
+/**
+ * The document of one finished test, keys in their stored order. The picks are stored (-1 where none
+ * was) only when they fit the test, one whole number from -1 to 3 per question, so that a faulty list
+ * never costs the pupil the test itself.
+ */
+export function examDoc(exam: FinishedExam): WriteData {
+  const { meta, questions } = exam;
   const total = questions.length;
   const byRef = total > 0 && questions.every((q) => q.ref !== '');
   const doc: WriteData = {
@@ -26,31 +45,25 @@ export function examDoc(
     subjectId: meta.subjectId,
     topics: [...meta.topics],
     total,
-    correct,
-    wrong,
-    empty: total - correct - wrong,
+    ...examCountsOf(exam),
   };
   if (byRef) doc.refs = questions.map((q) => q.ref);
   else doc.questions = questions.map((q) => ({ ...q.toMap() }));
-  const fitting = picks === undefined ? null : picksOf(picks, total);
+  const fitting = picksOf(
+    exam.picks.map((p) => p ?? -1),
+    total,
+  );
   if (fitting !== null) doc.picks = [...fitting];
   doc.createdAt = serverTimestamp();
   return doc;
 }
 
-export async function saveExam(
-  uid: string,
-  meta: ExamMeta,
-  questions: readonly Question[],
-  correct: number,
-  wrong: number,
-  picks?: readonly number[],
-): Promise<void> {
+export async function saveExam(uid: string, exam: FinishedExam): Promise<void> {
   const collection = examsOf(uid);
   const s = store();
   await s
     .batch()
-    .set(`${collection}/${s.newId(collection)}`, examDoc(meta, questions, correct, wrong, picks))
+    .set(`${collection}/${s.newId(collection)}`, examDoc(exam))
     .commit();
 }
 

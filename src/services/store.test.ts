@@ -41,12 +41,15 @@ const examDocs = async (uid: string) => (await backend.store.query({ collection:
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 
 describe('saveExam', () => {
-  it('stores references for bank questions, in the fixed key order and with the counts', async () => {
+  it('stores references for bank questions, in the fixed key order and with the counts its picks give', async () => {
     const questions = Array.from({ length: 20 }, (_, i) => bankQuestion(`q${i}`));
-    await Services.saveExam('u1', meta, questions, 12, 5);
+    // The answer is option 1: twelve right, five wrong, three without a pick.
+    const picks = [...Array<number>(12).fill(1), 0, 2, 3, 0, 2, null, -1, null];
+    await Services.saveExam('u1', { meta, questions, picks });
     const [doc] = await examDocs('u1');
-    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'createdAt']);
+    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'picks', 'createdAt']);
     expect(doc.data).toMatchObject({ level: '5', subjectId: 'mat5', topics: ['t1', 't2'], total: 20, correct: 12, wrong: 5, empty: 3 });
+    expect(doc.data.picks).toEqual(picks.map((p) => p ?? -1));
     expect(doc.data.refs).toEqual(questions.map((q) => `t1#${q.id}`));
     expect(doc.data.createdAt).toBeInstanceOf(Date);
   });
@@ -56,15 +59,15 @@ describe('saveExam', () => {
     ['a mix of both', [bankQuestion('q1'), storedQuestion('iki')], ['Soru q1', 'iki']],
     ['no questions', [], []],
   ])('stores whole questions for %s', async (_, questions, texts) => {
-    await Services.saveExam('u1', meta, questions, 0, 0);
+    await Services.saveExam('u1', { meta, questions, picks: questions.map(() => 0) });
     const [doc] = await examDocs('u1');
     expect(doc.data.refs).toBeUndefined();
     expect((doc.data.questions as DocData[]).map((q) => q.text)).toEqual(texts);
-    expect(Object.keys(doc.data).slice(-2)).toEqual(['questions', 'createdAt']);
+    expect(Object.keys(doc.data).slice(-3)).toEqual(['questions', 'picks', 'createdAt']);
   });
 
   it('stores the picks after the questions, and reads them back', async () => {
-    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], 1, 1, [1, 0, -1]);
+    await Services.saveExam('u1', { meta, questions: [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], picks: [1, 0, null] });
     const [doc] = await examDocs('u1');
     expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'picks', 'createdAt']);
     expect(doc.data.picks).toEqual([1, 0, -1]);
@@ -72,18 +75,18 @@ describe('saveExam', () => {
   });
 
   it.each([
-    ['none given', undefined],
-    ['too few', [1, 0]],
-    ['one out of range', [1, 0, 4]],
-  ])('stores the test without picks when %s', async (_, picks) => {
-    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], 1, 1, picks);
+    ['too few', [1, 0], { correct: 1, wrong: 1, empty: 1 }],
+    ['too many', [1, 0, 1, 1], { correct: 2, wrong: 1, empty: 0 }],
+    ['one out of range', [1, 4, -1], { correct: 1, wrong: 1, empty: 1 }],
+  ])('stores the test without picks when %s, its counts from the picks that reach a question', async (_, picks, counts) => {
+    await Services.saveExam('u1', { meta, questions: [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], picks });
     const [doc] = await examDocs('u1');
-    expect(doc.data).toMatchObject({ total: 3, correct: 1, wrong: 1 });
+    expect(doc.data).toMatchObject({ total: 3, ...counts });
     expect(doc.data).not.toHaveProperty('picks');
   });
 
   it('reads back whole questions as a retake with the same questions', async () => {
-    await Services.saveExam('u1', meta, [storedQuestion('bir'), storedQuestion('iki')], 1, 1);
+    await Services.saveExam('u1', { meta, questions: [storedQuestion('bir'), storedQuestion('iki')], picks: [0, 1] });
     const [exam] = await Services.userExams('u1');
     expect((await exam.loadQuestions()).map((q) => q.text)).toEqual(['bir', 'iki']);
     expect(exam.meta).toEqual(meta);
@@ -93,7 +96,7 @@ describe('saveExam', () => {
 describe('studentExams', () => {
   it('gives the tests newest first', async () => {
     for (const total of [1, 2, 3]) {
-      await Services.saveExam('u1', meta, Array.from({ length: total }, (_, i) => bankQuestion(`q${i}`)), 0, 0);
+      await Services.saveExam('u1', { meta, questions: Array.from({ length: total }, (_, i) => bankQuestion(`q${i}`)), picks: [] });
       await new Promise((r) => setTimeout(r, 5));
     }
     const exams = await until(Services.studentExams('u1'), (list) => list.length === 3);
@@ -101,7 +104,7 @@ describe('studentExams', () => {
   });
 
   it('keeps the whole list when one stored test is faulty, reading that one without its faulty parts', async () => {
-    await Services.saveExam('u1', meta, [bankQuestion('q1'), bankQuestion('q2')], 1, 1);
+    await Services.saveExam('u1', { meta, questions: [bankQuestion('q1'), bankQuestion('q2')], picks: [1, 0] });
     await backend.store.set('users/u1/exams/bad', { subjectId: 'mat5', total: 'on iki', topics: ['t1', 7], refs: 5, createdAt: new Date(0) });
     const exams = await until(Services.studentExams('u1'), (list) => list.length === 2);
     expect(exams.map((e) => [e.id === 'bad', e.total, e.topics, e.refs.length])).toEqual([

@@ -483,10 +483,10 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
         { length: 100 },
         (_, i) => new Question(i.toString(16).padStart(12, '0'), '5-sinif-matematik-kesirler', `Soru ${i}`, ['a', 'b', 'c', 'd'], 2, 'Çözüm', 'Metin', '', 'kesirler.txt', i + 1),
       );
-      await Services.saveExam(p.uid, meta, fromBank, 50, 30, fromBank.map((_, i) => (i % 5) - 1));
+      await Services.saveExam(p.uid, { meta, questions: fromBank, picks: fromBank.map((_, i) => (i % 5) - 1) });
       const whole = fromBank.map((q) => new Question('', '', q.text, q.options, q.answer, q.solution, q.passage));
-      await Services.saveExam(p.uid, meta, whole, 100, 0);
-      await Services.saveExam(p.uid, meta, [], 0, 0);
+      await Services.saveExam(p.uid, { meta, questions: whole, picks: whole.map((q) => q.answer) });
+      await Services.saveExam(p.uid, { meta, questions: [], picks: [] });
       await Services.addReport('  Şık yanlış  ', fromBank[3], user);
       await Services.addReport('', whole[0], user);
 
