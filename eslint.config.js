@@ -51,6 +51,9 @@ export default tseslint.config(
             // The platform layer knows nothing of Kivanto.
             { target: './src/platform', from: ['./src/bank', './src/services', './src/backend'] },
             { target: './src/bank', from: ['./src/services', './src/backend'] },
+            // The page parts every screen family builds on know none of them (the gate and the shell,
+            // which choose among the families, live in app/).
+            { target: './src/frame', from: ['./src/auth', './src/student', './src/exam', './src/admin', './src/app'] },
             // What runs before sign-in holds the accounts' part of the façade (services/accounts.ts); the
             // whole façade comes with the screens after sign-in.
             {

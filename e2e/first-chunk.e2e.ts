@@ -38,7 +38,7 @@ test('the code loaded up to the sign-in screen holds nothing of the later pages 
   const sources = scripts.flatMap(sourcesOf);
   // The check itself must see the screens it lets through.
   expect(sources.some((s) => s.endsWith('/src/auth/auth-page.tsx'))).toBe(true);
-  expect(sources.some((s) => s.endsWith('/src/frame/gate.tsx'))).toBe(true);
+  expect(sources.some((s) => s.endsWith('/src/app/gate.tsx'))).toBe(true);
   const found = kLater.flatMap(([what, pattern]) => sources.filter((s) => pattern.test(s)).map((s) => `${what}: ${s}`));
   expect(found).toEqual([]);
 

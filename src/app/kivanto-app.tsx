@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorProvider } from '../platform/navigator';
 import { NoticeProvider } from '../platform/notices';
-import { Gate } from '../frame/gate';
+import { Gate } from './gate';
 import './fonts';
 import { theme } from './theme';
 

@@ -12,8 +12,8 @@ import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import type { Account } from '../services/live';
 import { Accounts } from '../services/accounts';
-import { AdminLoginOpenerContext } from './app-frame';
-import { PageFailure } from './page-failure';
+import { AdminLoginOpenerContext } from '../frame/app-frame';
+import { PageFailure } from '../frame/page-failure';
 
 // The administrator's dialog and the signed-in shell come when first needed, never with the sign-in screen.
 const openAdminLogin = () => void import('../auth/admin-login').then((m) => m.showAdminLogin());

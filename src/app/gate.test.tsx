@@ -8,10 +8,10 @@ import { AppUser } from '../services/app-user';
 import type { Account } from '../services/live';
 import { Accounts } from '../services/accounts';
 import { FakeBackend } from '../services/testing/fake-backend';
-import { kBottomStripTestId } from './app-frame';
+import { kBottomStripTestId } from '../frame/app-frame';
 import { Gate } from './gate';
 import { kSwitchSettle } from './shell';
-import { navigatorRef } from './testing/screen-harness';
+import { navigatorRef } from '../frame/testing/screen-harness';
 
 // The pages behind the shell are other screens' business; here they only have to say which one is up.
 vi.mock('../student/student-page', () => ({

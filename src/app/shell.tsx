@@ -15,10 +15,10 @@ import { loadNotices, showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
 import type { AppUser } from '../services/app-user';
 import { Accounts } from '../services/accounts';
-import { kAccentText } from './accent-text';
-import { AppFrame } from './app-frame';
-import { PageFailure } from './page-failure';
-import { SectionBoundary } from './section-boundary';
+import { kAccentText } from '../frame/accent-text';
+import { AppFrame } from '../frame/app-frame';
+import { PageFailure } from '../frame/page-failure';
+import { SectionBoundary } from '../frame/section-boundary';
 
 // Each page comes with the notices' library and the dialogs' component, fetched side by side (the page's
 // own imports bring `Services` with the operations it calls).
