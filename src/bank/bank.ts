@@ -1,9 +1,10 @@
-// The packaged question bank: the index, the topic files read on demand, and the drawing of a test.
+// The packaged question bank: the index, the topic files read on demand (topics.ts), and the drawing of a test.
 // Every operation is total: a faulty asset gives an empty or shorter result, never a failure.
 
 import { readAssetText } from '../platform/assets';
-import type { ExamMeta, Level, Topic } from './records';
-import { Question, Subject, isWellFormed, splitRef } from './records';
+import { AssetFault, asObject, optionalArray, text, whole } from './asset-json';
+import type { ExamMeta, Level, Question, Topic } from './records';
+import { Subject, splitRef } from './records';
 
 /** Gives the text of a packaged file; may reject or throw. */
 export type AssetReader = (path: string) => string | Promise<string>;
@@ -73,7 +74,8 @@ export class Bank {
     const cached = Bank.#cache.get(topicId);
     if (cached) return cached;
     try {
-      const list = readTopicFile(topicId, JSON.parse(await Bank.#read(`${kRoot}${topicId}.json`)));
+      const [{ readTopicFile }, body] = await Promise.all([import('./topics'), Bank.#read(`${kRoot}${topicId}.json`)]);
+      const list = readTopicFile(topicId, JSON.parse(body));
       // Overlapping first reads are not merged: the last to finish stays cached.
       Bank.#cache.set(topicId, list);
       return list;
@@ -90,15 +92,8 @@ export class Bank {
       // A loop, not push(...list): spreading a very large topic would overflow the argument limit.
       for (const question of await Bank.questionsOf(topicId)) pool.push(question);
     }
-    const below = uniformBelow();
-    for (let k = pool.length; k > 1; ) {
-      const p = below(k);
-      k--;
-      [pool[k], pool[p]] = [pool[p], pool[k]];
-    }
-    const take = n >= pool.length ? pool.length : Math.max(0, Math.trunc(n) || 0);
-    pool.length = take;
-    return pool;
+    const { draw } = await import('./topics');
+    return draw(pool, n);
   }
 
   /** The questions named by stored references, in their order; references that name nothing are left out. */
@@ -149,48 +144,6 @@ export class Bank {
   }
 }
 
-// ---------------------------------------------------------------- asset layout
-
-class AssetFault extends Error {}
-
-type Json = Readonly<Record<string, unknown>>;
-
-function asObject(value: unknown): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AssetFault('object');
-  return value as Json;
-}
-
-// The checks take values, not (object, key) pairs: the topic reader then reads fixed property
-// names, which keeps a 10,000-question file well inside its time budget.
-
-function text(value: unknown): string {
-  if (typeof value !== 'string') throw new AssetFault('text');
-  return value;
-}
-
-function optionalText(value: unknown): string {
-  return value === undefined || value === null ? '' : text(value);
-}
-
-/** A whole number, cut toward zero. JSON can still give ±Infinity (1e999), which no count or index can be. */
-function whole(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AssetFault('number');
-  return Math.trunc(value) + 0; // + 0 turns -0 into 0
-}
-
-function optionalWhole(value: unknown): number {
-  return value === undefined || value === null ? 0 : whole(value);
-}
-
-function array(value: unknown): readonly unknown[] {
-  if (!Array.isArray(value)) throw new AssetFault('array');
-  return value;
-}
-
-function optionalArray(value: unknown): readonly unknown[] {
-  return value === undefined || value === null ? [] : array(value);
-}
-
 function readIndex(root: unknown): readonly Level[] {
   return optionalArray(asObject(root).levels).map((raw): Level => {
     const level = asObject(raw);
@@ -210,55 +163,4 @@ function readIndex(root: unknown): readonly Level[] {
       }),
     };
   });
-}
-
-/** Throws for a fault of the whole file; a well-typed question that is not well-formed is only skipped. */
-function readTopicFile(topicId: string, root: unknown): readonly Question[] {
-  const file = asObject(root);
-  const src = optionalText(file.src);
-  const questions: Question[] = [];
-  for (const raw of array(file.q)) {
-    const q = asObject(raw);
-    const options = array(q.o);
-    for (const option of options) text(option);
-    const question = new Question(
-      text(q.i),
-      topicId,
-      text(q.t),
-      options as readonly string[],
-      whole(q.a),
-      optionalText(q.c),
-      optionalText(q.p),
-      optionalText(q.m),
-      src,
-      optionalWhole(q.l),
-    );
-    if (isWellFormed(question.options.length, question.answer)) questions.push(question);
-  }
-  return questions;
-}
-
-// ---------------------------------------------------------------- randomness
-
-/**
- * A fresh source of uniform whole numbers in [0, k), drawn from the platform's cryptographic
- * generator: never seeded by us, and rejection sampling keeps every value exactly equally likely.
- */
-function uniformBelow(): (k: number) => number {
-  const buffer = new Uint32Array(256);
-  let next = buffer.length;
-  const draw = (): number => {
-    if (next === buffer.length) {
-      crypto.getRandomValues(buffer);
-      next = 0;
-    }
-    return buffer[next++];
-  };
-  return (k) => {
-    // The largest multiple of k that fits in 32 bits; draws at or above it would favour small values.
-    const limit = 2 ** 32 - (2 ** 32 % k);
-    let x = draw();
-    while (x >= limit) x = draw();
-    return x % k;
-  };
 }

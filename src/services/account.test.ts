@@ -1,13 +1,6 @@
 import type { DocData } from '../backend/backend.ts';
-import {
-  adminLogin,
-  bestAuthName,
-  bestAuthPhoto,
-  emailLoginOrRegister,
-  ensureStudentDoc,
-  googleSignIn,
-  loadUser,
-} from './account.ts';
+import { adminLogin, emailLoginOrRegister, googleSignIn } from './account.ts';
+import { bestAuthName, bestAuthPhoto, ensureStudentDoc, loadUser } from './user-load.ts';
 import { connect } from './connection.ts';
 import { account, authFailure, FakeBackend } from './testing/fake-backend.ts';
 

@@ -1,125 +1,21 @@
-import { serverTimestamp, type AuthAccount, type DocData, type ProviderProfile, type WriteData } from '../backend/backend.ts';
-import { AppUser } from './app-user.ts';
-import { auth, store } from './connection.ts';
+import type { AuthAccount } from '../backend/backend.ts';
+import { auth } from './connection.ts';
+import type { AppUser } from './app-user.ts';
+import { isAdminAccount } from './admin-mark.ts';
 import { isAuthFailure } from './errors.ts';
-import { adminDoc, userDoc } from './paths.ts';
 
-const fallbackName = 'Öğrenci';
-const userDocAttempts = 8;
-const userDocWaitMs = 500;
+// A damaged account field (no text) counts as empty, as user-load.ts reads it.
+const blank = (value: unknown): boolean => typeof value !== 'string' || value.trim() === '';
 
-// An account or user record may hold a field of another kind (a damaged record, an older version):
-// read as absent, as the greeting does, so that the pupil still gets in. Nothing is written for it
-// here beyond what a sound record would get.
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-const storedText = (data: DocData, key: string): string => {
-  const value = Object.hasOwn(data, key) ? data[key] : undefined;
-  return typeof value === 'string' ? value : '';
-};
-
-/** The first value that is not empty once trimmed: the account's own, then its linked profiles' in order. */
-function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => unknown): string {
-  const linked: unknown[] = Array.isArray(account.providerData) ? account.providerData : [];
-  const sources = [account, ...linked.filter((p): p is ProviderProfile => typeof p === 'object' && p !== null)];
-  for (const source of sources) {
-    const value = trimmed(pick(source));
-    if (value !== '') return value;
-  }
-  return '';
-}
-
-export function bestAuthName(account: AuthAccount): string {
-  const name = ownOrLinked(account, (source) => source.displayName);
-  if (name !== '') return name;
-  const email = trimmed(account.email);
-  return email.includes('@') ? localPart(email) : fallbackName;
-}
-
-export function bestAuthPhoto(account: AuthAccount): string {
-  return ownOrLinked(account, (source) => source.photoURL);
-}
-
-function localPart(email: string): string {
-  const at = email.indexOf('@');
-  return at < 0 ? '' : email.slice(0, at);
-}
-
-/** What the account says about the pupil, computed once per operation. */
-interface AuthProfile {
-  readonly name: string;
-  readonly email: string;
-  readonly photo: string;
-  readonly localPart: string;
-  readonly goodName: boolean;
-}
-
-function authProfile(account: AuthAccount): AuthProfile {
-  const name = bestAuthName(account);
-  const email = trimmed(account.email);
-  const local = localPart(email);
-  return {
-    name,
-    email,
-    photo: bestAuthPhoto(account),
-    localPart: local,
-    goodName: name !== '' && name !== local && name !== fallbackName,
-  };
-}
-
-const isWeak = (name: string, profile: AuthProfile): boolean =>
-  name === '' || name === profile.localPart || name === fallbackName;
-
-/**
- * Brings an existing user document in line with the account. Gives the stored name as read and
- * whether it was replaced by the auth name.
- */
-async function reconcile(uid: string, data: DocData, profile: AuthProfile): Promise<{ storedName: string; renamed: boolean }> {
-  const storedName = storedText(data, 'name').trim();
-  const storedPhoto = storedText(data, 'photoUrl').trim();
-  const storedEmail = storedText(data, 'email');
-  const renamed = profile.goodName
-    ? storedName !== profile.name
-    : isWeak(storedName, profile) && profile.name !== '';
-  const changes: WriteData = {};
-  if (renamed) changes.name = profile.name;
-  if (profile.email !== '' && profile.email !== storedEmail) changes.email = profile.email;
-  if (profile.photo !== '' && profile.photo !== storedPhoto) changes.photoUrl = profile.photo;
-  if (Object.keys(changes).length > 0) await store().update(userDoc(uid), changes);
-  return { storedName, renamed };
-}
-
-const isAdminAccount = async (uid: string): Promise<boolean> => (await store().get(adminDoc(uid))).exists;
+// What comes after a sign-in is fetched only then.
+const userLoad = () => import('./user-load.ts');
 
 export async function ensureStudentDoc(account: AuthAccount): Promise<void> {
-  if (await isAdminAccount(account.uid)) return;
-  const snap = await store().get(userDoc(account.uid));
-  const profile = authProfile(account);
-  if (snap.exists) {
-    await reconcile(account.uid, snap.data ?? {}, profile);
-    return;
-  }
-  const created: WriteData = { name: profile.name, role: 'student', email: profile.email };
-  if (profile.photo !== '') created.photoUrl = profile.photo;
-  created.createdAt = serverTimestamp();
-  await store().set(userDoc(account.uid), created);
+  await (await userLoad()).ensureStudentDoc(account);
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 export async function loadUser(account: AuthAccount): Promise<AppUser> {
-  if (await isAdminAccount(account.uid)) return new AppUser(account.uid, 'Admin', 'admin');
-  const profile = authProfile(account);
-  // A registration signs the account in before its document is written; these reads wait for it.
-  for (let attempt = 0; attempt < userDocAttempts; attempt++) {
-    const snap = await store().get(userDoc(account.uid));
-    if (snap.exists) {
-      const { storedName, renamed } = await reconcile(account.uid, snap.data ?? {}, profile);
-      const name = renamed || storedName === '' ? profile.name : storedName;
-      return new AppUser(account.uid, name, 'student');
-    }
-    await sleep(userDocWaitMs);
-  }
-  return new AppUser(account.uid, profile.name, 'student');
+  return (await userLoad()).loadUser(account);
 }
 
 /** `onRegistering` is told when the address turned out to have no account and one is being made for it. */
@@ -157,8 +53,8 @@ export async function googleSignIn(): Promise<void> {
   const extra = result.profile ?? {};
   const name = profileText(extra.name ?? extra.given_name);
   const picture = profileText(extra.picture);
-  if (name !== '' && trimmed(account.displayName) === '') await auth().updateProfile({ displayName: name });
-  if (picture !== '' && trimmed(account.photoURL) === '') await auth().updateProfile({ photoURL: picture });
+  if (name !== '' && blank(account.displayName)) await auth().updateProfile({ displayName: name });
+  if (picture !== '' && blank(account.photoURL)) await auth().updateProfile({ photoURL: picture });
   await auth().reload();
   await ensureStudentDoc(auth().currentAccount() ?? account);
 }

@@ -23,10 +23,10 @@ export class Accounts {
 
   static readonly emailLoginOrRegister = account.emailLoginOrRegister;
   static readonly googleSignIn = account.googleSignIn;
-  static readonly ensureStudentDoc = account.ensureStudentDoc;
-  static readonly loadUser = account.loadUser;
   static readonly signOut = account.signOut;
   static readonly adminLogin = account.adminLogin;
+  static readonly ensureStudentDoc = account.ensureStudentDoc;
+  static readonly loadUser = account.loadUser;
   static readonly friendlyError = friendlyError;
   /** The signed-in pupil's own user document, live: one view for the gate, the greeting and the profile. */
   static readonly userStream = ownUser.userStream;
