@@ -24,6 +24,7 @@ describe('theme', () => {
     expect(theme.palette.background.default).toBe('#EAF5FD');
     expect(theme.palette.text.primary).toBe('#1F2A44');
     expect(theme.palette.mode).toBe('light');
+    expect(theme.palette.card).toBe('#D5E9FA');
   });
 
   it.each(variants)('sets the %s style in Poppins', (variant) => {
