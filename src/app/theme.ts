@@ -100,6 +100,10 @@ export const theme = createTheme({
     MuiDialog: {
       styleOverrides: { paper: { borderRadius: kCorners.dialog } },
     },
+    MuiDialogActions: {
+      // Off the wide corners: the last button keeps the title's 24 px margin.
+      styleOverrides: { root: { padding: '4px 24px 20px' } },
+    },
     MuiPopover: {
       styleOverrides: { paper: { borderRadius: kCorners.menu } },
     },
@@ -125,6 +129,8 @@ export const theme = createTheme({
         root: {
           borderRadius: kCorners.field,
           '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: kColors.fieldEdge },
+          // Focus thickens the border to 2 px; one less of padding keeps the notch where it was.
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { paddingLeft: 18, paddingRight: 18 },
         },
         notchedOutline: {
           borderColor: kColors.fieldEdge,
@@ -136,6 +142,12 @@ export const theme = createTheme({
           '& legend > span:not(.notranslate)': { paddingLeft: 4, paddingRight: 4 },
         },
         input: { padding: '16.5px 24px' },
+        // A text area takes the padding on the field, not twice on the field and the area.
+        multiline: { padding: '16.5px 24px' },
+        inputMultiline: { padding: 0 },
+        // Beside an icon the text starts at the icon's margin, as the toolkit lays it out.
+        inputAdornedStart: { paddingLeft: 0 },
+        inputAdornedEnd: { paddingRight: 0 },
       },
     },
   },
