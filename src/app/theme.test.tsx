@@ -64,6 +64,7 @@ const textPairs: [Token, Token, keyof typeof kMinContrast][] = [
   ['text', 'card', 'text'],
   ['text', 'paper', 'text'],
   ['text', 'note', 'text'],
+  ['text', 'sheet', 'text'],
   ['textMuted', 'page', 'text'],
   ['textMuted', 'card', 'text'],
   ['textMuted', 'paper', 'text'],

@@ -25,6 +25,8 @@ export const kColors = {
   /** The tint of the cards a screen is built from. */
   card: '#D5E9FA',
   paper: '#FFFFFF',
+  /** White laid over a card: a report, an example. */
+  sheet: withAlpha('#FFFFFF', 0.7),
   text: '#1F2A44',
   textMuted: kTonalScheme.onSurfaceVariant,
   /** The outline of text fields. */
