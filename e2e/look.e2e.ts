@@ -97,6 +97,68 @@ for (const size of [
   });
 }
 
+const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test(`statistics rows show their values, whole labels and a level chevron at ${size.width} × ${size.height}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize(size);
+    const shot = async (name: string) => {
+      if (kFolder) await page.screenshot({ path: join(kFolder, `look-${name}-${size.width}x${size.height}.png`) });
+    };
+    const app = new AppPage(page);
+    await app.open();
+    // Registered once through the pupil form, then signed in through the hidden dialog.
+    await app.submitSignIn(kAdmin.email, kAdmin.password);
+    await expect(app.adminPage).toBeVisible({ timeout: 15_000 });
+    await app.signOut();
+    await app.adminSignIn(kAdmin.email, kAdmin.password);
+    await expect(page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible();
+    await app.writeAsAnotherDevice(async () => {
+      const store = window.harness.appBackend().store;
+      await store.set('stats/6-sinif-fen-bilimleri', {
+        tests: 8,
+        topics: { '6-sinif-fen-bilimleri-vucudumuzdaki-sistemler': { tests: 6 }, '6-sinif-fen-bilimleri-kuvvet-ve-hareket': { tests: 3 } },
+      });
+    }, null);
+    await page.getByRole('tab', { name: 'Test İstatistiği' }).tap();
+    const level = page.getByRole('region', { name: '6. Sınıf' });
+    const tile = level.locator('.MuiAccordion-root').filter({ has: page.getByText('Fen Bilimleri', { exact: true }) });
+    await expect(tile).toContainText('8 test çözüldü');
+    const bar = tile.getByRole('img', { name: 'Vücudumuzdaki Sistemler: testlerin %75 kadarı' });
+    await bar.scrollIntoViewIfNeeded();
+    const row = await bar.evaluate((track) => {
+      const fill = track.firstElementChild!.getBoundingClientRect();
+      const box = track.getBoundingClientRect();
+      const label = track.parentElement!.previousElementSibling as HTMLElement;
+      return {
+        drawn: fill.width / box.width,
+        value: track.nextElementSibling?.textContent,
+        valueShown: (track.nextElementSibling as HTMLElement).getBoundingClientRect().width > 0,
+        label: label.textContent,
+        labelWhole: label.scrollWidth <= label.clientWidth && getComputedStyle(label).textOverflow !== 'ellipsis',
+        labelSize: parseFloat(getComputedStyle(label).fontSize),
+      };
+    });
+    expect(row).toEqual({ drawn: expect.closeTo(0.75, 2), value: '6 test • %75', valueShown: true, label: 'Vücudumuzdaki Sistemler', labelWhole: true, labelSize: 13 });
+    // The chevron stands level with the subject's name.
+    const title = await tile.getByText('Fen Bilimleri', { exact: true }).boundingBox();
+    const chevron = await tile.locator('.MuiAccordionSummary-expandIconWrapper').boundingBox();
+    expect(Math.abs(title!.y + title!.height / 2 - (chevron!.y + chevron!.height / 2))).toBeLessThanOrEqual(1);
+    await tile.scrollIntoViewIfNeeded();
+    await shot('stats');
+    await tile.getByText('Fen Bilimleri', { exact: true }).tap();
+    await expect(tile.getByText('En çok yanlış yapılan sorular')).toBeVisible();
+    await page.waitForTimeout(400);
+    const opened = await tile.locator('.MuiAccordionSummary-expandIconWrapper').boundingBox();
+    expect(Math.abs(opened!.y - chevron!.y)).toBeLessThanOrEqual(1);
+    await shot('stats-opened');
+  });
+}
+
 async function expectRounded(dialog: Locator): Promise<void> {
   expect(await style(dialog, 'border-top-left-radius')).toBe('28px');
 }
