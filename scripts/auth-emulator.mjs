@@ -33,7 +33,12 @@ if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
 const child = spawn(
   'npx',
   ['vitest', 'run', '--config', 'vitest.emulator.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
-  { stdio: 'inherit', detached: true, env: { ...process.env, ...env, GCLOUD_PROJECT: 'demo-kivanto', GOOGLE_APPLICATION_CREDENTIALS: '' } },
+  {
+    stdio: 'inherit',
+    detached: true,
+    // The Admin SDK of the counter's cases would otherwise look for a cloud machine's metadata server.
+    env: { ...process.env, ...env, GCLOUD_PROJECT: 'demo-kivanto', GOOGLE_APPLICATION_CREDENTIALS: '', METADATA_SERVER_DETECTION: 'none' },
+  },
 );
 
 // vitest runs in its own process group, so a hang or a Ctrl-C ends it and the emulators.

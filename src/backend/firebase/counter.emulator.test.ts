@@ -11,6 +11,9 @@ import { emulatorSettings, loadRules, storeHost, writeAsOwner } from './emulator
 import { createFirebaseBackend } from './index.ts';
 import { searchKeys } from '../../../counting/search-keys.ts';
 
+// Only the emulators are asked: never a cloud machine's metadata server.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+
 const functionsHost = process.env.KIVANTO_FUNCTIONS_EMULATOR_HOST ?? '';
 const project = process.env.KIVANTO_COUNTER_PROJECT ?? 'demo-kivanto';
 const why = functionsHost ? 'Functions emulator' : 'needs the counter in the Functions emulator (scripts/emulators.mjs starts it)';
