@@ -6,6 +6,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
 import { kAccentText } from '../frame/accent-text';
+import { SectionBoundary } from '../frame/section-boundary';
 import type { AppUser } from '../services/app-user';
 import { GuideTab } from './guide-tab';
 import { ReportsTab } from './reports-tab';
@@ -27,13 +28,16 @@ export function AdminPage(_props: { user: AppUser }) {
         value={index}
         onChange={(_, value: number) => setIndex(value)}
         variant="scrollable"
-        scrollButtons={false}
+        // On a narrow phone the last tabs lie past the edge; the arrows say so and scroll to them.
+        scrollButtons="auto"
+        allowScrollButtonsMobile
         aria-label="Yönetim"
         sx={{
           flexShrink: 0,
           '& .MuiTab-root': { fontWeight: 600, textTransform: 'none', color: 'text.primary' },
           '& .MuiTab-root.Mui-selected': { color: kAccentText },
           '& .MuiTabs-indicator': { backgroundColor: kAccent, height: 2 },
+          '& .MuiTabScrollButton-root': { width: 32, color: kAccentText },
         }}
       >
         {kLabels.map((label, i) => (
@@ -45,7 +49,10 @@ export function AdminPage(_props: { user: AppUser }) {
         onIndex={setIndex}
         tabId={tabId}
         pageId={pageId}
-        pages={[<ReportsTab key="reports" />, <StatsTab key="stats" />, <GuideTab key="guide" />, <UsersTab key="users" />]}
+        pages={[<ReportsTab key="reports" />, <StatsTab key="stats" />, <GuideTab key="guide" />, <UsersTab key="users" />].map((tab) => (
+          // Each tab on its own: one that cannot be drawn leaves the other three working.
+          <SectionBoundary key={tab.key}>{tab}</SectionBoundary>
+        ))}
       />
     </Box>
   );

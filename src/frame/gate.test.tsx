@@ -10,6 +10,7 @@ import { Services } from '../services/services';
 import { FakeBackend } from '../services/testing/fake-backend';
 import { kBottomStripTestId } from './app-frame';
 import { Gate } from './gate';
+import { kSwitchSettle } from './shell';
 import { navigatorRef } from './testing/screen-harness';
 
 // The pages behind the shell are other screens' business; here they only have to say which one is up.
@@ -36,6 +37,8 @@ const account = (uid: string): Account => ({ uid, email: `${uid}@okul.tr`, displ
 let emit: (account: Account | null) => void;
 let loads: Map<string, { resolve: (user: AppUser) => void; reject: (e: unknown) => void }>;
 let signOut: ReturnType<typeof vi.fn>;
+/** Open views of each account's own user document. */
+let held: Map<string, number>;
 
 beforeEach(() => {
   vi.stubGlobal('PointerEvent', FakePointerEvent);
@@ -49,6 +52,11 @@ beforeEach(() => {
   );
   signOut = vi.fn(async () => emit(null));
   vi.spyOn(Services, 'signOut').mockImplementation(signOut);
+  held = new Map();
+  vi.spyOn(Services, 'userStream').mockImplementation((uid) => () => {
+    held.set(uid, (held.get(uid) ?? 0) + 1);
+    return () => held.set(uid, held.get(uid)! - 1);
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -77,6 +85,9 @@ function setup() {
   );
 }
 
+/** Lets a switch's transition end, so the next press counts. */
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, kSwitchSettle + 20)));
+
 const waiting = () => screen.queryByRole('progressbar', { name: 'Yükleniyor' });
 const signInScreen = () => screen.queryByRole('heading', { name: 'Hoş Geldin!' });
 
@@ -87,6 +98,21 @@ async function signedIn(uid: string, user: AppUser) {
 }
 
 describe('Gate', () => {
+  // The document holds the photo: the load, the greeting and the profile header share this one view.
+  it('follows a pupil’s own user document from before the load and for the whole session; an administrator’s not at all', async () => {
+    setup();
+    act(() => emit(account('u1')));
+    expect(held.get('u1')).toBe(1);
+    await act(async () => loads.get('u1')!.resolve(new AppUser('u1', 'Ayşe', 'student')));
+    expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
+    expect(held.get('u1')).toBe(1);
+    act(() => emit(account('a1')));
+    expect(held.get('u1')).toBe(0);
+    await act(async () => loads.get('a1')!.resolve(new AppUser('a1', 'Admin', 'admin')));
+    expect(await screen.findByText('yönetim sayfası')).toBeInTheDocument();
+    expect(held.get('a1')).toBe(0);
+  });
+
   it('waits for the first auth state, then shows the sign-in screen when nobody is signed in', () => {
     setup();
     expect(waiting()).toBeInTheDocument();
@@ -183,6 +209,38 @@ describe('Gate over the real user load', () => {
   });
 });
 
+describe('Gate after a sign-in from the form', () => {
+  it('keeps the form up, busy and saying so, until the new account\'s page is ready; no waiting screen between', async () => {
+    setup();
+    act(() => emit(null));
+    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async (_email, _password, onRegistering) => {
+      onRegistering?.();
+      // The new account is signed in before its document is written.
+      act(() => emit(account('u9')));
+    });
+    await userEvent.type(screen.getByLabelText('E-posta'), 'yeni@okul.tr');
+    await userEvent.type(screen.getByLabelText('Şifre'), 'gizli-123{Enter}');
+    expect(await screen.findByRole('button', { name: 'Hesabın oluşturuluyor…' })).toBeDisabled();
+    expect(screen.getByLabelText('E-posta')).toHaveValue('yeni@okul.tr');
+    expect(waiting()).toBeNull();
+    await act(async () => loads.get('u9')!.resolve(new AppUser('u9', 'yeni', 'student')));
+    expect(await screen.findByRole('button', { name: 'ana sayfa yeni 0' })).toBeInTheDocument();
+    expect(signInScreen()).toBeNull();
+  });
+
+  it('a failed load after a sign-in from the form ends on the sign-in screen with its reason', async () => {
+    setup();
+    act(() => emit(null));
+    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async () => act(() => emit(account('u8'))));
+    await userEvent.type(screen.getByLabelText('E-posta'), 'ayse@okul.tr');
+    await userEvent.type(screen.getByLabelText('Şifre'), 'gizli-123{Enter}');
+    await act(async () => loads.get('u8')!.reject(new Error('Okunamadı.')));
+    await waitFor(() => expect(signOut).toHaveBeenCalled());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Okunamadı.');
+    expect(screen.getByRole('button', { name: 'Giriş Yap / Üye Ol' })).toBeEnabled();
+  });
+});
+
 describe('Shell', () => {
   it('"Profil Menüsü" shows the profile and turns into "Ana Sayfa"; back home starts afresh', async () => {
     setup();
@@ -191,7 +249,24 @@ describe('Shell', () => {
     expect(screen.getByRole('button', { name: 'ana sayfa Ayşe 1' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Profil Menüsü' }));
     expect(await screen.findByText('profil sayfası')).toBeInTheDocument();
+    await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
+    expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
+  });
+
+  it('a double tap on "Profil Menüsü" switches once; a tap after the switch has settled switches back', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' });
+    const switchButton = screen.getByRole('button', { name: 'Profil Menüsü' });
+    // The second touch lands on the same spot, where the button now reads "Ana Sayfa".
+    fireEvent.click(switchButton);
+    fireEvent.click(switchButton);
+    expect(await screen.findByText('profil sayfası')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
+    expect(screen.getByText('profil sayfası')).toBeInTheDocument();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
     expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
   });
 

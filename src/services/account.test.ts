@@ -58,8 +58,10 @@ describe('emailLoginOrRegister', () => {
 
   it('signs in with the trimmed address and the password as typed, touching no document', async () => {
     fake.signInAnswer = account('u1', { email: 'veli@okul.tr' });
-    await emailLoginOrRegister('  veli@okul.tr ', ' gizli ');
+    const onRegistering = vi.fn();
+    await emailLoginOrRegister('  veli@okul.tr ', ' gizli ', onRegistering);
     expect(fake.calls).toEqual(['signIn veli@okul.tr  gizli ']);
+    expect(onRegistering).not.toHaveBeenCalled();
   });
 
   it.each(['user-not-found', 'invalid-credential', 'wrong-password'])(
@@ -73,10 +75,12 @@ describe('emailLoginOrRegister', () => {
     },
   );
 
-  it('registers an unknown address and creates its student document', async () => {
+  it('registers an unknown address and creates its student document, telling the caller before it does', async () => {
     fake.signInAnswer = authFailure('invalid-credential');
     fake.createAnswer = account('new', { email: 'veli@okul.tr' });
-    await emailLoginOrRegister('veli@okul.tr', '123456');
+    const told: number[] = [];
+    await emailLoginOrRegister('veli@okul.tr', '123456', () => told.push(fake.calls.length));
+    expect(told).toEqual([1]);
     expect(fake.calls.slice(0, 2)).toEqual(['signIn veli@okul.tr 123456', 'create veli@okul.tr 123456']);
     expect(fake.docs.get('users/new')).toEqual({
       name: 'veli',
@@ -192,9 +196,13 @@ describe('loadUser', () => {
     expect(fake.calls.some((c) => c.startsWith('set') || c.startsWith('update'))).toBe(false);
   });
 
-  it('fails on a stored name of the wrong type', async () => {
-    fake.docs.set('users/u1', { name: 7 });
-    await expect(loadUser(account('u1'))).rejects.toThrow('"name"');
+  it.each<[string, DocData, Record<string, unknown>, string]>([
+    ['a stored name that is a number', { name: 12345, email: 'ayse@okul.tr' }, { email: 'ayse@okul.tr' }, 'ayse'],
+    ['a stored name and address that are maps', { name: { a: 1 }, email: { b: 2 } }, { displayName: 'Ayşe Kaya' }, 'Ayşe Kaya'],
+    ['an account name that is a number', { name: 'Ayşe' }, { displayName: 123 }, 'Ayşe'],
+  ])('lets the pupil in past %s, read as absent', async (_, stored, over, name) => {
+    fake.docs.set('users/u1', stored);
+    await expect(loadUser(account('u1', over as Parameters<typeof account>[1]))).resolves.toMatchObject({ name, role: 'student' });
   });
 });
 

@@ -3,17 +3,25 @@ import { AppUser } from './app-user.ts';
 import { auth, store } from './connection.ts';
 import { isAuthFailure } from './errors.ts';
 import { adminDoc, userDoc } from './paths.ts';
-import { text } from './read.ts';
 
 const fallbackName = 'Öğrenci';
 const userDocAttempts = 8;
 const userDocWaitMs = 500;
 
-const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
+// An account or user record may hold a field of another kind (a damaged record, an older version):
+// read as absent, as the greeting does, so that the pupil still gets in. Nothing is written for it
+// here beyond what a sound record would get.
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const storedText = (data: DocData, key: string): string => {
+  const value = Object.hasOwn(data, key) ? data[key] : undefined;
+  return typeof value === 'string' ? value : '';
+};
 
 /** The first value that is not empty once trimmed: the account's own, then its linked profiles' in order. */
-function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => string | null): string {
-  for (const source of [account, ...account.providerData]) {
+function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => unknown): string {
+  const linked: unknown[] = Array.isArray(account.providerData) ? account.providerData : [];
+  const sources = [account, ...linked.filter((p): p is ProviderProfile => typeof p === 'object' && p !== null)];
+  for (const source of sources) {
     const value = trimmed(pick(source));
     if (value !== '') return value;
   }
@@ -66,9 +74,9 @@ const isWeak = (name: string, profile: AuthProfile): boolean =>
  * whether it was replaced by the auth name.
  */
 async function reconcile(uid: string, data: DocData, profile: AuthProfile): Promise<{ storedName: string; renamed: boolean }> {
-  const storedName = text(data, 'name').trim();
-  const storedPhoto = text(data, 'photoUrl').trim();
-  const storedEmail = text(data, 'email');
+  const storedName = storedText(data, 'name').trim();
+  const storedPhoto = storedText(data, 'photoUrl').trim();
+  const storedEmail = storedText(data, 'email');
   const renamed = profile.goodName
     ? storedName !== profile.name
     : isWeak(storedName, profile) && profile.name !== '';
@@ -114,7 +122,8 @@ export async function loadUser(account: AuthAccount): Promise<AppUser> {
   return new AppUser(account.uid, profile.name, 'student');
 }
 
-export async function emailLoginOrRegister(emailText: string, password: string): Promise<void> {
+/** `onRegistering` is told when the address turned out to have no account and one is being made for it. */
+export async function emailLoginOrRegister(emailText: string, password: string, onRegistering?: () => void): Promise<void> {
   const email = emailText.trim();
   if (!email.includes('@') || !email.includes('.')) throw new Error('Lütfen geçerli bir e-posta yaz.');
   if (password === '') throw new Error('Lütfen şifre yaz.');
@@ -127,6 +136,7 @@ export async function emailLoginOrRegister(emailText: string, password: string):
   // Refused: the address may simply have no account yet.
   if (password.length < 6) throw new Error('E-posta veya şifre hatalı. (Yeni üyelikte şifre en az 6 karakter olmalı.)');
   let account: AuthAccount;
+  onRegistering?.();
   try {
     account = await auth().createAccount(email, password);
   } catch (e) {
