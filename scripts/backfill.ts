@@ -131,7 +131,7 @@ async function main(): Promise<number> {
     const at = args.indexOf(name);
     return at >= 0 ? args[at + 1] : undefined;
   };
-  const logFile = resolve('backfill-error.log');
+  const logFile = resolve(process.env.KIVANTO_BACKFILL_LOG || 'backfill-error.log');
   try {
     const projectId = value('--project') ?? process.env.GCLOUD_PROJECT;
     if (!projectId) throw new Error('no-project');

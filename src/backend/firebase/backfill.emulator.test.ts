@@ -1,6 +1,9 @@
 // "npm run backfill" against the Firestore emulator: a school stored before the counter kept member
 // documents and summaries is brought to that shape, in pages, also when a run stops halfway.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
@@ -151,10 +154,13 @@ describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', ()
   it.each([
     ['without a project', { GCLOUD_PROJECT: '' }, 'No project named: give --project <id> or set GCLOUD_PROJECT.'],
   ])('words a failure %s, with no raw error text', (_label, env, text) => {
-    const run = spawnSync('npx', ['tsx', 'scripts/backfill.ts'], { encoding: 'utf8', env: { ...process.env, ...env } });
+    const log = join(tmpdir(), `backfill-${Date.now().toString(36)}.log`);
+    const run = spawnSync('npx', ['tsx', 'scripts/backfill.ts'], { encoding: 'utf8', env: { ...process.env, ...env, KIVANTO_BACKFILL_LOG: log } });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(text);
     expect(run.stderr).toContain('run the command again to go on');
     expect(run.stderr).not.toMatch(/Error|at .*\.ts|\n {4}at /);
+    // The details are kept for whoever looks into it.
+    expect(readFileSync(log, 'utf8')).toContain('no-project');
   });
 });
