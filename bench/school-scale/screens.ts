@@ -12,22 +12,20 @@ export interface Screen {
 /** The first result of a live view; the view is stopped once it has come. */
 export function first<T>(live: Live<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
     let done = false;
-    stop = live(
+    const stop = live(
       (value) => {
         if (done) return;
         done = true;
         resolve(value);
-        // The subscription may answer before it has handed back its stop.
-        queueMicrotask(() => stop?.());
+        // Later, as the subscription may answer before it has handed back its stop.
+        queueMicrotask(() => stop());
       },
       (error) => {
         done = true;
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
-    if (done) stop();
   });
 }
 
