@@ -35,6 +35,7 @@ interface Figure {
   readonly docs: number;
   readonly bytes: number;
   readonly ms: number;
+  readonly shown: string;
   readonly error?: string;
 }
 
@@ -78,7 +79,8 @@ async function run(authHost: string, storeHost: string): Promise<number> {
     await loadRules(storeHost, project, rules);
     const seeded = await seedSchool(storeHost, project, size, bank, { admin, heavy, heavyEmail }, newShape);
     console.log(
-      `seeded ${size.pupils} pupils (${kTestsEach} tests each, one with ${kHeavyTests}), ${size.reports} reports: ` +
+      `seeded ${size.pupils} pupils (${kTestsEach} tests each, one with ${kHeavyTests}; ${seeded.tests} tests), ` +
+        `${size.reports} reports (${['open', 'edited', 'done'].map((k) => `${seeded.reports[k] ?? 0} ${k}`).join(', ')}): ` +
         `${seeded.documents} documents, ${seeded.megabytes.toFixed(1)} MB in ${(seeded.ms / 1000).toFixed(1)} s` +
         (seeded.newShape ? '' : '; no directory or summaries (the counting code for them is not here yet)'),
     );
@@ -101,15 +103,16 @@ async function run(authHost: string, storeHost: string): Promise<number> {
       await Services.loadOperations();
       const t0 = performance.now();
       let error: string | undefined;
+      let shown = '';
       try {
-        await Promise.race([
+        shown = await Promise.race([
           screen.open(heavy),
-          new Promise((_, fail) => setTimeout(() => fail(new Error('no first result')), SCREEN_LIMIT_MS).unref()),
+          new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no first result')), SCREEN_LIMIT_MS).unref()),
         ]);
       } catch (e) {
         error = e instanceof Error ? e.message : String(e);
       }
-      figures.get(screen.name)!.push({ docs: counted.reads(), bytes: proxy.downloaded(), ms: performance.now() - t0, error });
+      figures.get(screen.name)!.push({ docs: counted.reads(), bytes: proxy.downloaded(), ms: performance.now() - t0, shown, error });
       await Promise.all(getApps().map((app) => deleteApp(app)));
     }
   }
@@ -138,6 +141,8 @@ function report(figures: Map<string, Figure[]>): number {
       `| ${name} | ${cell(a)} | ${cell(b)} | ${docsGrowth.toFixed(2)}×, ${bytesGrowth.toFixed(2)}× | ${faults.length === 0 ? 'OK' : `OVER (${faults.join('; ')})`} |`,
     );
   }
+  console.log('\nwhat each opening showed:');
+  for (const [name, list] of figures) console.log(`  ${name}: ${list.map((f, i) => `${sizes[i].pupils} pupils: ${f.shown || '-'}`).join('; ')}`);
   console.log(
     `\nbudget at ${large}: ≤ ${BUDGET_DOCS} docs and ≤ ${kb(BUDGET_BYTES)} per screen; ≤ ${BUDGET_GROWTH}× from ${small}. ` +
       `${figures.size - over} of ${figures.size} screens ${over === 0 ? 'OK' : 'within budget: OVER'}`,

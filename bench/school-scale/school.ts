@@ -46,6 +46,8 @@ export interface SeedFigures {
   readonly ms: number;
   /** False when no new-shape documents were written. */
   readonly newShape: boolean;
+  readonly tests: number;
+  readonly reports: Readonly<Record<string, number>>;
 }
 
 /** A small, fast, seeded generator (mulberry32), so every run builds the same school. */
@@ -153,6 +155,8 @@ export async function seedSchool(
   const yearAgo = now - 365 * kDay;
   const stats = new Map<string, SubjectStats>();
   let newShapeWritten = false;
+  let testCount = 0;
+  const reportCount: Record<string, number> = {};
 
   await writer.set(`admins/${ids.admin}`, {});
 
@@ -178,6 +182,7 @@ export async function seedSchool(
       const exam = examOf(level, at);
       const id = newId();
       exams.push({ id, data: exam, at });
+      testCount++;
       await writer.set(`users/${uid}/exams/${id}`, exam);
       const verdict = statsDelta(exam as Record<string, unknown>, bank.key);
       if (verdict.ok) {
@@ -208,6 +213,7 @@ export async function seedSchool(
     const question = pick(bank.all);
     const roll = random();
     const status = roll < 0.08 ? 'open' : roll < 0.12 ? 'edited' : 'done';
+    reportCount[status] = (reportCount[status] ?? 0) + 1;
     const report: { [key: string]: Plain } = {
       ref: question.ref,
       topicId: question.topicId,
@@ -228,7 +234,7 @@ export async function seedSchool(
   }
 
   await writer.flush();
-  return { documents: writer.documents, megabytes: writer.bytes / 1e6, ms: performance.now() - t0, newShape: newShapeWritten };
+  return { documents: writer.documents, megabytes: writer.bytes / 1e6, ms: performance.now() - t0, newShape: newShapeWritten, tests: testCount, reports: reportCount };
 
   function examOf(level: SchoolBank['levels'][number], at: Date): { [key: string]: Plain } {
     const subject = pick(level.subjects);

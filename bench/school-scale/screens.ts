@@ -6,7 +6,8 @@ import { Services } from '../../src/services/services.ts';
 export interface Screen {
   readonly name: string;
   readonly as: 'admin' | 'pupil';
-  open(heavy: string): Promise<unknown>;
+  /** Resolves to a line of what the screen would show, for the record. */
+  open(heavy: string): Promise<string>;
 }
 
 /** The first result of a live view; the view is stopped once it has come. */
@@ -30,17 +31,37 @@ export function first<T>(live: Live<T>): Promise<T> {
 }
 
 export const screens: readonly Screen[] = [
-  { name: 'reports tab', as: 'admin', open: () => first(Services.reports()) },
-  { name: 'statistics tab', as: 'admin', open: () => first(Services.stats()) },
-  { name: 'members tab', as: 'admin', open: () => first(Services.allUsers()) },
-  { name: 'one member', as: 'admin', open: (heavy) => Services.userExams(heavy) },
+  {
+    name: 'reports tab',
+    as: 'admin',
+    open: async () => `${(await first(Services.reports())).length} reports`,
+  },
+  {
+    name: 'statistics tab',
+    as: 'admin',
+    open: async () => {
+      const rows = await first(Services.stats());
+      const tests = rows.reduce((sum, r) => sum + (typeof r.data.tests === 'number' ? r.data.tests : 0), 0);
+      return `${rows.length} subjects, ${tests} tests`;
+    },
+  },
+  {
+    name: 'members tab',
+    as: 'admin',
+    open: async () => `${(await first(Services.allUsers())).length} members`,
+  },
+  {
+    name: 'one member',
+    as: 'admin',
+    open: async (heavy) => `${(await Services.userExams(heavy)).length} tests`,
+  },
   {
     name: 'heavy pupil profile',
     as: 'pupil',
-    open: (heavy) =>
-      Promise.all([
-        first(Services.userStream(heavy)),
-        first(Services.studentExams(heavy)).then((exams) => Services.loadMistakeNotebook(exams)),
-      ]),
+    open: async (heavy) => {
+      const [, exams] = await Promise.all([first(Services.userStream(heavy)), first(Services.studentExams(heavy))]);
+      const notebook = await Services.loadMistakeNotebook(exams);
+      return `${exams.length} tests, notebook of ${notebook.length} subjects`;
+    },
   },
 ];
