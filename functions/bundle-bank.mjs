@@ -12,8 +12,7 @@ const bank = join(here, '..', 'public', 'assets', 'sorular');
 const indexFile = join(bank, 'index.json');
 const bundled = join(here, 'lib', 'bank-key.json');
 if (!existsSync(indexFile)) {
-  // The cloud build runs "npm run build" again on the uploaded folder alone, without the app: it
-  // keeps the bundle made before the upload.
+  // Built again in a copy of this folder alone, without the app: keep the bundle made before.
   if (existsSync(bundled)) {
     console.log(`bundle-bank: no prepared bank here, keeping ${bundled}`);
     process.exit(0);

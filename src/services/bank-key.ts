@@ -1,6 +1,6 @@
 // What the embedded backend's statistics counters know of the bank: the same as the deployed counter
 // knows from its build, taken here from the loaded bank.
-import type { BankKey } from '../../functions/src/stats-delta.ts';
+import type { BankKey } from '../../counting/stats-delta.ts';
 import { Bank } from '../bank/bank.ts';
 
 /** The bank's subjects and topics, and the answers of the questions named by the references. */

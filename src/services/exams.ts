@@ -4,7 +4,7 @@ import { store } from './connection.ts';
 import { liveQuery, type Live } from './live.ts';
 import { examsOf } from './paths.ts';
 import { SavedExam } from './saved-exam.ts';
-import { picksOf } from '../../functions/src/stats-delta.ts';
+import { picksOf } from '../../counting/stats-delta.ts';
 
 /**
  * The document of one finished test, keys in their stored order. `picks`: the option picked for each

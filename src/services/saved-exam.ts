@@ -1,7 +1,7 @@
 import type { DocData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question, type ExamMeta } from '../bank/records.ts';
-import { picksOf } from '../../functions/src/stats-delta.ts';
+import { picksOf } from '../../counting/stats-delta.ts';
 import { isMap } from './read.ts';
 
 /** A stored test read back from "users"/uid/"exams". */

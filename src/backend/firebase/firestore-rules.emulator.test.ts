@@ -440,4 +440,45 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(admin.store.set(`admins/${a.uid}`, {}));
     });
   });
+
+  describe("the counter's documents", () => {
+    beforeAll(async () => {
+      await writeAsOwner(project, `members/${a.uid}`, { name: 'Ayşe' });
+      await writeAsOwner(project, `members/${b.uid}`, { name: 'Bora' });
+      await writeAsOwner(project, `users/${a.uid}/summaries/turkce`, { subjectId: 'turkce' });
+      await writeAsOwner(project, `users/${b.uid}/summaries/turkce`, { subjectId: 'turkce' });
+    });
+
+    it('lets administrators read and list the member directory, and no pupil, not even its own entry', async () => {
+      expect((await admin.store.get(`members/${a.uid}`)).data).toMatchObject({ name: 'Ayşe' });
+      expect((await admin.store.query({ collection: 'members' })).docs.map((d) => d.id)).toEqual(expect.arrayContaining([a.uid, b.uid]));
+      expect(await admin.store.count({ collection: 'members' })).toBeGreaterThanOrEqual(2);
+      await refused(a.store.get(`members/${a.uid}`));
+      await refused(a.store.get(`members/${b.uid}`));
+      await refused(a.store.query({ collection: 'members' }));
+    });
+
+    it("lets a pupil read its own summaries and an administrator anybody's, and no pupil another's", async () => {
+      expect((await a.store.query({ collection: `users/${a.uid}/summaries` })).docs.map((d) => d.id)).toEqual(['turkce']);
+      expect((await a.store.get(`users/${a.uid}/summaries/turkce`)).exists).toBe(true);
+      expect((await admin.store.get(`users/${b.uid}/summaries/turkce`)).exists).toBe(true);
+      await refused(a.store.get(`users/${b.uid}/summaries/turkce`));
+      await refused(a.store.query({ collection: `users/${b.uid}/summaries` }));
+    });
+
+    // Called when the case runs, after the accounts exist.
+    it.each<[string, () => Promise<unknown>]>([
+      ['a pupil creating its own member entry', () => b.store.set(`members/${b.uid}x`, { name: 'Bora', tests: 999 })],
+      ['a pupil changing its own member entry', () => a.store.update(`members/${a.uid}`, { tests: 999 })],
+      ['a pupil merging into its own member entry', () => a.store.set(`members/${a.uid}`, { name: 'Başka' }, { merge: true })],
+      ['an administrator changing a member entry', () => admin.store.set(`members/${a.uid}`, { name: 'x' }, { merge: true })],
+      ['an administrator deleting a member entry', () => admin.store.delete(`members/${a.uid}`)],
+      ['a pupil writing its own summary', () => a.store.set(`users/${a.uid}/summaries/turkce`, { tests: 999 })],
+      ['a pupil adding a summary', () => a.store.add(`users/${a.uid}/summaries`, { tests: 1 })],
+      ['a pupil deleting its own summary', () => a.store.delete(`users/${a.uid}/summaries/turkce`)],
+      ['an administrator writing a summary', () => admin.store.update(`users/${a.uid}/summaries/turkce`, { tests: 0 })],
+    ])('refuses %s', async (_label, write) => {
+      await refused(write());
+    });
+  });
 });

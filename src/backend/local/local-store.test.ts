@@ -1,8 +1,8 @@
 import { openDB } from 'idb';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
-import type { DocSnapshot, WriteData } from '../backend.ts';
+import type { DocData, DocSnapshot, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
-import { SLOTS, openDatabase, scanCollection, slotOf } from './database.ts';
+import { DocWriter, SLOTS, openDatabase, scanCollection, slotOf } from './database.ts';
 import { createLocalBackend } from './index.ts';
 import { MAX_DOC_BYTES, documentSize } from './values.ts';
 
@@ -329,6 +329,154 @@ describe('test statistics per question', () => {
     const size = documentSize('stats/7-sinif-fen-bilimleri', doc);
     expect(Object.keys(questions)).toHaveLength(5000);
     expect(size).toBeLessThan(MAX_DOC_BYTES / 2);
+  });
+});
+
+describe('the member directory and the summaries', () => {
+  const bankKey = async (refs: readonly string[]) => {
+    asked.push(...refs);
+    return {
+      hasSubject: (id: string) => id === 'mat',
+      hasTopic: (subject: string, topic: string) => subject === 'mat' && topic === 'mat-a',
+      answerOf: (ref: string) => ({ 'mat-a#1': 0, 'mat-a#2': 1 })[ref],
+    };
+  };
+  let asked: string[] = [];
+  beforeEach(() => {
+    asked = [];
+  });
+  const test = (picks: number[], extra: Record<string, unknown> = {}): WriteData =>
+    ({
+      level: '5',
+      subjectId: 'mat',
+      topics: ['mat-a'],
+      total: 2,
+      correct: picks.filter((p, i) => p === i).length,
+      wrong: picks.filter((p, i) => p >= 0 && p !== i).length,
+      empty: picks.filter((p) => p < 0).length,
+      refs: ['mat-a#1', 'mat-a#2'],
+      picks,
+      createdAt: serverTimestamp(),
+      ...extra,
+    }) as WriteData;
+  const withBank = (dbName = freshName()) => createLocalBackend({ dbName, admins: [], bankKey }).store;
+
+  /** Tests as a build before the counter kept summaries left them: stored, with no member document. */
+  async function storedEarlier(dbName: string, tests: Record<string, DocData>): Promise<void> {
+    const db = await openDatabase(dbName);
+    const tx = db.transaction('buckets', 'readwrite');
+    const docs = new DocWriter(tx.objectStore('buckets'));
+    for (const [path, data] of Object.entries(tests)) {
+      const at = path.lastIndexOf('/');
+      await docs.put({ path, parent: path.slice(0, at), id: path.slice(at + 1), data, rev: 'r' });
+    }
+    docs.flush();
+    await tx.done;
+    db.close();
+  }
+
+  it('counts a stored test in the member document and the summary, in the commit of the test', async () => {
+    const store = withBank();
+    await store.set('users/u1/exams/e1', test([0, 0]));
+    await store.set('users/u1/exams/e2', test([0, -1], { level: '5b' }));
+    await store.set('users/u1/exams/e3', test([1, 1], { subjectId: 'eski', topics: [] }));
+    expect((await store.get('members/u1')).data).toEqual({
+      tests: 3,
+      questions: 6,
+      correct: 3,
+      groups: { '5|mat': { tests: 1, questions: 2, correct: 1 }, '5b|mat': { tests: 1, questions: 2, correct: 1 }, '5|eski': { tests: 1, questions: 2, correct: 1 } },
+      summarized: true,
+    });
+    const summary = (await store.get('users/u1/summaries/mat')).data!;
+    expect(summary).toMatchObject({
+      subjectId: 'mat',
+      level: '5b',
+      tests: 2,
+      questions: 4,
+      correct: 2,
+      wrong: 1,
+      empty: 1,
+      seq: 3,
+      q: { 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-a#2': { n: 1, c: 0, w: true, at: 2 } },
+      recent: [
+        { id: 'e1', total: 2, correct: 1, wrong: 1, empty: 0 },
+        { id: 'e2', total: 2, correct: 1, wrong: 0, empty: 1 },
+      ],
+    });
+    expect((summary.recent as { at: unknown }[])[0].at).toBeInstanceOf(Date);
+    expect((await store.get('users/u1/summaries/eski')).exists).toBe(false);
+  });
+
+  it('rebuilds a pupil whose tests were stored before, from the whole history, at the next test', async () => {
+    const dbName = freshName();
+    const earlier = { level: '5', subjectId: 'mat', topics: ['mat-a'], total: 2, correct: 2, wrong: 0, empty: 0, refs: ['mat-a#1', 'mat-a#2'], picks: [0, 1] };
+    await storedEarlier(dbName, {
+      'users/u1': { name: 'Işıl Kaya', email: 'isil@example.com', role: 'student', createdAt: new Date(1000) },
+      'users/u1/exams/old1': { ...earlier, createdAt: new Date(2000) },
+      'users/u1/exams/old2': { total: 10, correct: 3, wrong: 0, empty: 7, questions: [], createdAt: new Date(3000) },
+    });
+    const store = withBank(dbName);
+    await store.set('users/u1/exams/new', test([0, 0]));
+    expect(asked).toEqual(expect.arrayContaining(['mat-a#1', 'mat-a#2']));
+    expect((await store.get('members/u1')).data).toMatchObject({
+      name: 'Işıl Kaya',
+      email: 'isil@example.com',
+      createdAt: new Date(1000),
+      tests: 3,
+      questions: 14,
+      correct: 6,
+      groups: { '5|mat': { tests: 2, questions: 4, correct: 3 }, '': { tests: 1, questions: 10, correct: 3 } },
+      summarized: true,
+    });
+    expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({
+      tests: 2,
+      q: { 'mat-a#1': { n: 2, c: 2 }, 'mat-a#2': { n: 2, c: 1, w: true } },
+      recent: [{ id: 'old1' }, { id: 'new' }],
+    });
+    // Only the new test is counted in "stats": the others were counted when they were stored.
+    expect((await store.get('stats/mat')).data).toMatchObject({ tests: 1 });
+  });
+
+  it('keeps the name, e-mail, date and search keys of the user document, and only when they change', async () => {
+    const store = withBank();
+    await store.set('users/u1', { name: 'Işıl', role: 'student', email: 'i@example.com', createdAt: serverTimestamp() });
+    const first = (await store.get('members/u1')).data!;
+    expect(first).toEqual({ name: 'Işıl', email: 'i@example.com', createdAt: expect.any(Date), keys: ['ı', 'ış', 'ışı', 'ışıl', 'i', 'i@', 'i@e', 'i@ex', 'i@exa', 'i@exam', 'i@examp', 'i@exampl', 'i@example', 'i@example.', 'i@example.c', 'i@example.co', 'i@example.com'] });
+    const seen = recorder<DocSnapshot>();
+    const stop = store.watchDoc('members/u1', seen.push, () => undefined);
+    await seen.until(() => true);
+    await store.update('users/u1', { photo: 'aGVsbG8=' });
+    await store.update('users/u1', { name: 'Işıl Ay' });
+    await seen.until((s) => s.data?.name === 'Işıl Ay');
+    expect(seen.values.map((s) => s.data?.name)).toEqual(['Işıl', 'Işıl Ay']);
+    expect((await store.get('members/u1')).data!.keys).toContain('ay');
+    stop();
+  });
+
+  it.each<[string, (store: ReturnType<typeof withBank>) => Promise<unknown>]>([
+    ['setting a member', (s) => s.set('members/u1', { tests: 100 })],
+    ['merging into a member', (s) => s.set('members/u1', { name: 'x' }, { merge: true })],
+    ['updating a member', (s) => s.update('members/u1', { tests: 100 })],
+    ['deleting a member', (s) => s.delete('members/u1')],
+    ['adding to the directory', (s) => s.add('members', { name: 'x' })],
+    ['writing below a member', (s) => s.set('members/u1/x/y', { n: 1 })],
+    ['setting a summary', (s) => s.set('users/u1/summaries/mat', { tests: 100 })],
+    ['deleting a summary', (s) => s.delete('users/u1/summaries/mat')],
+    ['a batch that also writes a summary', (s) => s.batch().set('users/u1/exams/e9', test([0, 0])).set('users/u1/summaries/mat', { tests: 1 }).commit()],
+  ])('refuses %s: only the counter writes them', async (_label, write) => {
+    const store = withBank();
+    await store.set('users/u1/exams/e1', test([0, 1]));
+    await expect(write(store)).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
+    expect((await store.get('members/u1')).data).toMatchObject({ tests: 1 });
+    expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({ tests: 1 });
+    expect((await store.get('users/u1/exams/e9')).exists).toBe(false);
+  });
+
+  it('counts nothing for the pupil when the batch that held the test fails', async () => {
+    const store = withBank();
+    await expect(store.batch().set('users/u1/exams/e1', test([0, 1])).update('users/u1', { name: 'x' }).commit()).rejects.toMatchObject({ code: 'not-found' });
+    expect((await store.get('members/u1')).exists).toBe(false);
+    expect((await store.get('users/u1/summaries/mat')).exists).toBe(false);
   });
 });
 

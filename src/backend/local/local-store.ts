@@ -14,11 +14,13 @@ import type {
   WriteBatch,
   WriteData,
 } from '../backend.ts';
-import { statsDelta } from '../../../functions/src/stats-delta.ts';
-import type { BankKey } from '../../../functions/src/stats-delta.ts';
+import { countExamEvent, syncMemberProfile } from '../../../counting/count-exam.ts';
+import type { CounterStore, CounterTransaction, ProfileStore } from '../../../counting/count-exam.ts';
+import { isSummarized } from '../../../counting/pupil-summary.ts';
+import type { StatsDelta, BankKey } from '../../../counting/stats-delta.ts';
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
-import { DocWriter, readCollection, readDoc, scanCollection } from './database.ts';
+import { DocWriter, SLOTS, readCollection, readDoc, scanCollection } from './database.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
 import { checkCollection, docAddress, generateId, invalid } from './paths.ts';
 import {
@@ -53,9 +55,17 @@ function storeError(e: unknown): BackendError {
   return new BackendError(name === 'QuotaExceededError' ? 'resource-exhausted' : 'internal', message, 'store');
 }
 
+/** The counter's own documents: the member directory and the pupils' summaries. */
+function isCounterPath(path: string): boolean {
+  const s = path.split('/');
+  return s[0] === 'members' || (s[0] === 'users' && s[2] === 'summaries');
+}
+
 /** Checks a write when it is made, so a faulty one fails its batch before anything is written. */
 function checkWrite(write: Write): Write {
   docAddress(write.path);
+  // As the hosted rules: only the counter writes what it keeps.
+  if (isCounterPath(write.path)) throw new BackendError('permission-denied', `Only the counter writes ${write.path}.`, 'store');
   if (write.type !== 'delete') checkWriteData(write.data, `${write.type} of ${write.path}`);
   return write;
 }
@@ -64,6 +74,13 @@ function isExamPath(path: string): boolean {
   const s = path.split('/');
   return s.length === 4 && s[0] === 'users' && s[2] === 'exams';
 }
+
+function isUserPath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 2 && s[0] === 'users';
+}
+
+const dateOf = (value: unknown): Date | null => (value instanceof Date ? value : null);
 
 function snapshotOf(path: string, record: DocRecord | undefined): DocSnapshot {
   return { id: path.slice(path.lastIndexOf('/') + 1), path, exists: record !== undefined, data: record ? record.data : null };
@@ -383,11 +400,15 @@ export class LocalStore implements StorePort {
     if (this.bankKey === null) return null;
     const tests = writes.filter((w) => w.type === 'set' && isExamPath(w.path));
     if (tests.length === 0) return null;
-    const refs = tests.flatMap((w) => {
-      const listed = w.type === 'set' ? w.data.refs : undefined;
-      return Array.isArray(listed) ? listed.filter((r): r is string => typeof r === 'string') : [];
-    });
+    const refsOf = (data: DocData): string[] => (Array.isArray(data.refs) ? data.refs.filter((r): r is string => typeof r === 'string') : []);
+    const refs = tests.flatMap((w) => (w.type === 'set' ? refsOf(w.data as DocData) : []));
     try {
+      // A pupil counted for the first time is counted from the whole history, whose answers count too.
+      const db = await this.db;
+      for (const uid of new Set(tests.map((w) => w.path.split('/')[1]))) {
+        if (isSummarized((await readDoc(db, `members/${uid}`))?.data)) continue;
+        for (const exam of await readCollection(db, `users/${uid}/exams`)) refs.push(...refsOf(exam.data));
+      }
       return await this.bankKey(refs);
     } catch {
       return null;
@@ -422,7 +443,7 @@ export class LocalStore implements StorePort {
           after.set(write.path, applyUpdate(existing, write.data, now));
         }
       }
-      await this.countNewExams(before, after, current, bank);
+      await this.countWrites(tx.objectStore('buckets'), before, after, current, bank);
       const puts: DocRecord[] = [];
       const deletes: string[] = [];
       for (const [path, data] of after) {
@@ -457,48 +478,122 @@ export class LocalStore implements StorePort {
     }
   }
 
-  /** Stored tests created by this commit raise their subject's counters in the same transaction. */
-  private async countNewExams(
+  /**
+   * What the deployed counter does on its own triggers, here in the commit's transaction: each stored
+   * test created raises its subject's counters, the pupil's member document and summary (a pupil
+   * counted for the first time from the whole history), and a changed user document brings the
+   * member's name, e-mail and search keys along.
+   */
+  private async countWrites(
+    buckets: { getAll(range: IDBKeyRange): Promise<{ docs: Map<string, { data: DocData }> }[]> },
     before: Map<string, DocRecord | undefined>,
     after: Map<string, DocData | null>,
     current: (path: string) => Promise<DocData | null>,
     bank: BankKey | null,
   ): Promise<void> {
-    const created = [...after].filter(
-      ([path, data]) => data !== null && before.get(path) === undefined && isExamPath(path),
-    );
-    for (const [, exam] of created) {
-      // A test that could not have come from the app counts nothing; it is stored all the same, as
-      // the hosted store would.
-      const verdict = statsDelta(exam!, bank);
-      if (!verdict.ok) continue;
-      const { delta } = verdict;
-      const statsPath = `stats/${delta.subjectId}`;
-      const stats = copyValue((await current(statsPath)) ?? {}) as DocData;
-      putOwn(stats, 'tests', count(getOwn(stats, 'tests')) + 1);
-      const had = getOwn(stats, 'topics');
-      const topics = isMap(had) ? had : {};
-      for (const topic of delta.topics) {
-        const was = getOwn(topics, topic);
-        const entry = isMap(was) ? was : {};
-        putOwn(entry, 'tests', count(getOwn(entry, 'tests')) + 1);
-        putOwn(topics, topic, entry);
+    const changedPaths = [...after].filter(([path]) => isExamPath(path) || isUserPath(path));
+    if (changedPaths.length === 0) return;
+    // The counter's writes are made once its reads are done, as in the hosted transaction.
+    const pending: (() => Promise<void>)[] = [];
+    const merge = (path: string, fields: Record<string, unknown>) =>
+      pending.push(async () => void after.set(path, { ...((await current(path)) ?? {}), ...fields } as DocData));
+    const replace = (path: string, data: DocData | null) =>
+      pending.push(async () => {
+        await current(path);
+        after.set(path, data);
+      });
+    const listed = async (parent: string): Promise<[string, DocData][]> => {
+      const found = new Map<string, DocData>();
+      for (const bucket of await buckets.getAll(IDBKeyRange.bound([parent, 0], [parent, SLOTS]))) {
+        for (const [id, doc] of bucket.docs) found.set(id, doc.data);
       }
-      putOwn(stats, 'topics', topics);
-      if (delta.questions.length > 0) {
-        const held = getOwn(stats, 'questions');
-        const questions = isMap(held) ? held : {};
-        for (const { ref, correct } of delta.questions) {
-          const was = getOwn(questions, ref);
-          const entry = isMap(was) ? was : {};
-          putOwn(entry, 'n', count(getOwn(entry, 'n')) + 1);
-          putOwn(entry, 'c', count(getOwn(entry, 'c')) + (correct ? 1 : 0));
-          putOwn(questions, ref, entry);
-        }
-        putOwn(stats, 'questions', questions);
+      for (const [path, data] of after) {
+        if (parentOf(path) !== parent) continue;
+        const id = path.slice(parent.length + 1);
+        if (data === null) found.delete(id);
+        else found.set(id, data);
       }
-      after.set(statsPath, stats);
+      return [...found];
+    };
+    const tx: CounterTransaction<Date> = {
+      // Nothing is delivered twice here: the test and its counts share the commit.
+      seen: async () => false,
+      member: async (uid) => ({ data: await current(`members/${uid}`), covers: false }),
+      summary: (uid, subjectId) => current(`users/${uid}/summaries/${subjectId}`),
+      history: async (uid) => ({
+        exams: (await listed(`users/${uid}/exams`)).map(([id, data]) => {
+          const at = dateOf(data.createdAt);
+          return { id, data, at, order: at?.getTime() ?? Number.NEGATIVE_INFINITY };
+        }),
+        summaries: (await listed(`users/${uid}/summaries`)).map(([id]) => id),
+        user: await current(`users/${uid}`),
+        mark: null,
+      }),
+      add: (delta) => pending.push(() => this.addStats(delta, after, current)),
+      setMember: (uid, fields) => merge(`members/${uid}`, fields),
+      setSummary: (uid, summary) =>
+        replace(`users/${uid}/summaries/${summary.subjectId}`, { ...summary, q: { ...summary.q }, recent: summary.recent.map((r) => ({ ...r })) } as unknown as DocData),
+      dropSummary: (uid, subjectId) => replace(`users/${uid}/summaries/${subjectId}`, null),
+      remember: () => undefined,
+    };
+    const run = async (body: (t: CounterTransaction<Date>) => Promise<void>) => {
+      pending.length = 0;
+      await body(tx);
+      for (const write of pending) await write();
+    };
+    const counter: CounterStore<Date> = { timeOf: dateOf, transaction: run };
+    for (const [path, data] of changedPaths) {
+      if (!isExamPath(path) || data === null || before.get(path) !== undefined) continue;
+      const [, uid, , examId] = path.split('/');
+      // A test that could not have come from the app counts in no "stats"; it is stored all the same,
+      // as the hosted store would.
+      await countExamEvent(counter, { id: path, document: path, uid, examId, data }, bank, () => undefined);
     }
+    const profiles: ProfileStore<Date> = {
+      timeOf: dateOf,
+      sameTime: (a, stored) => stored instanceof Date && stored.getTime() === a.getTime(),
+      transaction: async (body) => {
+        pending.length = 0;
+        await body({
+          user: (uid) => current(`users/${uid}`),
+          member: (uid) => current(`members/${uid}`),
+          setProfile: (uid, fields) => merge(`members/${uid}`, fields),
+        });
+        for (const write of pending) await write();
+      },
+    };
+    for (const [path, data] of changedPaths) {
+      if (isUserPath(path) && data !== null) await syncMemberProfile(profiles, path.slice('users/'.length));
+    }
+  }
+
+  /** One stored test's delta added to its subject's "stats" document. */
+  private async addStats(delta: StatsDelta, after: Map<string, DocData | null>, current: (path: string) => Promise<DocData | null>): Promise<void> {
+    const statsPath = `stats/${delta.subjectId}`;
+    const stats = copyValue((await current(statsPath)) ?? {}) as DocData;
+    putOwn(stats, 'tests', count(getOwn(stats, 'tests')) + 1);
+    const had = getOwn(stats, 'topics');
+    const topics = isMap(had) ? had : {};
+    for (const topic of delta.topics) {
+      const was = getOwn(topics, topic);
+      const entry = isMap(was) ? was : {};
+      putOwn(entry, 'tests', count(getOwn(entry, 'tests')) + 1);
+      putOwn(topics, topic, entry);
+    }
+    putOwn(stats, 'topics', topics);
+    if (delta.questions.length > 0) {
+      const held = getOwn(stats, 'questions');
+      const questions = isMap(held) ? held : {};
+      for (const { ref, correct } of delta.questions) {
+        const was = getOwn(questions, ref);
+        const entry = isMap(was) ? was : {};
+        putOwn(entry, 'n', count(getOwn(entry, 'n')) + 1);
+        putOwn(entry, 'c', count(getOwn(entry, 'c')) + (correct ? 1 : 0));
+        putOwn(questions, ref, entry);
+      }
+      putOwn(stats, 'questions', questions);
+    }
+    after.set(statsPath, stats);
   }
 }
 

@@ -98,6 +98,42 @@ describe('statsDelta', () => {
     ])('knows no subject from an index that is %s', (_label, index) => {
       expect(statsDelta(exam(), bankKeyOf(index)).ok).toBe(false);
     });
+
+    describe('from a readable bundle with malformed entries', () => {
+      const malformed = bankKeyOf({
+        levels: [
+          null,
+          {
+            id: '5-sinif',
+            subjects: [
+              { id: 5, topics: [{ id: '5-t' }] },
+              { topics: [{ id: 'undefined-t' }] },
+              { id: null, topics: [] },
+              null,
+              { id: '5-sinif-matematik', topics: [{ id: 7 }, { id: ['5-sinif-matematik-liste'] }, {}, { id: '5-sinif-matematik-kesirler' }] },
+            ],
+          },
+        ],
+        answers: { '5-sinif-matematik-kesirler#q1': '0', '5-sinif-matematik-kesirler#q2': 1.5, '5-sinif-matematik-kesirler#q3': 2 },
+      });
+
+      it.each<[string, Record<string, unknown>]>([
+        ['a numeric subject id', { subjectId: '5', topics: [] }],
+        ['a subject without an id', { subjectId: 'undefined', topics: [] }],
+        ['a null subject id', { subjectId: 'null', topics: [] }],
+        ['a numeric topic id', { topics: ['7'] }],
+        ['a topic id that is a list', { topics: ['5-sinif-matematik-liste'] }],
+        ['a topic without an id', { topics: ['undefined'] }],
+      ])('ignores %s rather than reading it as text', (_label, extra) => {
+        expect(statsDelta(exam(extra), malformed).ok).toBe(false);
+      });
+
+      it('keeps the sound entries beside them, and only whole-number answers', () => {
+        const k = '5-sinif-matematik-kesirler';
+        const verdict = statsDelta(exam({ total: 3, refs: [`${k}#q1`, `${k}#q2`, `${k}#q3`], picks: [0, 1, 2] }), malformed);
+        expect(verdict).toEqual({ ok: true, delta: { subjectId: '5-sinif-matematik', topics: [k], questions: [{ ref: `${k}#q3`, correct: true }] } });
+      });
+    });
   });
 
   describe('per question', () => {

@@ -1,0 +1,218 @@
+import { describe, expect, it, vi } from 'vitest';
+import { countExamEvent, incrementsOf, syncMemberProfile } from './count-exam.ts';
+import type { CounterStore, ProfileStore } from './count-exam.ts';
+import { searchKeys } from './search-keys.ts';
+import { bankKeyOf } from './stats-delta.ts';
+import type { StatsDelta } from './stats-delta.ts';
+
+type Doc = Record<string, unknown>;
+
+/**
+ * The store as the function sees it: documents in memory, each transaction's writes kept only when
+ * it ends. Times are plain numbers; "through" is the order up to which a rebuilt history reached.
+ */
+function memoryStore(created: number | null = null) {
+  const docs = new Map<string, Doc>();
+  const stats = new Map<string, { tests: number; topics: Record<string, number>; questions: Record<string, [number, number]> }>();
+  const markers = new Map<string, string>();
+  const under = (collection: string) => [...docs].filter(([path]) => path.startsWith(`${collection}/`) && !path.slice(collection.length + 1).includes('/'));
+  const store: CounterStore<number> = {
+    timeOf: (v) => (typeof v === 'number' ? v : null),
+    async transaction(body) {
+      const added: StatsDelta[] = [];
+      const writes: [string, Doc | null, boolean][] = [];
+      const remembered: [string, string][] = [];
+      await body({
+        seen: async (id) => markers.has(id),
+        member: async (uid) => {
+          const data = docs.get(`members/${uid}`) ?? null;
+          const through = typeof data?.through === 'number' ? data.through : null;
+          return { data, covers: created !== null && through !== null && created <= through };
+        },
+        summary: async (uid, subjectId) => docs.get(`users/${uid}/summaries/${subjectId}`) ?? null,
+        history: async (uid) => {
+          const exams = under(`users/${uid}/exams`).map(([path, data]) => ({
+            id: path.slice(path.lastIndexOf('/') + 1),
+            data,
+            at: typeof data.createdAt === 'number' ? data.createdAt : null,
+            order: typeof data.createdAt === 'number' ? data.createdAt : Number.NEGATIVE_INFINITY,
+          }));
+          const latest = Math.max(0, ...exams.map((e) => e.at ?? 0));
+          return {
+            exams,
+            summaries: under(`users/${uid}/summaries`).map(([path]) => path.slice(path.lastIndexOf('/') + 1)),
+            user: docs.get(`users/${uid}`) ?? null,
+            mark: latest,
+          };
+        },
+        add: (delta) => added.push(delta),
+        setMember: (uid, fields, mark) => writes.push([`members/${uid}`, mark === null ? fields : { ...fields, through: mark }, true]),
+        setSummary: (uid, summary) => writes.push([`users/${uid}/summaries/${summary.subjectId}`, JSON.parse(JSON.stringify(summary)), false]),
+        dropSummary: (uid, subjectId) => writes.push([`users/${uid}/summaries/${subjectId}`, null, false]),
+        remember: (id, document) => remembered.push([id, document]),
+      });
+      for (const delta of added) {
+        const doc = stats.get(delta.subjectId) ?? { tests: 0, topics: {}, questions: {} };
+        doc.tests += 1;
+        for (const t of delta.topics) doc.topics[t] = (doc.topics[t] ?? 0) + 1;
+        for (const q of delta.questions) {
+          const [n, c] = doc.questions[q.ref] ?? [0, 0];
+          doc.questions[q.ref] = [n + 1, c + (q.correct ? 1 : 0)];
+        }
+        stats.set(delta.subjectId, doc);
+      }
+      for (const [path, data, merge] of writes) {
+        if (data === null) docs.delete(path);
+        else docs.set(path, merge ? { ...(docs.get(path) ?? {}), ...data } : data);
+      }
+      for (const [id, document] of remembered) markers.set(id, document);
+    },
+  };
+  return { store, stats, markers, docs };
+}
+
+const test = { level: '5', subjectId: 'mat', topics: ['mat-a', 'mat-b'], total: 10, correct: 6, wrong: 3, empty: 1, createdAt: 50 };
+const event = (id: string, data: Record<string, unknown> | undefined = test, examId = id) => ({
+  id,
+  document: `users/u1/exams/${examId}`,
+  uid: 'u1',
+  examId,
+  data,
+});
+const bank = bankKeyOf({ levels: [{ subjects: [{ id: 'mat', topics: [{ id: 'mat-a' }, { id: 'mat-b' }] }] }], answers: { 'mat-a#1': 0, 'mat-b#2': 1 } });
+
+describe('countExamEvent', () => {
+  it('counts a test once everywhere, however often its event is delivered', async () => {
+    const { store, stats, markers, docs } = memoryStore();
+    docs.set('users/u1/exams/x1', test);
+    docs.set('users/u1/exams/x2', { ...test, createdAt: 60 });
+    const log = vi.fn();
+    expect(await countExamEvent(store, event('e1', test, 'x1'), bank, log)).toBe('counted');
+    expect(await countExamEvent(store, event('e1', test, 'x1'), bank, log)).toBe('seen');
+    expect(await countExamEvent(store, event('e2', { ...test, createdAt: 60 }, 'x2'), bank, log)).toBe('counted');
+    expect(await countExamEvent(store, event('e2', { ...test, createdAt: 60 }, 'x2'), bank, log)).toBe('seen');
+    expect(stats.get('mat')).toEqual({ tests: 2, topics: { 'mat-a': 2, 'mat-b': 2 }, questions: {} });
+    expect(docs.get('members/u1')).toMatchObject({ tests: 2, questions: 20, correct: 12, groups: { '5|mat': { tests: 2, questions: 20, correct: 12 } } });
+    expect(docs.get('users/u1/summaries/mat')).toMatchObject({ tests: 2, questions: 20, recent: [{ id: 'x1' }, { id: 'x2' }] });
+    expect([...markers.keys()]).toEqual(['e1', 'e2']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('counts the questions of a redelivered test once too', async () => {
+    const { store, stats, docs } = memoryStore();
+    const withPicks = { ...test, total: 2, correct: 1, wrong: 1, empty: 0, refs: ['mat-a#1', 'mat-b#2'], picks: [0, 3] };
+    docs.set('users/u1/exams/x1', withPicks);
+    for (const id of ['e1', 'e1', 'e2']) await countExamEvent(store, event(id, withPicks, id === 'e2' ? 'x2' : 'x1'), bank, vi.fn());
+    expect(stats.get('mat')!.questions).toEqual({ 'mat-a#1': [2, 2], 'mat-b#2': [2, 0] });
+    expect(docs.get('users/u1/summaries/mat')!.q).toEqual({ 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-b#2': { n: 2, c: 0, w: true, at: 4 } });
+  });
+
+  it('logs a test refused for "stats" and counts it as one of the pupil\'s tests only', async () => {
+    const { store, stats, markers, docs } = memoryStore();
+    const log = vi.fn();
+    const refused = { ...test, topics: ['__proto__'] };
+    docs.set('users/u1/exams/e1', refused);
+    expect(await countExamEvent(store, event('e1', refused), bank, log)).toBe('refused');
+    expect(await countExamEvent(store, event('e1', refused), bank, log)).toBe('seen');
+    expect(log).toHaveBeenCalledWith('countExam: test not counted', { document: 'users/u1/exams/e1', reason: expect.stringContaining('reserved') });
+    expect(stats.size).toBe(0);
+    expect(docs.get('members/u1')).toMatchObject({ tests: 1, groups: { '5|mat': { tests: 1, questions: 10, correct: 6 } } });
+    expect(docs.has('users/u1/summaries/mat')).toBe(false);
+    expect([...markers.keys()]).toEqual(['e1']);
+  });
+
+  it('rebuilds a pupil not yet summarized from the whole history, with the profile, once', async () => {
+    const { store, stats, docs } = memoryStore();
+    docs.set('users/u1', { name: 'Işıl Kaya', email: 'isil@example.com', createdAt: 1, photo: 'x'.repeat(100) });
+    docs.set('members/u1', { name: 'Eski', email: '' });
+    docs.set('users/u1/summaries/eski', { tests: 9 });
+    docs.set('users/u1/exams/old1', { ...test, createdAt: 10 });
+    docs.set('users/u1/exams/old2', { total: 20, correct: 20, wrong: 0, empty: 0, questions: [] });
+    docs.set('users/u1/exams/new', { ...test, createdAt: 30 });
+    expect(await countExamEvent(store, event('e-new', { ...test, createdAt: 30 }, 'new'), bank, vi.fn())).toBe('counted');
+    expect(docs.get('members/u1')).toEqual({
+      name: 'Işıl Kaya',
+      email: 'isil@example.com',
+      createdAt: 1,
+      keys: searchKeys('Işıl Kaya', 'isil@example.com'),
+      tests: 3,
+      questions: 40,
+      correct: 32,
+      groups: { '5|mat': { tests: 2, questions: 20, correct: 12 }, '': { tests: 1, questions: 20, correct: 20 } },
+      summarized: true,
+      through: 30,
+    });
+    expect(docs.get('users/u1/summaries/mat')).toMatchObject({ tests: 2, recent: [{ id: 'old1', at: 10 }, { id: 'new', at: 30 }] });
+    expect(docs.has('users/u1/summaries/eski')).toBe(false);
+    // Only the new test is counted in "stats": the others were counted when they were stored.
+    expect(stats.get('mat')!.tests).toBe(1);
+  });
+
+  it('does not count again a test that a rebuild already held, though its own event comes later', async () => {
+    const { store, docs } = memoryStore();
+    docs.set('users/u1/exams/a', { ...test, createdAt: 10 });
+    docs.set('users/u1/exams/b', { ...test, createdAt: 20 });
+    await countExamEvent(store, event('e-a', { ...test, createdAt: 10 }, 'a'), bank, vi.fn());
+    const late = memoryStore(20);
+    late.docs.clear();
+    for (const [k, v] of docs) late.docs.set(k, v);
+    // A copy of the summary that has lost "b" from its list still counts "b" once: the rebuild's mark says it holds it.
+    late.docs.set('users/u1/summaries/mat', { ...late.docs.get('users/u1/summaries/mat'), recent: [] });
+    expect(await countExamEvent(late.store, event('e-b', { ...test, createdAt: 20 }, 'b'), bank, vi.fn())).toBe('counted');
+    expect(late.docs.get('members/u1')).toMatchObject({ tests: 2, questions: 20 });
+    expect(late.stats.get('mat')!.tests).toBe(1);
+  });
+
+  it('does nothing for an event without data', async () => {
+    const { store, stats, docs } = memoryStore();
+    expect(await countExamEvent(store, { ...event('e1'), data: undefined }, null, vi.fn())).toBe('empty');
+    expect(stats.size + docs.size).toBe(0);
+  });
+});
+
+describe('syncMemberProfile', () => {
+  function profileStore(user: Doc | null, member: Doc | null) {
+    const written: Doc[] = [];
+    const store: ProfileStore<number> = {
+      timeOf: (v) => (typeof v === 'number' ? v : null),
+      sameTime: (a, b) => a === b,
+      transaction: (body) => body({ user: async () => user, member: async () => member, setProfile: (_uid, fields) => void written.push(fields) }),
+    };
+    return { store, written };
+  }
+  const profile = { name: 'Işıl', email: 'i@example.com', createdAt: 5, keys: searchKeys('Işıl', 'i@example.com') };
+
+  it.each<[string, Doc | null, Doc | null, string, Doc[]]>([
+    ['writes a new member', { name: 'Işıl', email: 'i@example.com', createdAt: 5, photo: 'p' }, null, 'changed', [profile]],
+    ['writes a changed name', { name: 'Işıl', email: 'i@example.com', createdAt: 5 }, { ...profile, name: 'Eski', tests: 3 }, 'changed', [profile]],
+    ['writes nothing when nothing changed', { name: 'Işıl', email: 'i@example.com', createdAt: 5, photo: 'yeni' }, { ...profile, tests: 3 }, 'same', []],
+    ['reads a damaged name as none', { name: 12345, email: 'i@example.com' }, null, 'changed', [{ name: '', email: 'i@example.com', keys: searchKeys('', 'i@example.com') }]],
+    ['leaves the member when the user document is gone', null, { ...profile, tests: 3 }, 'gone', []],
+  ])('%s', async (_label, user, member, outcome, written) => {
+    const s = profileStore(user, member);
+    expect(await syncMemberProfile(s.store, 'u1')).toBe(outcome);
+    expect(s.written).toEqual(written);
+  });
+});
+
+describe('incrementsOf', () => {
+  it('names the subject counter, each topic and each question literally, a "." included', () => {
+    const delta = {
+      subjectId: 'mat',
+      topics: ['mat-a.b', 'mat-c'],
+      questions: [
+        { ref: 'mat-a.b#1', correct: true },
+        { ref: 'mat-c#2', correct: false },
+      ],
+    };
+    expect(incrementsOf(delta, '+1', '+0')).toEqual({
+      tests: '+1',
+      topics: { 'mat-a.b': { tests: '+1' }, 'mat-c': { tests: '+1' } },
+      questions: { 'mat-a.b#1': { n: '+1', c: '+1' }, 'mat-c#2': { n: '+1', c: '+0' } },
+    });
+  });
+
+  it('leaves "questions" alone for a test without counted questions', () => {
+    expect(incrementsOf({ subjectId: 'mat', topics: [], questions: [] }, 1, 0)).toEqual({ tests: 1, topics: {} });
+  });
+});
