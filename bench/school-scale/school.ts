@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { Bank } from '../../src/bank/bank.ts';
 import type { Question } from '../../src/bank/records.ts';
-import { statsDelta } from '../../functions/src/stats-delta.ts';
-import type { BankKey } from '../../functions/src/stats-delta.ts';
+import { statsDelta } from '../../counting/stats-delta.ts';
+import type { BankKey } from '../../counting/stats-delta.ts';
 import { OwnerWriter } from './rest.ts';
 import type { Plain } from './rest.ts';
 
