@@ -55,6 +55,9 @@ export default defineConfig(({ mode }) => {
   const firebase = readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_')) !== null;
   return {
     base: process.env.KIVANTO_BASE ?? '/',
+    // The backend is chosen here, once: the branch of start-up that is not taken folds away with all
+    // it imports (src/start/connect-backend.ts).
+    define: { 'import.meta.env.KIVANTO_BACKEND': JSON.stringify(firebase ? 'firebase' : 'local') },
     esbuild: { jsx: 'automatic' },
     plugins: [
       preloadBackend(firebase),

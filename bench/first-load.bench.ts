@@ -1,13 +1,13 @@
 // First load, side by side: the gzip size of every script the first page requests, for the embedded
 // build and a Firebase build (signed out), against a bare React + MUI shell of the same versions built
-// in the same run. Budgets: ≤ 1.15 × the shell embedded, ≤ 1.5 × Firebase.
+// in the same run. Budgets: ≤ 1.10 × the shell embedded, ≤ 1.30 × Firebase.
 import { chromium, devices } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { buildSites, gzipSize, loopbackOnly, serve } from './first-load-setup.ts';
 import type { Site } from './first-load-setup.ts';
 
-const BUDGETS = { embedded: 1.15, firebase: 1.5 } as const;
+const BUDGETS = { embedded: 1.1, firebase: 1.3 } as const;
 
 interface Load {
   readonly bytes: number;

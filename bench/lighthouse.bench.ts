@@ -1,7 +1,7 @@
 // Lighthouse mobile on the first screen, median of 3, for the bare shell, the embedded build and a
 // Firebase build (signed out), all built and measured in this one run, runs interleaved so that a noisy
-// moment of a shared machine falls on all three alike. Budgets: the embedded build within 2 points of
-// the shell, the Firebase build within 4. LCP, TBT and CLS are printed beside each score.
+// moment of a shared machine falls on all three alike. Budgets: both builds within 2 points of the
+// shell. LCP, TBT and CLS are printed beside each score.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,7 +14,7 @@ import { buildSites, loopbackOnly, serve } from './first-load-setup.ts';
 import type { Served, SiteName } from './first-load-setup.ts';
 
 const RUNS = 3;
-const BUDGETS: Record<Exclude<SiteName, 'shell'>, number> = { embedded: 2, firebase: 4 };
+const BUDGETS: Record<Exclude<SiteName, 'shell'>, number> = { embedded: 2, firebase: 2 };
 
 interface Measure {
   readonly score: number;

@@ -1,6 +1,6 @@
 // The first load stays light: the code fetched up to the sign-in screen holds no page after sign-in
 // (home, profile, exam, administration) and no Firebase SDK. Checked against the build's own source maps.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { AppPage } from './pages/app-page';
@@ -46,4 +46,23 @@ test('the code loaded up to the sign-in screen holds nothing of the later pages 
   const after = scripts.flatMap(sourcesOf);
   expect(after.some((s) => s.endsWith('/src/student/student-page.tsx'))).toBe(true);
   expect(after.some((s) => /\/src\/exam\//.test(s))).toBe(false);
+});
+
+test('an embedded build holds no Firebase code at all, and its service worker precaches none', () => {
+  const assets = join(kDist, 'assets');
+  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(5);
+  const firebase = /\/node_modules\/(@firebase|firebase)\/|\/src\/backend\/firebase\//;
+  const found = scripts.flatMap((f) => sourcesOf(`/assets/${f}`).filter((s) => firebase.test(s)).map((s) => `${f}: ${s}`));
+  expect(found).toEqual([]);
+  // The SDK names itself in its code; no chunk, mapped or not, may carry it.
+  const named = scripts.filter((f) => readFileSync(join(assets, f), 'utf8').includes('@firebase/'));
+  expect(named).toEqual([]);
+  // Everything the worker precaches is among the files checked above (or is no script).
+  const worker = readFileSync(join(kDist, 'sw.js'), 'utf8');
+  const precached = [...worker.matchAll(/url:\s*"([^"]+)"/g)].map((m) => m[1]);
+  expect(precached.length).toBeGreaterThan(5);
+  const unknown = precached.filter((u) => u.endsWith('.js') && u.startsWith('assets/') && !u.startsWith('assets/sorular/') && !scripts.includes(u.slice('assets/'.length)));
+  expect(unknown).toEqual([]);
+  expect(worker).not.toMatch(/firebase/i);
 });

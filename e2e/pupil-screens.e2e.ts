@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 
 const kFolder = process.env.KIVANTO_SCREENS;
-const kLongName = 'AyşegülşükrüyeİlkçağçiçekleriçokçokuzunbirisimdahaİĞÜŞÖÇığüşöç';
+// The longest name a pupil can choose (40 characters), without a blank to break it at.
+const kLongName = [...'AyşegülşükrüyeİlkçağçiçekleriçokçokuzunbirisimdahaİĞÜŞÖÇığüşöç'].slice(0, 40).join('');
 const kLongEmail = 'çokuzunbiradresinyerelkısmıhiçboşluksuzdevamediyorveekranısığmıyor@okul.tr'.replace(/[çışğüö]/g, 'x');
 
 for (const size of [
@@ -89,11 +90,26 @@ for (const size of [
       await app.openProfile();
       await expect(page.getByText('Tekrar çözmek için sınava dokun.')).toBeVisible();
       await shot(page, '07-profile');
+      await page.getByRole('button', { name: 'Adını değiştir' }).click();
+      await page.getByRole('textbox', { name: 'Adın' }).fill('ş'.repeat(41));
+      await page.getByRole('button', { name: 'Kaydet' }).click();
+      await expect(page.getByText('Adın en fazla 40 karakter olabilir.')).toBeVisible();
+      await shot(page, '07b-profile-name');
+      await page.getByRole('button', { name: 'Vazgeç' }).click();
       await app.openHome();
       await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
       await app.expectScreenDepth(1);
       await page.waitForTimeout(500);
       await shot(page, '08-exam');
+      await page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
+      await app.signOut();
+
+      // The administration, whose tab bar does not fit a small phone.
+      await app.submitSignIn('admin@kivanto.local', 'yonetici-123');
+      await expect(page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await shot(page, '09-admin');
     });
   });
 }

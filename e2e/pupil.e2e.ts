@@ -64,8 +64,12 @@ test.describe('signing in', () => {
   test('a user document that cannot be read signs the pupil out, and the sign-in screen says why', async ({ page }) => {
     const app = await freshPupil(page);
     const uid = await app.signedInUid();
+    // A document written by hand in the console, past the rules that keep the app's own writes to text.
     await app.writeAsAnotherDevice(async (id) => {
-      await window.harness.appBackend().store.update(`users/${id}`, { name: 5 });
+      const { store } = window.harness.appBackend();
+      const { data } = await store.get(`users/${id}`);
+      await store.delete(`users/${id}`);
+      await store.set(`users/${id}`, { ...data, name: 5 });
     }, uid);
     await page.reload();
     await expect(app.signInHeading).toBeVisible();

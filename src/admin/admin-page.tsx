@@ -27,13 +27,16 @@ export function AdminPage(_props: { user: AppUser }) {
         value={index}
         onChange={(_, value: number) => setIndex(value)}
         variant="scrollable"
-        scrollButtons={false}
+        // On a narrow phone the last tabs lie past the edge; the arrows say so and scroll to them.
+        scrollButtons="auto"
+        allowScrollButtonsMobile
         aria-label="Yönetim"
         sx={{
           flexShrink: 0,
           '& .MuiTab-root': { fontWeight: 600, textTransform: 'none', color: 'text.primary' },
           '& .MuiTab-root.Mui-selected': { color: kAccentText },
           '& .MuiTabs-indicator': { backgroundColor: kAccent, height: 2 },
+          '& .MuiTabScrollButton-root': { width: 32, color: kAccentText },
         }}
       >
         {kLabels.map((label, i) => (

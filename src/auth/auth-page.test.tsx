@@ -57,11 +57,37 @@ describe('AuthPage', () => {
     expect(googleButton()).toBeDisabled();
     await userEvent.type(password(), '{Enter}');
     expect(Services.emailLoginOrRegister).toHaveBeenCalledTimes(1);
-    expect(Services.emailLoginOrRegister).toHaveBeenCalledWith('ayse@okul.tr', 'gizli-123');
+    expect(Services.emailLoginOrRegister).toHaveBeenCalledWith('ayse@okul.tr', 'gizli-123', expect.any(Function));
     await act(async () => signIn.reject(authFailure('network-request-failed')));
     expect(screen.getByRole('alert')).toHaveTextContent('İnternet bağlantısı yok.');
     expect(mainButton()).toBeEnabled();
     expect(googleButton()).toBeEnabled();
+  });
+
+  it('a registration says so in the form while it runs; a refused one goes back to the label', async () => {
+    render(<AuthPage />);
+    const create = held<never>();
+    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation((_email, _password, onRegistering) => {
+      onRegistering?.();
+      return create.promise;
+    });
+    await userEvent.type(email(), 'yeni@okul.tr');
+    await userEvent.type(password(), 'gizli-123{Enter}');
+    const button = await screen.findByRole('button', { name: 'Hesabın oluşturuluyor…' });
+    expect(button).toBeDisabled();
+    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    await act(async () => create.reject(authFailure('network-request-failed')));
+    expect(screen.getByRole('alert')).toHaveTextContent('İnternet bağlantısı yok.');
+    expect(screen.getByRole('button', { name: 'Giriş Yap / Üye Ol' })).toBeEnabled();
+  });
+
+  it('while the account it let in opens, the form stays busy with what was typed', async () => {
+    const { rerender } = render(<AuthPage />);
+    await userEvent.type(email(), 'ayse@okul.tr');
+    rerender(<AuthPage opening />);
+    expect(email()).toHaveValue('ayse@okul.tr');
+    expect(mainButton()).toBeDisabled();
+    expect(googleButton()).toBeDisabled();
   });
 
   it('the keyboard action key of the e-mail field moves to the password', async () => {

@@ -19,34 +19,45 @@ import { Services } from '../services/services';
 export interface AuthPageProps {
   /** Why the last sign-in did not get through to the app (a failed user load), shown until the next attempt. */
   readonly initialError?: string | null;
+  /** The account this form let in is being opened: the form stays up and busy meanwhile. */
+  readonly opening?: boolean;
+  /** Told when an attempt starts (true) and when one fails (false); a successful one ends with the account's page. */
+  readonly onAttempt?: (running: boolean) => void;
 }
 
-export function AuthPage({ initialError = null }: AuthPageProps) {
+export function AuthPage({ initialError = null, opening = false, onAttempt }: AuthPageProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [running, setRunning] = useState(false);
+  const [registering, setRegistering] = useState(false);
   const [error, setError] = useState<string | null>(initialError);
+  const busy = running || opening;
   // State lags one render behind; a second tap in the same moment must find the attempt already running.
-  const running = useRef(false);
+  const attempting = useRef(false);
   const stillShown = useStillShown();
   const passwordField = useRef<HTMLInputElement>(null);
 
   async function attempt(work: () => Promise<void>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (attempting.current || opening) return;
+    attempting.current = true;
+    setRunning(true);
     setError(null);
+    onAttempt?.(true);
     try {
       await work();
     } catch (e) {
-      if (stillShown()) setError(Services.friendlyError(e));
+      onAttempt?.(false);
+      if (stillShown()) {
+        setError(Services.friendlyError(e));
+        setRegistering(false);
+      }
     } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
+      attempting.current = false;
+      if (stillShown()) setRunning(false);
     }
   }
 
-  const submit = () => attempt(() => Services.emailLoginOrRegister(email, password));
+  const submit = () => attempt(() => Services.emailLoginOrRegister(email, password, () => stillShown() && setRegistering(true)));
   const google = () => attempt(() => Services.googleSignIn());
 
   function onSubmit(event: FormEvent) {
@@ -63,7 +74,19 @@ export function AuthPage({ initialError = null }: AuthPageProps) {
   return (
     <AppFrame
       body={
-        <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', p: '24px' }}>
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'flex-start',
+            boxSizing: 'border-box',
+            p: '24px',
+            // About centred on the content area (90 % of the screen) for a form of some 400 px, but fixed at
+            // its top, so that an error line grows the form downward and the fields stay where they are.
+            pt: 'max(24px, calc(45dvh - 200px))',
+          }}
+        >
           <Box component="form" noValidate onSubmit={onSubmit} sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column' }}>
             <Typography component="h1" sx={{ fontSize: 30, fontWeight: 900, lineHeight: 1.25, textAlign: 'center' }}>
               Hoş Geldin!
@@ -119,10 +142,12 @@ export function AuthPage({ initialError = null }: AuthPageProps) {
               fullWidth
               disabled={busy}
               aria-busy={busy}
-              aria-label={busy ? 'Giriş yapılıyor' : undefined}
-              sx={{ mt: '18px', height: 52, fontSize: 18 }}
+              aria-label={busy && !registering ? 'Giriş yapılıyor' : undefined}
+              sx={{ mt: '18px', height: 52, fontSize: 18, gap: '10px', '&.Mui-disabled': registering ? { color: kAccentText } : {} }}
             >
-              {busy ? <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" aria-hidden /> : 'Giriş Yap / Üye Ol'}
+              {busy && <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" aria-hidden />}
+              {/* A registration takes a while (the account, then its document): say what is happening. */}
+              {busy ? registering && <span role="status">Hesabın oluşturuluyor…</span> : 'Giriş Yap / Üye Ol'}
             </Button>
             <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center' }} aria-hidden>
               <Box sx={{ flex: 1, borderTop: 1, borderColor: 'divider' }} />

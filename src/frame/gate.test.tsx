@@ -10,6 +10,7 @@ import { Services } from '../services/services';
 import { FakeBackend } from '../services/testing/fake-backend';
 import { kBottomStripTestId } from './app-frame';
 import { Gate } from './gate';
+import { kSwitchSettle } from './shell';
 import { navigatorRef } from './testing/screen-harness';
 
 // The pages behind the shell are other screens' business; here they only have to say which one is up.
@@ -76,6 +77,9 @@ function setup() {
     </NoticeProvider>,
   );
 }
+
+/** Lets a switch's transition end, so the next press counts. */
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, kSwitchSettle + 20)));
 
 const waiting = () => screen.queryByRole('progressbar', { name: 'Yükleniyor' });
 const signInScreen = () => screen.queryByRole('heading', { name: 'Hoş Geldin!' });
@@ -183,6 +187,38 @@ describe('Gate over the real user load', () => {
   });
 });
 
+describe('Gate after a sign-in from the form', () => {
+  it('keeps the form up, busy and saying so, until the new account\'s page is ready; no waiting screen between', async () => {
+    setup();
+    act(() => emit(null));
+    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async (_email, _password, onRegistering) => {
+      onRegistering?.();
+      // The new account is signed in before its document is written.
+      act(() => emit(account('u9')));
+    });
+    await userEvent.type(screen.getByLabelText('E-posta'), 'yeni@okul.tr');
+    await userEvent.type(screen.getByLabelText('Şifre'), 'gizli-123{Enter}');
+    expect(await screen.findByRole('button', { name: 'Hesabın oluşturuluyor…' })).toBeDisabled();
+    expect(screen.getByLabelText('E-posta')).toHaveValue('yeni@okul.tr');
+    expect(waiting()).toBeNull();
+    await act(async () => loads.get('u9')!.resolve(new AppUser('u9', 'yeni', 'student')));
+    expect(await screen.findByRole('button', { name: 'ana sayfa yeni 0' })).toBeInTheDocument();
+    expect(signInScreen()).toBeNull();
+  });
+
+  it('a failed load after a sign-in from the form ends on the sign-in screen with its reason', async () => {
+    setup();
+    act(() => emit(null));
+    vi.spyOn(Services, 'emailLoginOrRegister').mockImplementation(async () => act(() => emit(account('u8'))));
+    await userEvent.type(screen.getByLabelText('E-posta'), 'ayse@okul.tr');
+    await userEvent.type(screen.getByLabelText('Şifre'), 'gizli-123{Enter}');
+    await act(async () => loads.get('u8')!.reject(new Error('Okunamadı.')));
+    await waitFor(() => expect(signOut).toHaveBeenCalled());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Okunamadı.');
+    expect(screen.getByRole('button', { name: 'Giriş Yap / Üye Ol' })).toBeEnabled();
+  });
+});
+
 describe('Shell', () => {
   it('"Profil Menüsü" shows the profile and turns into "Ana Sayfa"; back home starts afresh', async () => {
     setup();
@@ -191,7 +227,24 @@ describe('Shell', () => {
     expect(screen.getByRole('button', { name: 'ana sayfa Ayşe 1' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Profil Menüsü' }));
     expect(await screen.findByText('profil sayfası')).toBeInTheDocument();
+    await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
+    expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
+  });
+
+  it('a double tap on "Profil Menüsü" switches once; a tap after the switch has settled switches back', async () => {
+    setup();
+    await signedIn('u1', new AppUser('u1', 'Ayşe', 'student'));
+    await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' });
+    const switchButton = screen.getByRole('button', { name: 'Profil Menüsü' });
+    // The second touch lands on the same spot, where the button now reads "Ana Sayfa".
+    fireEvent.click(switchButton);
+    fireEvent.click(switchButton);
+    expect(await screen.findByText('profil sayfası')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
+    expect(screen.getByText('profil sayfası')).toBeInTheDocument();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Ana Sayfa' }));
     expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
   });
 

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AuthPage } from '../auth/auth-page';
 import { closeAllDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
@@ -23,16 +23,40 @@ const Shell = lazy(() => importShell().then((m) => ({ default: m.Shell })));
 export function Gate() {
   const auth = useLive(Services.authState(), []);
   // Why the last signed-in account could not be let in; the sign-in screen says it after the sign-out.
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ readonly why: string; readonly n: number } | null>(null);
+  // An attempt of the sign-in form is running or has let an account in whose page is not up yet: the form
+  // then stays on the screen, busy, instead of the waiting screen (a registration takes a second or so).
+  const [formAttempt, setFormAttempt] = useState(false);
   const uid = auth.waiting ? undefined : (auth.data?.uid ?? null);
   useAccountSwitch(uid);
 
+  const holdForm = formAttempt && !!auth.data;
   let content;
   if (auth.waiting) content = <WaitingScreen />;
-  else if (!auth.data) content = <AuthPage key="signed-out" initialError={failure} />;
   else
     content = (
-      <UserLoader key={auth.data.uid} account={auth.data} onLoaded={() => setFailure(null)} onFailed={setFailure} />
+      // The form keeps its place in the tree while the account loads, so it keeps what was typed in it.
+      <>
+        {(!auth.data || holdForm) && (
+          // A new form for each failure, which it then shows.
+          <AuthPage key={`signed-out-${failure?.n ?? 0}`} initialError={failure?.why ?? null} opening={holdForm} onAttempt={setFormAttempt} />
+        )}
+        {auth.data && (
+          <UserLoader
+            key={auth.data.uid}
+            account={auth.data}
+            quiet={holdForm}
+            onLoaded={() => {
+              setFailure(null);
+              setFormAttempt(false);
+            }}
+            onFailed={(why) => {
+              setFailure((last) => ({ why, n: (last?.n ?? 0) + 1 }));
+              setFormAttempt(false);
+            }}
+          />
+        )}
+      </>
     );
   return <AdminLoginOpenerContext.Provider value={openAdminLogin}>{content}</AdminLoginOpenerContext.Provider>;
 }
@@ -68,10 +92,13 @@ type Load = { readonly state: 'loading' } | { readonly state: 'ready'; readonly 
 /** Loads one account's `AppUser`; keyed by uid, so another account always starts a load of its own. */
 function UserLoader({
   account,
+  quiet,
   onLoaded,
   onFailed,
 }: {
   account: Account;
+  /** Shows nothing while loading: the sign-in form that let the account in stands meanwhile. */
+  quiet: boolean;
   onLoaded: () => void;
   onFailed: (why: string) => void;
 }) {
@@ -102,8 +129,13 @@ function UserLoader({
   }, []);
 
   const settled = load.state === 'ready' || load.state === 'failed';
-  useEffect(() => {
+  // Before paint: the form standing in for the waiting screen goes in the same frame as the shell comes.
+  useLayoutEffect(() => {
     if (load.state === 'ready') onLoaded();
+    // Runs once, when the load settles.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
+  useEffect(() => {
     if (load.state !== 'failed') return;
     onFailed(load.why);
     // After this build, not within it; the gate then follows the signed-out state.
@@ -114,7 +146,7 @@ function UserLoader({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settled]);
 
-  if (load.state === 'loading') return <WaitingScreen />;
+  if (load.state === 'loading') return quiet ? null : <WaitingScreen />;
   if (load.state === 'failed') return <AuthPage initialError={load.why} />;
   return (
     <PageFailure>

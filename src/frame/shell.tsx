@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { loadDialogs } from '../platform/dialogs';
 import { loadNotices, showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
@@ -40,8 +40,27 @@ export async function preloadPage(user: AppUser): Promise<void> {
   }
 }
 
+/**
+ * How long after a switch its transition lasts at least: a double tap's second touch comes well within
+ * it, and would otherwise switch straight back.
+ */
+export const kSwitchSettle = 350;
+
 export function Shell({ user }: { user: AppUser }) {
   const [showProfile, setShowProfile] = useState(false);
+  // The switch in progress: from the press until its page is on the screen, and for the settle time at least.
+  const switching = useRef<{ at: number; landed: boolean } | null>(null);
+
+  function switchPage() {
+    const last = switching.current;
+    if (last !== null && (!last.landed || performance.now() - last.at < kSwitchSettle)) return;
+    switching.current = { at: performance.now(), landed: false };
+    setShowProfile((shown) => !shown);
+  }
+
+  function landed() {
+    if (switching.current !== null) switching.current.landed = true;
+  }
 
   let page: ReactNode;
   if (user.isAdmin) page = <AdminPage user={user} />;
@@ -52,7 +71,11 @@ export function Shell({ user }: { user: AppUser }) {
     <AppFrame
       body={
         <PageFailure>
-          <Suspense fallback={<PageSpinner />}>{page}</Suspense>
+          <Suspense fallback={<PageSpinner />}>
+            <Landed key={showProfile ? 'profile' : 'home'} onLanded={landed}>
+              {page}
+            </Landed>
+          </Suspense>
         </PageFailure>
       }
       bottom={
@@ -61,7 +84,7 @@ export function Shell({ user }: { user: AppUser }) {
             <BarButton
               icon={showProfile ? <HomeOutlined /> : <PersonOutline />}
               label={showProfile ? 'Ana Sayfa' : 'Profil Menüsü'}
-              onClick={() => setShowProfile((shown) => !shown)}
+              onClick={switchPage}
             />
           )}
           <BarButton icon={<Logout />} label="Çıkış" onClick={signOut} />
@@ -69,6 +92,13 @@ export function Shell({ user }: { user: AppUser }) {
       }
     />
   );
+}
+
+/** Tells once that its page has come on the screen (past the lazy load). */
+function Landed({ onLanded, children }: { onLanded: () => void; children: ReactNode }) {
+  const told = useRef(onLanded);
+  useEffect(() => told.current(), []);
+  return children;
 }
 
 function signOut() {

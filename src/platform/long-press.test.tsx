@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { useLongPress } from './long-press';
 
 function Pad({ onLong, onClick }: { onLong: () => void; onClick?: () => void }) {
@@ -80,6 +81,45 @@ describe('useLongPress', () => {
     fireEvent.pointerUp(button);
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('swallows the lift click that lands on what the long press opened, outside the element', () => {
+    const onBackdrop = vi.fn();
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      const handlers = useLongPress(() => setOpen(true));
+      return (
+        <>
+          <div data-testid="strip" {...handlers} />
+          {open && <div data-testid="backdrop" onClick={onBackdrop} />}
+        </>
+      );
+    }
+    render(<Opener />);
+    down(screen.getByTestId('strip'));
+    act(() => vi.advanceTimersByTime(1500));
+    const backdrop = screen.getByTestId('backdrop');
+    fireEvent.pointerUp(screen.getByTestId('strip'));
+    fireEvent.click(backdrop);
+    expect(onBackdrop).not.toHaveBeenCalled();
+    // A tap of its own afterwards reaches it.
+    fireEvent.pointerDown(backdrop, { pointerType: 'touch' });
+    fireEvent.pointerUp(backdrop);
+    fireEvent.click(backdrop);
+    expect(onBackdrop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lift without its click leaves a later click alone', () => {
+    const onBackdrop = vi.fn();
+    render(<Pad onLong={() => {}} onClick={onBackdrop} />);
+    const button = screen.getByRole('button', { name: 'inside' });
+    down(button);
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(button);
+    act(() => vi.advanceTimersByTime(1000));
+    // A keyboard's click has no pointerdown before it.
+    fireEvent.click(button);
+    expect(onBackdrop).toHaveBeenCalledTimes(1);
   });
 
   it('suppresses the context menu', () => {

@@ -14,18 +14,52 @@ export interface LongPressHandlers {
   onPointerLeave(): void;
   onPointerCancel(): void;
   onContextMenu(event: ReactMouseEvent): void;
-  onClickCapture(event: ReactMouseEvent): void;
+}
+
+/** How long after the lift the click of a long press may still come; a later one belongs to something else. */
+const kClickAfterLift = 800;
+
+/**
+ * Swallows the one click that the browser sends when the held pointer lifts, wherever it lands. What the
+ * long press opened (a dialog and its backdrop) now lies under the finger, so that click would land on it
+ * and close it again. A new press (pointerdown) means the next click is its own, and is left alone.
+ */
+function swallowClickOfThisPress(): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const swallow = (event: MouseEvent) => {
+    stop();
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  // A lift that brings no click (the finger slid off first) must not leave a later click swallowed.
+  const lifted = () => {
+    if (timer === null) timer = setTimeout(stop, kClickAfterLift);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+  return stop;
 }
 
 /**
  * Handlers to spread on the element that takes the gesture. `onLongPress` runs once the pointer has been
- * held still for `delay` ms; a shorter tap does nothing. The click that ends a long press is swallowed,
- * so a long press over a button inside the element does not also press the button.
+ * held still for `delay` ms; a shorter tap does nothing. The click that ends a long press is swallowed
+ * wherever it lands, so a long press over a button inside the element does not also press the button,
+ * and a dialog the long press opened is not closed by the lift that follows.
  */
 export function useLongPress(onLongPress: () => void, delay = kLongPressDelay): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
+  const unswallow = useRef<(() => void) | null>(null);
   const callback = useRef(onLongPress);
   useEffect(() => {
     callback.current = onLongPress;
@@ -37,6 +71,8 @@ export function useLongPress(onLongPress: () => void, delay = kLongPressDelay): 
     origin.current = null;
   }, []);
 
+  // The swallowing outlives the element on purpose: a long press on the sign-in screen may open a dialog
+  // that stays while the screen beneath it is replaced, and its lift must still not close the dialog.
   useEffect(() => cancel, [cancel]);
 
   return useMemo<LongPressHandlers>(
@@ -44,12 +80,12 @@ export function useLongPress(onLongPress: () => void, delay = kLongPressDelay): 
       onPointerDown(event) {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         cancel();
-        fired.current = false;
         origin.current = { x: event.clientX, y: event.clientY };
         timer.current = setTimeout(() => {
           timer.current = null;
           origin.current = null;
-          fired.current = true;
+          unswallow.current?.();
+          unswallow.current = swallowClickOfThisPress();
           callback.current();
         }, delay);
       },
@@ -63,12 +99,6 @@ export function useLongPress(onLongPress: () => void, delay = kLongPressDelay): 
       // A held finger would otherwise bring up the browser's menu (or text selection) on top.
       onContextMenu(event) {
         event.preventDefault();
-      },
-      onClickCapture(event) {
-        if (!fired.current) return;
-        fired.current = false;
-        event.preventDefault();
-        event.stopPropagation();
       },
     }),
     [cancel, delay],

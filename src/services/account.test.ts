@@ -58,8 +58,10 @@ describe('emailLoginOrRegister', () => {
 
   it('signs in with the trimmed address and the password as typed, touching no document', async () => {
     fake.signInAnswer = account('u1', { email: 'veli@okul.tr' });
-    await emailLoginOrRegister('  veli@okul.tr ', ' gizli ');
+    const onRegistering = vi.fn();
+    await emailLoginOrRegister('  veli@okul.tr ', ' gizli ', onRegistering);
     expect(fake.calls).toEqual(['signIn veli@okul.tr  gizli ']);
+    expect(onRegistering).not.toHaveBeenCalled();
   });
 
   it.each(['user-not-found', 'invalid-credential', 'wrong-password'])(
@@ -73,10 +75,12 @@ describe('emailLoginOrRegister', () => {
     },
   );
 
-  it('registers an unknown address and creates its student document', async () => {
+  it('registers an unknown address and creates its student document, telling the caller before it does', async () => {
     fake.signInAnswer = authFailure('invalid-credential');
     fake.createAnswer = account('new', { email: 'veli@okul.tr' });
-    await emailLoginOrRegister('veli@okul.tr', '123456');
+    const told: number[] = [];
+    await emailLoginOrRegister('veli@okul.tr', '123456', () => told.push(fake.calls.length));
+    expect(told).toEqual([1]);
     expect(fake.calls.slice(0, 2)).toEqual(['signIn veli@okul.tr 123456', 'create veli@okul.tr 123456']);
     expect(fake.docs.get('users/new')).toEqual({
       name: 'veli',

@@ -114,7 +114,8 @@ export async function loadUser(account: AuthAccount): Promise<AppUser> {
   return new AppUser(account.uid, profile.name, 'student');
 }
 
-export async function emailLoginOrRegister(emailText: string, password: string): Promise<void> {
+/** `onRegistering` is told when the address turned out to have no account and one is being made for it. */
+export async function emailLoginOrRegister(emailText: string, password: string, onRegistering?: () => void): Promise<void> {
   const email = emailText.trim();
   if (!email.includes('@') || !email.includes('.')) throw new Error('Lütfen geçerli bir e-posta yaz.');
   if (password === '') throw new Error('Lütfen şifre yaz.');
@@ -127,6 +128,7 @@ export async function emailLoginOrRegister(emailText: string, password: string):
   // Refused: the address may simply have no account yet.
   if (password.length < 6) throw new Error('E-posta veya şifre hatalı. (Yeni üyelikte şifre en az 6 karakter olmalı.)');
   let account: AuthAccount;
+  onRegistering?.();
   try {
     account = await auth().createAccount(email, password);
   } catch (e) {

@@ -15,6 +15,7 @@ export const operations = {
   userStream: users.userStream,
   allUsers: users.allUsers,
   setPhoto: users.setPhoto,
+  setName: users.setName,
 
   // Exams
   saveExam: exams.saveExam,

@@ -66,6 +66,7 @@ export class Services {
   declare static readonly userStream: Operations['userStream'];
   declare static readonly allUsers: Operations['allUsers'];
   declare static readonly setPhoto: Operations['setPhoto'];
+  declare static readonly setName: Operations['setName'];
 
   // Exams
   declare static readonly saveExam: Operations['saveExam'];

@@ -30,14 +30,18 @@ export function MessagesSection({ user }: { user: AppUser }) {
 
   return (
     <Section title="Mesajın var">
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, width: '100%', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {rows.map((row) => (
-          <Box component="li" key={row.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
-            <MarkEmailUnread sx={{ color: '#2F6FD0', flex: 'none' }} />
-            <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
-              {messageText(row.data.text)}
-            </Typography>
-            <Button variant="text" onClick={() => dismiss(row.id)} sx={{ flex: 'none' }}>
+          // The text takes the card's width and "Tamam" goes under it: beside it, a long message would
+          // wrap into a narrow column and push the test card off the screen.
+          <Box component="li" key={row.id} sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', minWidth: 0 }}>
+              <MarkEmailUnread sx={{ color: '#2F6FD0', flex: 'none', mt: '1px' }} />
+              <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
+                {messageText(row.data.text)}
+              </Typography>
+            </Box>
+            <Button variant="text" onClick={() => dismiss(row.id)} sx={{ alignSelf: 'flex-end', mt: '2px', mr: '-8px' }}>
               Tamam
             </Button>
           </Box>

@@ -5,7 +5,7 @@ import { compressPhoto } from '../platform/camera';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshLocalBackend } from '../services/testing/local-services';
-import { ProfileHeader } from './profile-header';
+import { nameProblem, ProfileHeader } from './profile-header';
 import { photoAddress, photoSource } from './user-avatar';
 
 // jsdom can neither decode nor draw pictures; the scaling itself is tested in the browser journeys.
@@ -127,6 +127,72 @@ describe('ProfileHeader take', () => {
     await userEvent.click(cameraButton());
     await userEvent.upload(input(), new File(['x'], 'yuz.jpg', { type: 'image/jpeg' }));
     expect(await screen.findByText('Fotoğraf çekilemedi. Kamera iznini kontrol et.')).toBeInTheDocument();
+  });
+});
+
+describe('ProfileHeader name', () => {
+  const field = () => screen.getByRole('textbox', { name: 'Adın' });
+  const openEditor = () => userEvent.click(screen.getByRole('button', { name: 'Adını değiştir' }));
+
+  it.each([
+    ['empty', '', 'Adını yaz.'],
+    ['blanks only', '   ', 'Adını yaz.'],
+    ['one character', ' E ', 'Adın en az 2 karakter olmalı.'],
+    ['two lines', 'Elif\nYıldız', 'Adın tek satır olmalı.'],
+    ['forty-one characters', 'ş'.repeat(41), 'Adın en fazla 40 karakter olabilir.'],
+    ['two characters', 'Al', null],
+    ['forty characters once trimmed', `  ${'ş'.repeat(40)}  `, null],
+    ['letters beyond UTF-16, each counted once', '😀'.repeat(40), null],
+  ])('%s: %j', (_, typed, problem) => {
+    expect(nameProblem(typed)).toBe(problem);
+  });
+
+  it('stores the trimmed name in the document and the account; the title follows it live', async () => {
+    const backend = connectFreshLocalBackend();
+    await backend.auth.createAccount('elif.yildiz@okul.tr', 'gizli-123');
+    await backend.store.set('users/u1', { name: 'elif.yildiz' });
+    renderScreen(<ProfileHeader user={pupil} />);
+    await screen.findByRole('heading', { name: 'elif.yildiz' });
+    await openEditor();
+    expect(field()).toHaveValue('elif.yildiz');
+    await userEvent.clear(field());
+    await userEvent.type(field(), '  Elif Yıldız {Enter}');
+    expect(await screen.findByRole('heading', { name: 'Elif Yıldız' })).toBeInTheDocument();
+    expect((await backend.store.get('users/u1')).data?.name).toBe('Elif Yıldız');
+    expect(backend.auth.currentAccount()?.displayName).toBe('Elif Yıldız');
+    expect(screen.queryByRole('textbox', { name: 'Adın' })).toBeNull();
+  });
+
+  it('refuses a name over the limit in the field itself and stores nothing', async () => {
+    const backend = await setup({ name: 'Ayşe' });
+    await screen.findByRole('heading', { name: 'Ayşe' });
+    await openEditor();
+    await userEvent.type(field(), 'ş'.repeat(40));
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(field()).toHaveAccessibleDescription('Adın en fazla 40 karakter olabilir.');
+    expect(field()).toHaveAttribute('aria-invalid', 'true');
+    expect((await backend.store.get('users/u1')).data?.name).toBe('Ayşe');
+  });
+
+  it('a refused write shows its notice and keeps the field open', async () => {
+    await setup({ name: 'Ayşe' });
+    vi.spyOn(Services, 'setName').mockRejectedValue(new Error('Kaydedilemedi.'));
+    await openEditor();
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'Zeynep');
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Kaydedilemedi.')).toBeInTheDocument();
+    expect(field()).toHaveValue('Zeynep');
+    expect(screen.getByRole('button', { name: 'Kaydet' })).toBeEnabled();
+  });
+
+  it('"Vazgeç" closes the field and changes nothing', async () => {
+    const backend = await setup({ name: 'Ayşe' });
+    await openEditor();
+    await userEvent.type(field(), 'xyz');
+    await userEvent.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    expect(screen.queryByRole('textbox', { name: 'Adın' })).toBeNull();
+    expect((await backend.store.get('users/u1')).data?.name).toBe('Ayşe');
   });
 });
 

@@ -1,12 +1,16 @@
-// The profile's top card: picture, name and e-mail from the live user document, and the camera button.
+// The profile's top card: picture, name and e-mail from the live user document, the camera button,
+// and the pupil's own name, which the pupil may change.
 
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, FormEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Section } from '../frame/section';
 import { compressPhoto, kCaptureInput, openPicker } from '../platform/camera';
@@ -20,6 +24,21 @@ import { userFields } from './user-fields';
 
 const kPhotoLimits = { maxWidth: 400, maxHeight: 400, quality: 0.7 } as const;
 const kPhotoFailed = 'Fotoğraf çekilemedi. Kamera iznini kontrol et.';
+
+export const kNameMin = 2;
+export const kNameMax = 40;
+
+/** Why a typed name cannot be stored, or null when it can (as it stands once trimmed). */
+export function nameProblem(typed: string): string | null {
+  const name = typed.trim();
+  // Counted in characters as the pupil sees them, not in UTF-16 halves.
+  const length = [...name].length;
+  if (length === 0) return 'Adını yaz.';
+  if (/[\r\n]/.test(name)) return 'Adın tek satır olmalı.';
+  if (length < kNameMin) return `Adın en az ${kNameMin} karakter olmalı.`;
+  if (length > kNameMax) return `Adın en fazla ${kNameMax} karakter olabilir.`;
+  return null;
+}
 
 export function ProfileHeader({ user }: { user: AppUser }) {
   const live = useLive(Services.userStream(user.uid), [user.uid]);
@@ -107,6 +126,85 @@ export function ProfileHeader({ user }: { user: AppUser }) {
           <Typography sx={{ fontSize: 12, mt: '4px' }}>Resmini değiştirmek için kamera simgesine dokun.</Typography>
         </Box>
       </Box>
+      <NameEditor user={user} current={name} />
     </Section>
+  );
+}
+
+/** "Adını değiştir", which opens the field "Adın" in the card; the new name reaches the screens through the live document. */
+function NameEditor({ user, current }: { user: AppUser; current: string }) {
+  const [typed, setTyped] = useState<string | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const stillShown = useStillShown();
+
+  if (typed === null) {
+    return (
+      <Button
+        variant="text"
+        startIcon={<EditOutlined />}
+        onClick={() => {
+          setProblem(null);
+          setTyped(current);
+        }}
+        sx={{ ml: '-8px' }}
+      >
+        Adını değiştir
+      </Button>
+    );
+  }
+
+  async function save(event: FormEvent) {
+    event.preventDefault();
+    if (running.current || typed === null) return;
+    const why = nameProblem(typed);
+    setProblem(why);
+    if (why !== null) return;
+    const name = typed.trim();
+    if (name === current) {
+      setTyped(null);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    try {
+      await Services.setName(user.uid, name);
+      if (stillShown()) setTyped(null);
+    } catch (e) {
+      if (stillShown()) showNotice(Services.friendlyError(e));
+    } finally {
+      running.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  }
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => void save(e)} sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '8px', pt: '4px' }}>
+      <TextField
+        label="Adın"
+        name="name"
+        autoComplete="name"
+        autoFocus
+        value={typed}
+        onChange={(e) => {
+          setTyped(e.target.value);
+          if (problem !== null) setProblem(nameProblem(e.target.value));
+        }}
+        error={problem !== null}
+        // The line is always there, so the field does not move when a problem is shown in it.
+        helperText={problem ?? `${[...typed.trim()].length}/${kNameMax}`}
+        slotProps={{ htmlInput: { enterKeyHint: 'done', autoCapitalize: 'words', spellCheck: false } }}
+        fullWidth
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+        <Button type="button" variant="text" onClick={() => setTyped(null)} disabled={saving}>
+          Vazgeç
+        </Button>
+        <Button type="submit" variant="contained" disabled={saving} aria-busy={saving} aria-label={saving ? 'Kaydediliyor' : undefined} sx={{ minWidth: 96 }}>
+          {saving ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" aria-hidden /> : 'Kaydet'}
+        </Button>
+      </Box>
+    </Box>
   );
 }

@@ -146,6 +146,31 @@ describe('StudentPage create', () => {
     expect(navigatorRef.current?.depth).toBe(1);
   });
 
+  it('a second test starts from the same home once the first has closed', async () => {
+    await setup();
+    await userEvent.click(createButton());
+    await screen.findByText('sınav: 10 soru');
+    await userEvent.click(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(createButton()).toBeEnabled());
+    await userEvent.click(createButton());
+    await waitFor(() => expect(opened).toHaveLength(2));
+    expect(await screen.findByText('sınav: 10 soru')).toBeInTheDocument();
+    expect(navigatorRef.current?.depth).toBe(1);
+  });
+
+  it.each([
+    ['fewer than chosen', 3, 20, 15, true],
+    ['exactly as many as chosen', 8, 20, 20, false],
+    ['more than chosen', 8, 10, 10, false],
+  ])('a pool of %s: the "Yeterli soru yok" notice only when short', async (_, second, chosen, drawn, notice) => {
+    await setup({ [topicPath('mat5-c')]: topicFile(second, 'c') });
+    await userEvent.click(screen.getByRole('button', { name: String(chosen) }));
+    await userEvent.click(createButton());
+    expect(await screen.findByText(`sınav: ${drawn} soru`)).toBeInTheDocument();
+    expect(screen.queryByText(/^Yeterli soru yok, /) !== null).toBe(notice);
+    if (notice) expect(screen.getByText(`Yeterli soru yok, ${drawn} soruluk sınav hazırlandı.`)).toBeInTheDocument();
+  });
+
   it('fewer questions than chosen: the notice, then the exam with what was drawn', async () => {
     await setup();
     await userEvent.click(screen.getByRole('button', { name: '50' }));

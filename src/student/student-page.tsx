@@ -165,25 +165,53 @@ export function StudentPage({ user }: { user: AppUser }) {
               ))}
             </Box>
           </Box>
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={busy}
-            aria-busy={busy}
-            onClick={() => void create()}
-            startIcon={busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <PlayArrow />}
-            sx={{ height: 50, fontSize: 18 }}
-          >
-            Sınav Oluştur
-          </Button>
         </Box>
       </Section>
+      <CreateBar>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          aria-busy={busy}
+          onClick={() => void create()}
+          startIcon={busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <PlayArrow />}
+          sx={{ height: 50, fontSize: 18 }}
+        >
+          Sınav Oluştur
+        </Button>
+      </CreateBar>
     </Page>
   );
 }
 
 function Page({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '16px', pb: '2px' }}>{children}</Box>;
+  return <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '16px', pb: 0 }}>{children}</Box>;
+}
+
+/**
+ * The create button, held at the foot of the scrolling page: on a small phone it is in view from the
+ * first screen, and once the pupil has scrolled to the end it rests below the card, so it covers no
+ * choice there. The page's colour fades in behind it, so what scrolls beneath does not show through.
+ */
+function CreateBar({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        zIndex: 1,
+        mx: '-16px',
+        px: '16px',
+        // Over the card's own margin, so at the end of the page the button stands a card's gap below it.
+        mt: '-14px',
+        pt: '14px',
+        pb: '12px',
+        background: 'linear-gradient(to bottom, rgba(234, 245, 253, 0), #EAF5FD 14px)',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 function TopicList({

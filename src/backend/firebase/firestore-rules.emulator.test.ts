@@ -100,6 +100,33 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(a.store.update(`users/${a.uid}`, change as WriteData));
     });
 
+    it.each([
+      ['a name with Turkish letters', 'Elif Yıldız'],
+      ['two characters', 'Al'],
+      ['forty characters', 'ş'.repeat(40)],
+    ])('lets a pupil set its name to %s', async (_label, name) => {
+      await a.store.update(`users/${a.uid}`, { name });
+      expect((await a.store.get(`users/${a.uid}`)).data?.name).toBe(name);
+    });
+
+    it.each([
+      ['nothing', ''],
+      ['one character', 'E'],
+      ['forty-one characters', 'ş'.repeat(41)],
+      ['two lines', 'Elif\nYıldız'],
+      ['blanks around it', ' Elif '],
+    ])('refuses a pupil setting its name to %s', async (_label, name) => {
+      await refused(a.store.update(`users/${a.uid}`, { name }));
+    });
+
+    it("still takes the account's own name back when it is outside the chosen range", async () => {
+      const backend: Backend = await createFirebaseBackend(emulatorSettings(project), { inMemory: true });
+      const account = await backend.auth.createAccount(`x@${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.example.com`, 'gizli-123');
+      await backend.store.set(`users/${account.uid}`, { ...userDoc(account.email ?? ''), name: 'Öğrenci' });
+      await backend.store.update(`users/${account.uid}`, { name: 'x' });
+      await refused(backend.store.update(`users/${account.uid}`, { name: 'y' }));
+    });
+
     it('never lets a document be deleted', async () => {
       await refused(a.store.delete(`users/${a.uid}`));
       await refused(admin.store.delete(`users/${a.uid}`));

@@ -51,6 +51,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
     sessionKey: `kivanto.session.${dbName}`,
   });
   const bankKey = options.bankKey ?? null;
-  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey)));
+  const signInNames = (): string[] => {
+    const account = auth.currentAccount();
+    if (account === null) return [];
+    const email = account.email ?? '';
+    return [account.displayName ?? '', email.slice(0, Math.max(0, email.indexOf('@')))].filter((n) => n !== '');
+  };
+  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, signInNames)));
   return { kind: 'local', auth, store };
 }

@@ -124,6 +124,34 @@ describe('embedded store refusals beyond the shared cases', () => {
   });
 });
 
+describe('a user document\'s "name" once it changes', () => {
+  it.each([
+    ['Turkish letters', 'Elif Yıldız', true],
+    ['two characters', 'Al', true],
+    ['forty characters', 'ş'.repeat(40), true],
+    ['one character', 'E', false],
+    ['forty-one characters', 'ş'.repeat(41), false],
+    ['two lines', 'Elif\nYıldız', false],
+    ['blanks around it', ' Elif ', false],
+    ['nothing', '', false],
+  ])('%s: %s', async (_label, name, allowed) => {
+    const store = open(freshName()).store;
+    await store.set('users/u1', { name: 'Öğrenci', role: 'student' });
+    const write = store.update('users/u1', { name });
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
+  });
+
+  it("takes the signed-in account's own name back, whatever its length, and leaves an unchanged name alone", async () => {
+    const backend = open(freshName());
+    await backend.auth.createAccount('x@okul.tr', 'gizli-123');
+    await backend.store.set('users/u1', { name: 'Öğrenci', role: 'student', photo: '' });
+    await backend.store.update('users/u1', { name: 'x' });
+    await backend.store.update('users/u1', { photo: 'aGVsbG8=' });
+    await expect(backend.store.update('users/u1', { name: 'y' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
 describe('embedded store ordering and nested fields', () => {
   it('orders mixed value types as the hosted store does, newest first', async () => {
     const store = open(freshName()).store;

@@ -205,11 +205,26 @@ class LiveRead<T> {
 /** What the counters may know of the bank, asked before each commit that stores tests, with their references. */
 export type BankKeySource = (refs: readonly string[]) => Promise<BankKey | null>;
 
+/** The names the signed-in account itself gives: its display name and its address's local part. */
+export type SignInNames = () => readonly string[];
+
+/**
+ * As the hosted rules have it: a user document's "name", once it changes, is one trimmed line of 2 to
+ * 40 characters (what the profile lets a pupil choose), or the account's own name written back.
+ */
+function nameAllowed(value: unknown, signInNames: readonly string[]): boolean {
+  if (typeof value !== 'string') return false;
+  if (signInNames.includes(value) && value.length <= 300) return true;
+  const length = [...value].length;
+  return value === value.trim() && !/[\r\n]/.test(value) && length >= 2 && length <= 40;
+}
+
 export class LocalStore implements StorePort {
   constructor(
     private readonly db: Promise<KivantoDatabase>,
     private readonly bus: Bus,
     private readonly bankKey: BankKeySource | null = null,
+    private readonly signInNames: SignInNames = () => [],
   ) {}
 
   newId(collection: string): string {
@@ -441,6 +456,14 @@ export class LocalStore implements StorePort {
             throw new BackendError('not-found', `No document to update: ${write.path}`, 'store');
           }
           after.set(write.path, applyUpdate(existing, write.data, now));
+        }
+      }
+      for (const [path, data] of after) {
+        const old = before.get(path);
+        if (data === null || old === undefined || !isUserPath(path)) continue;
+        const name = getOwn(data, 'name');
+        if (!sameValue(getOwn(old.data, 'name') ?? null, name ?? null) && !nameAllowed(name, this.signInNames())) {
+          throw new BackendError('permission-denied', `Missing or insufficient permissions: "name" of ${path}.`, 'store');
         }
       }
       await this.countWrites(tx.objectStore('buckets'), before, after, current, bank);
