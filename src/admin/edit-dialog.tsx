@@ -18,7 +18,7 @@ import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import type { ReportEdit } from '../services/report-review';
 import { Services } from '../services/services';
-import type { Current } from './report-fields';
+import type { ReportQuestion } from '../services/report-record';
 
 export const kEditRefused = 'En az 2 şık gerekli ve doğru cevap dolu bir şık olmalı.';
 
@@ -30,7 +30,7 @@ export interface EditValues {
   readonly solution: string;
 }
 
-export function editValues(current: Current): EditValues {
+export function editValues(current: ReportQuestion): EditValues {
   const options = [...current.options, '', '', '', ''].slice(0, 4) as [string, string, string, string];
   return { text: current.text, options, chosen: Math.min(3, Math.max(0, current.answer ?? 0)), solution: current.solution };
 }

@@ -7,16 +7,16 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, useState } from 'react';
 import { Bank } from '../bank/bank';
 import type { Question } from '../bank/records';
-import type { DocData } from '../services/live';
 import type { HardQuestion } from '../services/mistakes';
 import { Services } from '../services/services';
+import type { SubjectStats } from '../services/subject-stats';
 
 /** How much of a question's text the list shows. */
 const kTextLength = 90;
 
-export function HardestQuestions({ doc }: { doc: DocData | null }) {
+export function HardestQuestions({ stats }: { stats: SubjectStats | null }) {
   const titleId = useId();
-  const hardest = useMemo(() => Services.hardestQuestions(doc), [doc]);
+  const hardest = useMemo(() => Services.hardestQuestions(stats), [stats]);
   // The counters change with every stored test; the bank is read again only when the list of questions does.
   const key = hardest.map((h) => h.ref).join('\n');
   const [found, setFound] = useState<{ key: string; byRef: ReadonlyMap<string, Question> } | null>(null);

@@ -3,10 +3,10 @@
 
 import { Bank } from '../bank/bank';
 import { parseBlocks, writeBlock } from '../bank/question-text';
-import type { Current } from './report-fields';
+import type { ReportQuestion } from '../services/report-record';
 
 /** The block of the current version; a picture line when the bank's question has a picture. */
-export function reportBlock(current: Current, picture = ''): string {
+export function reportBlock(current: ReportQuestion, picture = ''): string {
   const head = `${current.passage !== '' ? `Metin: ${current.passage}\n` : ''}${picture !== '' ? `Resim: ${picture}\n` : ''}`;
   return (
     head +
@@ -20,7 +20,7 @@ export function reportBlock(current: Current, picture = ''): string {
 }
 
 /** Why the block would not give the question back when pasted, or null when it would. */
-export function blockFault(block: string, current: Current, picture = ''): string | null {
+export function blockFault(block: string, current: ReportQuestion, picture = ''): string | null {
   const { questions, faults } = parseBlocks(block);
   if (faults.length > 0) {
     const [first] = faults;

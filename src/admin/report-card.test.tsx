@@ -3,8 +3,10 @@ import { Bank } from '../bank/bank';
 import { Question } from '../bank/records';
 import { copyText } from '../platform/clipboard';
 import type { DocData } from '../services/live';
+import { ReportRecord } from '../services/report-record';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
+import { memoryListing } from '../services/testing/memory-listing';
 import { ReportCard } from './report-card';
 import { ReportsTab } from './reports-tab';
 import { renderWithHosts } from './test-hosts';
@@ -33,6 +35,7 @@ const report = (over: DocData = {}): DocData => ({
   ...over,
 });
 
+const card = (data: DocData, id = 'r1') => ReportRecord.fromDoc({ id, data });
 const lines = (card: HTMLElement) => Array.from(card.querySelectorAll('p')).map((p) => p.textContent);
 
 beforeEach(() => {
@@ -48,7 +51,7 @@ async function stored(id: string): Promise<DocData | null> {
 
 describe('ReportCard lines', () => {
   it('shows an open report top to bottom, the correct option marked', () => {
-    renderWithHosts(<ReportCard id="r1" data={report()} />);
+    renderWithHosts(<ReportCard report={card(report())} />);
     expect(lines(screen.getByRole('article'))).toEqual([
       '5. Sınıf › Matematik › Kesirler',
       'Ayşe • 05.03.2026 14:07',
@@ -69,7 +72,7 @@ describe('ReportCard lines', () => {
 
   it('shows an edited report in its edited version and keeps the snapshot passage', () => {
     const edit = { text: 'Hangisi kesirdir?', options: ['3/4', '7'], answer: 0, solution: '' };
-    renderWithHosts(<ReportCard id="r1" data={report({ status: 'edited', edit, line: 0 })} />);
+    renderWithHosts(<ReportCard report={card(report({ status: 'edited', edit, line: 0 }))} />);
     expect(lines(screen.getByRole('article'))).toEqual([
       '5. Sınıf › Matematik › Kesirler',
       'Ayşe • 05.03.2026 14:07 • düzenlendi',
@@ -82,10 +85,20 @@ describe('ReportCard lines', () => {
     ]);
   });
 
+  it.each<[string, DocData['status'], string[]]>([
+    ['open', 'open', ['Düzenle', 'Txt bloğunu kopyala', 'Çözüldü', 'Sil']],
+    ['edited', 'edited', ['Düzenle', 'Txt bloğunu kopyala', 'Çözüldü', 'Sil']],
+    ['done', 'done', ['Düzenle', 'Txt bloğunu kopyala', 'Sil']],
+    ['of an unknown status (read as open)', 'eski', ['Düzenle', 'Txt bloğunu kopyala', 'Çözüldü', 'Sil']],
+  ])('a report %s has the buttons of its status, in order', (_, status, buttons) => {
+    renderWithHosts(<ReportCard report={card(report({ status }))} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+  });
+
   it('shows a resolved report without "Çözüldü"; a missing answer marks nothing, missing fields are left out', () => {
     const data = report({ status: 'done', snapshot: { text: 'S', options: ['a', 'b', 'c', 'd', 'e'] }, path: '', src: '' });
     delete data.createdAt;
-    renderWithHosts(<ReportCard id="r1" data={data} />);
+    renderWithHosts(<ReportCard report={card(data)} />);
     expect(lines(screen.getByRole('article'))).toEqual(['Ayşe • çözüldü', 'Açıklama: Şıklar eksik', 'S', 'A) a', 'B) b', 'C) c', 'D) d']);
     expect(screen.queryByRole('button', { name: 'Çözüldü' })).toBeNull();
   });
@@ -94,7 +107,7 @@ describe('ReportCard lines', () => {
 describe('ReportCard edit', () => {
   async function openEdit(data: DocData) {
     await Services.db.set('reports/r1', data);
-    renderWithHosts(<ReportCard id="r1" data={data} />);
+    renderWithHosts(<ReportCard report={card(data)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Düzenle' }));
     return screen.findByRole('dialog', { name: 'Soruyu Düzenle' });
   }
@@ -187,7 +200,7 @@ describe('ReportCard copy', () => {
     ['with', 'a/b.txt', 'Soru bloğu kopyalandı. a/b.txt dosyasındaki eski soruyla değiştir, sonra sorulari_hazirla.bat çalıştır.'],
     ['without', '', 'Soru bloğu kopyalandı. '],
   ])('copies the block and says so %s "src"', async (_, src, notice) => {
-    renderWithHosts(<ReportCard id="r1" data={report({ src })} />);
+    renderWithHosts(<ReportCard report={card(report({ src }))} />);
     fireEvent.click(copyButton());
     expect(await screen.findByText((_t, el) => el?.textContent === notice && el.children.length === 0)).toBeInTheDocument();
     expect(copyText).toHaveBeenCalledWith(
@@ -198,7 +211,7 @@ describe('ReportCard copy', () => {
   it('keeps the passage of an edited question and adds the picture of the bank question under its authoring name', async () => {
     vi.mocked(Bank.resolve).mockResolvedValue([new Question('q1', 't1', 'T', ['a', 'b'], 0, '', '', 'kare-alan-0123456789.png')]);
     const edit = { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' };
-    renderWithHosts(<ReportCard id="r1" data={report({ status: 'edited', edit })} />);
+    renderWithHosts(<ReportCard report={card(report({ status: 'edited', edit }))} />);
     fireEvent.click(copyButton());
     await waitFor(() => expect(copyText).toHaveBeenCalled());
     expect(copyText).toHaveBeenCalledWith('Metin: Ali pastayı dörde böldü.\nResim: kare-alan.png\nSoru: Yeni\nA) a\nB) b\nCevap: B\n');
@@ -206,7 +219,7 @@ describe('ReportCard copy', () => {
 
   it('copies nothing and shows the fault when the block would not read back as this one question', async () => {
     const text = 'Birinci\n\nSoru: İkinci soru\nA) p\nB) r\nCevap: A';
-    renderWithHosts(<ReportCard id="r1" data={report({ snapshot: { ...snapshot, text } })} />);
+    renderWithHosts(<ReportCard report={card(report({ snapshot: { ...snapshot, text } }))} />);
     fireEvent.click(copyButton());
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Soru bloğu kopyalanmadı: bloğun \d+\. satırı: /);
     expect(copyText).not.toHaveBeenCalled();
@@ -214,7 +227,7 @@ describe('ReportCard copy', () => {
 
   it('shows the refusal of the clipboard, never the success notice', async () => {
     vi.mocked(copyText).mockRejectedValue(new Error('Metin panoya kopyalanamadı.'));
-    renderWithHosts(<ReportCard id="r1" data={report()} />);
+    renderWithHosts(<ReportCard report={card(report())} />);
     fireEvent.click(copyButton());
     expect(await screen.findByRole('alert')).toHaveTextContent('Metin panoya kopyalanamadı.');
     expect(screen.queryByText(/Soru bloğu kopyalandı/)).toBeNull();
@@ -236,7 +249,7 @@ describe('ReportCard resolve and delete', () => {
 
   it('shows a failed resolution on the card, worded by friendlyError', async () => {
     vi.spyOn(Services, 'resolveReport').mockRejectedValue(Object.assign(new Error('izin yok'), { name: 'FirebaseError' }));
-    renderWithHosts(<ReportCard id="r1" data={report()} />);
+    renderWithHosts(<ReportCard report={card(report())} />);
     fireEvent.click(screen.getByRole('button', { name: 'Çözüldü' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('FirebaseError: izin yok');
     expect(screen.getByRole('button', { name: 'Çözüldü' })).toBeEnabled();
@@ -260,15 +273,17 @@ describe('ReportCard resolve and delete', () => {
 });
 
 describe('ReportsTab', () => {
-  it('splits open from resolved in query order; a report without status is open', async () => {
+  it('splits open and edited from resolved, each newest first', async () => {
     await Services.db.set('reports/a', report({ note: 'bir', createdAt: new Date(2026, 0, 1) }));
     await Services.db.set('reports/b', report({ note: 'iki', status: 'edited', createdAt: new Date(2026, 0, 3) }));
     await Services.db.set('reports/c', report({ note: 'üç', status: 'done', createdAt: new Date(2026, 0, 2) }));
-    await Services.db.set('reports/d', { ...report({ note: 'dört', createdAt: new Date(2026, 0, 4) }), status: null });
+    await Services.db.set('reports/d', report({ note: 'dört', createdAt: new Date(2026, 0, 4) }));
+    await Services.db.set('reports/e', report({ note: 'beş', status: 'done', createdAt: new Date(2026, 0, 5) }));
     renderWithHosts(<ReportsTab />);
     expect(await screen.findByText('Açık bildirimler (3)')).toBeInTheDocument();
-    expect(screen.getByText('Çözülenler (1)')).toBeInTheDocument();
-    expect(screen.getAllByText(/^Açıklama: /).map((n) => n.textContent)).toEqual(['Açıklama: dört', 'Açıklama: iki', 'Açıklama: bir', 'Açıklama: üç']);
+    expect(screen.getByText('Çözülenler (2)')).toBeInTheDocument();
+    expect(screen.getAllByText(/^Açıklama: /).map((n) => n.textContent)).toEqual(['Açıklama: dört', 'Açıklama: iki', 'Açıklama: bir', 'Açıklama: beş', 'Açıklama: üç']);
+    expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
   });
 
   it('shows no second section without resolved reports', async () => {
@@ -279,9 +294,13 @@ describe('ReportsTab', () => {
   });
 
   it('shows only the error section when the query fails', async () => {
-    vi.spyOn(Services, 'reports').mockReturnValue((_next, onError) => {
-      queueMicrotask(() => onError(new Error('Okuma izni yok.')));
-      return () => {};
+    const open = Services.openReports();
+    vi.spyOn(Services, 'openReports').mockReturnValue({
+      ...open,
+      head: () => (_next, onError) => {
+        queueMicrotask(() => onError(new Error('Okuma izni yok.')));
+        return () => {};
+      },
     });
     renderWithHosts(<ReportsTab />);
     expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
@@ -291,13 +310,13 @@ describe('ReportsTab', () => {
 
   it('keeps listing every report when some hold missing or wrongly typed fields', async () => {
     const bad: DocData[] = [
-      { note: 'harita değil', snapshot: 'metin', status: 'open', createdAt: new Date(2026, 0, 9) },
+      { note: 'harita değil', snapshot: 'metin', createdAt: new Date(2026, 0, 9) },
       { note: 'satır metin', line: '12', src: 'a.txt', createdAt: new Date(2026, 0, 8) },
       { note: 'sayı şıklar', snapshot: { text: 'S', options: [1, 'iki'], answer: '1' }, createdAt: new Date(2026, 0, 7) },
       { note: 'liste düzeltme', edit: ['x'], snapshot: { text: 'Eski', options: ['a', 'b'], answer: 1 }, createdAt: new Date(2026, 0, 6) },
-      { note: 7, userName: ['x'], path: 3, status: 5, createdAt: new Date(2026, 0, 5) },
+      { note: 7, userName: ['x'], path: 3, createdAt: new Date(2026, 0, 5) },
     ];
-    for (const [i, data] of bad.entries()) await Services.db.set(`reports/r${i}`, data);
+    for (const [i, data] of bad.entries()) await Services.db.set(`reports/r${i}`, { ...data, status: 'open' });
     renderWithHosts(<ReportsTab />);
     expect(await screen.findByText('Açık bildirimler (5)')).toBeInTheDocument();
     const cards = screen.getAllByRole('article');
@@ -309,5 +328,78 @@ describe('ReportsTab', () => {
     expect(lines(cards[4])).toEqual([' • 05.01.2026 00:00', 'Açıklama: ', '']);
     await act(async () => fireEvent.click(within(cards[0]).getByRole('button', { name: 'Txt bloğunu kopyala' })));
     expect(await within(cards[0]).findByRole('alert')).toHaveTextContent('Soru bloğu kopyalanmadı');
+  });
+});
+
+describe('ReportsTab paging', () => {
+  const reports = (n: number, status: 'open' | 'done', from = 0) =>
+    Array.from({ length: n }, (_, i) =>
+      ReportRecord.fromDoc({ id: `${status}${String(from + i).padStart(3, '0')}`, data: report({ note: `${status} ${from + i}`, status, createdAt: new Date(2026, 0, 1, 0, from + i) }) }),
+    );
+  const notes = (status: string) => screen.queryAllByText(new RegExp(`^Açıklama: ${status} \\d+$`)).map((n) => n.textContent!.slice('Açıklama: '.length));
+  const more = (title: RegExp) =>
+    within(screen.getByRole('heading', { name: title }).closest('section') as HTMLElement).queryByRole('button', { name: 'Daha fazla göster' });
+
+  function listings(open: ReportRecord[], done: ReportRecord[]) {
+    const o = memoryListing(open, 'open');
+    const d = memoryListing(done, 'done');
+    vi.spyOn(Services, 'openReports').mockReturnValue(o);
+    vi.spyOn(Services, 'resolvedReports').mockReturnValue(d);
+    return { o, d };
+  }
+
+  it('shows the newest 50 open reports and 20 resolved ones with exact counts; "Daha fazla göster" extends each', async () => {
+    const { o, d } = listings(reports(120, 'open'), reports(45, 'done'));
+    renderWithHosts(<ReportsTab />);
+    expect(await screen.findByRole('heading', { name: 'Açık bildirimler (120)' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Çözülenler (45)' })).toBeInTheDocument();
+    expect(notes('open')).toHaveLength(50);
+    expect(notes('open')[0]).toBe('open 119');
+    expect(notes('done')).toEqual(Array.from({ length: 20 }, (_, i) => `done ${44 - i}`));
+
+    fireEvent.click(more(/^Açık bildirimler/)!);
+    await waitFor(() => expect(notes('open')).toHaveLength(100), { timeout: 5000 });
+    fireEvent.click(more(/^Açık bildirimler/)!);
+    await waitFor(() => expect(notes('open')).toHaveLength(120), { timeout: 5000 });
+    expect(more(/^Açık bildirimler/)).toBeNull();
+
+    fireEvent.click(more(/^Çözülenler/)!);
+    await waitFor(() => expect(notes('done')).toHaveLength(40), { timeout: 5000 });
+    fireEvent.click(more(/^Çözülenler/)!);
+    await waitFor(() => expect(notes('done')).toEqual(Array.from({ length: 45 }, (_, i) => `done ${44 - i}`)), { timeout: 5000 });
+    expect(more(/^Çözülenler/)).toBeNull();
+    // The open list grows live; the resolved one reads each further page once, after the last shown.
+    expect(o.reads.heads).toEqual([50, 100, 150]);
+    expect(d.reads).toMatchObject({ heads: [20], afters: [20, 20] });
+  });
+
+  it('counts both sections again when either list changes', async () => {
+    const open = reports(60, 'open');
+    const done = reports(25, 'done');
+    const { o, d } = listings(open, done);
+    renderWithHosts(<ReportsTab />);
+    await screen.findByRole('heading', { name: 'Açık bildirimler (60)' });
+    // The newest open report is resolved: it leaves the open list and lands among the resolved ones.
+    const [moved, ...rest] = open;
+    act(() => {
+      o.replace(rest);
+      d.replace([...done, ReportRecord.fromDoc({ id: moved.id, data: report({ note: 'taşındı', status: 'done', createdAt: new Date(2025, 0, 1) }) })]);
+    });
+    expect(await screen.findByRole('heading', { name: 'Açık bildirimler (59)' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Çözülenler (26)' })).toBeInTheDocument();
+  });
+
+  it('never shows an older count that arrives after a newer one', async () => {
+    const { o } = listings(reports(60, 'open'), []);
+    const answers: Array<(n: number) => void> = [];
+    vi.spyOn(o, 'count').mockImplementation(() => new Promise<number>((r) => answers.push(r)));
+    renderWithHosts(<ReportsTab />);
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => o.replace(reports(61, 'open')));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](61));
+    await act(async () => answers[0](60));
+    expect(await screen.findByRole('heading', { name: 'Açık bildirimler (61)' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Açık bildirimler (60)' })).toBeNull();
   });
 });

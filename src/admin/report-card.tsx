@@ -19,12 +19,11 @@ import { showDialog } from '../platform/dialogs';
 import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import { useResult } from '../platform/use-live';
-import type { DocData } from '../services/live';
+import type { ReportQuestion, ReportRecord, ReportStatus } from '../services/report-record';
 import { kReportChanged } from '../services/report-review';
 import { Services } from '../services/services';
 import { EditDialog, editValues } from './edit-dialog';
 import { blockFault, pictureOf, reportBlock } from './report-block';
-import { currentOf, dateOf, statusOf, textOf, wholeOf, type Current } from './report-fields';
 
 /**
  * Where a card's last failure is kept. The list holds it, keyed by report, because a card that
@@ -47,20 +46,20 @@ function useCardFailure(id: string): [string, (text: string | null) => void] {
 
 type Action = 'edit' | 'copy' | 'resolve' | 'delete';
 
-export function ReportCard({ id, data }: { id: string; data: DocData }) {
+/** The card's buttons by the report's status, in their order on the card. */
+export const kCardActions: Readonly<Record<ReportStatus, readonly Action[]>> = {
+  open: ['edit', 'copy', 'resolve', 'delete'],
+  edited: ['edit', 'copy', 'resolve', 'delete'],
+  done: ['edit', 'copy', 'delete'],
+};
+
+export function ReportCard({ report }: { report: ReportRecord }) {
   const shown = useStillShown();
   const [busy, setBusy] = useState<Action | null>(null);
+  const { id, ref, current, status, path, src, line, createdAt } = report;
   const [failure, setFailure] = useCardFailure(id);
-  const ref = textOf(data, 'ref');
   // The bank's picture for the copied block; looked up once per reference, not at each copy.
   const picture = useResult(() => pictureOf(ref), [ref]);
-
-  const current = currentOf(data);
-  const status = statusOf(data);
-  const path = textOf(data, 'path');
-  const src = textOf(data, 'src');
-  const line = wholeOf(data, 'line');
-  const createdAt = dateOf(data, 'createdAt');
 
   /** Runs one action with its busy state; a failure is worded on the card. */
   const run = async (action: Action, work: () => Promise<void>) => {
@@ -77,7 +76,7 @@ export function ReportCard({ id, data }: { id: string; data: DocData }) {
 
   const edit = () =>
     run('edit', async () => {
-      const seen = { status: data.status, edit: data.edit };
+      const { seen } = report;
       await showDialog<boolean>(
         (close) => (
           <EditDialog
@@ -110,7 +109,9 @@ export function ReportCard({ id, data }: { id: string; data: DocData }) {
     await run('delete', () => Services.resolveReport(id, { delete: true }));
   };
 
-  const meta = [textOf(data, 'userName')];
+  const actions: Record<Action, () => Promise<void>> = { edit, copy, resolve, delete: remove };
+
+  const meta = [report.userName];
   if (createdAt) meta.push(Services.formatDate(createdAt));
   if (status === 'edited') meta.push('düzenlendi');
   if (status === 'done') meta.push('çözüldü');
@@ -138,16 +139,16 @@ export function ReportCard({ id, data }: { id: string; data: DocData }) {
         </Typography>
       )}
       <Box sx={{ bgcolor: '#FFE9B8', borderRadius: '10px', px: 1.25, py: 0.75 }}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>Açıklama: {textOf(data, 'note')}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>Açıklama: {report.note}</Typography>
       </Box>
       <QuestionLines current={current} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5 }}>
-        <CardButton label="Düzenle" icon={<EditOutlinedIcon />} busy={busy} action="edit" onClick={() => void edit()} />
-        <CardButton label="Txt bloğunu kopyala" icon={<ContentCopyIcon />} busy={busy} action="copy" onClick={() => void copy()} />
-        {status !== 'done' && (
-          <CardButton label="Çözüldü" icon={<CheckCircleOutlineIcon />} busy={busy} action="resolve" onClick={() => void resolve()} />
-        )}
-        <CardButton label="Sil" icon={<DeleteOutlineIcon />} busy={busy} action="delete" danger onClick={() => void remove()} />
+        {kCardActions[status].map((action) => {
+          const { label, icon } = kButtons[action];
+          return (
+            <CardButton key={action} label={label} icon={icon} busy={busy} action={action} danger={action === 'delete'} onClick={() => void actions[action]()} />
+          );
+        })}
       </Box>
       {failure !== '' && (
         <Typography role="alert" sx={{ color: 'error.main', fontSize: 13 }}>
@@ -159,9 +160,16 @@ export function ReportCard({ id, data }: { id: string; data: DocData }) {
 }
 
 /** The authoring text block of the current version (with the bank's picture line when given). */
-ReportCard.block = (current: Current, picture = ''): string => reportBlock(current, picture);
+ReportCard.block = (current: ReportQuestion, picture = ''): string => reportBlock(current, picture);
 
-function QuestionLines({ current }: { current: Current }) {
+const kButtons: Readonly<Record<Action, { label: string; icon: ReactNode }>> = {
+  edit: { label: 'Düzenle', icon: <EditOutlinedIcon /> },
+  copy: { label: 'Txt bloğunu kopyala', icon: <ContentCopyIcon /> },
+  resolve: { label: 'Çözüldü', icon: <CheckCircleOutlineIcon /> },
+  delete: { label: 'Sil', icon: <DeleteOutlineIcon /> },
+};
+
+function QuestionLines({ current }: { current: ReportQuestion }) {
   return (
     <>
       {current.passage !== '' && <Typography sx={{ fontStyle: 'italic', whiteSpace: 'pre-wrap' }}>Metin: {current.passage}</Typography>}

@@ -1,42 +1,62 @@
-// "Hata Bildirimi": every error report, live, the open ones first, each as a report card.
+// "Hata Bildirimi": the open reports (live, newest first) and the resolved ones, a page at a time,
+// each as a report card, with the exact number of each.
 
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Section } from '../frame/section';
 import { showNotice } from '../platform/notices';
-import { useLive } from '../platform/use-live';
-import type { Row } from '../services/live';
+import type { ReportRecord } from '../services/report-record';
 import { Services } from '../services/services';
 import { ErrorSection } from './error-section';
 import { CardFailuresContext, ReportCard, type CardFailures } from './report-card';
-import { statusOf } from './report-fields';
 import { TabList } from './tab-list';
+import { useListing, type ListingView } from './use-listing';
+
+/** Open reports come 50 more at a time, resolved ones 20. */
+export const kOpenPage = 50;
+export const kResolvedPage = 20;
 
 export function ReportsTab() {
-  const live = useLive(Services.reports(), []);
-  const rows = useMemo(() => live.data ?? [], [live.data]);
-  const failures = useCardFailures(rows);
+  const openListing = useMemo(() => Services.openReports(), []);
+  const resolvedListing = useMemo(() => Services.resolvedReports(), []);
+  // A report that moves between the two sections changes both counts, wherever it lands in the order.
+  const [resolvedVersion, setResolvedVersion] = useState<unknown>(null);
+  const open = useListing(openListing, kOpenPage, 'head', resolvedVersion);
+  const resolved = useListing(resolvedListing, kResolvedPage, 'tail', open.version);
+  if (resolvedVersion !== resolved.version) setResolvedVersion(resolved.version);
+  const shown = useMemo(() => [...(open.items ?? []), ...(resolved.items ?? [])], [open.items, resolved.items]);
+  const failures = useCardFailures(shown);
 
-  if (live.error !== undefined) {
+  const error = open.error ?? resolved.error;
+  if (error !== undefined && (open.items === null || resolved.items === null)) {
     return (
       <TabList>
-        <ErrorSection title="Hata Bildirimi" error={live.error} />
+        <ErrorSection title="Hata Bildirimi" error={error} />
       </TabList>
     );
   }
-  const open = rows.filter((r) => statusOf(r.data) !== 'done');
-  const done = rows.filter((r) => statusOf(r.data) === 'done');
+  if (open.items === null || open.count === null || resolved.items === null || resolved.count === null) {
+    return (
+      <TabList>
+        <LinearProgress aria-label="Bildirimler yükleniyor" />
+      </TabList>
+    );
+  }
   return (
     <TabList>
       <CardFailuresContext.Provider value={failures}>
-        <Section title={`Açık bildirimler (${open.length})`}>
-          {open.length === 0 ? <Typography>Bekleyen hata bildirimi yok.</Typography> : open.map((r) => <ReportCard key={r.id} id={r.id} data={r.data} />)}
+        <Section title={`Açık bildirimler (${open.count})`}>
+          {open.items.length === 0 ? <Typography>Bekleyen hata bildirimi yok.</Typography> : open.items.map((r) => <ReportCard key={r.id} report={r} />)}
+          <MoreButton list={open} />
         </Section>
-        {done.length > 0 && (
-          <Section title={`Çözülenler (${done.length})`}>
-            {done.map((r) => (
-              <ReportCard key={r.id} id={r.id} data={r.data} />
+        {resolved.count > 0 && (
+          <Section title={`Çözülenler (${resolved.count})`}>
+            {resolved.items.map((r) => (
+              <ReportCard key={r.id} report={r} />
             ))}
+            <MoreButton list={resolved} />
           </Section>
         )}
       </CardFailuresContext.Provider>
@@ -44,8 +64,19 @@ export function ReportsTab() {
   );
 }
 
+/** "Daha fazla göster" while the section shows fewer than it counts. */
+function MoreButton({ list }: { list: ListingView<ReportRecord> }) {
+  const shown = list.items?.length ?? 0;
+  if (list.count === null || shown >= list.count) return null;
+  return (
+    <Button variant="outlined" disabled={list.loadingMore} onClick={list.loadMore} sx={{ alignSelf: 'center' }}>
+      Daha fazla göster
+    </Button>
+  );
+}
+
 /** Failures by report; one for a report that has left the list is said as a notice instead. */
-function useCardFailures(rows: readonly Row[]): CardFailures {
+function useCardFailures(rows: readonly ReportRecord[]): CardFailures {
   const [byId, setById] = useState<ReadonlyMap<string, string>>(new Map());
   const present = useRef(rows);
   present.current = rows;

@@ -42,6 +42,11 @@ const bars = (name: string) =>
   within(screen.getByText(name).closest('.MuiAccordionSummary-root') as HTMLElement)
     .getAllByRole('img')
     .map((b) => [b.getAttribute('aria-label'), Number(b.dataset.share)]);
+/** The drawn part of each bar, as a share of the bar's length. */
+const drawn = (name: string) =>
+  within(screen.getByText(name).closest('.MuiAccordionSummary-root') as HTMLElement)
+    .getAllByRole('img')
+    .map((b) => getComputedStyle(b.firstElementChild!).width);
 
 beforeEach(async () => {
   connectFreshBackend('stats-tab');
@@ -79,6 +84,8 @@ describe('StatsTab', () => {
       ['Kesirler: testlerin %75 kadarı', 0.75],
       ['Alan: testlerin %50 kadarı', 0.5],
     ]);
+    expect(drawn('Matematik')).toEqual(['75%', '50%']);
+    expect(drawn('Türkçe')).toEqual(['0%']);
     fireEvent.click(screen.getByText('Matematik'));
     const details = await waitFor(() => document.querySelector<HTMLElement>('.MuiAccordionDetails-root') ?? Promise.reject(new Error('closed')));
     expect(within(details).getByText('Kesirler').closest('div')?.parentElement?.textContent).toBe('Kesirler30 soru3 test');
@@ -98,6 +105,7 @@ describe('StatsTab', () => {
     expect(bars('Matematik').map(([, s]) => s)).toEqual([0, 0]);
     expect(bars('Türkçe').map(([, s]) => s)).toEqual([0]);
     expect(bars('Fen Bilimleri').map(([, s]) => s)).toEqual([1]);
+    expect(drawn('Fen Bilimleri')).toEqual(['100%']);
     fireEvent.click(screen.getByText('Matematik'));
     expect(await screen.findAllByText('0 test')).toHaveLength(2);
   });

@@ -10,11 +10,10 @@ import { Bank } from '../bank/bank';
 import type { Subject } from '../bank/records';
 import { Section } from '../frame/section';
 import { useLive } from '../platform/use-live';
-import type { DocData } from '../services/live';
 import { Services } from '../services/services';
+import type { SubjectStats } from '../services/subject-stats';
 import { ErrorSection } from './error-section';
 import { HardestQuestions } from './hardest-questions';
-import { isMap, mapOf, wholeOf } from './report-fields';
 import { TabList } from './tab-list';
 
 const kAccent = '#2F6FD0';
@@ -28,10 +27,10 @@ export function StatsTab() {
       </TabList>
     );
   }
-  const byId = new Map<string, DocData>();
-  for (const row of live.data ?? []) byId.set(row.id, row.data);
+  const byId = new Map<string, SubjectStats>();
+  for (const stats of live.data ?? []) byId.set(stats.subjectId, stats);
   let all = 0;
-  for (const doc of byId.values()) all += wholeOf(doc, 'tests');
+  for (const stats of byId.values()) all += stats.tests;
   const levels = Bank.levels;
   return (
     <TabList>
@@ -53,14 +52,7 @@ export function StatsTab() {
 }
 
 /** One subject's entry: its counts, a bar per topic, and the topics when opened. */
-StatsTab.subjectTile = (subject: Subject, doc: DocData | null) => <SubjectTile key={subject.id} subject={subject} doc={doc} />;
-
-/** Tests of one topic as the subject's document counts them; 0 for anything missing or unreadable. */
-export function topicTests(doc: DocData | null, topicId: string): number {
-  if (doc === null) return 0;
-  const entry = mapOf(doc, 'topics')[topicId];
-  return isMap(entry) ? wholeOf(entry, 'tests') : 0;
-}
+StatsTab.subjectTile = (subject: Subject, stats: SubjectStats | null) => <SubjectTile key={subject.id} subject={subject} stats={stats} />;
 
 /** A topic's share of its subject's tests, within 0–1: the counters are written outside the app. */
 export function share(topic: number, subject: number): number {
@@ -68,8 +60,9 @@ export function share(topic: number, subject: number): number {
   return Math.min(1, Math.max(0, topic / subject));
 }
 
-function SubjectTile({ subject, doc }: { subject: Subject; doc: DocData | null }) {
-  const tests = doc === null ? 0 : wholeOf(doc, 'tests');
+function SubjectTile({ subject, stats }: { subject: Subject; stats: SubjectStats | null }) {
+  const tests = stats?.tests ?? 0;
+  const topicTests = (topicId: string) => stats?.topicTests(topicId) ?? 0;
   return (
     <Accordion
       disableGutters
@@ -85,7 +78,7 @@ function SubjectTile({ subject, doc }: { subject: Subject; doc: DocData | null }
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, mt: 0.75 }}>
             {subject.topics.map((topic) => (
-              <TopicBar key={topic.id} name={topic.name} share={share(topicTests(doc, topic.id), tests)} />
+              <TopicBar key={topic.id} name={topic.name} share={share(topicTests(topic.id), tests)} />
             ))}
           </Box>
         </Box>
@@ -97,10 +90,10 @@ function SubjectTile({ subject, doc }: { subject: Subject; doc: DocData | null }
               <Typography sx={{ fontSize: 15 }}>{topic.name}</Typography>
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{topic.count} soru</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{topicTests(doc, topic.id)} test</Typography>
+            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{topicTests(topic.id)} test</Typography>
           </Box>
         ))}
-        <HardestQuestions doc={doc} />
+        <HardestQuestions stats={stats} />
       </AccordionDetails>
     </Accordion>
   );

@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Bank } from '../bank/bank';
 import type { DocData } from '../services/live';
-import { SavedExam } from '../services/saved-exam';
+import { MemberRecord } from '../services/member-record';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
+import { memoryListing } from '../services/testing/memory-listing';
 import { renderWithHosts } from './test-hosts';
-import { UsersTab, summarize } from './users-tab';
+import { UsersTab, kSearchDelayMs } from './users-tab';
 
 const index = {
   levels: [
@@ -22,15 +23,30 @@ const index = {
 
 const exam = (subjectId: string, total: number, correct: number): DocData => ({ level: '5', subjectId, topics: [], total, correct, wrong: 0, empty: 0 });
 
+/** A member's user document and stored tests; the embedded counter keeps the directory from them. */
 async function member(uid: string, data: DocData, exams: DocData[] = []) {
   await Services.db.set(`users/${uid}`, data);
   for (const [i, e] of exams.entries()) await Services.db.set(`users/${uid}/exams/e${i}`, e);
 }
 
+const counts = (tests: number, questions: number, correct: number) => ({ tests, questions, correct });
+
+/** Answers the directory document of `uid` as it stood before the counter summarized the member. */
+function beforeSummaries(uid: string) {
+  const get = backend.store.get.bind(backend.store);
+  vi.spyOn(backend.store, 'get').mockImplementation(async (path) => {
+    const snap = await get(path);
+    if (path !== `members/${uid}` || snap.data === null) return snap;
+    const { name, email, createdAt } = snap.data;
+    return { ...snap, data: { name, email, createdAt } };
+  });
+}
+
 const row = (name: string) => screen.getByText(name).closest('.MuiAccordion-root') as HTMLElement;
 
+let backend: ReturnType<typeof connectFreshBackend>;
 beforeEach(async () => {
-  connectFreshBackend('users-tab');
+  backend = connectFreshBackend('users-tab');
   Bank.resetForTests();
   Bank.setReader(() => JSON.stringify(index));
   await Bank.load();
@@ -41,10 +57,10 @@ afterEach(() => {
 });
 
 describe('UsersTab', () => {
-  it('lists members newest first and sums an opened member’s tests by title', async () => {
+  it('lists the directory newest first and shows an opened member’s counts by title, in code-unit order', async () => {
     await member('u1', { name: 'Ayşe', email: 'ayse@okul.tr', createdAt: new Date(2026, 0, 1) }, [
-      exam('5-mat', 10, 7),
       exam('5-tr', 10, 4),
+      exam('5-mat', 10, 7),
       exam('5-mat', 20, 15),
     ]);
     await member('u2', { name: 'Can', email: 'can@okul.tr', createdAt: new Date(2026, 0, 2) });
@@ -64,68 +80,173 @@ describe('UsersTab', () => {
     expect(await within(row('Can')).findByText('Henüz test çözmemiş.')).toBeInTheDocument();
   });
 
-  it('sums what can be read of tests with odd fields and never loses the others', async () => {
-    await member('u1', { name: 'Ayşe', email: 'a@x', createdAt: new Date(2026, 0, 1) }, [
-      exam('5-mat', 10, 7),
-      { ...exam('5-mat', 10, 4), total: 'on' },
-      { subjectId: 5, total: 10, correct: 2 },
-    ]);
+  it('opening a summarized member reads that one document and none of the tests', async () => {
+    await member('u1', { name: 'Ayşe', createdAt: new Date(2026, 0, 1) }, [exam('5-mat', 10, 7)]);
     renderWithHosts(<UsersTab />);
-    fireEvent.click(await screen.findByText('Ayşe'));
-    expect(await screen.findByText(/^Toplam: 3 test • /)).toBeInTheDocument();
-    expect(screen.getAllByText(/ doğru$/)).not.toHaveLength(0);
+    const name = await screen.findByText('Ayşe');
+    const gets = vi.spyOn(backend.store, 'get');
+    const queries = vi.spyOn(backend.store, 'query');
+    fireEvent.click(name);
+    expect(await screen.findByText('Toplam: 1 test • 10 soru')).toBeInTheDocument();
+    expect(gets.mock.calls.map(([path]) => path)).toEqual(['members/u1']);
+    expect(queries).not.toHaveBeenCalled();
   });
 
-  it('reads an open member’s tests once per opening, not on each change of the list', async () => {
-    await member('u1', { name: 'Ayşe', email: 'a@x', createdAt: new Date(2026, 0, 1) }, [exam('5-mat', 10, 7)]);
-    const reads = vi.spyOn(Services, 'userExams');
+  it('reads the stored tests of a member the counter has not summarized yet, so nothing stored is hidden', async () => {
+    await member('u1', { name: 'Ayşe', createdAt: new Date(2026, 0, 1) }, [
+      exam('5-mat', 10, 7),
+      exam('5-mat', 20, 15),
+      { ...exam('5-mat', 10, 4), total: 'on' },
+      { total: 5, correct: 2 },
+    ]);
+    beforeSummaries('u1');
     renderWithHosts(<UsersTab />);
     fireEvent.click(await screen.findByText('Ayşe'));
-    expect(await screen.findByText('Toplam: 1 test • 10 soru')).toBeInTheDocument();
-    await member('u9', { name: 'Yeni', email: 'y@x', createdAt: new Date(2026, 0, 5) });
-    expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
-    expect(screen.getAllByText(/^(Ayşe|Yeni)$/).map((n) => n.textContent)).toEqual(['Yeni', 'Ayşe']);
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Toplam: 4 test • 35 soru')).toBeInTheDocument();
+    expect(screen.getAllByText(/ doğru$/).map((n) => `${n.previousElementSibling?.textContent}: ${n.textContent}`)).toEqual([
+      '5. Sınıf • Matematik: 3 test • 30 soru • 26 doğru',
+      'Eski sınav: 1 test • 5 soru • 2 doğru',
+    ]);
+  });
 
-    fireEvent.click(screen.getByText('Ayşe'));
-    await waitFor(() => expect(screen.queryByText('Toplam: 1 test • 10 soru')).toBeNull());
-    fireEvent.click(screen.getByText('Ayşe'));
-    expect(await screen.findByText('Toplam: 1 test • 10 soru')).toBeInTheDocument();
-    expect(reads).toHaveBeenCalledTimes(2);
+  it('groups tests without a subject as "Eski sınav" and reads damaged counts as 0', () => {
+    const m = MemberRecord.fromDoc({
+      id: 'u1',
+      data: { name: 7, tests: -2, questions: 'çok', groups: { '': counts(2, 8, 3), '5|5-mat': { tests: 1.5, questions: Number.POSITIVE_INFINITY, correct: '3' }, bad: 5 } },
+    });
+    expect(m).toMatchObject({ uid: 'u1', id: 'u1', name: '', email: '', createdAt: null, summarized: false });
+    expect(m.summary).toEqual({
+      tests: 0,
+      questions: 0,
+      groups: [
+        { title: '5. Sınıf • Matematik', tests: 1, questions: 0, correct: 0 },
+        { title: 'Eski sınav', tests: 2, questions: 8, correct: 3 },
+      ],
+    });
   });
 
   it('shows a failed read inside that member’s row only, and odd member documents as they can be read', async () => {
     await member('u1', { name: 'Ayşe', email: 'a@x', createdAt: new Date(2026, 0, 1) });
     await member('u2', { name: 42, email: ['x'], createdAt: new Date(2026, 0, 2) });
-    vi.spyOn(Services, 'userExams').mockRejectedValue(new Error('Okuma izni yok.'));
+    vi.spyOn(Services, 'memberSummary').mockRejectedValue(new Error('Okuma izni yok.'));
     renderWithHosts(<UsersTab />);
     fireEvent.click(await screen.findByText('İsimsiz üye'));
     expect(await within(row('İsimsiz üye')).findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
     expect(within(row('Ayşe')).queryByText(/Hata/)).toBeNull();
   });
 
-  it('shows only the error section when the members query fails', async () => {
-    vi.spyOn(Services, 'allUsers').mockReturnValue((_next, onError) => {
-      queueMicrotask(() => onError(new Error('Okuma izni yok.')));
-      return () => {};
-    });
+  it('shows the error section under the search field when the members query fails', async () => {
+    const listing = memoryListing<MemberRecord>([]);
+    vi.spyOn(Services, 'members').mockReturnValue({ ...listing, head: () => (_next, onError) => (queueMicrotask(() => onError(new Error('Okuma izni yok.'))), () => {}) });
     renderWithHosts(<UsersTab />);
     expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(/^Üyeler$/);
+    expect(screen.getByLabelText('Üye ara')).toBeInTheDocument();
   });
 });
 
-describe('summarize', () => {
-  it('sorts titles by character code, so S comes before Ş (and Z before Ç)', () => {
-    vi.spyOn(Bank, 'titleOf').mockImplementation((meta) => meta?.subjectId ?? 'Eski sınav');
-    const exams = ['Şiir', 'Sayı', 'Zeka', 'Çizim', 'Sayı'].map((s, i) => SavedExam.fromDoc({ id: `e${i}`, data: exam(s, 10, 1) }));
-    const { groups, tests, questions } = summarize(exams);
-    expect(groups.map((g) => [g.title, g.tests])).toEqual([
-      ['Sayı', 2],
-      ['Zeka', 1],
-      ['Çizim', 1],
-      ['Şiir', 1],
-    ]);
-    expect([tests, questions]).toEqual([5, 50]);
+describe('UsersTab paging', () => {
+  const school = (n: number) =>
+    Array.from({ length: n }, (_, i) => MemberRecord.fromDoc({ id: `u${String(i).padStart(3, '0')}`, data: { name: `Üye ${i}`, createdAt: new Date(2026, 0, 1, 0, i) } }));
+  const names = () => screen.getAllByText(/^Üye \d+$/).map((n) => n.textContent);
+
+  /** jsdom cannot tell what is in sight; this one says the end of the list is, whenever asked to watch it. */
+  function endInSight() {
+    const seen: Array<() => void> = [];
+    class InSight {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe() {
+        seen.push(() => this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InSight);
+    return { scroll: () => act(() => seen.splice(0).forEach((f) => f())) };
+  }
+
+  it('shows 50 newest with the exact count, and 50 more each time the end scrolls into sight, after the last shown', async () => {
+    const { scroll } = endInSight();
+    const listing = memoryListing(school(120));
+    vi.spyOn(Services, 'members').mockReturnValue(listing);
+    renderWithHosts(<UsersTab />);
+    expect(await screen.findByText('Üyeler (120)')).toBeInTheDocument();
+    expect(names()).toHaveLength(50);
+    expect(names()[0]).toBe('Üye 119');
+    await scroll();
+    await waitFor(() => expect(names()).toHaveLength(100), { timeout: 5000 });
+    await scroll();
+    await waitFor(() => expect(names()).toHaveLength(120), { timeout: 5000 });
+    expect(names()).toEqual(Array.from({ length: 120 }, (_, i) => `Üye ${119 - i}`));
+    expect(listing.reads).toMatchObject({ heads: [50], afters: [50, 50] });
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the list whole when a member joins while more pages are shown: no gap, no double, the count follows', async () => {
+    const { scroll } = endInSight();
+    const members = school(70);
+    const listing = memoryListing(members);
+    vi.spyOn(Services, 'members').mockReturnValue(listing);
+    renderWithHosts(<UsersTab />);
+    await screen.findByText('Üyeler (70)');
+    await scroll();
+    await waitFor(() => expect(names()).toHaveLength(70), { timeout: 5000 });
+    const joined = MemberRecord.fromDoc({ id: 'new', data: { name: 'Üye 999', createdAt: new Date(2027, 0, 1) } });
+    act(() => listing.replace([...members, joined]));
+    expect(await screen.findByText('Üyeler (71)')).toBeInTheDocument();
+    await waitFor(() => expect(names()).toHaveLength(71), { timeout: 5000 });
+    expect(new Set(names()).size).toBe(71);
+    vi.unstubAllGlobals();
+  });
+
+  it('without a way to watch the end, a button brings the next page', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    vi.spyOn(Services, 'members').mockReturnValue(memoryListing(school(60)));
+    renderWithHosts(<UsersTab />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Daha fazla göster' }));
+    await waitFor(() => expect(names()).toHaveLength(60), { timeout: 5000 });
+    expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('UsersTab search', () => {
+  it.each([
+    ['a blank search', '   ', null],
+    ['Turkish capitals', ' IŞ ', 'ış'],
+    ['a dotted capital', 'İpek', 'ipek'],
+    ['500 characters', 'a'.repeat(500), 'a'.repeat(40)],
+  ])('asks the directory for %s by its folded start', async (_, typed, term) => {
+    const asked = vi.spyOn(Services, 'members');
+    renderWithHosts(<UsersTab />);
+    await screen.findByText('Üyeler (0)');
+    fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: typed } });
+    await waitFor(() => expect(asked.mock.calls.at(-1)?.[0]).toBe(typed), { timeout: kSearchDelayMs * 4 });
+    const last = asked.mock.results.at(-1)!.value as ReturnType<typeof Services.members>;
+    expect(JSON.parse(last.key).whereContains?.value ?? null).toBe(term);
+    expect(await screen.findByText('Üyeler (0)')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('finds members by the start of a name, a later word or the e-mail, and says when none fits', async () => {
+    await member('u1', { name: 'Işıl Yılmaz', email: 'isil@okul.tr', createdAt: new Date(2026, 0, 1) });
+    await member('u2', { name: 'İsmail', email: 'ismail@okul.tr', createdAt: new Date(2026, 0, 2) });
+    renderWithHosts(<UsersTab />);
+    await screen.findByText('Üyeler (2)');
+    const search = async (text: string) => {
+      fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: text } });
+      await act(() => new Promise((r) => setTimeout(r, kSearchDelayMs + 20)));
+    };
+    await search('IŞ');
+    expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();
+    expect(screen.getByText('Işıl Yılmaz')).toBeInTheDocument();
+    await search('yı');
+    expect(await screen.findByText('Işıl Yılmaz')).toBeInTheDocument();
+    await search('İS');
+    expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
+    await search('zzz');
+    expect(await screen.findByText('Bu aramaya uyan üye yok.')).toBeInTheDocument();
+    expect(screen.getByText('Üyeler (0)')).toBeInTheDocument();
+    await search('');
+    expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
   });
 });

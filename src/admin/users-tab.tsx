@@ -1,96 +1,155 @@
-// "Üyeler": every member, newest first; an opened member shows a summary of the tests they stored.
+// "Üyeler": the member directory, newest first, 50 at a time and more on scroll, with a search by the
+// start of a name or e-mail; an opened member shows a summary of the tests they stored.
 
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SchoolIcon from '@mui/icons-material/School';
+import SearchIcon from '@mui/icons-material/Search';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Bank } from '../bank/bank';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Section } from '../frame/section';
-import { useLive, useResult } from '../platform/use-live';
-import type { SavedExam } from '../services/saved-exam';
+import { useResult } from '../platform/use-live';
+import type { MemberRecord } from '../services/member-record';
 import { Services } from '../services/services';
 import { ErrorSection, errorText } from './error-section';
-import { textOf } from './report-fields';
 import { TabList } from './tab-list';
+import { useListing, type ListingView } from './use-listing';
+
+export const kMembersPage = 50;
+/** A search waits this long after the last keystroke, so typing a name is one query, not one per letter. */
+export const kSearchDelayMs = 300;
 
 export function UsersTab() {
-  const live = useLive(Services.allUsers(), []);
-  if (live.error !== undefined) {
-    return (
-      <TabList>
-        <ErrorSection title="Üyeler" error={live.error} />
-      </TabList>
-    );
-  }
-  const members = live.data ?? [];
+  const [input, setInput] = useState('');
+  const search = useSettled(input, kSearchDelayMs);
+  const listing = useMemo(() => Services.members(search), [search]);
+  const list = useListing(listing, kMembersPage, 'tail');
+
+  const searchField = (
+    <TextField
+      label="Üye ara"
+      type="search"
+      value={input}
+      onChange={(e) => setInput(e.target.value)}
+      autoComplete="off"
+      sx={{ alignSelf: 'stretch' }}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'search' },
+        input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+      }}
+    />
+  );
+
   return (
     <TabList>
-      <Section title={`Üyeler (${members.length})`}>
-        {members.map((member) => {
-          const name = textOf(member.data, 'name');
-          const email = textOf(member.data, 'email');
-          return (
-            <Accordion
-              key={member.id}
-              disableGutters
-              elevation={0}
-              // Closed rows hold no summary, so each opening reads the member's tests once.
-              slotProps={{ transition: { unmountOnExit: true } }}
-              sx={{ alignSelf: 'stretch', bgcolor: 'transparent', '&::before': { display: 'none' } }}
-            >
-              <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 1 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-                  <SchoolIcon sx={{ color: 'text.secondary' }} />
-                  <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-                    <Typography sx={{ fontWeight: 600 }}>{name !== '' ? name : 'İsimsiz üye'}</Typography>
-                    {email !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{email}</Typography>}
-                  </Box>
-                </Box>
-              </AccordionSummary>
-              <AccordionDetails sx={{ px: 1, pt: 0 }}>
-                <UserExams uid={member.id} />
-              </AccordionDetails>
-            </Accordion>
-          );
-        })}
-      </Section>
+      <Box sx={{ mb: '14px', display: 'flex' }}>{searchField}</Box>
+      {list.error !== undefined && (list.items === null || list.count === null) ? (
+        <ErrorSection title="Üyeler" error={list.error} />
+      ) : list.items === null || list.count === null ? (
+        <LinearProgress aria-label="Üyeler yükleniyor" />
+      ) : (
+        <Section title={`Üyeler (${list.count})`}>
+          {list.items.length === 0 && search.trim() !== '' && <Typography>Bu aramaya uyan üye yok.</Typography>}
+          {list.items.map((member) => (
+            <MemberRow key={member.id} member={member} />
+          ))}
+          <MoreOnScroll list={list} />
+        </Section>
+      )}
     </TabList>
   );
 }
 
-export interface ExamGroup {
-  readonly title: string;
-  readonly tests: number;
-  readonly questions: number;
-  readonly correct: number;
+function MemberRow({ member }: { member: MemberRecord }) {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      // Closed rows hold no summary, so each opening reads the member once.
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ alignSelf: 'stretch', bgcolor: 'transparent', '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+          <SchoolIcon sx={{ color: 'text.secondary' }} />
+          <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+            <Typography sx={{ fontWeight: 600 }}>{member.name !== '' ? member.name : 'İsimsiz üye'}</Typography>
+            {member.email !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{member.email}</Typography>}
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: 1, pt: 0 }}>
+        <UserExams uid={member.uid} />
+      </AccordionDetails>
+    </Accordion>
+  );
 }
 
-/** Tests grouped by title, titles in plain character-code order, with the totals. */
-export function summarize(exams: readonly SavedExam[]): { groups: ExamGroup[]; tests: number; questions: number } {
-  const byTitle = new Map<string, ExamGroup>();
-  let questions = 0;
-  for (const exam of exams) {
-    const title = Bank.titleOf(exam.meta);
-    const group = byTitle.get(title) ?? { title, tests: 0, questions: 0, correct: 0 };
-    byTitle.set(title, { title, tests: group.tests + 1, questions: group.questions + exam.total, correct: group.correct + exam.correct });
-    questions += exam.total;
-  }
-  // Code-unit order, not Turkish collation: "S…" stands before "Ş…".
-  const groups = [...byTitle.values()].sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
-  return { groups, tests: exams.length, questions };
+/**
+ * The next page comes when the end of the list scrolls into sight; where the browser cannot tell
+ * (no IntersectionObserver), a button asks for it.
+ */
+function MoreOnScroll({ list }: { list: ListingView<MemberRecord> }) {
+  const end = useRef<HTMLDivElement>(null);
+  const shown = list.items?.length ?? 0;
+  const more = list.count !== null && shown < list.count;
+  const { loadMore } = list;
+  const canWatch = typeof IntersectionObserver !== 'undefined';
+
+  useEffect(() => {
+    const target = end.current;
+    if (!more || !canWatch || target === null) return;
+    const watcher = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) loadMore();
+    }, { rootMargin: '200px 0px' });
+    watcher.observe(target);
+    return () => watcher.disconnect();
+    // Watched afresh after each page, so an end still in sight after one page asks for the next.
+  }, [more, canWatch, loadMore, shown]);
+
+  if (!more) return null;
+  return (
+    <Box ref={end} sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 8 }}>
+      {list.loadingMore ? (
+        <LinearProgress aria-label="Üyeler yükleniyor" sx={{ flex: 1, my: 1 }} />
+      ) : (
+        !canWatch && (
+          <Button variant="outlined" onClick={loadMore}>
+            Daha fazla göster
+          </Button>
+        )
+      )}
+    </Box>
+  );
+}
+
+/** The value once it has stayed the same for `ms`; a value that empties a search applies at once. */
+function useSettled(value: string, ms: number): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (value.trim() === '') {
+      setSettled(value);
+      return;
+    }
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
 }
 
 export function UserExams({ uid }: { uid: string }) {
-  const result = useResult(() => Services.userExams(uid), [uid]);
+  const result = useResult(() => Services.memberSummary(uid), [uid]);
   if (result.waiting) return <LinearProgress sx={{ m: 1.5 }} aria-label="Testler okunuyor" />;
   if (result.error !== undefined) return <Typography role="alert">Hata: {errorText(result.error)}</Typography>;
-  const exams = result.data ?? [];
-  if (exams.length === 0) return <Typography sx={{ m: 1.5 }}>Henüz test çözmemiş.</Typography>;
-  const { groups, tests, questions } = summarize(exams);
+  const { groups, tests, questions } = result.data ?? { groups: [], tests: 0, questions: 0 };
+  if (tests === 0) return <Typography sx={{ m: 1.5 }}>Henüz test çözmemiş.</Typography>;
   return (
     <Box>
       {groups.map((g) => (

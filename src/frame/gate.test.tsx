@@ -37,6 +37,8 @@ const account = (uid: string): Account => ({ uid, email: `${uid}@okul.tr`, displ
 let emit: (account: Account | null) => void;
 let loads: Map<string, { resolve: (user: AppUser) => void; reject: (e: unknown) => void }>;
 let signOut: ReturnType<typeof vi.fn>;
+/** Open views of each account's own user document. */
+let held: Map<string, number>;
 
 beforeEach(() => {
   vi.stubGlobal('PointerEvent', FakePointerEvent);
@@ -50,6 +52,11 @@ beforeEach(() => {
   );
   signOut = vi.fn(async () => emit(null));
   vi.spyOn(Services, 'signOut').mockImplementation(signOut);
+  held = new Map();
+  vi.spyOn(Services, 'userStream').mockImplementation((uid) => () => {
+    held.set(uid, (held.get(uid) ?? 0) + 1);
+    return () => held.set(uid, held.get(uid)! - 1);
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -91,6 +98,21 @@ async function signedIn(uid: string, user: AppUser) {
 }
 
 describe('Gate', () => {
+  // The document holds the photo: the load, the greeting and the profile header share this one view.
+  it('follows a pupil’s own user document from before the load and for the whole session; an administrator’s not at all', async () => {
+    setup();
+    act(() => emit(account('u1')));
+    expect(held.get('u1')).toBe(1);
+    await act(async () => loads.get('u1')!.resolve(new AppUser('u1', 'Ayşe', 'student')));
+    expect(await screen.findByRole('button', { name: 'ana sayfa Ayşe 0' })).toBeInTheDocument();
+    expect(held.get('u1')).toBe(1);
+    act(() => emit(account('a1')));
+    expect(held.get('u1')).toBe(0);
+    await act(async () => loads.get('a1')!.resolve(new AppUser('a1', 'Admin', 'admin')));
+    expect(await screen.findByText('yönetim sayfası')).toBeInTheDocument();
+    expect(held.get('a1')).toBe(0);
+  });
+
   it('waits for the first auth state, then shows the sign-in screen when nobody is signed in', () => {
     setup();
     expect(waiting()).toBeInTheDocument();

@@ -128,6 +128,19 @@ function UserLoader({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The pupil's own document (it holds the photo) is followed from before the load, so the load's read,
+  // the greeting and the profile's header all share this one download. An administrator needs none.
+  const admin = load.state === 'ready' && load.user.isAdmin;
+  useEffect(() => {
+    if (admin) return;
+    return Services.userStream(account.uid)(
+      () => {},
+      () => {
+        // Only held open here; the screens that show the document word its failures.
+      },
+    );
+  }, [admin, account.uid]);
+
   const settled = load.state === 'ready' || load.state === 'failed';
   // Before paint: the form standing in for the waiting screen goes in the same frame as the shell comes.
   useLayoutEffect(() => {

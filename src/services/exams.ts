@@ -2,8 +2,9 @@ import { serverTimestamp, type WriteData } from '../backend/backend.ts';
 import type { ExamMeta, Question } from '../bank/records.ts';
 import { store } from './connection.ts';
 import { liveQuery, type Live } from './live.ts';
-import { examsOf } from './paths.ts';
+import { examsOf, summariesOf } from './paths.ts';
 import { SavedExam } from './saved-exam.ts';
+import { SubjectSummary } from './subject-summary.ts';
 import { picksOf } from '../../counting/stats-delta.ts';
 
 /**
@@ -63,4 +64,16 @@ export function studentExams(uid: string): Live<SavedExam[]> {
 export async function userExams(uid: string): Promise<SavedExam[]> {
   const result = await store().query({ collection: examsOf(uid) });
   return result.docs.map((d) => SavedExam.fromDoc(d));
+}
+
+/** The `count` newest tests, live: what "Son 3 Sınav" shows, without the rest of the history. */
+export function latestExams(uid: string, count: number): Live<SavedExam[]> {
+  return liveQuery({ collection: examsOf(uid), orderByDesc: 'createdAt', limit: count }, (result) =>
+    result.docs.map((d) => SavedExam.fromDoc(d)),
+  );
+}
+
+/** The pupil's summaries, one per subject with tests (a handful), live. */
+export function pupilSummaries(uid: string): Live<SubjectSummary[]> {
+  return liveQuery({ collection: summariesOf(uid) }, (result) => result.docs.map((d) => SubjectSummary.fromDoc(d)));
 }

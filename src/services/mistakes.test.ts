@@ -1,8 +1,10 @@
 import type { DocData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question } from '../bank/records.ts';
-import { hardestQuestions, loadMistakeNotebook, mistakeNotebook } from './mistakes.ts';
+import { hardestQuestions, loadMistakeNotebook, mistakeNotebook, summaryNotebook } from './mistakes.ts';
+import { SubjectSummary } from './subject-summary.ts';
 import { SavedExam } from './saved-exam.ts';
+import { SubjectStats } from './subject-stats.ts';
 
 // Answers of the bank: every question's answer is 0, except those of topic "mat-b", whose is 1.
 const answerOf = (ref: string): number | undefined => (ref.includes('gone') ? undefined : ref.startsWith('mat-b') ? 1 : 0);
@@ -86,14 +88,14 @@ describe('loadMistakeNotebook', () => {
     const resolve = vi
       .spyOn(Bank, 'resolve')
       .mockResolvedValue([new Question('1', 'mat-a', 'Bir', ['x', 'y'], 1), new Question('2', 'mat-a', 'İki', ['x', 'y'], 0)]);
-    const lists = await loadMistakeNotebook([test(['mat-a#1', 'mat-a#2', 'mat-a#3'], [0, 0, 0]), test(['mat-a#1'], [0])]);
+    const lists = await loadMistakeNotebook({ kind: 'exams', exams: [test(['mat-a#1', 'mat-a#2', 'mat-a#3'], [0, 0, 0]), test(['mat-a#1'], [0])] });
     expect(resolve).toHaveBeenCalledWith(['mat-a#1', 'mat-a#2', 'mat-a#3']);
     expect(lists.map((l) => l.refs)).toEqual([['mat-a#1']]);
   });
 });
 
 describe('hardestQuestions', () => {
-  const stats = (questions: unknown): DocData => ({ tests: 9, questions }) as DocData;
+  const stats = (questions: unknown) => SubjectStats.fromDoc({ id: 'a', data: { tests: 9, questions } as DocData });
 
   it('gives up to five questions answered at least five times, the lowest share of right answers first', () => {
     const found = hardestQuestions(
@@ -133,6 +135,37 @@ describe('hardestQuestions', () => {
     ['a document without "questions"', { tests: 3 }],
     ['"questions" that is no map', { questions: ['a#1'] }],
   ])('gives nothing for %s', (_label, doc) => {
-    expect(hardestQuestions(doc)).toEqual([]);
+    expect(hardestQuestions(doc === null ? null : SubjectStats.fromDoc({ id: 'a', data: doc ?? null }))).toEqual([]);
+  });
+});
+
+describe('summaryNotebook', () => {
+  const at = (day: number) => new Date(2026, 0, day);
+  const summary = (id: string, seq: number, q: Record<string, unknown>, recent: unknown[]) =>
+    SubjectSummary.fromDoc({ id, data: { subjectId: id, level: 'l5', seq, q, recent } as DocData });
+
+  it('lists the questions last answered wrong, last missed first; the subject of the latest miss comes first', () => {
+    // mat: b5 missed on the 1st, a1 on the 3rd (its 3rd answer), a0 right since. tr: t0 missed on the 2nd,
+    // and a later test of tr on the 4th answered nothing.
+    const mat = summary('mat', 3, { 'mat-b#b5': { n: 1, w: true, at: 1 }, 'mat-a#a0': { n: 1, c: 1, at: 2 }, 'mat-a#a1': { n: 1, w: true, at: 3 } }, [
+      { id: 'e1', at: at(1), total: 2, correct: 1, wrong: 1 },
+      { id: 'e3', at: at(3), total: 1, wrong: 1 },
+    ]);
+    const tr = summary('tr', 1, { 'tr-a#t0': { n: 1, w: true, at: 1 } }, [
+      { id: 'e2', at: at(2), total: 1, wrong: 1 },
+      { id: 'e4', at: at(4), total: 2 },
+    ]);
+    const lists = summaryNotebook([tr, mat], () => true);
+    expect(lists.map((l) => [l.meta.subjectId, l.count, l.refs])).toEqual([
+      ['mat', 2, ['mat-a#a1', 'mat-b#b5']],
+      ['tr', 1, ['tr-a#t0']],
+    ]);
+    expect(lists[0].meta).toEqual({ level: 'l5', subjectId: 'mat', topics: ['mat-a', 'mat-b'] });
+  });
+
+  it('leaves out what the bank no longer knows, and a subject left with nothing', () => {
+    const mat = summary('mat', 2, { 'mat-a#gone': { n: 1, w: true, at: 2 }, 'mat-a#a1': { n: 1, w: true, at: 1 } }, []);
+    const tr = summary('tr', 1, { 'tr-a#gone': { n: 1, w: true, at: 1 } }, []);
+    expect(summaryNotebook([mat, tr], (ref) => !ref.endsWith('#gone')).map((l) => l.refs)).toEqual([['mat-a#a1']]);
   });
 });

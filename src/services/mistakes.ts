@@ -1,10 +1,11 @@
 // Learning from mistakes: a pupil's notebook of the questions last answered wrong, and the questions
 // of a subject that pupils miss most. Both are pure rules over what the store holds, free of screens.
-import type { DocData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import type { ExamMeta } from '../bank/records.ts';
-import { isMap } from './read.ts';
 import type { SavedExam } from './saved-exam.ts';
+import type { NotebookSource } from './profile.ts';
+import type { SubjectStats } from './subject-stats.ts';
+import type { SubjectSummary } from './subject-summary.ts';
 
 /** The most questions a notebook test takes: the largest test a pupil can choose. */
 export const kNotebookLimit = 100;
@@ -69,13 +70,62 @@ export function mistakeNotebook(exams: readonly SavedExam[], answerOf: (ref: str
   return lists.sort((x, y) => y.latest - x.latest).map((x) => x.list);
 }
 
+/**
+ * The notebook from the summaries the counter keeps: per subject, the questions whose latest answer
+ * was wrong, last missed first; those the bank no longer knows (`known`) are left out. Subjects come
+ * in the order of their latest missed answer's test, newest first.
+ */
+export function summaryNotebook(summaries: readonly SubjectSummary[], known: (ref: string) => boolean): MistakeList[] {
+  const lists: { list: MistakeList; latest: number; at: number }[] = [];
+  for (const summary of summaries) {
+    if (summary.subjectId === '') continue;
+    const missed = summary.answered
+      .filter((q) => q.lastWrong && known(q.ref))
+      .sort((x, y) => y.at - x.at || (x.ref < y.ref ? -1 : x.ref > y.ref ? 1 : 0));
+    if (missed.length === 0) continue;
+    const refs = missed.slice(0, kNotebookLimit).map((q) => q.ref);
+    const topics: string[] = [];
+    for (const ref of refs) {
+      const topic = ref.slice(0, ref.indexOf('#'));
+      if (!topics.includes(topic)) topics.push(topic);
+    }
+    lists.push({
+      list: { meta: { level: summary.level, subjectId: summary.subjectId, topics }, count: missed.length, refs },
+      latest: answerTime(summary, missed[0].at),
+      at: missed[0].at,
+    });
+  }
+  return lists
+    .sort((x, y) => y.latest - x.latest || y.at - x.at || (x.list.meta.subjectId < y.list.meta.subjectId ? -1 : 1))
+    .map((x) => x.list);
+}
+
+/**
+ * When the answer at place `at` of a subject was given: the date of the kept test that holds it. The
+ * counter numbers a subject's answered questions one by one ("seq" is the last number), so each test
+ * takes as many places as it has answered questions (right and wrong ones), the newest ending at
+ * "seq". A test not stamped yet is the newest; an answer older than the kept tests counts as oldest.
+ */
+function answerTime(summary: SubjectSummary, at: number): number {
+  let end = summary.seq;
+  for (let i = summary.recent.length - 1; i >= 0 && end > 0; i--) {
+    const test = summary.recent[i];
+    const start = end - (test.correct + test.wrong);
+    if (at > start && at <= end) return test.at?.getTime() ?? Number.POSITIVE_INFINITY;
+    end = start;
+  }
+  return 0;
+}
+
 /** The notebook with the bank's answers: the references are resolved through the bank first. */
-export async function loadMistakeNotebook(exams: readonly SavedExam[]): Promise<MistakeList[]> {
+export async function loadMistakeNotebook(source: NotebookSource): Promise<MistakeList[]> {
   const refs = new Set<string>();
-  for (const exam of exams) for (const ref of exam.refs) refs.add(ref);
+  if (source.kind === 'exams') for (const exam of source.exams) for (const ref of exam.refs) refs.add(ref);
+  else for (const summary of source.summaries) for (const q of summary.answered) if (q.lastWrong) refs.add(q.ref);
   const answers = new Map<string, number>();
   for (const question of await Bank.resolve([...refs])) answers.set(question.ref, question.answer);
-  return mistakeNotebook(exams, (ref) => answers.get(ref));
+  if (source.kind === 'summaries') return summaryNotebook(source.summaries, (ref) => answers.has(ref));
+  return mistakeNotebook(source.exams, (ref) => answers.get(ref));
 }
 
 const stampOf = (exam: SavedExam): number => exam.createdAt?.getTime() ?? Number.POSITIVE_INFINITY;
@@ -95,25 +145,12 @@ export interface HardQuestion {
 }
 
 /**
- * The questions of a subject that pupils miss most, from its "stats" document ("questions" → ref →
- * { "n", "c" }): up to five answered at least five times, lowest share of right answers first; of
- * equal shares, the more often answered first, then by reference. A counter that is not a whole
- * number, or right answers outside 0 to n, leave that question out.
+ * The questions of a subject that pupils miss most: up to five answered at least five times, lowest
+ * share of right answers first; of equal shares, the more often answered first, then by reference.
  */
-export function hardestQuestions(stats: DocData | null | undefined): HardQuestion[] {
-  const questions = stats && Object.hasOwn(stats, 'questions') ? stats.questions : undefined;
-  if (!isMap(questions)) return [];
-  const found: HardQuestion[] = [];
-  for (const [ref, entry] of Object.entries(questions)) {
-    if (!isMap(entry)) continue;
-    const n = Object.hasOwn(entry, 'n') ? entry.n : undefined;
-    const c = Object.hasOwn(entry, 'c') ? entry.c : 0;
-    if (!isCount(n) || !isCount(c) || c > n || n < kHardestMinAnswers) continue;
-    found.push({ ref, n, c, share: c / n });
-  }
+export function hardestQuestions(stats: SubjectStats | null | undefined): HardQuestion[] {
+  const found = (stats?.answers ?? []).filter((a) => a.n >= kHardestMinAnswers).map((a) => ({ ...a, share: a.c / a.n }));
   // Shares compared exactly, as c₁·n₂ against c₂·n₁, so that 1/5 and 2/10 tie.
   found.sort((x, y) => x.c * y.n - y.c * x.n || y.n - x.n || (x.ref < y.ref ? -1 : x.ref > y.ref ? 1 : 0));
   return found.slice(0, kHardestCount);
 }
-
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;

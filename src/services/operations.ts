@@ -5,6 +5,7 @@ import * as exams from './exams.ts';
 import { formatDate, two } from './format.ts';
 import * as messages from './messages.ts';
 import * as mistakes from './mistakes.ts';
+import * as profile from './profile.ts';
 import * as reports from './reports.ts';
 import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
@@ -12,8 +13,8 @@ import * as users from './users.ts';
 
 export const operations = {
   // Users
-  userStream: users.userStream,
-  allUsers: users.allUsers,
+  members: users.members,
+  memberSummary: users.memberSummary,
   setPhoto: users.setPhoto,
   setName: users.setName,
 
@@ -21,13 +22,17 @@ export const operations = {
   saveExam: exams.saveExam,
   studentExams: exams.studentExams,
   userExams: exams.userExams,
+  latestExams: exams.latestExams,
+  pupilSummaries: exams.pupilSummaries,
+  profile: profile.profile,
 
   // Messages
   unreadMessages: messages.unreadMessages,
   markMessageRead: messages.markMessageRead,
 
   // Reports
-  reports: reports.reports,
+  openReports: reports.openReports,
+  resolvedReports: reports.resolvedReports,
   addReport: reports.addReport,
   updateReport: reports.updateReport,
   resolveReport: reports.resolveReport,

@@ -13,6 +13,8 @@ export function segment(id: string): string {
 }
 
 export const userDoc = (uid: string): string => `users/${segment(uid)}`;
+export const memberDoc = (uid: string): string => `members/${segment(uid)}`;
+export const summariesOf = (uid: string): string => `${userDoc(uid)}/summaries`;
 export const examsOf = (uid: string): string => `${userDoc(uid)}/exams`;
 export const messagesOf = (uid: string): string => `${userDoc(uid)}/messages`;
 export const adminDoc = (uid: string): string => `admins/${segment(uid)}`;

@@ -33,6 +33,13 @@ describe('saveReportEdit', () => {
     expect(await read()).toEqual(now);
   });
 
+  it('writes nothing when another edit landed on an edited report, its status still "edited"', async () => {
+    const other = { ...earlier, text: 'Başka yönetici' };
+    await Services.db.set('reports/r1', { status: 'edited', edit: other });
+    await expect(Services.saveReportEdit('r1', { status: 'edited', edit: earlier }, edit)).rejects.toThrow(kReportChanged);
+    expect(await read()).toEqual({ status: 'edited', edit: other });
+  });
+
   it('is a failure Services.isReportChanged recognises, worded as the sentence itself', async () => {
     const failure = await Services.saveReportEdit('r1', { status: 'open', edit: undefined }, edit).catch((e: unknown) => e);
     expect(Services.isReportChanged(failure)).toBe(true);

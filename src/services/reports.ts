@@ -3,16 +3,25 @@ import { Bank } from '../bank/bank.ts';
 import type { Question } from '../bank/records.ts';
 import type { AppUser } from './app-user.ts';
 import { store } from './connection.ts';
-import { liveQuery, rowsOf, type Fields, type Live, type Row } from './live.ts';
+import type { Fields } from './live.ts';
+import { listing, type Listing } from './listing.ts';
 import { flagDoc, isSegment, messagesOf, reportDoc } from './paths.ts';
 import { isMap, text } from './read.ts';
+import { ReportRecord } from './report-record.ts';
 
 const messageHead = 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n';
 const quotedLimit = 90;
 
-/** Reports, newest first. */
-export function reports(): Live<Row[]> {
-  return liveQuery({ collection: 'reports', orderByDesc: 'createdAt' }, rowsOf);
+const readReport = (doc: { readonly id: string; readonly data: DocData | null }) => ReportRecord.fromDoc(doc);
+
+/** Reports still to look at ("open" and "edited"), newest first. */
+export function openReports(): Listing<ReportRecord> {
+  return listing({ collection: 'reports', whereIn: { field: 'status', values: ['open', 'edited'] } }, readReport);
+}
+
+/** Resolved reports, newest first. */
+export function resolvedReports(): Listing<ReportRecord> {
+  return listing({ collection: 'reports', where: [{ field: 'status', value: 'done' }] }, readReport);
 }
 
 /** The report and, for a question with a reference, its flag: both land or neither. */
@@ -62,6 +71,8 @@ export async function resolveReport(id: string, { delete: remove = false }: { de
   const path = reportDoc(id);
   const snap = await s.get(path);
   if (!snap.exists) return;
+  // Read strictly, unlike the card: a field of the wrong type fails the resolution before anything is
+  // written, so a report is never marked done while its reporter goes untold.
   const report = snap.data ?? {};
   const wasDone = report.status === 'done';
 

@@ -2,7 +2,7 @@ import type { DocData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question, type ExamMeta } from '../bank/records.ts';
 import { picksOf } from '../../counting/stats-delta.ts';
-import { isMap } from './read.ts';
+import { isMap, textOf, textsOf, wholeOf } from './lenient.ts';
 
 /** A stored test read back from "users"/uid/"exams". */
 export class SavedExam {
@@ -62,14 +62,6 @@ export class SavedExam {
     return [...this.questions];
   }
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** A number cut to a whole number; 0 when absent or not a number. */
-const wholeOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
-
-const textsOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 function readQuestion(element: unknown): Question | null {
   if (!isMap(element)) return null;

@@ -4,6 +4,7 @@ import { auth, connect, store } from './connection.ts';
 import { friendlyError } from './errors.ts';
 import type { Live } from './live.ts';
 import type { operations } from './operations.ts';
+import * as ownUser from './own-user.ts';
 
 type Operations = typeof operations;
 let operationsLoad: Promise<void> | null = null;
@@ -45,6 +46,8 @@ export class Services {
   static readonly bestAuthName = account.bestAuthName;
   static readonly bestAuthPhoto = account.bestAuthPhoto;
   static readonly friendlyError = friendlyError;
+  /** The signed-in pupil's own user document, live: one view for the gate, the greeting and the profile. */
+  static readonly userStream = ownUser.userStream;
 
   /**
    * Fetches the operations of the screens after sign-in (users, exams, messages, reports, statistics,
@@ -63,8 +66,8 @@ export class Services {
   }
 
   // Users
-  declare static readonly userStream: Operations['userStream'];
-  declare static readonly allUsers: Operations['allUsers'];
+  declare static readonly members: Operations['members'];
+  declare static readonly memberSummary: Operations['memberSummary'];
   declare static readonly setPhoto: Operations['setPhoto'];
   declare static readonly setName: Operations['setName'];
 
@@ -72,13 +75,17 @@ export class Services {
   declare static readonly saveExam: Operations['saveExam'];
   declare static readonly studentExams: Operations['studentExams'];
   declare static readonly userExams: Operations['userExams'];
+  declare static readonly latestExams: Operations['latestExams'];
+  declare static readonly pupilSummaries: Operations['pupilSummaries'];
+  declare static readonly profile: Operations['profile'];
 
   // Messages
   declare static readonly unreadMessages: Operations['unreadMessages'];
   declare static readonly markMessageRead: Operations['markMessageRead'];
 
   // Reports
-  declare static readonly reports: Operations['reports'];
+  declare static readonly openReports: Operations['openReports'];
+  declare static readonly resolvedReports: Operations['resolvedReports'];
   declare static readonly addReport: Operations['addReport'];
   declare static readonly updateReport: Operations['updateReport'];
   declare static readonly resolveReport: Operations['resolveReport'];

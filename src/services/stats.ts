@@ -1,6 +1,7 @@
-import { liveQuery, rowsOf, type Live, type Row } from './live.ts';
+import { liveQuery, type Live } from './live.ts';
+import { SubjectStats } from './subject-stats.ts';
 
-/** The whole "stats" collection, in the store's order. */
-export function stats(): Live<Row[]> {
-  return liveQuery({ collection: 'stats' }, rowsOf);
+/** Every subject's counters ("stats", one document per subject, a handful in all), in the store's order. */
+export function stats(): Live<SubjectStats[]> {
+  return liveQuery({ collection: 'stats' }, (result) => result.docs.map((d) => SubjectStats.fromDoc(d)));
 }

@@ -317,8 +317,8 @@ describe('updateReport and reports', () => {
     await Services.addReport('bir', bankQuestion('q1'), pupil);
     await new Promise((r) => setTimeout(r, 5));
     await Services.addReport('iki', bankQuestion('q2'), pupil);
-    const [newest, oldest] = await until(Services.reports(), (rows) => rows.length === 2);
-    expect([newest.data.note, oldest.data.note]).toEqual(['iki', 'bir']);
+    const [newest, oldest] = await until(Services.openReports().head(50), (rows) => rows.length === 2);
+    expect([newest.note, oldest.note]).toEqual(['iki', 'bir']);
 
     const edit = { text: 'Yeni', options: ['x', 'y'], answer: 1, solution: '' };
     await Services.updateReport(oldest.id, { edit, status: 'edited' });

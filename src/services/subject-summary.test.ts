@@ -18,7 +18,7 @@ describe('SubjectSummary.fromDoc', () => {
         recent: [{ id: 'e1', at, total: 10, correct: 6, wrong: 3, empty: 1 }],
       },
     });
-    expect(s).toMatchObject({ subjectId: 'mat5', level: 'l5', tests: 2, questions: 20, correct: 12, wrong: 6, empty: 2 });
+    expect(s).toMatchObject({ subjectId: 'mat5', level: 'l5', tests: 2, questions: 20, correct: 12, wrong: 6, empty: 2, seq: 18 });
     expect(s.answered).toEqual([{ ref: 'mat5-a#1', answered: 2, correct: 1, lastWrong: true, at: 17 }]);
     expect(s.recent).toEqual([{ id: 'e1', at, total: 10, correct: 6, wrong: 3, empty: 1 }]);
   });

@@ -1,5 +1,5 @@
 import type { DocData } from '../backend/backend.ts';
-import { isMap } from './read.ts';
+import { countOf, isMap, textOf } from './lenient.ts';
 
 /** A bank question as the pupil has answered it so far. */
 export interface AnsweredQuestion {
@@ -41,6 +41,8 @@ export class SubjectSummary {
     readonly correct: number,
     readonly wrong: number,
     readonly empty: number,
+    /** Answers recorded so far in the subject: the place after the latest "at". */
+    readonly seq: number,
     /** The bank questions answered, in no particular order. */
     readonly answered: readonly AnsweredQuestion[],
     /** Oldest first, at most kRecentTests. */
@@ -86,19 +88,9 @@ export class SubjectSummary {
       countOf(data.correct),
       countOf(data.wrong),
       countOf(data.empty),
+      countOf(data.seq),
       answered,
       recent.slice(-kRecentTests),
     );
   }
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
- * A count: a whole number from 0. Anything else (a text, a negative, 1e308 and other numbers beyond
- * what a school could count) reads as 0.
- */
-function countOf(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > Number.MAX_SAFE_INTEGER) return 0;
-  return Math.trunc(value);
 }

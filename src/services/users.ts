@@ -1,16 +1,32 @@
-import type { DocSnapshot } from '../backend/backend.ts';
 import { toBase64 } from './base64.ts';
 import { auth, store } from './connection.ts';
-import { liveDoc, liveQuery, rowsOf, type Live, type Row } from './live.ts';
-import { userDoc } from './paths.ts';
+import { listing, type Listing } from './listing.ts';
+import { MemberRecord, summarizeExams, type MemberSummary } from './member-record.ts';
+import { searchTerm } from '../../counting/search-keys.ts';
+import { memberDoc, userDoc } from './paths.ts';
+import { userExams } from './exams.ts';
 
-export function userStream(uid: string): Live<DocSnapshot> {
-  return liveDoc(userDoc(uid));
+/**
+ * Members of the directory, newest first; with a search, those whose name (or a word of it) or e-mail
+ * starts with it, Turkish case folded. A search of only blanks is no search.
+ */
+export function members(search = ''): Listing<MemberRecord> {
+  const term = searchTerm(search);
+  return listing(
+    term === null ? { collection: 'members' } : { collection: 'members', whereContains: { field: 'keys', value: term } },
+    (doc) => MemberRecord.fromDoc(doc),
+  );
 }
 
-/** Members, newest first. */
-export function allUsers(): Live<Row[]> {
-  return liveQuery({ collection: 'users', orderByDesc: 'createdAt' }, rowsOf);
+/**
+ * What a member's summary shows, from the member's one directory document; for a member the counter
+ * has not summarized yet, from the stored tests, so nothing stored before the directory is hidden.
+ */
+export async function memberSummary(uid: string): Promise<MemberSummary> {
+  const snap = await store().get(memberDoc(uid));
+  const member = snap.exists ? MemberRecord.fromDoc(snap) : null;
+  if (member?.summarized) return member.summary;
+  return summarizeExams(await userExams(uid));
 }
 
 /** An update, so an account without a user document cannot store a photograph. */

@@ -7,6 +7,7 @@ import { useNavigator } from '../platform/navigator';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshLocalBackend, serverTimestamp } from '../services/testing/local-services';
+import type { ProfileView } from '../services/profile';
 import { ProfilePage } from './profile-page';
 
 const opened: ExamPageProps[] = [];
@@ -45,6 +46,14 @@ const index = {
   ],
 };
 
+/** Right answers are option 0 (topicFile); a pick outside 0–3 makes the whole list unusable. */
+function counts(picks: number[]) {
+  if (picks.some((p) => p < -1 || p > 3)) return { correct: 0, wrong: 0, empty: picks.length };
+  const correct = picks.filter((p) => p === 0).length;
+  const wrong = picks.filter((p) => p > 0).length;
+  return { correct, wrong, empty: picks.length - correct - wrong };
+}
+
 async function setup() {
   const backend = connectFreshLocalBackend();
   await loadBank({
@@ -60,9 +69,8 @@ async function setup() {
       subjectId,
       topics: [...new Set(refs.map((r) => r.split('#')[0]))],
       total: refs.length,
-      correct: 0,
-      wrong: 0,
-      empty: 0,
+      // As the app counts them: a list of picks it could not have written counts no answer.
+      ...counts(picks),
       refs,
       picks,
       createdAt: serverTimestamp(),
@@ -178,7 +186,7 @@ describe('MistakeNotebook on the profile', () => {
   it('waits with a spinner and shows the query failure, never "no mistakes"', async () => {
     await setup();
     let fail: (e: unknown) => void = () => {};
-    vi.spyOn(Services, 'studentExams').mockReturnValue((_next, onError) => {
+    vi.spyOn(Services, 'profile').mockReturnValue((_next, onError) => {
       fail = onError;
       return () => {};
     });
@@ -187,5 +195,26 @@ describe('MistakeNotebook on the profile', () => {
     act(() => fail(new Error('Bağlantı koptu.')));
     expect(await within(notebook()).findByText('Bağlantı koptu.')).toBeInTheDocument();
     expect(within(notebook()).queryByText('Şu an yanlışın yok.')).toBeNull();
+  });
+
+  it('never lets a late reading of an older view overwrite the newer one', async () => {
+    await setup();
+    let send: (view: ProfileView) => void = () => {};
+    vi.spyOn(Services, 'profile').mockReturnValue((next) => {
+      send = next;
+      return () => {};
+    });
+    const list = (count: number) => ({ meta: { level: 'l5', subjectId: 'mat5', topics: ['mat5-a'] }, count, refs: ['mat5-a#a0'] });
+    const answers: Array<(lists: ReturnType<typeof list>[]) => void> = [];
+    vi.spyOn(Services, 'loadMistakeNotebook').mockImplementation(() => new Promise((r) => answers.push(r)));
+    const view = (): ProfileView => ({ tests: 1, questions: 1, latest: [], notebook: { kind: 'summaries', summaries: [] } });
+    renderScreen(<ProfilePage user={pupil} />);
+    act(() => send(view()));
+    act(() => send(view()));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]([list(2)]));
+    await act(async () => answers[0]([list(7)]));
+    expect(within(notebook()).getByText('2 yanlış soru')).toBeInTheDocument();
+    expect(within(notebook()).queryByText('7 yanlış soru')).toBeNull();
   });
 });

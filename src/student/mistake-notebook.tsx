@@ -13,19 +13,19 @@ import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
 import type { MistakeList } from '../services/mistakes';
-import type { SavedExam } from '../services/saved-exam';
+import type { NotebookSource } from '../services/profile';
 import { Services } from '../services/services';
 import { openExam } from './open-exam';
 
 interface Props {
   user: AppUser;
-  /** The profile's live stored tests; null while they load or when the query failed. */
-  exams: readonly SavedExam[] | null;
+  /** What the profile's live view gives the notebook; null while it loads or when it failed. */
+  source: NotebookSource | null;
   /** The query's failure as the profile words it, or null. */
   failure: string | null;
 }
 
-export function MistakeNotebook({ user, exams, failure }: Props) {
+export function MistakeNotebook({ user, source, failure }: Props) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [book, setBook] = useState<{ lists: readonly MistakeList[] } | { error: unknown } | null>(null);
@@ -33,17 +33,17 @@ export function MistakeNotebook({ user, exams, failure }: Props) {
   const busy = useRef(false);
 
   useEffect(() => {
-    if (exams === null) return;
-    // Only the newest list of tests may fill the notebook; an older reading that ends late is dropped.
+    if (source === null) return;
+    // Only the newest reading may fill the notebook; an older one that ends late is dropped.
     let current = true;
-    Services.loadMistakeNotebook(exams).then(
+    Services.loadMistakeNotebook(source).then(
       (lists) => current && setBook({ lists }),
       (error: unknown) => current && setBook({ error }),
     );
     return () => {
       current = false;
     };
-  }, [exams]);
+  }, [source]);
 
   async function take(list: MistakeList) {
     if (busy.current) return;
@@ -72,7 +72,7 @@ export function MistakeNotebook({ user, exams, failure }: Props) {
         {failure}
       </Typography>
     );
-  } else if (exams === null || book === null) {
+  } else if (source === null || book === null) {
     content = <CircularProgress size={28} aria-label="Yanlışlar yükleniyor" />;
   } else if ('error' in book) {
     content = (

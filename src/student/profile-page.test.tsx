@@ -81,7 +81,7 @@ describe('ProfilePage', () => {
   it('waiting shows a spinner, a failed query its text (and a notice), never "no tests yet"', async () => {
     await setup();
     let fail: (e: unknown) => void = () => {};
-    vi.spyOn(Services, 'studentExams').mockReturnValue((_next, onError) => {
+    vi.spyOn(Services, 'profile').mockReturnValue((_next, onError) => {
       fail = onError;
       return () => {};
     });
@@ -152,5 +152,25 @@ describe('examSubtitle', () => {
     ['without a date before the store stamps it', null, '20 soru  D:12 Y:5 B:3'],
   ])('reads %s', (_, date, text) => {
     expect(examSubtitle(saved(date))).toBe(text);
+  });
+});
+
+describe('ProfilePage from the summaries', () => {
+  it('counts from the summaries the counter keeps and reads only the three newest tests', async () => {
+    const backend = await setup();
+    for (const total of [10, 20, 30, 40]) {
+      await backend.store.add('users/u1/exams', exam(total));
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    const queries = vi.spyOn(backend.store, 'watchQuery');
+    renderScreen(<ProfilePage user={pupil} />);
+    expect(await screen.findByText('100')).toBeInTheDocument();
+    expect(screen.getByText('4')).toBeInTheDocument();
+    const rows = screen.getAllByRole('button', { name: /5\. Sınıf • Matematik/ });
+    expect(rows.map((r) => r.textContent?.match(/(\d+) soru {2}D/)?.[1])).toEqual(['40', '30', '20']);
+    expect(queries.mock.calls.map(([q]) => q)).toEqual([
+      { collection: 'users/u1/summaries' },
+      { collection: 'users/u1/exams', orderByDesc: 'createdAt', limit: 3 },
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 // The pupil's profile: the header, two counters over the stored tests, and the last three tests to retake.
+// All of it comes from the summaries the counter keeps and the three newest tests, not the whole history.
 
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import HelpOutline from '@mui/icons-material/HelpOutline';
@@ -31,7 +32,7 @@ export function examSubtitle(exam: SavedExam): string {
 }
 
 export function ProfilePage({ user }: { user: AppUser }) {
-  const live = useLive(Services.studentExams(user.uid), [user.uid]);
+  const live = useLive(Services.profile(user.uid), [user.uid]);
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [retaking, setRetaking] = useState<string | null>(null);
@@ -39,7 +40,8 @@ export function ProfilePage({ user }: { user: AppUser }) {
 
   const failed = live.error !== undefined;
   // Neither a failure nor the wait may pass for "no tests yet".
-  const exams = failed || live.waiting ? null : (live.data ?? []);
+  const view = failed || live.waiting ? null : (live.data ?? null);
+  const exams = view?.latest ?? null;
   const failure = failed ? Services.friendlyError(live.error) : null;
 
   useEffect(() => {
@@ -66,9 +68,9 @@ export function ProfilePage({ user }: { user: AppUser }) {
     }
   }
 
-  const count = exams?.length ?? 0;
-  const solved = exams?.reduce((sum, e) => sum + e.total, 0) ?? 0;
-  const shown = exams === null ? '–' : null;
+  const count = view?.tests ?? 0;
+  const solved = view?.questions ?? 0;
+  const shown = view === null ? '–' : null;
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '16px', pb: '2px', display: 'flex', flexDirection: 'column' }}>
@@ -91,7 +93,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
             <Box sx={{ width: '100%' }}>
               <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Tekrar çözmek için sınava dokun.</Typography>
               <List dense disablePadding component="div">
-                {exams.slice(0, 3).map((exam) => (
+                {exams.map((exam) => (
                   <ListItemButton
                     key={exam.id}
                     onClick={() => void resolve(exam)}
@@ -120,7 +122,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
           )}
         </Section>
       </Box>
-      <MistakeNotebook user={user} exams={exams} failure={failure} />
+      <MistakeNotebook user={user} source={view?.notebook ?? null} failure={failure} />
     </Box>
   );
 }

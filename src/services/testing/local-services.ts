@@ -1,5 +1,6 @@
 import type { Backend } from '../../backend/backend.ts';
 import { createLocalBackend } from '../../backend/local/index.ts';
+import { bankKeyFor } from '../bank-key.ts';
 import { connect } from '../connection.ts';
 
 // Screen tests may not reach the backend themselves; this connects Services to a fresh embedded
@@ -8,7 +9,7 @@ import { connect } from '../connection.ts';
 let run = 0;
 
 export function connectFreshLocalBackend(admins: readonly string[] = ['admin@okul.tr']): Backend {
-  const backend = createLocalBackend({ dbName: `screens-${Date.now()}-${run++}`, admins, googleChooser: async () => null });
+  const backend = createLocalBackend({ dbName: `screens-${Date.now()}-${run++}`, admins, googleChooser: async () => null, bankKey: bankKeyFor });
   connect(backend);
   return backend;
 }
