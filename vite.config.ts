@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFirebaseSettings } from './src/backend/firebase/settings';
+import { contentPolicyMeta } from './scripts/content-policy';
 
 const harness = process.env.KIVANTO_E2E_HARNESS === '1';
 
@@ -52,7 +53,8 @@ function preloadBackend(firebase: boolean): Plugin {
 // install under every npm version we support, and we need no fast refresh
 // beyond what Vite's full reload gives.
 export default defineConfig(({ mode }) => {
-  const firebase = readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_')) !== null;
+  const settings = readFirebaseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const firebase = settings !== null;
   return {
     base: process.env.KIVANTO_BASE ?? '/',
     // The backend is chosen here, once: the branch of start-up that is not taken folds away with all
@@ -61,6 +63,7 @@ export default defineConfig(({ mode }) => {
     esbuild: { jsx: 'automatic' },
     plugins: [
       preloadBackend(firebase),
+      contentPolicyMeta(settings),
       VitePWA({
         strategies: 'generateSW',
         // A new release waits until the pupil asks for it (src/start/offer-release.ts): never a reload mid-test.

@@ -1,13 +1,23 @@
 // Preparing a 100,000-question bank (2 levels × 5 subjects × 10 topics × 1,000 questions) from its
-// authoring text: reading, parsing, ids, checks and writing the output. Every run starts and ends
-// its own worker threads, as a real run does, so their start-up is in the figure. Budget: at least
-// 100,000 questions per second.
+// authoring text: reading, parsing, ids, checks and writing the output, with the bundle that
+// `npm run bank` runs. Every run starts and ends its own worker threads, as a real run does, so
+// their start-up is in the figure. Budget: at least 500,000 questions per second. Then the command's
+// start-up: the time `node tools/prepare-bank/run.mjs --help` takes with its bundle built, budget
+// under 0.5 s (median).
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { prepareBank } from '../tools/prepare-bank/prepare.ts';
+import { pathToFileURL } from 'node:url';
+import { ensureBuilt } from '../tools/prepare-bank/build.mjs';
+import type { prepareBank as PrepareBank } from '../tools/prepare-bank/prepare.ts';
 
-const kBudget = 100_000;
+const built = await ensureBuilt();
+const { prepareBank } = (await import(pathToFileURL(built.prepare).href)) as { prepareBank: typeof PrepareBank };
+
+const kBudget = 500_000;
+const kStartBudgetMs = 500;
+const kStarts = 7;
 const kLevels = 2;
 const kSubjects = 5;
 const kTopics = 10;
@@ -60,7 +70,22 @@ try {
       `(budget at least ${kBudget.toLocaleString('en')}) ${ok ? 'OK' : 'UNDER'} ` +
       `[runs ${rates.map((r) => Math.round(r).toLocaleString('en')).join(', ')}]`,
   );
-  process.exitCode = ok ? 0 : 1;
+
+  const entry = join(built.root, 'tools', 'prepare-bank', 'run.mjs');
+  const starts: number[] = [];
+  for (let run = 0; run < kStarts; run++) {
+    const start = performance.now();
+    execFileSync(process.execPath, [entry, '--help'], { stdio: 'ignore' });
+    starts.push(performance.now() - start);
+  }
+  starts.sort((a, b) => a - b);
+  const startMs = starts[kStarts >> 1];
+  const quick = startMs < kStartBudgetMs;
+  console.log(
+    `bank command start-up: median ${startMs.toFixed(0)} ms (budget under ${kStartBudgetMs} ms) ${quick ? 'OK' : 'OVER'} ` +
+      `[runs ${starts.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
+  process.exitCode = ok && quick ? 0 : 1;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
 import { kAccentText } from '../frame/accent-text';
+import { SectionBoundary } from '../frame/section-boundary';
 import type { AppUser } from '../services/app-user';
 import { GuideTab } from './guide-tab';
 import { ReportsTab } from './reports-tab';
@@ -48,7 +49,10 @@ export function AdminPage(_props: { user: AppUser }) {
         onIndex={setIndex}
         tabId={tabId}
         pageId={pageId}
-        pages={[<ReportsTab key="reports" />, <StatsTab key="stats" />, <GuideTab key="guide" />, <UsersTab key="users" />]}
+        pages={[<ReportsTab key="reports" />, <StatsTab key="stats" />, <GuideTab key="guide" />, <UsersTab key="users" />].map((tab) => (
+          // Each tab on its own: one that cannot be drawn leaves the other three working.
+          <SectionBoundary key={tab.key}>{tab}</SectionBoundary>
+        ))}
       />
     </Box>
   );

@@ -248,10 +248,12 @@ describe('ReportCard resolve and delete', () => {
   });
 
   it('shows a failed resolution on the card, worded by friendlyError', async () => {
-    vi.spyOn(Services, 'resolveReport').mockRejectedValue(Object.assign(new Error('izin yok'), { name: 'FirebaseError' }));
+    vi.spyOn(Services, 'resolveReport').mockRejectedValue(Object.assign(new Error('permission denied'), { name: 'FirebaseError' }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     renderWithHosts(<ReportCard report={card(report())} />);
     fireEvent.click(screen.getByRole('button', { name: 'Çözüldü' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('FirebaseError: izin yok');
+    // A vendor's own text stays in the log; the card words it.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.');
     expect(screen.getByRole('button', { name: 'Çözüldü' })).toBeEnabled();
   });
 

@@ -18,6 +18,7 @@ import { Services } from '../services/services';
 import { kAccentText } from './accent-text';
 import { AppFrame } from './app-frame';
 import { PageFailure } from './page-failure';
+import { SectionBoundary } from './section-boundary';
 
 // Each page comes with the operations it asks of `Services`, the notices' library and the dialogs' component,
 // fetched side by side.
@@ -72,9 +73,11 @@ export function Shell({ user }: { user: AppUser }) {
       body={
         <PageFailure>
           <Suspense fallback={<PageSpinner />}>
-            <Landed key={showProfile ? 'profile' : 'home'} onLanded={landed}>
-              {page}
-            </Landed>
+            <SectionBoundary key={user.isAdmin ? 'admin' : showProfile ? 'profile' : 'home'}>
+              <Landed key={showProfile ? 'profile' : 'home'} onLanded={landed}>
+                {page}
+              </Landed>
+            </SectionBoundary>
           </Suspense>
         </PageFailure>
       }

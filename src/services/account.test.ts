@@ -196,9 +196,13 @@ describe('loadUser', () => {
     expect(fake.calls.some((c) => c.startsWith('set') || c.startsWith('update'))).toBe(false);
   });
 
-  it('fails on a stored name of the wrong type', async () => {
-    fake.docs.set('users/u1', { name: 7 });
-    await expect(loadUser(account('u1'))).rejects.toThrow('"name"');
+  it.each<[string, DocData, Record<string, unknown>, string]>([
+    ['a stored name that is a number', { name: 12345, email: 'ayse@okul.tr' }, { email: 'ayse@okul.tr' }, 'ayse'],
+    ['a stored name and address that are maps', { name: { a: 1 }, email: { b: 2 } }, { displayName: 'Ayşe Kaya' }, 'Ayşe Kaya'],
+    ['an account name that is a number', { name: 'Ayşe' }, { displayName: 123 }, 'Ayşe'],
+  ])('lets the pupil in past %s, read as absent', async (_, stored, over, name) => {
+    fake.docs.set('users/u1', stored);
+    await expect(loadUser(account('u1', over as Parameters<typeof account>[1]))).resolves.toMatchObject({ name, role: 'student' });
   });
 });
 

@@ -3,17 +3,25 @@ import { AppUser } from './app-user.ts';
 import { auth, store } from './connection.ts';
 import { isAuthFailure } from './errors.ts';
 import { adminDoc, userDoc } from './paths.ts';
-import { text } from './read.ts';
 
 const fallbackName = 'Öğrenci';
 const userDocAttempts = 8;
 const userDocWaitMs = 500;
 
-const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
+// An account or user record may hold a field of another kind (a damaged record, an older version):
+// read as absent, as the greeting does, so that the pupil still gets in. Nothing is written for it
+// here beyond what a sound record would get.
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const storedText = (data: DocData, key: string): string => {
+  const value = Object.hasOwn(data, key) ? data[key] : undefined;
+  return typeof value === 'string' ? value : '';
+};
 
 /** The first value that is not empty once trimmed: the account's own, then its linked profiles' in order. */
-function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => string | null): string {
-  for (const source of [account, ...account.providerData]) {
+function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => unknown): string {
+  const linked: unknown[] = Array.isArray(account.providerData) ? account.providerData : [];
+  const sources = [account, ...linked.filter((p): p is ProviderProfile => typeof p === 'object' && p !== null)];
+  for (const source of sources) {
     const value = trimmed(pick(source));
     if (value !== '') return value;
   }
@@ -66,9 +74,9 @@ const isWeak = (name: string, profile: AuthProfile): boolean =>
  * whether it was replaced by the auth name.
  */
 async function reconcile(uid: string, data: DocData, profile: AuthProfile): Promise<{ storedName: string; renamed: boolean }> {
-  const storedName = text(data, 'name').trim();
-  const storedPhoto = text(data, 'photoUrl').trim();
-  const storedEmail = text(data, 'email');
+  const storedName = storedText(data, 'name').trim();
+  const storedPhoto = storedText(data, 'photoUrl').trim();
+  const storedEmail = storedText(data, 'email');
   const renamed = profile.goodName
     ? storedName !== profile.name
     : isWeak(storedName, profile) && profile.name !== '';

@@ -3,6 +3,8 @@ import { friendlyError } from './errors.ts';
 
 const authFailure = (code: string, message = '') => new BackendError(code, message, 'auth');
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('friendlyError', () => {
   it.each([
     ['wrong-password', 'E-posta veya şifre hatalı.'],
@@ -20,12 +22,15 @@ describe('friendlyError', () => {
   });
 
   it.each([
-    ['operation-not-allowed', 'kapalı', 'Giriş hatası: operation-not-allowed — kapalı'],
+    ['operation-not-allowed', 'The given sign-in provider is disabled.', 'Giriş hatası: operation-not-allowed'],
     ['operation-not-allowed', '', 'Giriş hatası: operation-not-allowed'],
     // A code that happens to name an Object member is still an unknown code.
     ['constructor', '', 'Giriş hatası: constructor'],
-  ])('gives an unknown auth code %s with its message %j', (code, message, text) => {
-    expect(friendlyError(authFailure(code, message))).toBe(text);
+  ])('gives an unknown auth code %s by its code alone, logging the message %j', (code, message, text) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = authFailure(code, message);
+    expect(friendlyError(failure)).toBe(text);
+    expect(log).toHaveBeenCalledWith('Kivanto:', failure);
   });
 
   it('shows a plain Error as its own text', () => {
@@ -33,11 +38,21 @@ describe('friendlyError', () => {
   });
 
   it.each([
-    ['a store failure', new BackendError('permission-denied', 'reddedildi', 'store'), '[permission-denied] reddedildi'],
-    ['a TypeError', new TypeError('x is undefined'), 'TypeError: x is undefined'],
-    ['a thrown text', 'bozuk', 'bozuk'],
-    ['a number', 42, '42'],
-  ])('gives %s in its standard textual form', (_, failure, text) => {
+    ['a refused store write', new BackendError('permission-denied', 'Missing or insufficient permissions.', 'store'), 'Bu işlem için yetkin yok.'],
+    ['a missing document', new BackendError('not-found', 'No document to update: users/u1', 'store'), 'Kayıt bulunamadı.'],
+    ['an unreachable store', new BackendError('unavailable', 'Failed to get document because the client is offline.', 'store'), 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+    ['an internal store failure', new BackendError('internal', 'i.docs is not iterable', 'store'), 'Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.'],
+    ['a store code named like an Object member', new BackendError('toString', '', 'store'), 'Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.'],
+    ['a TypeError', new TypeError('(n ?? "").trim is not a function'), 'Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.'],
+    ['a failed request', new TypeError('Failed to fetch'), 'İnternet bağlantısı yok.'],
+    ['a module that could not be fetched', new TypeError('Failed to fetch dynamically imported module: /assets/x.js'), 'İnternet bağlantısı yok.'],
+    ['a thrown text', 'bozuk', 'Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.'],
+    ['a number', 42, 'Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.'],
+  ])('words %s in Turkish and logs the detail once', (_, failure, text) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(friendlyError(failure)).toBe(text);
+    friendlyError(failure);
+    expect(log).toHaveBeenCalledWith('Kivanto:', failure);
+    if (typeof failure === 'object') expect(log).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,8 @@ import { isBackendError } from '../backend/backend.ts';
 
 const cancelled = 'Google girişi iptal edildi.';
 const badLogin = 'E-posta veya şifre hatalı.';
+const offline = 'İnternet bağlantısı yok.';
+const unexpected = 'Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.';
 
 const authTexts: Readonly<Record<string, string>> = {
   'wrong-password': badLogin,
@@ -13,7 +15,20 @@ const authTexts: Readonly<Record<string, string>> = {
   'web-context-canceled': cancelled,
   canceled: cancelled,
   'popup-closed-by-user': cancelled,
-  'network-request-failed': 'İnternet bağlantısı yok.',
+  'network-request-failed': offline,
+};
+
+const storeTexts: Readonly<Record<string, string>> = {
+  'permission-denied': 'Bu işlem için yetkin yok.',
+  unavailable: 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
+  'deadline-exceeded': 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
+  'resource-exhausted': 'Kayıt için yer kalmadı.',
+  'not-found': 'Kayıt bulunamadı.',
+  'already-exists': 'Bu kayıt zaten var.',
+  'invalid-argument': 'Kaydedilecek bilgi geçersiz.',
+  cancelled: 'İşlem iptal edildi.',
+  aborted: 'İşlem yarıda kaldı. Tekrar dene.',
+  'failed-precondition': 'İşlem şu an yapılamıyor. Sayfayı yenileyip tekrar dene.',
 };
 
 /** True for a failure of the auth service with one of the given codes. */
@@ -21,15 +36,40 @@ export function isAuthFailure(e: unknown, ...codes: string[]): boolean {
   return isBackendError(e) && e.source === 'auth' && (codes.length === 0 || codes.includes(e.code));
 }
 
-/** The one sentence a screen shows for a failure. */
+// What browsers throw when a request, or the import of a module, never reached the server.
+const kFetchFailure = /failed to fetch|networkerror|load failed|error loading dynamically imported module|importing a module script failed|failed to load module script/i;
+
+/** Whether the failure is a request that did not get through: the only failure that names the network. */
+export function isFetchFailure(e: unknown): boolean {
+  return e instanceof TypeError && kFetchFailure.test(e.message);
+}
+
+// Each failure is logged once, however often a screen words it again while redrawing.
+const logged = new WeakSet<object>();
+
+function keepDetail(e: unknown): void {
+  if (typeof e === 'object' && e !== null) {
+    if (logged.has(e)) return;
+    logged.add(e);
+  }
+  console.error('Kivanto:', e);
+}
+
+/**
+ * The one sentence a screen shows for a failure. Only Kivanto's own texts and this table's reach
+ * the screen; the detail of anything else (a vendor's English message, a TypeError, a store code)
+ * goes to the log.
+ */
 export function friendlyError(e: unknown): string {
   if (isAuthFailure(e) && isBackendError(e)) {
     const known = Object.hasOwn(authTexts, e.code) ? authTexts[e.code] : undefined;
     if (known !== undefined) return known;
-    const message = typeof e.message === 'string' ? e.message : '';
-    return `Giriş hatası: ${e.code}${message !== '' ? ` — ${message}` : ''}`;
+    keepDetail(e);
+    return `Giriş hatası: ${e.code}`;
   }
   // Kivanto's own failures are plain Errors whose message is the Turkish text itself.
   if (e instanceof Error && e.name === 'Error' && !isBackendError(e)) return e.message;
-  return String(e);
+  keepDetail(e);
+  if (isBackendError(e)) return Object.hasOwn(storeTexts, e.code) ? storeTexts[e.code] : unexpected;
+  return isFetchFailure(e) ? offline : unexpected;
 }

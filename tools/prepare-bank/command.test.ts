@@ -77,11 +77,11 @@ describe('the bank command', () => {
     expect(err).toEqual([`Hata: soru klasörü bulunamadı: ${missing}`]);
   });
 
-  it('runs as a program through tsx with the same report and exit status', async () => {
+  it('runs as a program from its bundle with the same report and exit status', async () => {
     let status = 0;
     let stderr = '';
     try {
-      execFileSync(process.execPath, ['--import', 'tsx', join(here, 'cli.ts'), faulty, join(work, 'out')], {
+      execFileSync(process.execPath, [join(here, 'run.mjs'), faulty, join(work, 'out')], {
         cwd: root,
         encoding: 'utf8',
         stdio: 'pipe',

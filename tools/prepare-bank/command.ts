@@ -8,7 +8,7 @@ export interface Io {
 }
 
 export const kUsage = [
-  'Kullanım: npm run bank  (ya da: npx tsx tools/prepare-bank/cli.ts [soru klasörü] [çıktı klasörü] [--keep-going])',
+  'Kullanım: npm run bank  (ya da: node tools/prepare-bank/run.mjs [soru klasörü] [çıktı klasörü] [--keep-going])',
   '  soru klasörü   varsayılan: sorular/',
   '  çıktı klasörü  varsayılan: public/assets/sorular/',
   '  --keep-going   hatalı soruları listeler ama başarıyla biter (npm start böylece devam eder)',
@@ -58,12 +58,12 @@ export async function runCommand(args: readonly string[], root: string, io: Io):
   io.out(
     `Hazır: ${result.levels} sınıf, ${result.subjects} ders, ${result.topics} alt konu, ${result.questions} soru → ${shown(output)}`,
   );
-  if (result.faults.length === 0) {
+  if (result.faultCount === 0) {
     io.out('Hata yok.');
     return 0;
   }
   const left = result.faultyQuestions > 0 ? `; hatalı ${result.faultyQuestions} soru pakete alınmadı` : '';
-  io.err(`${result.faults.length} hata bulundu${left}. Yukarıdaki satırları düzeltip yeniden çalıştır.`);
+  io.err(`${result.faultCount} hata bulundu${left}. Yukarıdaki satırları düzeltip yeniden çalıştır.`);
   if (keepGoing) {
     io.err('Hatalara rağmen devam ediliyor (--keep-going).');
     return 0;

@@ -1,21 +1,101 @@
 // Authoring files come from Windows editors as often as from anywhere else: UTF-8 with or without
 // a BOM, Notepad's "Unicode" (UTF-16) and, from older tools, the Turkish ANSI code page.
+import { Buffer, isUtf8 } from 'node:buffer';
 
 export type Encoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1254';
 
 export interface Decoded {
   readonly text: string;
   readonly encoding: Encoding;
+  /** Lines (1-based) of a UTF-8 file that hold bytes UTF-8 cannot read; each is a fault. */
+  readonly badLines: readonly number[];
 }
 
-import { Buffer, isUtf8 } from 'node:buffer';
+const kNone: readonly number[] = [];
 
-export function decodeText(bytes: Uint8Array): Decoded {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { text: new TextDecoder('utf-16le').decode(bytes), encoding: 'utf-16le' };
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { text: new TextDecoder('utf-16be').decode(bytes), encoding: 'utf-16be' };
+/** The file's text, or null when the bytes are no text at all (a picture, a document, an archive). */
+export function decodeText(bytes: Uint8Array): Decoded | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return textual(new TextDecoder('utf-16le').decode(bytes), 'utf-16le');
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return textual(new TextDecoder('utf-16be').decode(bytes), 'utf-16be');
+  if (bytes.indexOf(0) >= 0) return null;
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   // The native check and Buffer's decoder are several times faster than a fatal TextDecoder,
   // which matters when thousands of questions are pasted into one file.
-  if (!isUtf8(bytes)) return { text: new TextDecoder('windows-1254').decode(bytes), encoding: 'windows-1254' };
-  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  return { text: Buffer.from(bytes.buffer, bytes.byteOffset + bom, bytes.byteLength - bom).toString('utf8'), encoding: 'utf-8' };
+  const utf8 = () => Buffer.from(bytes.buffer, bytes.byteOffset + bom, bytes.byteLength - bom).toString('utf8');
+  if (isUtf8(bytes)) return textual(utf8(), 'utf-8');
+  // One stray byte must not turn a UTF-8 file into garbled Turkish: the code page is taken only
+  // when nothing in the file reads as UTF-8 and what it gives is Turkish text.
+  const scan = scanUtf8(bytes);
+  if (scan.sequences === 0 && readsAsTurkish(bytes)) {
+    return textual(new TextDecoder('windows-1254').decode(bytes), 'windows-1254');
+  }
+  return textual(utf8(), 'utf-8', scan.badLines);
+}
+
+// A text editor writes no NUL and hardly any other control characters; a picture, a document or an
+// archive is full of them.
+// eslint-disable-next-line no-control-regex
+const kControl = /[\0-\x08\x0e-\x1a\x1c-\x1f]/g;
+
+function textual(text: string, encoding: Encoding, badLines = kNone): Decoded | null {
+  if (text.includes('\0')) return null;
+  kControl.lastIndex = 0;
+  if (kControl.test(text) && (text.match(kControl)?.length ?? 0) * 100 > text.length) return null;
+  return { text, encoding, badLines };
+}
+
+/** Counts the well-formed multi-byte sequences and gives the lines with bytes that are not UTF-8. */
+export function scanUtf8(bytes: Uint8Array): { sequences: number; badLines: number[] } {
+  const badLines: number[] = [];
+  let sequences = 0;
+  let line = 1;
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      if (b === 0x0a) line++;
+      i++;
+      continue;
+    }
+    const n = sequenceLength(bytes, i);
+    if (n > 0) {
+      sequences++;
+      i += n;
+    } else {
+      if (badLines[badLines.length - 1] !== line) badLines.push(line);
+      i++;
+    }
+  }
+  return { sequences, badLines };
+}
+
+/** Length of the well-formed UTF-8 sequence at `i` (no overlongs, surrogates or values past U+10FFFF), 0 if none. */
+function sequenceLength(bytes: Uint8Array, i: number): number {
+  const b = bytes[i];
+  const cont = (k: number, lo = 0x80, hi = 0xbf) => i + k < bytes.length && bytes[i + k] >= lo && bytes[i + k] <= hi;
+  if (b >= 0xc2 && b <= 0xdf) return cont(1) ? 2 : 0;
+  if (b >= 0xe0 && b <= 0xef) {
+    const lo = b === 0xe0 ? 0xa0 : 0x80;
+    const hi = b === 0xed ? 0x9f : 0xbf;
+    return cont(1, lo, hi) && cont(2) ? 3 : 0;
+  }
+  if (b >= 0xf0 && b <= 0xf4) {
+    const lo = b === 0xf0 ? 0x90 : 0x80;
+    const hi = b === 0xf4 ? 0x8f : 0xbf;
+    return cont(1, lo, hi) && cont(2) && cont(3) ? 4 : 0;
+  }
+  return 0;
+}
+
+// Windows-1254's Turkish letters (and the circumflexed vowels of loanwords), and the punctuation
+// that Windows editors put in Turkish text.
+const kTurkishLetter = /[çğıöşüÇĞİÖŞÜâîûÂÎÛ]/;
+const kTextPunctuation = /[‘’‚“”„–—…•°«»·§€\u00a0]/;
+
+/** Every byte above 0x7F is, in Windows-1254, a letter or text punctuation, and some are Turkish letters. */
+function readsAsTurkish(bytes: Uint8Array): boolean {
+  const high = new Set<number>();
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) high.add(bytes[i]);
+  const chars = [...high].map((b) => new TextDecoder('windows-1254').decode(Uint8Array.of(b)));
+  return chars.some((c) => kTurkishLetter.test(c)) && chars.every((c) => /\p{L}/u.test(c) || kTextPunctuation.test(c));
 }

@@ -44,30 +44,17 @@ export function compareEntries(a: Entry, b: Entry): number {
   return a.name.localeCompare(b.name, 'tr') || a.raw.localeCompare(b.raw, 'tr');
 }
 
+// Beyond U+02FF a text may be decomposed and may hold other blanks: the full treatment. Below it,
+// only controls, U+0085, U+00A0 and runs of spaces need the collapse. Most texts have none of these,
+// and a native scan finds that out several times faster than a loop over the characters.
+const kBeyondLatin = /[^\0-\u02ff]/;
+// eslint-disable-next-line no-control-regex
+const kLooseBlank = /[\0-\x1f\x85\xa0]| {2}/;
+
 /** The form in which two texts count as the same question: trimmed, runs of blanks collapsed, NFC. */
 export function normalise(text: string): string {
-  // One plain scan decides what is needed; most texts are NFC with single inner blanks already.
-  let nfc = true;
-  let loose = false;
-  let blank = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x20) {
-      if (blank) loose = true;
-      blank = true;
-      continue;
-    }
-    blank = false;
-    if (c < 0x20 || c === 0x85 || c === 0xa0) loose = true;
-    else if (c >= 0x300) {
-      // Beyond U+02FF a text may be decomposed and may hold other blanks: the full treatment.
-      nfc = false;
-      loose = true;
-      break;
-    }
-  }
-  const composed = nfc ? text : text.normalize('NFC');
-  return loose ? composed.replace(/\s+/g, ' ').trim() : composed.trim();
+  if (kBeyondLatin.test(text)) return text.normalize('NFC').replace(/\s+/g, ' ').trim();
+  return kLooseBlank.test(text) ? text.replace(/\s+/g, ' ').trim() : text.trim();
 }
 
 /**

@@ -41,7 +41,7 @@ function bank(): string {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), content);
   };
-  add('_resimler/ortak.png', 'ortak resim');
+  add('_resimler/ortak.png', Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('ortak resim')]));
   for (let i = 1; i <= 6; i++) {
     const blocks = Array.from({ length: 40 }, (_, k) => q(`Konu ${i} soru ${k}`, k % 9 === 0 ? 'Resim: ortak.png\n' : ''));
     add(`02 6. Sınıf/0${i} Ders ${i}/Konu.txt`, `${blocks.join('\n')}\n${q('Konu 1 soru 0', 'Resim: yok.png\n')}`);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PrepareError, prepareBank } from './prepare.ts';
@@ -27,6 +27,8 @@ function tree(files: Record<string, string | Uint8Array>): string {
 const out = () => join(work, 'out');
 const json = (name: string) => JSON.parse(readFileSync(join(out(), name), 'utf8'));
 const q = (text: string, answer = 'A', extra = '') => `${extra}Soru: ${text}\nA) bir\nB) iki\nCevap: ${answer}\n`;
+/** A file that starts as a PNG does, with `label` to tell pictures apart. */
+const png = (label: string) => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(label)]);
 
 describe('prepareBank output', () => {
   it('writes the index in prefix order with shown names and ids, and compact topic files', async () => {
@@ -145,6 +147,50 @@ describe('encodings', () => {
     expect(json('5-d-eski.json').q[0].t).toBe('İşık ğüşiöç?');
   });
 
+  it('reads a UTF-8 file with a stray byte as UTF-8, faulting the line and leaving out its question only', async () => {
+    const bytes = Buffer.concat([Buffer.from(`${q('Çığ')}\nSoru: Bozuk `), Buffer.from([0xff]), Buffer.from(` bayt\nA) bir\nB) iki\nCevap: A\n\n${q('Üçüncü')}`)]);
+    const result = await prepareBank(tree({ '5/D/K.txt': bytes }), out());
+    expect(result.notices).toEqual([]);
+    expect(result.faults).toEqual(['5/D/K.txt:6: UTF-8 olarak okunamayan bayt var; dosyayı UTF-8 olarak kaydet ya da satırı yeniden yaz']);
+    expect(result.faultyQuestions).toBe(1);
+    expect(json('5-d-k.json').q.map((x: { t: string }) => x.t)).toEqual(['Çığ', 'Üçüncü']);
+  });
+
+  it.each([
+    ['bytes that give no Turkish letter', [0xa4, 0xa6]],
+    ['a byte Windows-1254 leaves unassigned', [0xfd, 0x81]],
+    ['a Windows-1254 letter beside a well-formed UTF-8 letter', [0xfd, 0xc4, 0xb1]],
+  ])('reads a file with %s as UTF-8 with faults, never as Windows-1254', async (_, high) => {
+    const bytes = Buffer.concat([Buffer.from('Soru: a'), Buffer.from(high), Buffer.from('\nA) 1\nB) 2\nCevap: A\n')]);
+    const result = await prepareBank(tree({ '5/D/K.txt': bytes }), out());
+    expect(result.notices).toEqual([]);
+    expect(result.faults).toEqual(['5/D/K.txt:1: UTF-8 olarak okunamayan bayt var; dosyayı UTF-8 olarak kaydet ya da satırı yeniden yaz']);
+    expect(result.questions).toBe(0);
+  });
+
+  it.each([
+    ['a picture', png('x')],
+    ['random bytes', Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256))],
+    ['a UTF-16 file full of NULs', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.alloc(64)])],
+  ])('refuses %s as a topic file at once with one fault', async (_, bytes) => {
+    const result = await prepareBank(tree({ '5/D/K.txt': bytes, '5/D/L.txt': q('Sağlam') }), out());
+    expect(result.faults).toEqual(['5/D/K.txt: metin dosyası değil (içinde ikili veri var); soru dosyaları düz metin (.txt, UTF-8) olmalı. Dosya okunmadı']);
+    expect(result.faultCount).toBe(1);
+    expect(json('5-d-k.json').q).toEqual([]);
+    expect(result.questions).toBe(1);
+  });
+
+  it('lists a file\'s first 50 faults and counts the rest in one line', async () => {
+    const text = Array.from({ length: 180 }, (_, i) => `anahtarsız satır ${i}\n`).join('\n');
+    const result = await prepareBank(tree({ '5/D/K.txt': text, '5/D/L.txt': 'Soru: x\n' }), out());
+    const [k, l] = [result.faults.slice(0, 51), result.faults.slice(51)];
+    expect(k[49]).toMatch(/^5\/D\/K\.txt:99: /);
+    expect(k[50]).toBe('5/D/K.txt: … ve 130 hata daha');
+    expect(l.length).toBeGreaterThan(0);
+    expect(l.every((fault) => fault.startsWith('5/D/L.txt:1: '))).toBe(true);
+    expect(result.faultCount).toBe(180 + l.length);
+  });
+
   it('reads UTF-16 as Notepad saves it', async () => {
     const result = await prepareBank(tree({ '5/D/K.txt': Buffer.from(`\uFEFF${q('Ünlü')}`, 'utf16le') }), out());
     expect(result.faults).toEqual([]);
@@ -156,19 +202,63 @@ describe('pictures', () => {
   it('finds a picture next to the file or in _resimler and gives equal names from two folders two outputs', async () => {
     const root = tree({
       '5/A/K.txt': q('Yanında', 'A', 'Resim: sekil.png\n'),
-      '5/A/sekil.png': 'birinci resim',
+      '5/A/sekil.png': png('birinci resim'),
       '5/B/K.txt': `${q('Öbür klasörde', 'A', 'Resim: sekil.png\n')}\n${q('Ortak', 'A', 'Resim: ortak.png\n')}`,
-      '5/B/sekil.png': 'ikinci resim',
-      '_resimler/ortak.png': 'ortak resim',
+      '5/B/sekil.png': png('ikinci resim'),
+      '_resimler/ortak.png': png('ortak resim'),
     });
     expect((await prepareBank(root, out())).faults).toEqual([]);
     const [a] = json('5-a-k.json').q;
     const [b, shared] = json('5-b-k.json').q;
     expect(a.m).not.toBe(b.m);
-    expect(readFileSync(join(out(), 'img', a.m), 'utf8')).toBe('birinci resim');
-    expect(readFileSync(join(out(), 'img', b.m), 'utf8')).toBe('ikinci resim');
-    expect(readFileSync(join(out(), 'img', shared.m), 'utf8')).toBe('ortak resim');
+    expect(readFileSync(join(out(), 'img', a.m))).toEqual(png('birinci resim'));
+    expect(readFileSync(join(out(), 'img', b.m))).toEqual(png('ikinci resim'));
+    expect(readFileSync(join(out(), 'img', shared.m))).toEqual(png('ortak resim'));
     expect(readdirSync(join(out(), 'img'))).toHaveLength(3);
+  });
+
+  it('refuses a picture that is a link, even to a real picture, and copies nothing', async () => {
+    const root = tree({ '5/D/K.txt': `${q('Bağ', 'A', 'Resim: bag.png\n')}\n${q('Sistem', 'A', 'Resim: sistem.png\n')}`, '5/gercek.png': png('gerçek') });
+    symlinkSync(join(root, '5', 'gercek.png'), join(root, '5', 'D', 'bag.png'));
+    symlinkSync('/etc/passwd', join(root, '5', 'D', 'sistem.png'));
+    const result = await prepareBank(root, out());
+    expect(result.faults).toEqual([
+      '5/D/K.txt:1: resim bir bağlantı (kısayol); yerine resmin kendisini koy: bag.png',
+      '5/D/K.txt:7: resim bir bağlantı (kısayol); yerine resmin kendisini koy: sistem.png',
+    ]);
+    expect(readdirSync(join(out(), 'img'))).toEqual([]);
+  });
+
+  it.each([
+    ['text named .png', 'a.png', 'png değil', 'dosya adının söylediği türde bir resim değil: a.png'],
+    ['a JPEG named .png', 'a.png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'dosya adının söylediği türde bir resim değil: a.png'],
+    ['a PNG named .txt', 'a.txt', png('x'), 'resim türü desteklenmiyor (png, jpg, gif, webp, avif, bmp ya da svg olmalı): a.txt'],
+    ['an SVG with a script', 'a.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'dosya adının söylediği türde bir resim değil: a.svg'],
+    ['an SVG with an event handler', 'a.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'dosya adının söylediği türde bir resim değil: a.svg'],
+  ])('refuses %s as a picture', async (_, name, content, fault) => {
+    const result = await prepareBank(tree({ '5/D/K.txt': q('Resimli', 'A', `Resim: ${name}\n`), [`_resimler/${name}`]: content }), out());
+    expect(result.faults).toEqual([`5/D/K.txt:1: ${fault}`]);
+    expect(readdirSync(join(out(), 'img'))).toEqual([]);
+  });
+
+  it.each([
+    ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0x43])],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00')],
+    ['webp', Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ')],
+    ['svg', '<?xml version="1.0"?>\n<!-- çizim -->\n<svg xmlns="http://www.w3.org/2000/svg" width="10"><circle r="4"/></svg>'],
+  ])('takes a %s picture', async (ext, content) => {
+    const result = await prepareBank(tree({ '5/D/K.txt': q('Resimli', 'A', `Resim: a.${ext}\n`), [`5/D/a.${ext}`]: content }), out());
+    expect(result.faults).toEqual([]);
+    expect(readdirSync(join(out(), 'img'))).toEqual([expect.stringMatching(new RegExp(`^a-[0-9a-f]{10}\\.${ext}$`))]);
+  });
+
+  it.each([
+    ['named in NFC, saved in NFD', 'şekil.png'.normalize('NFC'), 'şekil.png'.normalize('NFD')],
+    ['named in NFD, saved in NFC', 'şekil.png'.normalize('NFD'), 'şekil.png'.normalize('NFC')],
+  ])('finds a picture %s', async (_, written, saved) => {
+    const result = await prepareBank(tree({ '5/D/K.txt': q('Şekilli', 'A', `Resim: ${written}\n`), [`5/D/${saved}`]: png('ş') }), out());
+    expect(result.faults).toEqual([]);
+    expect(json('5-d-k.json').q[0].m).toMatch(/^sekil-[0-9a-f]{10}\.png$/);
   });
 
   it.each(['../gizli.png', '..\\gizli.png', '/etc/passwd', 'alt/sekil.png', 'C:gizli.png'])('refuses the path %s', async (name) => {
@@ -229,10 +319,80 @@ describe('the output swap', () => {
     expect(existsSync(join(root, '5/D/K.txt'))).toBe(true);
   });
 
-  it('refuses to replace a folder that is not a prepared bank', async () => {
+  const bankIndex = JSON.stringify({ levels: [{ id: '5', name: '5', subjects: [{ id: '5-d', name: 'D', topics: [{ id: '5-d-k', name: 'K', count: 1 }] }] }] });
+  it.each([
+    ['a folder of other files', { 'onemli.txt': 'x' }, 'index.json yok'],
+    ['any index.json with other files', { 'index.json': '{}', 'important.txt': 'x', 'sub/keep.txt': 'x' }, 'index.json bir soru bankası dizini değil'],
+    ['a bank index beside a file of its own', { 'index.json': bankIndex, '5-d-k.json': '{}', 'important.txt': 'x' }, 'beklenmeyen important.txt'],
+    ['a bank index beside a folder', { 'index.json': bankIndex, 'sub/keep.txt': 'x' }, 'beklenmeyen sub'],
+    ['a bank index beside a JSON file it does not name', { 'index.json': bankIndex, 'ayarlar.json': '{}' }, 'beklenmeyen ayarlar.json'],
+    ['a bank whose img/ holds a folder', { 'index.json': bankIndex, 'img/alt/a.png': 'x' }, 'img/ içinde beklenmeyen alt'],
+  ])('refuses to replace %s, changing nothing', async (_, files, why) => {
+    for (const [path, content] of Object.entries(files)) {
+      mkdirSync(dirname(join(out(), path)), { recursive: true });
+      writeFileSync(join(out(), path), content);
+    }
+    const before = readdirSync(out(), { recursive: true }).sort();
+    await expect(prepareBank(tree({ '5/D/K.txt': q('a') }), out())).rejects.toThrow(
+      `çıktı klasörü bu aracın yazdığı bir soru bankası değil (${why}); hiçbir şeye dokunulmadı: ${out()}`,
+    );
+    expect(readdirSync(out(), { recursive: true }).sort()).toEqual(before);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('replaces a bank it wrote, with what a file manager left in it, and an empty folder', async () => {
+    await previous();
+    writeFileSync(join(out(), '.DS_Store'), 'x');
+    writeFileSync(join(out(), 'img', 'Thumbs.db'), 'x');
+    await prepareBank(tree({ '5/E/L.txt': q('Yeni') }), out());
+    expect(readdirSync(out()).sort()).toEqual(['5-e-l.json', 'img', 'index.json']);
+    rmSync(out(), { recursive: true });
     mkdirSync(out());
-    writeFileSync(join(out(), 'onemli.txt'), 'x');
-    await expect(prepareBank(tree({ '5/D/K.txt': q('a') }), out())).rejects.toThrow(/bir soru bankası çıktısına benzemiyor/);
-    expect(readdirSync(out())).toEqual(['onemli.txt']);
+    await prepareBank(tree({ '5/E/L.txt': q('Yeni') }), out());
+    expect(readdirSync(out()).sort()).toEqual(['5-e-l.json', 'img', 'index.json']);
+  });
+
+  it('writes folders 0755 and files 0644, whatever the umask', async () => {
+    const mask = process.umask(0o077);
+    try {
+      await prepareBank(tree({ '5/D/K.txt': q('a', 'A', 'Resim: s.png\n'), '5/D/s.png': png('s') }), out());
+    } finally {
+      process.umask(mask);
+    }
+    const mode = (path: string) => (statSync(join(out(), path)).mode & 0o777).toString(8);
+    const picture = readdirSync(join(out(), 'img'))[0];
+    expect([mode('.'), mode('img'), mode('index.json'), mode('5-d-k.json'), mode(`img/${picture}`)]).toEqual(['755', '755', '644', '644', '644']);
+  });
+});
+
+describe('limits', () => {
+  const block = (field: string, value: string) =>
+    ({
+      text: `Soru: ${value}\nA) bir\nB) iki\nCevap: A\n`,
+      option: `Soru: s\nA) bir\nB) ${value}\nCevap: A\n`,
+      solution: `Soru: s\nA) bir\nB) iki\nCevap: A\nÇözüm: ${value}\n`,
+      passage: `Metin: ${value}\nSoru: s\nA) bir\nB) iki\nCevap: A\n`,
+    })[field] as string;
+
+  it.each([
+    ['text', 5000, 'soru metni çok uzun: 5.001 karakter (en fazla 5.000)'],
+    ['option', 1000, 'B şıkkı çok uzun: 1.001 karakter (en fazla 1.000)'],
+    ['solution', 10000, 'çözüm çok uzun: 10.001 karakter (en fazla 10.000)'],
+    ['passage', 20000, 'okuma metni çok uzun: 20.001 karakter (en fazla 20.000)'],
+  ])('takes a %s of %i characters and faults one more at its line', async (field, limit, fault) => {
+    const root = tree({ '5/D/K.txt': `${q('Önce')}\n${block(field, 'ç'.repeat(limit))}\n${block(field, 'ç'.repeat(limit + 1)).replace('Soru: s', 'Soru: t')}` });
+    const result = await prepareBank(root, out());
+    // After a 4-line block and an empty line, and the block that passes with its own empty line.
+    expect(result.faults).toEqual([`5/D/K.txt:${6 + block(field, '').split('\n').length}: ${fault}`]);
+    expect(result.questions).toBe(2);
+  });
+
+  it.each([
+    ['subject', { [`${'a'.repeat(250)}/${'b'.repeat(251)}/K.txt`]: q('x'), '5/D/K.txt': q('y') }, `${'a'.repeat(250)}/${'b'.repeat(251)}`, 502],
+    ['topic', { [`${'a'.repeat(200)}/${'b'.repeat(200)}/${'c'.repeat(100)}.txt`]: q('x'), '5/D/K.txt': q('y') }, `${'a'.repeat(200)}/${'b'.repeat(200)}/${'c'.repeat(100)}.txt`, 502],
+  ])('refuses a %s whose id is over 500 bytes at the folder or file that names it', async (_, files, path, bytes) => {
+    const result = await prepareBank(tree(files), out());
+    expect(result.faults).toEqual([`${path}: kimliği çok uzun: ${bytes} bayt (en fazla 500); adı kısalt. Atlandı`]);
+    expect(result.questions).toBe(1);
   });
 });

@@ -2,12 +2,15 @@
 // one compact JSON file per topic and the pictures under img/. The folder walk, the ids that must be
 // unique across the bank, the order of faults and notices, the pictures and the write stay here; the
 // work inside each topic file runs in worker threads when the bank is large enough to pay for them.
+import { Buffer } from 'node:buffer';
 import { readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Entry } from './names.ts';
+import { kMaxIdBytes } from './limits.ts';
 import { compareEntries, entryOf, slug } from './names.ts';
-import { prepareTopic } from './topic-file.ts';
+import { kPictureName } from './pictures.ts';
+import { newTopicCache, prepareTopic } from './topic-file.ts';
 import type { TopicJob, TopicOutcome } from './topic-file.ts';
 import { runTopicPool } from './topic-pool.ts';
 import { PrepareError, StagedOutput } from './write-output.ts';
@@ -21,8 +24,13 @@ export interface PrepareResult {
   readonly subjects: number;
   readonly topics: number;
   readonly questions: number;
-  /** "file:line: message", file relative to the authoring folder, in folder and line order. */
+  /**
+   * "file:line: message", file relative to the authoring folder, in folder and line order; past a
+   * file's first kFaultsShown, one line counts the rest.
+   */
   readonly faults: readonly string[];
+  /** All faults, those not listed too. */
+  readonly faultCount: number;
   /** Questions left out because of a fault. */
   readonly faultyQuestions: number;
   /** Things worth knowing that are not faults: a file read as Windows-1254, an ignored file. */
@@ -58,7 +66,6 @@ interface Fault {
 
 // Left alone without a word: what file managers and editors leave behind.
 const kQuiet = /^(\.|~\$)|^(thumbs\.db|desktop\.ini)$|~$/i;
-const kPicture = /\.(png|jpe?g|gif|webp|svg|bmp|avif)$/i;
 
 // Below this much authoring text, or with fewer files than this, starting workers costs more than
 // it saves: a worker takes tens of milliseconds to load, one thread does about 30 MB a second.
@@ -79,7 +86,7 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
   // A number stands for the topic job of that index, whose notice and faults go in its place.
   const faults: (Fault | number)[] = [];
   const notices: (string | number)[] = [];
-  const jobs: TopicJob[] = [];
+  const jobs: Omit<TopicJob, 'out'>[] = [];
   const topicOf: TopicJson[] = [];
   const topicFaults: Fault[][] = [];
   const topicNotices: string[] = [];
@@ -105,6 +112,11 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
     const other = ids.get(id);
     if (other !== undefined) {
       fileFault(rel, 0, `kimliği "${id}", "${other}" ile aynı çıkıyor; adlardan birini değiştir. Atlandı`);
+      return false;
+    }
+    const bytes = Buffer.byteLength(id);
+    if (bytes > kMaxIdBytes) {
+      fileFault(rel, 0, `kimliği çok uzun: ${bytes} bayt (en fazla ${kMaxIdBytes}); adı kısalt. Atlandı`);
       return false;
     }
     ids.set(id, rel);
@@ -142,7 +154,7 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
         subjectPath,
         (entry, path, dir) => {
           const txt = !dir && entry.raw.toLowerCase().endsWith('.txt');
-          if (!txt && !(!dir && kPicture.test(entry.raw))) {
+          if (!txt && !(!dir && kPictureName.test(entry.raw))) {
             notices.push(`${relOf(path)}: .txt dosyası değil, dikkate alınmadı`);
           }
           return txt;
@@ -166,10 +178,12 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
     }
   }
 
-  // Each topic file goes into the new output as soon as it is done, while the others are still being prepared.
+  // Each topic job writes its file into the new output itself, on whichever thread it runs.
   const staged = StagedOutput.open(output);
+  let faultCount = 0;
   try {
-    const outcomes = await prepareTopics(jobs, bytes, options.threads, (i, outcome) => staged.write(`${jobs[i].topicId}.json`, outcome.json));
+    const full = jobs.map((job) => ({ ...job, out: join(staged.dir, `${job.topicId}.json`) }));
+    const outcomes = await prepareTopics(full, bytes, options.threads);
     outcomes.forEach((outcome, i) => {
       const { rel } = jobs[i];
       faultyQuestions += outcome.faultyQuestions;
@@ -181,6 +195,8 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
       topicOf[i].count = outcome.count;
       questionCount += outcome.count;
       topicFaults[i] = outcome.faults.map((f) => ({ rel, ...f }));
+      faultCount += outcome.faults.length + outcome.moreFaults;
+      if (outcome.moreFaults > 0) topicFaults[i].push({ rel, line: 0, message: `… ve ${outcome.moreFaults} hata daha` });
       if (outcome.encoding === 'windows-1254') {
         topicNotices[i] = `${rel}: UTF-8 değil, Windows-1254 (Türkçe) olarak okundu; dosyayı UTF-8 olarak kaydetmen önerilir`;
       }
@@ -199,6 +215,7 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
     faults: faults
       .flatMap((f) => (typeof f === 'number' ? topicFaults[f] : [f]))
       .map((f) => (f.line > 0 ? `${f.rel}:${f.line}: ${f.message}` : `${f.rel}: ${f.message}`)),
+    faultCount: faultCount + faults.filter((f) => typeof f !== 'number').length,
     faultyQuestions,
     notices: notices.flatMap((n) => (typeof n === 'number' ? (topicNotices[n] === undefined ? [] : [topicNotices[n]]) : [n])),
   };
@@ -221,17 +238,12 @@ async function prepareTopics(
   jobs: readonly TopicJob[],
   bytes: number,
   threads: number | undefined,
-  done: (index: number, outcome: TopicOutcome) => void,
 ): Promise<TopicOutcome[]> {
   const small = bytes < kPoolMinBytes || jobs.length < kPoolMinFiles;
   const size = threads ?? (small ? 0 : Math.min(availableParallelism() - 1, jobs.length, kPoolMaxThreads));
-  if (size >= 1) return runTopicPool(jobs, size, done);
-  const pictureNames = new Map<string, string>();
-  return jobs.map((job, i) => {
-    const outcome = prepareTopic(job, pictureNames);
-    done(i, outcome);
-    return outcome;
-  });
+  if (size >= 1) return runTopicPool(jobs, size);
+  const cache = newTopicCache();
+  return jobs.map((job) => prepareTopic(job, cache));
 }
 
 function sizeOf(path: string): number {

@@ -2,13 +2,17 @@
 // question ids, the duplicate check within the file, pictures and the compact JSON. It runs on the
 // main thread and on worker threads alike, so its input and result are plain data that can cross
 // between threads.
-import { readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
+import type { ParsedQuestion } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
 import { isValidDocumentId } from '../../src/backend/backend.ts';
-import { idOfKey, isPlainFileName, pictureName, questionKey } from './names.ts';
+import { kFaultsShown, kTextLimits } from './limits.ts';
+import { idOfKey, pictureName, questionKey } from './names.ts';
+import { findPicture, holdsPicture } from './pictures.ts';
+import type { PictureFolders } from './pictures.ts';
 import { PrepareError } from './write-output.ts';
 
 export interface TopicJob {
@@ -20,18 +24,31 @@ export interface TopicJob {
   readonly topicId: string;
   /** Where a picture is looked for, in this order. */
   readonly pictureFolders: readonly string[];
+  /** Where the topic file goes: each job writes its own, on whichever thread it runs. */
+  readonly out: string;
 }
 
 export interface TopicOutcome {
-  readonly encoding: Encoding;
-  /** The faults of the file in line order. */
+  /** Null for a file that is no text at all. */
+  readonly encoding: Encoding | null;
+  /** The first faults of the file in line order, at most kFaultsShown. */
   readonly faults: readonly { readonly line: number; readonly message: string }[];
+  /** Faults found beyond those listed. */
+  readonly moreFaults: number;
   readonly faultyQuestions: number;
-  /** The topic file's text. */
-  readonly json: string;
   readonly count: number;
   /** Every picture found, as [source path, output name], first use first. */
   readonly pictures: readonly (readonly [string, string])[];
+}
+
+/** What a worker keeps from file to file, so that a picture or a folder is looked at once. */
+export interface TopicCache extends PictureFolders {
+  /** Source path → output name, or the fault that the file is not a picture. */
+  readonly pictureNames: Map<string, string | null>;
+}
+
+export function newTopicCache(): TopicCache {
+  return { pictureNames: new Map(), listings: new Map() };
 }
 
 export interface JobMessage {
@@ -51,9 +68,9 @@ export type ResultMessage =
   | { readonly index: number; readonly failure: Failure; readonly outcome?: undefined };
 
 /** What a job gave, as data, so that a job failing on any thread is reported the same way. */
-export function settle(index: number, job: TopicJob, pictureNames: Map<string, string>): ResultMessage {
+export function settle(index: number, job: TopicJob, cache: TopicCache): ResultMessage {
   try {
-    return { index, outcome: prepareTopic(job, pictureNames) };
+    return { index, outcome: prepareTopic(job, cache) };
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
     return { index, failure: { prepare: error instanceof PrepareError, message: error.message, stack: error.stack ?? '' } };
@@ -71,12 +88,34 @@ interface QuestionJson {
   l: number;
 }
 
-/** `pictureNames`: source path → output name, kept across files so a worker hashes a picture once. */
-export function prepareTopic(job: TopicJob, pictureNames: Map<string, string>): TopicOutcome {
+const kPictureFault = {
+  bad: 'resim adı yalnızca dosya adı olmalı (klasörsüz)',
+  missing: 'resim bulunamadı',
+  link: 'resim bir bağlantı (kısayol); yerine resmin kendisini koy',
+  kind: 'resim türü desteklenmiyor (png, jpg, gif, webp, avif, bmp ya da svg olmalı)',
+  content: 'dosya adının söylediği türde bir resim değil',
+} as const;
+
+const kNotText =
+  'metin dosyası değil (içinde ikili veri var); soru dosyaları düz metin (.txt, UTF-8) olmalı. Dosya okunmadı';
+
+/** Reads, checks and writes one topic file; `cache` is kept across the files of one thread. */
+export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   const decoded = decodeText(readBytes(job.path, job));
+  if (decoded === null) {
+    writeTopic(job, '[]');
+    return { encoding: null, faults: [{ line: 0, message: kNotText }], moreFaults: 0, faultyQuestions: 0, count: 0, pictures: [] };
+  }
   const parsed = parseBlocks(decoded.text);
   const local: { line: number; message: string }[] = [...parsed.faults];
   let faultyQuestions = parsed.faulty;
+  // A block with bytes that are not UTF-8 would ship with replacement marks in place of letters.
+  const unreadable = blocksWithLines(decoded.text, decoded.badLines);
+  for (const line of decoded.badLines) {
+    local.push({ line, message: 'UTF-8 olarak okunamayan bayt var; dosyayı UTF-8 olarak kaydet ya da satırı yeniden yaz' });
+  }
+  // Question ids are 12 hex digits, so one id of the topic stands for all of them.
+  const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
   const seen = new Map<string, { line: number; key: string }>();
   const pictures = new Map<string, string>();
   const q: QuestionJson[] = [];
@@ -96,27 +135,32 @@ export function prepareTopic(job: TopicJob, pictureNames: Map<string, string>): 
     } else {
       seen.set(id, { line: question.line, key });
     }
-    if (!isValidDocumentId(`${job.topicId}#${id}`)) {
+    if (!idsValid) {
       local.push({ line: question.line, message: `soru kimliği kullanılamıyor: ${job.topicId}#${id}` });
     }
+    tooLong(question, local);
     let image = '';
     if (question.image !== '') {
-      const found = findPicture(question.image, job.pictureFolders);
-      if (found === 'bad') {
-        local.push({ line: question.imageLine, message: `resim adı yalnızca dosya adı olmalı (klasörsüz): ${question.image}` });
-      } else if (found === null) {
-        local.push({ line: question.imageLine, message: `resim bulunamadı: ${question.image}` });
+      const found = findPicture(question.image, job.pictureFolders, cache);
+      if (found in kPictureFault) {
+        local.push({ line: question.imageLine, message: `${kPictureFault[found as keyof typeof kPictureFault]}: ${question.image}` });
       } else {
         // A picture counts as used even by a question left out for another fault; the bank has always copied it.
-        image = pictureNames.get(found) ?? '';
-        if (image === '') {
-          image = pictureName(question.image, readBytes(found, job));
-          pictureNames.set(found, image);
+        let name = cache.pictureNames.get(found);
+        if (name === undefined) {
+          const bytes = readBytes(found, job);
+          name = holdsPicture(found, bytes) ? pictureName(question.image.normalize('NFC'), bytes) : null;
+          cache.pictureNames.set(found, name);
         }
-        if (!pictures.has(found)) pictures.set(found, image);
+        if (name === null) {
+          local.push({ line: question.imageLine, message: `${kPictureFault.content}: ${question.image}` });
+        } else {
+          image = name;
+          if (!pictures.has(found)) pictures.set(found, image);
+        }
       }
     }
-    if (local.length > before) {
+    if (local.length > before || unreadable.has(question.line)) {
       faultyQuestions++;
       continue;
     }
@@ -133,14 +177,51 @@ export function prepareTopic(job: TopicJob, pictureNames: Map<string, string>): 
     });
   }
   local.sort((a, b) => a.line - b.line);
+  writeTopic(job, JSON.stringify(q));
   return {
     encoding: decoded.encoding,
-    faults: local,
+    faults: local.length > kFaultsShown ? local.slice(0, kFaultsShown) : local,
+    moreFaults: Math.max(0, local.length - kFaultsShown),
     faultyQuestions,
-    json: JSON.stringify({ src: job.rel, q }),
     count: q.length,
     pictures: [...pictures],
   };
+}
+
+function writeTopic(job: TopicJob, questions: string): void {
+  try {
+    writeFileSync(job.out, `{"src":${JSON.stringify(job.rel)},"q":${questions}}`);
+    chmodSync(job.out, 0o644);
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    throw new PrepareError(`çıktı yazılamadı, önceki çıktı olduğu gibi bırakıldı: ${why}`);
+  }
+}
+
+/** A report stores the question whole; what the store would refuse there is refused here. */
+function tooLong(question: ParsedQuestion, local: { line: number; message: string }[]): void {
+  const over = (what: string, text: string, limit: number) => {
+    if (text.length > limit) {
+      local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
+    }
+  };
+  over('soru metni', question.text, kTextLimits.text);
+  question.options.forEach((option, i) => over(`${'ABCD'[i]} şıkkı`, option, kTextLimits.option));
+  over('çözüm', question.solution, kTextLimits.solution);
+  over('okuma metni', question.passage, kTextLimits.passage);
+}
+
+/** The first lines of the blocks that hold any of `lines`. */
+function blocksWithLines(text: string, lines: readonly number[]): Set<number> {
+  const firsts = new Set<number>();
+  if (lines.length === 0) return firsts;
+  const all = text.split('\n');
+  for (const line of lines) {
+    let first = line;
+    while (first > 1 && all[first - 2].trim() !== '') first--;
+    firsts.add(first);
+  }
+  return firsts;
 }
 
 function readBytes(path: string, job: TopicJob): Buffer {
@@ -151,19 +232,4 @@ function readBytes(path: string, job: TopicJob): Buffer {
     const why = (e as NodeJS.ErrnoException).code ?? (e instanceof Error ? e.message : String(e));
     throw new PrepareError(`dosya okunamadı: ${shown} (${why})`);
   }
-}
-
-function findPicture(name: string, folders: readonly string[]): string | 'bad' | null {
-  if (!isPlainFileName(name)) return 'bad';
-  for (const folder of folders) {
-    const path = join(folder, name);
-    // A plain name cannot leave its folder; the check stays next to the read all the same.
-    if (relative(folder, path) !== name) return 'bad';
-    try {
-      if (statSync(path).isFile()) return path;
-    } catch {
-      // Not in this folder: try the next one.
-    }
-  }
-  return null;
 }

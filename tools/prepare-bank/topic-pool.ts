@@ -3,16 +3,22 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { settle } from './topic-file.ts';
+import { newTopicCache, settle } from './topic-file.ts';
 import type { JobMessage, ResultMessage, TopicJob, TopicOutcome } from './topic-file.ts';
 import { PrepareError } from './write-output.ts';
 
-// The worker is TypeScript like the rest of the tool. A worker thread inherits neither tsx's nor
-// Vitest's loader, so it registers tsx's require hook itself: that runs on the worker's own thread,
-// where tsx's import hook would start one more loader thread per worker and double the start-up.
-// No inherited flags either: under tsx they would bring that import hook along.
-const kBoot = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).register();
+// From the bundle (npm run bank) a worker loads the bundled worker module, plain JavaScript. From
+// the TypeScript sources (tests, tsx) it is TypeScript like the rest of the tool, and a worker
+// thread inherits neither tsx's nor Vitest's loader, so it registers tsx's require hook itself:
+// that runs on the worker's own thread, where tsx's import hook would start one more loader thread
+// per worker and double the start-up. No inherited flags either: under tsx they would bring that
+// import hook along.
+function startWorker(): Worker {
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./topic-worker.mjs', import.meta.url), { execArgv: [] });
+  const boot = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).register();
 require(${JSON.stringify(fileURLToPath(new URL('./topic-worker.ts', import.meta.url)))});`;
+  return new Worker(boot, { eval: true, execArgv: [] });
+}
 
 // Two jobs per worker in flight, so a worker never idles while its next job is on the way.
 const kInFlight = 2;
@@ -21,11 +27,7 @@ const kInFlight = 2;
  * Runs `jobs` on `threads` workers, this thread taking jobs too while they start. One failed job
  * fails the run, with the failure of the first failed job in job order, once all have settled.
  */
-export async function runTopicPool(
-  jobs: readonly TopicJob[],
-  threads: number,
-  done: (index: number, outcome: TopicOutcome) => void,
-): Promise<TopicOutcome[]> {
+export async function runTopicPool(jobs: readonly TopicJob[], threads: number): Promise<TopicOutcome[]> {
   const results = new Array<ResultMessage>(jobs.length);
   const workers: Worker[] = [];
   let next = 0;
@@ -36,11 +38,6 @@ export async function runTopicPool(
   const record = (result: ResultMessage) => {
     results[result.index] = result;
     settled++;
-    try {
-      if (result.outcome !== undefined && broken === null) done(result.index, result.outcome);
-    } catch (e) {
-      broken ??= e instanceof Error ? e : new Error(String(e));
-    }
     if (over()) wake();
   };
   const fail = (why: string) => {
@@ -56,7 +53,7 @@ export async function runTopicPool(
 
   try {
     for (let i = 0; i < Math.min(threads, jobs.length); i++) {
-      const worker = new Worker(kBoot, { eval: true, execArgv: [] });
+      const worker = startWorker();
       workers.push(worker);
       worker.on('message', (message: ResultMessage) => {
         record(message);
@@ -72,10 +69,10 @@ export async function runTopicPool(
     }
     // The queued messages reach a worker only once it has loaded; until then this thread takes
     // jobs itself, one at a time, letting replies in between.
-    const pictureNames = new Map<string, string>();
+    const cache = newTopicCache();
     while (next < jobs.length && broken === null) {
       const index = next++;
-      record(settle(index, jobs[index], pictureNames));
+      record(settle(index, jobs[index], cache));
       await new Promise((resolve) => setImmediate(resolve));
     }
     if (!over()) await new Promise<void>((resolve) => (wake = resolve));

@@ -1,6 +1,6 @@
 // Writes the prepared bank so that the output folder is always either the old bank or the new one:
 // everything goes into a fresh folder next to it, which is then swapped in.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 /** A run that cannot be done; the message is Turkish and shown as it is. */
@@ -26,43 +26,55 @@ export function writeOutput(output: string, files: ReadonlyMap<string, string>, 
 export class StagedOutput {
   private constructor(
     private readonly output: string,
-    private readonly fresh: string,
+    /** The new output's folder, into which topic jobs write their files themselves. */
+    readonly dir: string,
   ) {}
 
   static open(output: string): StagedOutput {
+    // Only a bank this tool wrote is ever replaced: a wrong folder argument must not wipe someone's files.
+    const foreign = existsSync(output) ? whyNotOurs(output) : null;
+    if (foreign !== null) {
+      throw new PrepareError(`çıktı klasörü bu aracın yazdığı bir soru bankası değil (${foreign}); hiçbir şeye dokunulmadı: ${output}`);
+    }
     const parent = dirname(output);
     mkdirSync(parent, { recursive: true });
-    if (existsSync(output)) {
-      // Only a bank of ours is ever replaced: a wrong folder argument must not wipe someone's files.
-      const isDir = statSync(output).isDirectory();
-      if (!isDir || (readdirSync(output).length > 0 && !existsSync(join(output, 'index.json')))) {
-        throw new PrepareError(`çıktı klasörü bir soru bankası çıktısına benzemiyor, dokunulmadı: ${output}`);
-      }
-    }
     const prefix = `.${basename(output)}-yeni-`;
     // A run cut short (Ctrl+C) leaves its half-written folder; the build would ship it with public/.
     for (const name of readdirSync(parent)) {
       if (name.startsWith(prefix)) rmSync(join(parent, name), { recursive: true, force: true });
     }
-    return new StagedOutput(output, mkdtempSync(join(parent, prefix)));
+    const fresh = mkdtempSync(join(parent, prefix));
+    // A temporary folder is private to its owner; the bank is published, so the usual modes.
+    chmodSync(fresh, 0o755);
+    return new StagedOutput(output, fresh);
   }
 
   write(name: string, text: string): void {
-    this.guard(() => writeFileSync(join(this.fresh, name), text));
+    this.guard(() => {
+      const path = join(this.dir, name);
+      writeFileSync(path, text);
+      chmodSync(path, 0o644);
+    });
   }
 
   /** Copies the pictures (name inside img/ → source path) and puts the new output in place. */
   commit(pictures: ReadonlyMap<string, string>): void {
     this.guard(() => {
-      const img = join(this.fresh, 'img');
+      const img = join(this.dir, 'img');
       mkdirSync(img);
-      for (const [name, from] of pictures) copyFileSync(from, join(img, name));
-      swapIn(this.fresh, this.output);
+      chmodSync(img, 0o755);
+      for (const [name, from] of pictures) {
+        // Checked when it was found; checked again in case a link took the file's place since.
+        if (!lstatSync(from).isFile()) throw new Error(`resim artık düz bir dosya değil: ${from}`);
+        copyFileSync(from, join(img, name));
+        chmodSync(join(img, name), 0o644);
+      }
+      swapIn(this.dir, this.output);
     });
   }
 
   abandon(): void {
-    rmSync(this.fresh, { recursive: true, force: true });
+    rmSync(this.dir, { recursive: true, force: true });
   }
 
   private guard(step: () => void): void {
@@ -90,4 +102,55 @@ function swapIn(fresh: string, output: string): void {
     throw e;
   }
   rmSync(old, { recursive: true, force: true });
+}
+
+// What file managers leave in any folder they show; they may stand in a bank's folders.
+const kLeftovers = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini']);
+
+/** Why `output` is not a bank this tool wrote, or null when it is one (or an empty folder). */
+function whyNotOurs(output: string): string | null {
+  if (!statSync(output).isDirectory()) return 'bir klasör değil';
+  const names = readdirSync(output).filter((name) => !kLeftovers.has(name));
+  if (names.length === 0) return null;
+  if (!names.includes('index.json')) return 'index.json yok';
+  const topics = topicIdsOf(join(output, 'index.json'));
+  if (topics === null) return 'index.json bir soru bankası dizini değil';
+  for (const name of names) {
+    if (name === 'index.json') continue;
+    const path = join(output, name);
+    const stat = lstatSync(path);
+    if (name === 'img' && stat.isDirectory()) {
+      const stray = readdirSync(path).find((picture) => !kLeftovers.has(picture) && !lstatSync(join(path, picture)).isFile());
+      if (stray !== undefined) return `img/ içinde beklenmeyen ${stray}`;
+    } else if (!(stat.isFile() && name.endsWith('.json') && topics.has(name.slice(0, -5)))) {
+      return `beklenmeyen ${name}`;
+    }
+  }
+  return null;
+}
+
+/** The topic ids of a bank index as this tool writes it, or null for anything else. */
+function topicIdsOf(path: string): Set<string> | null {
+  let index: unknown;
+  try {
+    index = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+  const named = (x: unknown): x is Record<string, unknown> =>
+    typeof x === 'object' && x !== null && typeof (x as { id?: unknown }).id === 'string' && typeof (x as { name?: unknown }).name === 'string';
+  const levels = (index as { levels?: unknown } | null)?.levels;
+  if (!Array.isArray(levels)) return null;
+  const ids = new Set<string>();
+  for (const level of levels) {
+    if (!named(level) || !Array.isArray(level.subjects)) return null;
+    for (const subject of level.subjects) {
+      if (!named(subject) || !Array.isArray(subject.topics)) return null;
+      for (const topic of subject.topics) {
+        if (!named(topic) || typeof topic.count !== 'number') return null;
+        ids.add(topic.id as string);
+      }
+    }
+  }
+  return ids;
 }

@@ -157,8 +157,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
     });
 
     it('lets a pupil store one pick per question, each from -1 to 3, on 100 questions too', async () => {
-      await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, -1, 0, 1, 2, 3, -1] });
-      const counts = { total: 100, correct: 100, wrong: 0, empty: 0 };
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, -1] });
+      const counts = { total: 100, correct: 50, wrong: 30, empty: 20 };
       const refs = Array.from({ length: 100 }, (_, i) => `t1#q${i}`);
       await a.store.add(`users/${a.uid}/exams`, { ...exam(), ...counts, refs, picks: refs.map((_, i) => (i % 5) - 1) });
       const { refs: _refs, ...withoutRefs } = exam();
@@ -176,6 +176,15 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['picks that are no list', '0123'],
     ])('refuses a test with %s', async (_label, picks) => {
       await refused(a.store.add(`users/${a.uid}/exams`, { ...exam(), picks } as WriteData));
+    });
+
+    it.each<[string, WriteData]>([
+      ['ten right answers and ten unanswered picks', { correct: 10, wrong: 0, empty: 0, picks: Array(10).fill(-1) }],
+      ['one empty and every question answered', { picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, 0] }],
+      ['no empty and one question unanswered', { correct: 7, wrong: 3, empty: 0, picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, -1] }],
+      ['two empty and one question unanswered', { correct: 5, wrong: 3, empty: 2, picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, -1] }],
+    ])('refuses a test whose counts disagree with its picks: %s', async (_label, change) => {
+      await refused(a.store.add(`users/${a.uid}/exams`, { ...exam(), ...change }));
     });
 
     it('refuses adding picks to a stored test afterwards', async () => {
@@ -197,6 +206,12 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await a.store.update(`users/${a.uid}/messages/${id}`, { read: true });
       await refused(a.store.update(`users/${a.uid}/messages/${id}`, { read: false }));
       await refused(a.store.delete(`users/${a.uid}/messages/${id}`));
+    });
+
+    it('takes a message text of up to 5,000 characters, no longer and no other kind', async () => {
+      await admin.store.add(`users/${a.uid}/messages`, { text: 'ş'.repeat(5000), read: false, createdAt: serverTimestamp() });
+      await refused(admin.store.add(`users/${a.uid}/messages`, { text: 'ş'.repeat(5001), read: false, createdAt: serverTimestamp() }));
+      await refused(admin.store.add(`users/${a.uid}/messages`, { text: { a: 1 }, read: false, createdAt: serverTimestamp() }));
     });
 
     it('refuses pupils sending messages and reading those of others', async () => {
@@ -246,6 +261,47 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
     ])('refuses a flag merge that adds %s', async (_label, users) => {
       await fileReport(b, report(b.uid));
       await refused(a.store.set('flagged/t1#q1', { ref: 't1#q1', users: users(a.uid) }, { merge: true }));
+    });
+
+    const edit = (change: Record<string, unknown>): Record<string, unknown> => {
+      const base: Record<string, unknown> = { text: 'Yeni', options: ['a', 'b', 'c'], answer: 2, solution: 'Çözüm' };
+      for (const [k, v] of Object.entries(change)) {
+        if (v === undefined) delete base[k];
+        else base[k] = v;
+      }
+      return base;
+    };
+    const deep = (n: number): Record<string, unknown> => (n === 0 ? { x: 1 } : { x: deep(n - 1) });
+
+    it('lets an administrator store the edit dialog\'s edit at its limits, and resolve the report later', async () => {
+      const id = await fileReport(a, report(a.uid));
+      const ş = (n: number) => 'ş'.repeat(n);
+      await admin.store.update(`reports/${id}`, {
+        edit: { text: ş(5000), options: [ş(1000), ş(1000), ş(1000), ş(1000)], answer: 3, solution: ş(10000) },
+        status: 'edited',
+      });
+      await admin.store.update(`reports/${id}`, { status: 'done' });
+    });
+
+    it.each<[string, unknown]>([
+      ['that is no map', 'Yeni'],
+      ['that is an empty map', {}],
+      ['nested 19 levels deep', deep(19)],
+      ['with a passage', edit({ passage: 'Metin' })],
+      ['with a key the dialog never writes', edit({ img: 'x.png' })],
+      ['without "solution"', edit({ solution: undefined })],
+      ['with a "text" that is a map', edit({ text: { t: 'Yeni' } })],
+      ['with one option', edit({ options: ['a'], answer: 0 })],
+      ['with five options', edit({ options: ['a', 'b', 'c', 'd', 'e'] })],
+      ['with an option that is a number', edit({ options: ['a', 'b', 3] })],
+      ['with an "answer" past the options', edit({ answer: 3 })],
+      ['with an "answer" that is a text', edit({ answer: '1' })],
+      ['with a "text" over 5,000 characters', edit({ text: 'ş'.repeat(5001) })],
+      ['with an option over 1,000 characters', edit({ options: ['a', 'ş'.repeat(1001)], answer: 0 })],
+      ['with a "solution" over 10,000 characters', edit({ solution: 'ş'.repeat(10001) })],
+    ])('refuses an edit %s', async (_label, value) => {
+      const id = await fileReport(a, report(a.uid));
+      await refused(admin.store.update(`reports/${id}`, { edit: value, status: 'edited' } as WriteData));
     });
 
     it('keeps reports and flags away from pupils beyond creating them', async () => {
@@ -427,7 +483,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
         { length: 100 },
         (_, i) => new Question(i.toString(16).padStart(12, '0'), '5-sinif-matematik-kesirler', `Soru ${i}`, ['a', 'b', 'c', 'd'], 2, 'Çözüm', 'Metin', '', 'kesirler.txt', i + 1),
       );
-      await Services.saveExam(p.uid, meta, fromBank, 60, 30, fromBank.map((_, i) => (i % 5) - 1));
+      await Services.saveExam(p.uid, meta, fromBank, 50, 30, fromBank.map((_, i) => (i % 5) - 1));
       const whole = fromBank.map((q) => new Question('', '', q.text, q.options, q.answer, q.solution, q.passage));
       await Services.saveExam(p.uid, meta, whole, 100, 0);
       await Services.saveExam(p.uid, meta, [], 0, 0);

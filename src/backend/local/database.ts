@@ -7,7 +7,9 @@
 
 import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
+import { BackendError } from '../backend.ts';
 import type { DocData } from '../backend.ts';
+import { readableData } from './values.ts';
 
 export const SLOTS = 32;
 
@@ -35,6 +37,45 @@ export interface BucketRecord {
 
 type BucketKey = [string, number];
 
+// ---------------------------------------------------------------- damaged records
+//
+// What IndexedDB holds may not be what this code wrote: a browser extension, a half-written record,
+// an older version. Reads skip an entry that is no document, read a document whose data is no map as
+// an empty one and its damaged fields as absent (values.ts); writes keep every other entry of a
+// bucket exactly as found. Nothing is repaired behind the app's back.
+
+// Each damaged record is reported once per page, however often live views read it.
+const reported = new Set<string>();
+
+function report(where: string, what: string): void {
+  const key = `${where}|${what}`;
+  if (reported.has(key)) return;
+  reported.add(key);
+  console.warn(`Kivanto: damaged record in the embedded store, ${where}: ${what}`);
+}
+
+/** The documents of a stored bucket, by id; null when the bucket holds no readable list of them. */
+function entriesOf(bucket: unknown, parent: string): Map<unknown, unknown> | null {
+  const docs = (bucket as { docs?: unknown } | null | undefined)?.docs;
+  if (docs instanceof Map) return docs;
+  report(parent, 'a bucket whose documents are not in the expected form is skipped');
+  return null;
+}
+
+/** The document an entry stands for, as the app may read it, or undefined for an entry that is none. */
+function readable(path: string, entry: unknown, raw = false): StoredDoc | undefined {
+  if (typeof entry !== 'object' || entry === null) {
+    report(path, 'an entry that is no document is skipped');
+    return undefined;
+  }
+  const { data, rev } = entry as { data?: unknown; rev?: unknown };
+  const read = readableData(path, data);
+  if (read.damaged.length > 0) report(path, `read as absent: ${read.damaged.join(', ')}`);
+  // A write starts from the data as stored, so that fields it does not name stay exactly as they were.
+  const kept = raw && read.damaged[0] !== '(data)' ? (data as DocData) : read.data;
+  return { data: kept, rev: typeof rev === 'string' ? rev : '' };
+}
+
 /** FNV-1a over the id's UTF-16 units: cheap, stable across runs and builds. */
 export function slotOf(id: string): number {
   let h = 0x811c9dc5;
@@ -58,13 +99,13 @@ interface BucketStore {
 
 /** Reads and stages document writes inside one readwrite transaction; flush() sends them. */
 export class DocWriter {
-  private readonly buckets = new Map<string, { parent: string; slot: number; docs: Map<string, StoredDoc>; dirty: boolean }>();
+  private readonly buckets = new Map<string, { parent: string; slot: number; docs: Map<unknown, unknown>; dirty: boolean }>();
 
   constructor(private readonly store: BucketStore) {}
 
   async get(path: string): Promise<DocRecord | undefined> {
     const { parent, id } = split(path);
-    const found = (await this.bucket(parent, id)).docs.get(id);
+    const found = readableEntry(path, (await this.bucket(parent, id)).docs, id, true);
     return found && { path, parent, id, data: found.data, rev: found.rev };
   }
 
@@ -84,7 +125,8 @@ export class DocWriter {
   flush(): void {
     for (const b of this.buckets.values()) {
       if (!b.dirty) continue;
-      const done = b.docs.size === 0 ? this.store.delete([b.parent, b.slot]) : this.store.put({ parent: b.parent, slot: b.slot, docs: b.docs });
+      const done =
+        b.docs.size === 0 ? this.store.delete([b.parent, b.slot]) : this.store.put({ parent: b.parent, slot: b.slot, docs: b.docs as Map<string, StoredDoc> });
       done.catch(() => undefined);
     }
   }
@@ -94,26 +136,42 @@ export class DocWriter {
     const key = `${slot}|${parent}`;
     let bucket = this.buckets.get(key);
     if (!bucket) {
-      const stored = await this.store.get([parent, slot]);
+      const stored: unknown = await this.store.get([parent, slot]);
+      const docs = stored === undefined ? new Map() : entriesOf(stored, parent);
+      // Writing into it would replace what it holds: refused, and the bucket left as found.
+      if (docs === null) throw new BackendError('data-loss', `A stored bucket of ${parent} is damaged; it was left as it is.`, 'store');
       // Checked again: another read of the same bucket may have finished while this one waited.
-      bucket = this.buckets.get(key) ?? { parent, slot, docs: new Map(stored?.docs ?? []), dirty: false };
+      bucket = this.buckets.get(key) ?? { parent, slot, docs: new Map(docs), dirty: false };
       this.buckets.set(key, bucket);
     }
     return bucket;
   }
 }
 
+function readableEntry(path: string, docs: Map<unknown, unknown>, id: string, raw = false): StoredDoc | undefined {
+  return docs.has(id) ? readable(path, docs.get(id), raw) : undefined;
+}
+
 export async function readDoc(db: KivantoDatabase, path: string): Promise<DocRecord | undefined> {
   const { parent, id } = split(path);
-  const found = (await db.get('buckets', [parent, slotOf(id)]))?.docs.get(id);
+  const bucket: unknown = await db.get('buckets', [parent, slotOf(id)]);
+  const docs = bucket === undefined ? null : entriesOf(bucket, parent);
+  const found = docs === null ? undefined : readableEntry(path, docs, id);
   return found && { path, parent, id, data: found.data, rev: found.rev };
 }
 
 export async function readCollection(db: KivantoDatabase, parent: string): Promise<DocRecord[]> {
-  const buckets = await db.getAll('buckets', IDBKeyRange.bound([parent, 0], [parent, SLOTS]));
+  const buckets: unknown[] = await db.getAll('buckets', IDBKeyRange.bound([parent, 0], [parent, SLOTS]));
   const records: DocRecord[] = [];
   for (const b of buckets) {
-    for (const [id, doc] of b.docs) records.push({ path: `${parent}/${id}`, parent, id, data: doc.data, rev: doc.rev });
+    const docs = entriesOf(b, parent);
+    if (docs === null) continue;
+    for (const [id, entry] of docs) {
+      if (typeof id !== 'string') continue;
+      const path = `${parent}/${id}`;
+      const doc = readable(path, entry);
+      if (doc !== undefined) records.push({ path, parent, id, data: doc.data, rev: doc.rev });
+    }
   }
   return records;
 }

@@ -63,6 +63,51 @@ export function checkFilterValue(value: unknown): asserts value is StoredValue {
   checkValue(value, 'where', false, false);
 }
 
+// ---------------------------------------------------------------- reading damaged records
+
+// What the app writes at a few paths whose readers show a field as it comes: a count, a message's
+// text. A record can still hold anything (a browser extension, a half-written record, an older
+// version's data); such a field of another kind, or a count out of any range the app writes, is read
+// as absent. The record itself stays as it is. Fields elsewhere reach their readers as stored.
+type FieldKind = 'text' | 'count' | 'boolean';
+const kShapes: readonly (readonly [RegExp, Readonly<Record<string, FieldKind>>])[] = [
+  [/^users\/[^/]+\/exams\/[^/]+$/, { total: 'count', correct: 'count', wrong: 'count', empty: 'count' }],
+  [/^users\/[^/]+\/messages\/[^/]+$/, { text: 'text', read: 'boolean' }],
+  [/^stats\/[^/]+$/, { tests: 'count' }],
+];
+
+function fits(kind: FieldKind, v: unknown): boolean {
+  // Null is a value the store keeps, and every reader takes it for an absent field.
+  if (v === null) return true;
+  switch (kind) {
+    case 'text':
+      return typeof v === 'string';
+    case 'count':
+      return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= Number.MAX_SAFE_INTEGER;
+    case 'boolean':
+      return typeof v === 'boolean';
+  }
+}
+
+export interface Readable {
+  readonly data: DocData;
+  /** The fields read as absent; "(data)" when the record's data was no map at all. */
+  readonly damaged: readonly string[];
+}
+
+/** A record's data as the app may read it: a map, without the fields that are not what the app wrote. */
+export function readableData(path: string, raw: unknown): Readable {
+  if (!isPlainMap(raw)) return { data: {}, damaged: ['(data)'] };
+  const data = raw as DocData;
+  const shape = kShapes.find(([pattern]) => pattern.test(path))?.[1];
+  if (shape === undefined) return { data, damaged: [] };
+  const damaged = Object.keys(shape).filter((key) => Object.hasOwn(data, key) && !fits(shape[key], data[key]));
+  if (damaged.length === 0) return { data, damaged };
+  const kept: DocData = {};
+  for (const [key, v] of Object.entries(data)) if (!damaged.includes(key)) putOwn(kept, key, v);
+  return { data: kept, damaged };
+}
+
 // ---------------------------------------------------------------- applying writes
 
 function resolve(v: WriteValue, now: Date, existing: StoredValue | undefined): StoredValue {
