@@ -1,10 +1,11 @@
 // From a tap on an option to the first frame of its arrow's flight, on a production build of the exam
 // screen in Chromium with the CPU slowed down four times (a mid-range phone). Budget: median of 20 taps
-// at most 50 ms. The first taps warm the page up and are not counted.
+// at most 30 ms from the moment the lift reached the page, the app's own share. The first taps warm the
+// page up and are not counted.
 //
-// The clock starts at the lift's own time stamp. DevTools delivers an injected touch only after the page
-// has rendered a frame, which a finger's lift does not wait for; the figure from the moment the lift
-// reached the page, the app's own share, is printed beside the budgeted one.
+// The figure from the lift's own time stamp is printed beside it: DevTools delivers an injected touch
+// only after the page has rendered a frame, which a finger's lift does not wait for, so that one holds
+// the tool's wait as well.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,12 +13,14 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium, installHint } from '../scripts/find-chromium.mjs';
 
-const kBudgetMs = 50;
+const kBudgetMs = 30;
 const kTaps = 20;
 const kWarmUp = 3;
 const kSlowdown = 4;
 /** How long a quick tap keeps the finger down. */
 const kHoldMs = 80;
+/** A press in a question's first 300 ms is not a pick of it. */
+const kReadMs = 350;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -68,6 +71,7 @@ try {
     // The next question is up once no tile is marked answered (the hint only follows a frame later).
     await page.waitForFunction(() => document.querySelector('button[aria-disabled="true"]') === null, null, { timeout: 10_000 });
     await page.getByText('Bir şık seç, okunu at!').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(kReadMs);
     const box = await option.boundingBox();
     if (!box) throw new Error('the option is not laid out');
     // A finger's tap as a phone delivers it: down, a short hold, up. The pick is made on the lift.
@@ -92,11 +96,11 @@ const medianOf = (values: number[]) => {
   const sorted = values.slice(kWarmUp).sort((a, b) => a - b);
   return { sorted, median: (sorted[(kTaps - 1) >> 1] + sorted[kTaps >> 1]) / 2 };
 };
-const { sorted: counted, median } = medianOf(stamped);
+const { sorted: counted, median } = medianOf(times);
 const ok = median <= kBudgetMs;
 console.log(
-  `exam tap to first flight frame at ${kSlowdown}× CPU slowdown: median ${median.toFixed(1)} ms of ${kTaps} taps (budget ${kBudgetMs} ms) ${ok ? 'OK' : 'OVER'}` +
-    ` [min ${counted[0].toFixed(1)}, max ${counted[kTaps - 1].toFixed(1)}]; from the lift reaching the page, without DevTools' wait for a frame` +
-    ` before it delivers the touch: median ${medianOf(times).median.toFixed(1)} ms`,
+  `exam tap to first flight frame at ${kSlowdown}× CPU slowdown, from the lift reaching the page: median ${median.toFixed(1)} ms of ${kTaps} taps (budget ${kBudgetMs} ms) ${ok ? 'OK' : 'OVER'}` +
+    ` [min ${counted[0].toFixed(1)}, max ${counted[kTaps - 1].toFixed(1)}]; from the lift's own time stamp, with DevTools' wait for a frame` +
+    ` before it delivers the touch: median ${medianOf(stamped).median.toFixed(1)} ms`,
 );
 process.exit(ok ? 0 : 1);

@@ -6,9 +6,11 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage } from './pages/app-page';
-import { answer, counter, optionTiles as tiles, shownQuestion, squash } from './pages/bank-answers';
+import type { BankQuestion } from './pages/bank-answers';
+import { answer, bankImage, bankSolution, bankTopic, counter, kFreshMs, optionTiles as tiles, shownQuestion, squash } from './pages/bank-answers';
+import { expectBannerClear, expectFits, takeWholeTest } from './pages/exam-layout';
 
-const shots = join(process.cwd(), 'test-results', 'exam-screens');
+const shots = process.env.KIVANTO_SCREENS ?? join(process.cwd(), 'test-results', 'exam-screens');
 
 /** A fresh pupil on the home screen. */
 async function signUp(page: Page): Promise<void> {
@@ -74,9 +76,7 @@ test.describe('the exam', () => {
     const passageBox = (await passage.boundingBox())!;
     const textBox = (await page.getByText(q.t, { exact: true }).boundingBox())!;
     expect(passageBox.y).toBeLessThan(textBox.y);
-    // Every option can still be reached, by scrolling the question area if need be.
-    await tiles(page).last().scrollIntoViewIfNeeded();
-    await expect(tiles(page).last()).toBeInViewport();
+    await expectFits(page);
     await expectAccessible(page, 'a reading question');
   });
 
@@ -101,10 +101,15 @@ test.describe('the exam', () => {
     await signUp(page);
     await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
     const q = await shownQuestion(page);
-    await tiles(page).nth(q.a).click();
+    await page.waitForTimeout(kFreshMs);
+    await tiles(page).nth(q.a).tap();
     await page.getByRole('button', { name: 'Hatalı Soru Bildir' }).click();
     const dialog = page.getByRole('dialog', { name: 'Hatalı Soru Bildir' });
     await expect(dialog.getByText(`Soru 1: ${squash(q.t).slice(0, 30)}`, { exact: false })).toBeVisible();
+    // Once the dialog and the landing's banner behind it have faded in: half-way their texts are paler
+    // than they will be.
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    await expect(page.getByTestId('result-banner')).toHaveCSS('opacity', '1');
     await expectAccessible(page, 'the report dialog');
     await dialog.getByRole('textbox').fill('  Şıklardan ikisi aynı görünüyor.  ');
     // The exam moves on behind the dialog; the report still concerns question 1.
@@ -113,25 +118,179 @@ test.describe('the exam', () => {
     await expect(page.getByText('Hata bildirimin alındı. Teşekkürler!')).toBeVisible();
   });
 
+  test('no notice of the home is left over the first question', async ({ page }) => {
+    await signUp(page);
+    await chooseSubject(page, '5. Sınıf', /^Türkçe/);
+    await page.getByRole('button', { name: 'Hiçbiri' }).click();
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    const stale = page.getByText('Lütfen en az bir alt konu seç.');
+    await expect(stale).toBeVisible();
+    await page.getByText('Okuma Anlama', { exact: true }).click();
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await expect(counter(page, '1/10')).toBeVisible();
+    await expect(stale).toHaveCount(0);
+  });
+
+  test('taps on one spot every 100 ms through the hold do not answer the next question', async ({ page }) => {
+    await signUp(page);
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    const q = await shownQuestion(page);
+    await page.waitForTimeout(kFreshMs);
+    const box = (await tiles(page).nth((q.a + 1) % q.o.length).boundingBox())!;
+    await tiles(page).nth(q.a).tap();
+    // The same spot, tapped on through the flight, the hold and the advance until well after it.
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    let afterAdvance = 0;
+    while (afterAdvance < 2) {
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.waitForTimeout(100);
+      if ((await counter(page, '2/10').count()) > 0) afterAdvance++;
+    }
+    // Those taps all began before question 2 was shown or in its first moments: none was a pick.
+    await expect(page.getByText('1/10 cevaplandı')).toBeVisible();
+    await expect(page.getByText('Bir şık seç, okunu at!')).toBeVisible();
+    await expect(tiles(page).and(page.locator('[aria-disabled="true"]'))).toHaveCount(0);
+    // Focus has left the tile of question 1 for the text of question 2.
+    const focused = await page.evaluate(() => document.activeElement?.className ?? '');
+    expect(focused).toContain('kv-question-text');
+  });
+
+  test('"Cevapları İncele" after a test of 10 with 3 wrong: all 10 in order, marked, with their solutions; "Geri" and back return', async ({ page }) => {
+    await signUp(page);
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    const rights = [true, false, true, true, false, true, true, false, true, true];
+    const seen: BankQuestion[] = [];
+    for (let i = 0; i < 10; i++) seen.push(await answer(page, rights[i], i + 1, 10));
+    await expect(page.getByText('%70 başarı', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('celebration')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cevapları İncele' }).tap();
+    await expect(page.getByRole('heading', { name: 'Cevapları İncele' })).toBeVisible();
+    const items = page.getByRole('listitem');
+    await expect(items).toHaveCount(10);
+    for (let i = 0; i < 10; i++) {
+      const item = items.nth(i);
+      const q = seen[i];
+      await expect(item).toHaveAttribute('aria-label', `Soru ${i + 1}: ${rights[i] ? 'Doğru' : 'Yanlış'}`);
+      await expect(item.getByText(q.t, { exact: true })).toBeAttached();
+      const looks = await item.locator('.kv-option').evaluateAll((els) => els.map((el) => el.getAttribute('data-look')));
+      const picked = rights[i] ? q.a : (q.a + 1) % q.o.length;
+      expect(looks, `marks of question ${i + 1}`).toEqual(q.o.map((_, k) => (k === q.a ? 'correct' : k === picked ? 'wrong' : 'neutral')));
+      const solution = bankSolution(q);
+      if (solution !== '') await expect(item.locator('.kv-solution')).toContainText(squash(solution).slice(0, 40));
+    }
+    await expectAccessible(page, 'the review');
+    await page.getByRole('button', { name: 'Geri' }).last().tap();
+    await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cevapları İncele' }).tap();
+    await expect(items).toHaveCount(10);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible();
+    // The retake's own review holds only its questions.
+    await page.getByRole('button', { name: 'Yanlışları Tekrar Çöz (3)' }).tap();
+    for (let i = 0; i < 3; i++) await answer(page, true, i + 1, 3);
+    await expect(page.getByTestId('celebration')).toBeVisible();
+    await page.getByRole('button', { name: 'Cevapları İncele' }).tap();
+    await expect(items).toHaveCount(3);
+  });
+
+  for (const [level, file] of [
+    ['5. Sınıf', '5-sinif-turkce-okuma-anlama'],
+    ['6. Sınıf', '6-sinif-turkce-okuma-anlama'],
+    ['7. Sınıf', '7-sinif-turkce-okuma-anlama'],
+  ] as const) {
+    test(`at 360 × 640 every reading question of ${level} shows all its options or the scroll cue, and nothing over the banner`, async ({ page }) => {
+      test.setTimeout(300_000);
+      await page.setViewportSize({ width: 360, height: 640 });
+      await signUp(page);
+      await chooseSubject(page, level, /^Türkçe/);
+      await page.getByRole('button', { name: 'Hiçbiri' }).click();
+      await page.getByText('Okuma Anlama', { exact: true }).click();
+      await page.getByRole('button', { name: '30', exact: true }).click();
+      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+      await takeWholeTest(page, bankTopic(file).length);
+    });
+  }
+
+  test('at 360 × 640 every picture question shows all its options; a picture opens full screen and closes by back', async ({ page }) => {
+    test.setTimeout(300_000);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signUp(page);
+    await chooseSubject(page, '6. Sınıf', /^Matematik/);
+    await page.getByRole('button', { name: 'Hiçbiri' }).click();
+    await page.getByText('Alan Ölçme', { exact: true }).click();
+    await page.getByRole('button', { name: '100', exact: true }).click();
+    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    const total = bankTopic('6-sinif-matematik-alan-olcme').length;
+    let pictures = 0;
+    for (let i = 1; i <= total; i++) {
+      await expect(counter(page, `${i}/${total}`)).toBeVisible({ timeout: 5_000 });
+      const q = await shownQuestion(page);
+      if (bankImage(q) !== '') {
+        pictures++;
+        // A figure's question has no passage: it must fit whole, without scrolling.
+        await expectFits(page, false);
+        if (pictures === 1) {
+          const figure = page.getByRole('button', { name: 'Şekli büyüt' });
+          await expect(figure).toBeVisible();
+          await figure.tap();
+          const full = page.getByRole('dialog', { name: 'Şekil' });
+          await expect(full).toBeVisible();
+          const shown = (await full.getByRole('img').boundingBox())!;
+          expect(shown.width).toBeGreaterThan(300);
+          await page.screenshot({ path: join(shots, '360x640-picture-full.png') });
+          // Its history entry is there before the back gesture looks for it.
+          await new AppPage(page).expectScreenDepth(2);
+          await page.goBack();
+          await expect(full).toHaveCount(0);
+          await expect(counter(page, `${i}/${total}`)).toBeVisible();
+          // As a pupil looks again: a moment after the exam is back on top.
+          await page.waitForTimeout(600);
+          await figure.tap();
+          await full.getByRole('button', { name: 'Kapat' }).tap();
+          await expect(full).toHaveCount(0);
+          await page.waitForTimeout(600);
+          await figure.tap();
+          await full.getByRole('img').tap();
+          await expect(full).toHaveCount(0);
+          await page.waitForTimeout(600);
+        }
+      }
+      await answer(page, true, i, total);
+    }
+    expect(pictures, 'the topic holds the shipped pictures').toBeGreaterThanOrEqual(6);
+  });
+
   for (const size of [
     { width: 360, height: 640 },
     { width: 412, height: 915 },
+    { width: 915, height: 412 },
   ]) {
-    test(`screens at ${size.width} × ${size.height}: a question, a hit, a miss, the result, the report dialog`, async ({ page }) => {
+    test(`screens at ${size.width} × ${size.height}: every exam view`, async ({ page }) => {
+      test.setTimeout(180_000);
       await page.setViewportSize(size);
-      await signUp(page);
-      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
       const at = (name: string) => page.screenshot({ path: join(shots, `${size.width}x${size.height}-${name}.png`) });
+      await signUp(page);
+      await chooseSubject(page, '6. Sınıf', /^Matematik/);
+      await page.getByRole('button', { name: 'Hiçbiri' }).click();
+      await page.getByText('Alan Ölçme', { exact: true }).click();
+      await page.getByText('Çarpanlar ve Katlar', { exact: true }).click();
+      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
       let q = await shownQuestion(page);
+      await page.waitForTimeout(kFreshMs);
       await at('question');
-      await tiles(page).nth(q.a).click();
-      await page.waitForTimeout(1100);
+      await tiles(page).nth(q.a).tap();
+      await page.waitForTimeout(250);
+      await at('flight');
+      await page.waitForTimeout(850);
       await at('hit');
+      await expectBannerClear(page);
       await expect(counter(page, '2/10')).toBeVisible({ timeout: 5_000 });
       q = await shownQuestion(page);
-      await tiles(page).nth((q.a + 1) % q.o.length).click();
+      await page.waitForTimeout(kFreshMs);
+      await tiles(page).nth((q.a + 1) % q.o.length).tap();
       await page.waitForTimeout(1100);
       await at('miss');
+      await expectBannerClear(page);
       await expect(counter(page, '3/10')).toBeVisible({ timeout: 5_000 });
       await page.getByRole('button', { name: 'Hatalı Soru Bildir' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
@@ -139,8 +298,44 @@ test.describe('the exam', () => {
       await at('report');
       await page.getByRole('button', { name: 'Vazgeç' }).click();
       await expect(page.getByRole('dialog')).toBeHidden();
-      for (let i = 3; i <= 10; i++) await answer(page, i % 3 !== 0, i, 10);
-      await at('result');
+      await page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.waitForTimeout(400);
+      await at('exit');
+      await page.getByRole('button', { name: 'Vazgeç' }).click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+      for (let i = 3; i <= 10; i++) {
+        const shown = await answer(page, true, i, 10);
+        if (bankImage(shown) !== '' && i < 10) {
+          // The next one is on screen by now; pictures are taken of the figure question itself.
+        }
+      }
+      await page.waitForTimeout(600);
+      await at('result-high');
+      await page.getByRole('button', { name: 'Cevapları İncele' }).tap();
+      await expect(page.getByRole('heading', { name: 'Cevapları İncele' })).toBeVisible();
+      await at('review');
+      await page.getByRole('listitem').nth(1).scrollIntoViewIfNeeded();
+      await at('review-miss');
+      await page.goBack();
+      await page.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' }).tap();
+      await answer(page, false, 1, 1);
+      await at('result-low');
+      // A reading question: the longest passage the first test draws.
+      await page.getByRole('button', { name: 'Ana Ekrana Dön' }).tap();
+      await chooseSubject(page, '7. Sınıf', /^Türkçe/);
+      await page.getByRole('button', { name: 'Hiçbiri' }).click();
+      await page.getByText('Okuma Anlama', { exact: true }).click();
+      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+      await shownQuestion(page);
+      await page.waitForTimeout(kFreshMs);
+      await at('reading');
+      // Landscape in a browser tab: everything can be reached by scrolling.
+      const last = tiles(page).last();
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport();
+      await at('reading-scrolled');
     });
   }
+
 });

@@ -15,20 +15,34 @@ export interface BankQuestion {
   readonly p?: string;
   /** Line in the authoring file. */
   readonly l?: number;
+  /** The solution, when the question has one. */
+  readonly c?: string;
+  /** The picture's name, when the question has one. */
+  readonly m?: string;
   /** The authoring file (from the topic file). */
   readonly src: string;
+  /** The prepared topic file's name, without ".json". */
+  readonly topic: string;
 }
 
 const bankDir = join(process.cwd(), 'public', 'assets', 'sorular');
 const bank: readonly BankQuestion[] = readdirSync(bankDir)
   .filter((f) => f.endsWith('.json') && f !== 'index.json')
   .flatMap((f) => {
-    const file = JSON.parse(readFileSync(join(bankDir, f), 'utf8')) as { src?: string; q: Omit<BankQuestion, 'src'>[] };
-    return file.q.map((q) => ({ ...q, src: file.src ?? '' }));
+    const file = JSON.parse(readFileSync(join(bankDir, f), 'utf8')) as { src?: string; q: Omit<BankQuestion, 'src' | 'topic'>[] };
+    return file.q.map((q) => ({ ...q, src: file.src ?? '', topic: f.replace(/\.json$/, '') }));
   });
+
+/** Every question of one prepared topic file ("6-sinif-matematik-alan-olcme"). */
+export const bankTopic = (topic: string) => bank.filter((q) => q.topic === topic);
+export const bankSolution = (q: BankQuestion) => q.c ?? '';
+export const bankImage = (q: BankQuestion) => q.m ?? '';
 
 /** Text with its runs of blanks and line breaks made single spaces, as the screen's text reads. */
 export const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+/** A little more than the time a question is shown before a press on it counts. */
+export const kFreshMs = 350;
 
 export const optionTiles = (page: Page) => page.getByRole('button', { name: /^[A-D]\) / });
 export const counter = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
@@ -36,7 +50,8 @@ export const counter = (page: Page, text: string) => page.getByRole('banner').ge
 /** The bank's question on the screen: its text is shown and its options are the tiles. */
 export async function shownQuestion(page: Page): Promise<BankQuestion> {
   await expect(optionTiles(page).first()).toBeVisible();
-  const labels = await optionTiles(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  // A tile's name is its own text: the letter, ") " and the option.
+  const labels = await optionTiles(page).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
   const body = squash(await page.locator('body').innerText());
   const found = bank.filter(
     (q) => body.includes(squash(q.t)) && q.o.length === labels.length && q.o.every((o, i) => squash(labels[i]) === squash(`${'ABCD'[i]}) ${o}`)),
@@ -49,6 +64,8 @@ export async function shownQuestion(page: Page): Promise<BankQuestion> {
 export async function answer(page: Page, right: boolean, number: number, total: number): Promise<BankQuestion> {
   await expect(counter(page, `${number}/${total}`)).toBeVisible();
   const q = await shownQuestion(page);
+  // A press in a question's first 300 ms is not taken for a pick: a pupil reads first.
+  await page.waitForTimeout(kFreshMs);
   // A finger's tap, as on a phone: the pick is made on the lift.
   await optionTiles(page).nth(right ? q.a : (q.a + 1) % q.o.length).tap();
   await expect(page.getByText('Ok atılıyor...')).toBeVisible();

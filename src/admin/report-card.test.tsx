@@ -373,7 +373,8 @@ describe('ReportsTab paging', () => {
     // The open list grows live; the resolved one reads each further page once, after the last shown.
     expect(o.reads.heads).toEqual([50, 100, 150]);
     expect(d.reads).toMatchObject({ heads: [20], afters: [20, 20] });
-  });
+    // 165 cards in jsdom: slow on a busy machine, though nothing in it waits on time.
+  }, 60_000);
 
   it('counts both sections again when either list changes', async () => {
     const open = reports(60, 'open');

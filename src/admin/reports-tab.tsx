@@ -4,7 +4,7 @@
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Section } from '../frame/section';
 import { showNotice } from '../platform/notices';
 import type { ReportRecord } from '../services/report-record';
@@ -79,7 +79,9 @@ function MoreButton({ list }: { list: ListingView<ReportRecord> }) {
 function useCardFailures(rows: readonly ReportRecord[]): CardFailures {
   const [byId, setById] = useState<ReadonlyMap<string, string>>(new Map());
   const present = useRef(rows);
-  present.current = rows;
+  useLayoutEffect(() => {
+    present.current = rows;
+  });
   const setFailure = useCallback((id: string, text: string | null) => {
     if (text !== null && !present.current.some((r) => r.id === id)) {
       showNotice(text);

@@ -133,15 +133,13 @@ function MoreOnScroll({ list }: { list: ListingView<MemberRecord> }) {
 /** The value once it has stayed the same for `ms`; a value that empties a search applies at once. */
 function useSettled(value: string, ms: number): string {
   const [settled, setSettled] = useState(value);
+  const cleared = value.trim() === '';
   useEffect(() => {
-    if (value.trim() === '') {
-      setSettled(value);
-      return;
-    }
-    const timer = setTimeout(() => setSettled(value), ms);
+    const timer = setTimeout(() => setSettled(value), cleared ? 0 : ms);
     return () => clearTimeout(timer);
-  }, [value, ms]);
-  return settled;
+  }, [value, ms, cleared]);
+  // An emptied search applies in this render already; the state catches up for the next term.
+  return cleared ? value : settled;
 }
 
 export function UserExams({ uid }: { uid: string }) {

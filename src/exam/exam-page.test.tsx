@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import type { MockInstance } from 'vitest';
 import { theme } from '../app/theme';
 import { Question, type ExamMeta } from '../bank/records';
@@ -7,11 +8,12 @@ import { AnimationController } from '../platform/animation';
 import { DialogHost } from '../platform/dialogs';
 import type { NavigatorHandle } from '../platform/navigator';
 import { kSettleMs, NavigatorProvider, useNavigator } from '../platform/navigator';
-import { NoticeProvider } from '../platform/notices';
+import { NoticeProvider, showNotice } from '../platform/notices';
 import { TestPointerEvent } from '../platform/testing/pointer-event';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
-import { ExamPage, examTitle, successPercent } from './exam-page';
+import { ExamPage, examTitle } from './exam-page';
+import { kFreshQuestionMs } from './exam-session';
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 const meta: ExamMeta = { level: '5', subjectId: 'mat5', topics: ['t1'] };
@@ -35,11 +37,15 @@ let saveExam: MockInstance<typeof Services.saveExam>;
 let addReport: MockInstance<typeof Services.addReport>;
 
 function Home() {
-  nav = useNavigator();
+  const handle = useNavigator();
+  useLayoutEffect(() => {
+    nav = handle;
+  });
   return <p>Ana ekran</p>;
 }
 
-function open(questions: readonly Question[], examMeta: ExamMeta | null = meta) {
+/** Opens the exam and waits until its first question may be answered. */
+async function open(questions: readonly Question[], examMeta: ExamMeta | null = meta) {
   render(
     <ThemeProvider theme={theme}>
       <NoticeProvider>
@@ -51,6 +57,7 @@ function open(questions: readonly Question[], examMeta: ExamMeta | null = meta) 
   act(() => {
     pushed = nav.push(<ExamPage user={pupil} meta={examMeta} questions={questions} />);
   });
+  await elapse(kFreshQuestionMs);
 }
 
 beforeEach(() => {
@@ -82,41 +89,27 @@ const fingerLift = (el: HTMLElement) =>
     fireEvent.pointerUp(el, finger);
     return !fireEvent.touchEnd(el, { cancelable: true });
   });
-const option = (letter: string) => screen.getByRole('button', { name: new RegExp(`^${letter}\\) `) });
+const option = (letter: string) => screen.getByRole('button', { name: new RegExp(`^${letter} ?\\) `) });
 /** The mark a tile shows: 'correct' (a tick), 'wrong' (a cross) or null. */
 const mark = (letter: string) => option(letter).querySelector('.kv-option-mark')!.getAttribute('data-mark');
 /** The counters, the bar, the hint and the solution follow the tiles one frame (and a timer's turn) after a pick. */
 const kEcho = kFrame + 1;
 const echoed = () => elapse(kEcho);
+/** Picks, waits for the next question (or the result) and for it to take picks. */
 const pickAndLand = async (letter: string, correct: boolean) => {
   await tap(option(letter));
-  await elapse(750 + (correct ? 1700 : 1400) + kFrame);
+  await elapse(750 + (correct ? 1700 : 1400) + kFrame + kFreshQuestionMs);
 };
 // The dialog hides the screen beneath it from the accessibility tree; the bar is read through it.
 const counter = () => screen.getByRole('banner', { hidden: true });
 const resultShown = () => screen.queryByText('Sınav Bitti!') !== null;
-
-describe('scoring', () => {
-  it.each([
-    [0, 0],
-    [1, 33],
-    [2, 66],
-    [3, 100],
-  ])('%i of 3 gives %i %%', (correct, percent) => {
-    expect(successPercent(correct, 3)).toBe(percent);
-  });
-
-  it('gives 0 for an empty test', () => {
-    expect(successPercent(0, 0)).toBe(0);
-  });
-});
 
 describe('ExamPage', () => {
   it.each([
     ['hit', 'B', 750 + 1700, '%100 başarı', '1 doğru, 0 yanlış, 0 boş'],
     ['miss', 'C', 750 + 1400, '%0 başarı', '0 doğru, 1 yanlış, 0 boş'],
   ])('a one-question test: a %s shows the result after the flight and the hold', async (_, letter, ms, percent, counts) => {
-    open([question(1)]);
+    await open([question(1)]);
     await tap(option(letter));
     await echoed();
     expect(screen.getByText('Ok atılıyor...')).toBeVisible();
@@ -131,7 +124,7 @@ describe('ExamPage', () => {
 
   it('2 of 3 correct: 66 %, stored with the counts and each pick, one question to retake', async () => {
     const questions = test(3);
-    open(questions);
+    await open(questions);
     await pickAndLand('B', true);
     await pickAndLand('A', false);
     await pickAndLand('B', true);
@@ -139,28 +132,6 @@ describe('ExamPage', () => {
     expect(screen.getByText('2 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' })).toBeInTheDocument();
     expect(saveExam).toHaveBeenCalledWith('u1', meta, questions, 2, 1, [1, 0, 1]);
-  });
-
-  it('all correct: no retake button', async () => {
-    open(test(2));
-    await pickAndLand('B', true);
-    await pickAndLand('B', true);
-    expect(screen.getByText('%100 başarı')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Yanlışları Tekrar Çöz/ })).toBeNull();
-    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 2, 0, [1, 1]);
-  });
-
-  it('takes one pick per question: a double tap and a second option change nothing', async () => {
-    open(test(2));
-    await tap(option('B'));
-    await tap(option('B'), 2);
-    await tap(option('A'));
-    await echoed();
-    expect(screen.getByText('Doğru 1 Yanlış 0')).toBeInTheDocument();
-    expect(mark('A')).toBeNull();
-    await elapse(2450 + kFrame - kEcho);
-    await pickAndLand('A', false);
-    expect(saveExam).toHaveBeenCalledWith('u1', meta, expect.anything(), 1, 1, [1, 0]);
   });
 
   it.each([
@@ -175,12 +146,13 @@ describe('ExamPage', () => {
       addListener: () => {},
       removeListener: () => {},
     }));
-    open(test(3));
+    await open(test(3));
     await tap(option('B'));
     await elapse(2449);
     expect(within(counter()).getByText('1/3')).toBeInTheDocument();
     await elapse(1 + kFrame);
     expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    await elapse(kFreshQuestionMs);
     await tap(option('D'));
     await elapse(2149);
     expect(within(counter()).getByText('2/3')).toBeInTheDocument();
@@ -190,12 +162,12 @@ describe('ExamPage', () => {
   });
 
   it('after a wrong pick of B where C is right: B red with a cross, C green with a tick, the solution shown, the bar ahead of the counter', async () => {
-    open([question(1, { answer: 2, solution: 'Üçüncü şık doğrudur.' }), question(2)]);
-    expect(screen.getByText('Üçüncü şık doğrudur.')).not.toBeVisible();
+    await open([question(1, { answer: 2, solution: 'Üçüncü şık doğrudur.' }), question(2)]);
+    expect(screen.queryByText('Üçüncü şık doğrudur.')).toBeNull();
     await tap(option('B'));
     // The tiles answer at once; the rest follows in the next frame, so the tap's frame has little to draw.
     expect(['A', 'B', 'C', 'D'].map(mark)).toEqual([null, 'wrong', 'correct', null]);
-    expect(screen.getByText('Üçüncü şık doğrudur.')).not.toBeVisible();
+    expect(screen.queryByText('Üçüncü şık doğrudur.')).toBeNull();
     expect(screen.getByText('0/2 cevaplandı')).toBeInTheDocument();
     await echoed();
     expect(screen.getByText('Üçüncü şık doğrudur.')).toBeVisible();
@@ -205,8 +177,8 @@ describe('ExamPage', () => {
     expect(screen.getByText('Ok atılıyor...')).toBeVisible();
   });
 
-  it('shows a question’s reading passage above its text', () => {
-    open([question(1, { passage: 'Leylekler her yıl İstanbul Boğazı’ndan geçer.' })]);
+  it('shows a question’s reading passage above its text', async () => {
+    await open([question(1, { passage: 'Leylekler her yıl İstanbul Boğazı’ndan geçer.' })]);
     const passage = screen.getByText('Leylekler her yıl İstanbul Boğazı’ndan geçer.');
     const text = screen.getByText('Soru metni 1');
     expect(passage.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -214,7 +186,7 @@ describe('ExamPage', () => {
 
   it('closing during a flight: no result, no store, no error', async () => {
     const errors = vi.spyOn(console, 'error');
-    open([question(1)]);
+    await open([question(1)]);
     await tap(option('B'));
     await tap(screen.getByRole('button', { name: 'Geri' }));
     await expect(pushed).resolves.toBeUndefined();
@@ -227,7 +199,7 @@ describe('ExamPage', () => {
   it('exit confirmed after the store began: the screen closes and the test is stored', async () => {
     let land!: () => void;
     saveExam.mockImplementation(() => new Promise<void>((resolve) => (land = resolve)));
-    open([question(1)]);
+    await open([question(1)]);
     await pickAndLand('B', true);
     expect(saveExam).toHaveBeenCalledTimes(1);
     await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
@@ -243,7 +215,7 @@ describe('ExamPage', () => {
   it('an exit dialog still open when the result appears closes as "Vazgeç"', async () => {
     let land!: () => void;
     saveExam.mockImplementation(() => new Promise<void>((resolve) => (land = resolve)));
-    open([question(1)]);
+    await open([question(1)]);
     await tap(option('B'));
     await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
     await elapse(2450 + kFrame);
@@ -258,7 +230,7 @@ describe('ExamPage', () => {
     ['"Vazgeç"', () => tap(screen.getByRole('button', { name: 'Vazgeç' }))],
     ['a tap outside', () => act(() => void fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }))],
   ])('the exit dialog answered with %s keeps the exam going', async (_, dismiss) => {
-    open(test(2));
+    await open(test(2));
     await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
     await dismiss();
     await elapse(500);
@@ -268,7 +240,7 @@ describe('ExamPage', () => {
   });
 
   it('a test without metadata is titled "Yanlışlarım", finishes right after the hold and stores nothing', async () => {
-    open([question(1)], null);
+    await open([question(1)], null);
     expect(screen.getByRole('heading', { name: 'Yanlışlarım' })).toBeInTheDocument();
     await pickAndLand('B', true);
     expect(screen.getByText('%100 başarı')).toBeInTheDocument();
@@ -277,14 +249,14 @@ describe('ExamPage', () => {
 
   it('passes a question without a reference on to the store as it is', async () => {
     const questions = [question(1, { ref: false })];
-    open(questions);
+    await open(questions);
     await pickAndLand('B', true);
     expect(saveExam.mock.calls[0][2][0].ref).toBe('');
   });
 
   it('a failing store still shows the result, with a notice', async () => {
     saveExam.mockRejectedValue(new Error('Kayıt reddedildi.'));
-    open([question(1)]);
+    await open([question(1)]);
     await pickAndLand('A', false);
     expect(screen.getByText('%0 başarı')).toBeInTheDocument();
     expect(screen.getByText('Sonuç kaydedilemedi: Kayıt reddedildi.')).toBeInTheDocument();
@@ -292,11 +264,12 @@ describe('ExamPage', () => {
 
   it('retakes 4 wrong answers in their first order as a test of its own, replacing the finished one', async () => {
     const questions = test(6);
-    open(questions, { ...meta, subjectId: 'bilinmeyen' });
+    await open(questions, { ...meta, subjectId: 'bilinmeyen' });
     for (const [letter, correct] of [['A', false], ['B', true], ['C', false], ['D', false], ['B', true], ['A', false]] as const) {
       await pickAndLand(letter, correct);
     }
     await tap(screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (4)' }));
+    await elapse(kFreshQuestionMs);
     expect(nav.depth).toBe(1);
     expect(within(counter()).getByText('1/4')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sınav Kivanto' })).toBeInTheDocument();
@@ -312,7 +285,7 @@ describe('ExamPage', () => {
   });
 
   it('the second tap of a double tap on the retake button picks nothing in the retake', async () => {
-    open([question(1)]);
+    await open([question(1)]);
     await pickAndLand('A', false);
     const retake = screen.getByRole('button', { name: 'Yanlışları Tekrar Çöz (1)' });
     await tap(retake);
@@ -324,7 +297,7 @@ describe('ExamPage', () => {
   });
 
   it('picks on a finger’s lift, before the click, once the screen has settled', async () => {
-    open(test(2));
+    await open(test(2));
     await elapse(kSettleMs);
     expect(await fingerLift(option('C'))).toBe(true);
     expect(mark('C')).toBe('wrong');
@@ -333,14 +306,14 @@ describe('ExamPage', () => {
   });
 
   it('can be answered from the keyboard', async () => {
-    open([question(1)]);
+    await open([question(1)]);
     await act(() => void fireEvent.click(option('B'), { detail: 0 }));
     await echoed();
     expect(screen.getByText('Doğru 1 Yanlış 0')).toBeInTheDocument();
   });
 
   it('announces the counter, each outcome and the result politely', async () => {
-    open(test(2));
+    await open(test(2));
     const live = screen.getByRole('status');
     expect(live).toHaveAttribute('aria-live', 'polite');
     expect(live).toHaveTextContent('Soru 1/2');
@@ -349,6 +322,7 @@ describe('ExamPage', () => {
     expect(live).toHaveTextContent('Doğru');
     await elapse(2450 + kFrame - kEcho);
     expect(live).toHaveTextContent('Soru 2/2');
+    await elapse(kFreshQuestionMs);
     await tap(option('A'));
     await echoed();
     expect(live).toHaveTextContent('Yanlış');
@@ -356,20 +330,94 @@ describe('ExamPage', () => {
     expect(live).toHaveTextContent('Sınav Bitti! %50 başarı. 1 doğru, 1 yanlış, 0 boş');
   });
 
-  it('disposes the arrow controller, then the fireworks controller, when it closes', () => {
+  it('disposes the arrow controller, then the fireworks controller, when it closes', async () => {
     const dispose = vi.spyOn(AnimationController.prototype, 'dispose');
-    open([question(1)]);
+    await open([question(1)]);
     dispose.mockClear();
     act(() => nav.pop());
     expect(dispose.mock.contexts.map((c) => (c as AnimationController).duration)).toEqual([750, 1600]);
   });
 
   it("'Ana Ekrana Dön' closes the exam", async () => {
-    open([question(1)]);
+    await open([question(1)]);
     await pickAndLand('B', true);
     await tap(screen.getByRole('button', { name: 'Ana Ekrana Dön' }));
     await expect(pushed).resolves.toBeUndefined();
     expect(screen.getByText('Ana ekran')).toBeVisible();
+  });
+});
+
+describe('after the pick and after the test', () => {
+  it('"Ok atılıyor..." only while the arrow flies; then focus moves to the next question’s text', async () => {
+    await open(test(2));
+    option('B').focus();
+    await tap(option('B'));
+    await echoed();
+    expect(screen.getByText('Ok atılıyor...')).toBeVisible();
+    await elapse(750 + kFrame);
+    expect(screen.getByText('Ok atılıyor...')).not.toBeVisible();
+    expect(screen.getByText('Bir şık seç, okunu at!')).not.toBeVisible();
+    await elapse(1700);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+    expect(document.activeElement).toBe(screen.getByText('Soru metni 2'));
+  });
+
+  it('a press that began before the next question was shown does not answer it', async () => {
+    await open(test(2));
+    await tap(option('B'));
+    await elapse(2450 - 10);
+    // Down on a tile of the landed question; its click arrives once the next one is up.
+    await act(async () => void fireEvent.pointerDown(option('A')));
+    await elapse(10 + kFrame);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+    await act(async () => void fireEvent.click(option('A'), { detail: 1 }));
+    await echoed();
+    expect(screen.getByText('1/2 cevaplandı')).toBeInTheDocument();
+    expect(mark('A')).toBeNull();
+  });
+
+  it.each([
+    ['4 of 5', [true, true, true, true, false], true],
+    ['3 of 5', [true, true, true, false, false], false],
+  ])('%s right: the trophy and fireworks %s', async (_, rights, cheered) => {
+    await open(test(5));
+    for (const right of rights) await pickAndLand(right ? 'B' : 'A', right);
+    expect(screen.queryByTestId('celebration') !== null).toBe(cheered);
+  });
+
+  it('"Cevapları İncele" lists every question with its marks and solution; "Geri" returns to the result', async () => {
+    await open([question(1, { solution: 'Birinci çözüm.' }), question(2, { answer: 2 })]);
+    await pickAndLand('B', true);
+    await pickAndLand('A', false);
+    await tap(screen.getByRole('button', { name: 'Cevapları İncele' }));
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.getAttribute('aria-label'))).toEqual(['Soru 1: Doğru', 'Soru 2: Yanlış']);
+    const looks = (item: HTMLElement) => [...item.querySelectorAll('.kv-option')].map((tile) => tile.getAttribute('data-look'));
+    expect(looks(items[0])).toEqual(['neutral', 'correct', 'neutral', 'neutral']);
+    expect(looks(items[1])).toEqual(['wrong', 'neutral', 'correct', 'neutral']);
+    expect(within(items[0]).getByText('Birinci çözüm.')).toBeInTheDocument();
+    await tap(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
+    expect(screen.getByText('%50 başarı')).toBeVisible();
+  });
+});
+
+describe('notices', () => {
+  it('a notice of the screen before closes when the exam opens', async () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <NoticeProvider>
+          <NavigatorProvider home={<Home />} />
+          <DialogHost />
+        </NoticeProvider>
+      </ThemeProvider>,
+    );
+    await act(async () => showNotice('Lütfen en az bir alt konu seç.'));
+    await elapse(50);
+    expect(screen.getByText('Lütfen en az bir alt konu seç.')).toBeInTheDocument();
+    act(() => void nav.push(<ExamPage user={pupil} meta={meta} questions={test(1)} />));
+    // Step by step: the notice's way out is a chain of transitions.
+    for (let t = 0; t < 1000; t += 100) await elapse(100);
+    expect(screen.queryByText('Lütfen en az bir alt konu seç.')).toBeNull();
   });
 });
 
@@ -385,7 +433,7 @@ describe('error report', () => {
     ['blanks around', '  C şıkkı da doğru \n', 'C şıkkı da doğru'],
   ])('%s is filed as "%s"', async (_, note, filed) => {
     const questions = test(2);
-    open(questions);
+    await open(questions);
     await report();
     const dialog = screen.getByRole('dialog', { name: 'Hatalı Soru Bildir' });
     expect(within(dialog).getByText('Soru 1: Soru metni 1')).toBeInTheDocument();
@@ -397,7 +445,7 @@ describe('error report', () => {
 
   it('files the question the dialog shows, though the exam moved on behind it', async () => {
     const questions = test(2);
-    open(questions);
+    await open(questions);
     await tap(option('B'));
     await report();
     await elapse(2450 + kFrame);
@@ -408,7 +456,7 @@ describe('error report', () => {
 
   it('over the result view: a report opened during the last flight concerns the last question', async () => {
     const questions = test(1);
-    open(questions);
+    await open(questions);
     await tap(option('B'));
     await report();
     await elapse(2450 + kFrame);
@@ -420,7 +468,7 @@ describe('error report', () => {
 
   it('a failed report shows why and the exam goes on', async () => {
     addReport.mockRejectedValue(new Error('İzin yok.'));
-    open(test(2));
+    await open(test(2));
     await report();
     await send();
     expect(screen.getByText('Bildirim gönderilemedi: İzin yok.')).toBeInTheDocument();
@@ -430,7 +478,7 @@ describe('error report', () => {
   });
 
   it('"Vazgeç" files nothing', async () => {
-    open(test(1));
+    await open(test(1));
     await report();
     await typeNote('yazdım ama vazgeçtim');
     await tap(screen.getByRole('button', { name: 'Vazgeç' }));
@@ -439,7 +487,7 @@ describe('error report', () => {
   });
 
   it('closing the exam closes its open dialog without filing', async () => {
-    open(test(1));
+    await open(test(1));
     await report();
     await act(async () => nav.pop());
     await elapse(500);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { DialogHost, showDialog } from '../platform/dialogs';
 import { NavigatorProvider, useNavigator } from '../platform/navigator';
 import { NoticeProvider } from '../platform/notices';
@@ -72,7 +72,10 @@ function GrabbingGate() {
   );
 }
 function Grab() {
-  navigatorRef.current = useNavigator();
+  const handle = useNavigator();
+  useLayoutEffect(() => {
+    navigatorRef.current = handle;
+  });
   return null;
 }
 

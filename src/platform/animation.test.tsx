@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import type { AnimationController as Controller } from './animation';
 import { AnimationController, Cubic, Curves, useAnimationController } from './animation';
 
@@ -100,7 +101,10 @@ describe('useAnimationController', () => {
   it('disposes its controller when the component unmounts', () => {
     let got: Controller | null = null;
     function Probe() {
-      got = useAnimationController(300);
+      const controller = useAnimationController(300);
+      useLayoutEffect(() => {
+        got = controller;
+      });
       return null;
     }
     const { unmount } = render(<Probe />);

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { closeAllDialogs, DialogHost, showDialog } from './dialogs';
 import type { NavigatorHandle } from './navigator';
@@ -88,7 +89,10 @@ describe('dialogs and the browser history', () => {
 
   let nav: NavigatorHandle;
   function Grab() {
-    nav = useNavigator();
+    const handle = useNavigator();
+    useLayoutEffect(() => {
+      nav = handle;
+    });
     return <p>home</p>;
   }
 

@@ -3,7 +3,7 @@
 // costs a slow phone 10-20 ms; for a control whose answer must show at once that is too late.
 
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent } from 'react';
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { kLongPressDelay, kLongPressSlop } from './long-press';
 import { useScreenPresses } from './navigator';
 
@@ -38,9 +38,12 @@ export function useLiftTap(onTap: () => void, enabled = true): LiftTapHandlers {
   /** Set when a lift acted, until the click of the same tap (if the browser still sends one) is swallowed. */
   const acted = useRef(false);
   const callback = useRef(onTap);
-  callback.current = onTap;
   const live = useRef(enabled);
-  live.current = enabled;
+  // Before the browser can deliver the next input event, so a press always sees the latest render's.
+  useLayoutEffect(() => {
+    callback.current = onTap;
+    live.current = enabled;
+  });
 
   return useMemo<LiftTapHandlers>(
     () => ({

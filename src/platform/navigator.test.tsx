@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { NavigatorHandle } from './navigator';
 import { NavigatorProvider, useNavigator } from './navigator';
 
 let nav: NavigatorHandle;
 
 function Grab() {
-  nav = useNavigator();
+  const handle = useNavigator();
+  useLayoutEffect(() => {
+    nav = handle;
+  });
   return null;
 }
 

@@ -2,7 +2,9 @@
 // first screen.
 
 import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { styled } from '@mui/material/styles';
+import type { SnackbarKey } from 'notistack';
 import { MaterialDesignContent, SnackbarProvider, closeSnackbar, enqueueSnackbar } from 'notistack';
 
 export const kNoticeDuration = 4000;
@@ -20,20 +22,36 @@ const NoticeContent = styled(MaterialDesignContent)(({ theme }) => ({
   borderRadius: 12,
 }));
 
+// A screen can ask for its bottom controls to stay uncovered (keepNoticesAbove in ./notices).
+const kLifted = { '.notistack-SnackbarContainer.kv-notices': { bottom: 'calc(14px + var(--kv-notice-lift, 0px))' } };
+
 export function NoticeStack() {
   return (
-    <SnackbarProvider
-      autoHideDuration={kNoticeDuration}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      maxSnack={3}
-      Components={{ default: NoticeContent }}
-    />
+    <>
+      <GlobalStyles styles={kLifted} />
+      <SnackbarProvider
+        autoHideDuration={kNoticeDuration}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        maxSnack={3}
+        Components={{ default: NoticeContent }}
+        classes={{ containerAnchorOriginBottomCenter: 'kv-notices' }}
+      />
+    </>
   );
+}
+
+/** The notices on screen that close by themselves. */
+const timed = new Set<SnackbarKey>();
+
+export function closeTimedNotices(): void {
+  for (const key of [...timed]) closeSnackbar(key);
+  timed.clear();
 }
 
 export function enqueueNotice(text: string, action?: NoticeAction): void {
   if (!action) {
-    enqueueSnackbar(text, { variant: 'default' });
+    const key = enqueueSnackbar(text, { variant: 'default', onExited: (_, closed) => void timed.delete(closed) });
+    timed.add(key);
     return;
   }
   enqueueSnackbar(text, {

@@ -69,6 +69,40 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
 }
 
 /**
+ * Closes the timed notices on screen and drops those still waiting to be shown: what a screen said is
+ * over once another takes its place. Notices with an action stay until it is pressed.
+ */
+export function closeNotices(): void {
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i][1] === undefined) waiting.splice(i, 1);
+  stack?.closeTimedNotices();
+}
+
+const kLiftVariable = '--kv-notice-lift';
+let lifts: (() => number)[] = [];
+
+function applyLift(): void {
+  const measure = lifts.at(-1);
+  const root = document.documentElement;
+  if (measure === undefined) root.style.removeProperty(kLiftVariable);
+  else root.style.setProperty(kLiftVariable, `${Math.max(0, Math.round(measure()))}px`);
+}
+
+/**
+ * Keeps notices above the bottom `measure()` pixels of the window (asked again when the window changes
+ * size), for a screen whose controls sit there; the returned function lets them down again.
+ */
+export function keepNoticesAbove(measure: () => number): () => void {
+  lifts = [...lifts, measure];
+  applyLift();
+  if (lifts.length === 1) window.addEventListener('resize', applyLift);
+  return () => {
+    lifts = lifts.filter((m) => m !== measure);
+    if (lifts.length === 0) window.removeEventListener('resize', applyLift);
+    applyLift();
+  };
+}
+
+/**
  * Shows `text` at the bottom of the screen for 4 seconds. With an `action` the notice carries a button
  * and stays until that button is pressed, which closes it and runs `onPress`.
  */

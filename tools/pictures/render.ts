@@ -18,6 +18,8 @@ for (const name of sources) {
     background: '#ffffff',
     // Labels must come out on any machine that has DejaVu, which Debian ships by default.
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
+    // Three device pixels per drawing unit: sharp on the densest phones, also full screen.
+    fitTo: { mode: 'zoom', value: 3 },
   })
     .render()
     .asPng();

@@ -67,15 +67,15 @@ describe('ArcheryScene', () => {
     expect(getComputedStyle(box).height).toBe('112px');
     expect(view.container.querySelectorAll('canvas')).toHaveLength(5);
     expect(canvas('burst').closest('[aria-hidden="true"]')).not.toBeNull();
-    // The burst layer reaches 10 past the right edge, 56 above and 60 below the box; the arrow's only over
-    // the band of its flight (16 above to 84 down); the archer's layers reach down to its feet. All at 2
-    // device pixels per logical pixel.
-    expect([canvas('burst').width, canvas('burst').height]).toEqual([(kWidth + 10) * 2, 228 * 2]);
+    // The burst layer reaches 10 past the right edge, 56 above the box and down to the archer's feet, 26
+    // below it, where the banner begins; the arrow's only over the band of its flight (16 above to 84
+    // down); the archer's layers down to its feet. All at 2 device pixels per logical pixel.
+    expect([canvas('burst').width, canvas('burst').height]).toEqual([(kWidth + 10) * 2, 194 * 2]);
     expect([canvas('arrow').width, canvas('arrow').height]).toEqual([(kWidth + 10) * 2, 100 * 2]);
-    expect([canvas('backdrop').width, canvas('backdrop').height]).toEqual([(kWidth + 10) * 2, 152 * 2]);
+    expect([canvas('backdrop').width, canvas('backdrop').height]).toEqual([(kWidth + 10) * 2, 138 * 2]);
     expect([canvas('string').width, canvas('target').height]).toEqual([200, 224]);
     const layers = canvas('burst').parentElement!;
-    expect(layers.style).toMatchObject({ marginTop: '-56px', height: '228px', pointerEvents: 'none' });
+    expect(layers.style).toMatchObject({ marginTop: '-56px', height: '194px', pointerEvents: 'none' });
     expect([canvas('backdrop').style.marginTop, canvas('arrow').style.marginTop]).toEqual(['56px', '40px']);
   });
 
@@ -156,7 +156,7 @@ describe('ArcheryScene', () => {
 
     for (const name of ['arrow', 'burst']) {
       const clears = layer(name).named('clearRect');
-      const height = name === 'arrow' ? 100 : 228;
+      const height = name === 'arrow' ? 100 : 194;
       expect(clears[0].args).toEqual([0, 0, (kWidth + 10) * 2, height * 2]);
       const last = clears.at(-1)!.args as number[];
       // A burst's dots lie within 112.5 of the target's centre; the arrow's box reaches 25 from its centre.

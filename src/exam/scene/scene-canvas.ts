@@ -23,17 +23,26 @@ export interface LayerArea {
 }
 
 /**
+ * How far the drawing reaches below the 112-high box: the archer's legs end 115 down his 130-high box,
+ * which stands at 0.18 of the scene's height, and their strokes are 2.6 wide. Nothing of the scene is
+ * drawn lower, so what lies below this (the shot banner) is never drawn over.
+ */
+export const kSceneOverhang = Math.ceil(0.18 * 112 + 115 + 2.6 / 2 - 112) + 1;
+const kDrawnBottom = 112 + kSceneOverhang;
+
+/**
  * What each layer's canvas covers of the scene, in logical pixels from the box's top-left corner; `width`
- * adds to the box's width. The archer's legs reach 150 down, past the 112 of the box. The burst layer
- * reaches as far as the farthest dot of a burst (108 + 4.5 from the target's centre) above and below, and to
- * the right only over the 10 of page margin up to the screen's edge, so the page never scrolls sideways.
+ * adds to the box's width. The burst layer reaches as far up as the farthest dot of a burst (108 + 4.5 from
+ * the target's centre) and down to the end of the overhang, where the dots are cut rather than drawn over
+ * the banner; to the right only over the 10 of page margin up to the screen's edge, so the page never
+ * scrolls sideways.
  */
 export const kLayerAreas: Readonly<Record<SceneLayer, LayerArea>> = {
-  backdrop: { x: 0, y: 0, width: 10, height: 152 },
-  string: { x: 0, y: 0, width: 0, height: 152 },
+  backdrop: { x: 0, y: 0, width: 10, height: kDrawnBottom },
+  string: { x: 0, y: 0, width: 0, height: kDrawnBottom },
   target: { x: 0, y: 0, width: 10, height: 112 },
   arrow: { x: 0, y: kArrowTop, width: 10, height: kArrowBottom - kArrowTop },
-  burst: { x: 0, y: -56, width: 10, height: 228 },
+  burst: { x: 0, y: -56, width: 10, height: kDrawnBottom + 56 },
 };
 /** The area of all layers together: the burst's. */
 export const kSceneReach: LayerArea = kLayerAreas.burst;

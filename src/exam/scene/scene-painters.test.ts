@@ -272,8 +272,8 @@ describe('paintScene', () => {
       expect(drawn.top).toBeGreaterThanOrEqual(band.y);
       expect(drawn.bottom).toBeLessThanOrEqual(band.y + band.height);
     }
-    // Far less than the burst's reach: a flight's frames hand over only this band.
-    expect(band.height).toBeLessThan(kLayerAreas.burst.height / 2);
+    // Well short of the burst's reach: a flight's frames hand over only this band.
+    expect(band.height).toBeLessThan(kLayerAreas.burst.height * 0.6);
   });
 
   it('paints nothing of the other layers into the moving ones, and nothing moving into the backdrop', () => {

@@ -2,6 +2,7 @@
 
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 import type { AssetReader } from '../../bank/bank';
 import { Bank } from '../../bank/bank';
 import { DialogHost } from '../../platform/dialogs';
@@ -12,7 +13,10 @@ import { NoticeProvider } from '../../platform/notices';
 export const navigatorRef: { current: NavigatorHandle | null } = { current: null };
 
 function Grab({ children }: { children: ReactNode }) {
-  navigatorRef.current = useNavigator();
+  const handle = useNavigator();
+  useLayoutEffect(() => {
+    navigatorRef.current = handle;
+  });
   return <>{children}</>;
 }
 

@@ -1,0 +1,124 @@
+// The view while a test is answered: the progress bar, the scene with its banner, the question with its
+// options and the action row. Each part reads only its own slice of the running test, so a pick
+// re-renders the tiles and the scene alone; the counters and the solution follow a frame later.
+
+import type { Ref } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
+import type { Question } from '../../bank/records';
+import type { AnimationController } from '../../platform/animation';
+import { answeredCount } from '../exam-session';
+import { ArcheryScene, kSceneHeight } from '../scene/archery-scene';
+import { kSceneOverhang } from '../scene/scene-canvas';
+import { bannerLook, ResultBanner } from '../scene/result-banner';
+import type { ExamRun } from '../use-exam';
+import { useExamView } from '../use-exam';
+import { BottomActions } from './bottom-actions';
+import { NavRow } from './nav-row';
+import { OptionTile, shortOptions, tileLook } from './option-tile';
+import { Progress } from './progress';
+import { QuestionArea } from './question-area';
+import { QuestionCard } from './question-card';
+import { SolutionBox } from './solution-box';
+import { TallyRow } from './tally-row';
+
+export interface AnsweringViewProps {
+  readonly run: ExamRun;
+  readonly arrowCtrl: AnimationController;
+  readonly fxCtrl: AnimationController;
+  readonly onPick: (option: number, pressedAt: number) => void;
+  readonly onExit: () => void;
+  readonly onReport: () => void;
+  readonly actionRowRef?: Ref<HTMLDivElement>;
+}
+
+export function AnsweringView({ run, arrowCtrl, fxCtrl, onPick, onExit, onReport, actionRowRef }: AnsweringViewProps) {
+  const index = useExamView(run, (v) => v.session.index);
+  const questions = run.session.questions;
+  const q = questions[index];
+  const text = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (index === 0) return;
+    // Off the tile of the question before, so that Enter cannot answer this one unread. Focus elsewhere
+    // (an open dialog's field) is left where it is.
+    const active = document.activeElement;
+    const element = text.current;
+    const page = element?.closest('[data-exam-page]');
+    if (element && (active === null || active === document.body || (page?.contains(active) ?? false))) element.focus({ preventScroll: true });
+  }, [index]);
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ProgressSlot run={run} total={questions.length} />
+      <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }}>
+        <SceneSlot run={run} arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} />
+      </div>
+      {/* The archer's legs reach below the scene's box: the banner keeps clear of them. */}
+      <div style={{ flex: 'none', paddingTop: kSceneOverhang }}>
+        <BannerSlot run={run} />
+      </div>
+      <QuestionArea questionKey={index} answered={() => run.session.answers[run.session.index] !== null}>
+        <TallySlot run={run} number={index + 1} />
+        <QuestionCard question={q} textRef={text} />
+        <div className={shortOptions(q) ? 'kv-options kv-options-grid' : 'kv-options'}>
+          {q.options.map((option, i) => (
+            <TileSlot key={i} run={run} index={i} text={option} question={q} onPick={onPick} />
+          ))}
+        </div>
+        <NavSlot run={run} total={questions.length} />
+        {q.solution !== '' && <SolutionSlot run={run} text={q.solution} />}
+      </QuestionArea>
+      <BottomActions onExit={onExit} onReport={onReport} rowRef={actionRowRef} />
+    </div>
+  );
+}
+
+function ProgressSlot({ run, total }: { run: ExamRun; total: number }) {
+  const answered = useExamView(run, (v) => answeredCount(v.echo));
+  return <Progress value={answered / total} />;
+}
+
+// The scene paints on every render it gets; only a change of its own inputs needs one.
+const Scene = memo(ArcheryScene);
+
+function SceneSlot({ run, arrowCtrl, fxCtrl }: { run: ExamRun; arrowCtrl: AnimationController; fxCtrl: AnimationController }) {
+  const shot = useExamView(run, (v) => v.session.shot);
+  const lastCorrect = useExamView(run, (v) => v.session.lastCorrect);
+  const fireworks = useExamView(run, (v) => v.session.fireworks);
+  return <Scene arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} shot={shot} lastCorrect={lastCorrect} fireworks={fireworks} />;
+}
+
+function BannerSlot({ run }: { run: ExamRun }) {
+  // A pick changes the shot but not the banner, which stays empty until the landing.
+  const shot = useExamView(run, (v) => (bannerLook(v.session.shot) === null ? 'none' : v.session.shot));
+  return <Banner shot={shot} />;
+}
+
+const Banner = memo(ResultBanner);
+
+function TallySlot({ run, number }: { run: ExamRun; number: number }) {
+  const correct = useExamView(run, (v) => v.echo.correctCount);
+  const wrong = useExamView(run, (v) => v.echo.wrongCount);
+  return <TallyRow number={number} correct={correct} wrong={wrong} />;
+}
+
+function TileSlot({ run, index, text, question, onPick }: { run: ExamRun; index: number; text: string; question: Question; onPick: (i: number, at: number) => void }) {
+  const look = useExamView(run, (v) => {
+    const picked = v.session.answers[v.session.index];
+    return tileLook(index, question.answer, picked, picked !== null);
+  });
+  const answered = useExamView(run, (v) => v.session.answers[v.session.index] !== null);
+  return <OptionTile index={index} text={text} look={look} answered={answered} onPick={onPick} />;
+}
+
+function NavSlot({ run, total }: { run: ExamRun; total: number }) {
+  const answered = useExamView(run, (v) => answeredCount(v.echo));
+  const shot = useExamView(run, (v) => v.echo.shot);
+  return <NavRow answered={answered} total={total} shot={shot} />;
+}
+
+function SolutionSlot({ run, text }: { run: ExamRun; text: string }) {
+  // The solution needs no room while hidden: a pick is final, so the tiles above it never move again.
+  const shown = useExamView(run, (v) => v.echo.answers[v.echo.index] !== null && v.echo.index === v.session.index);
+  return shown ? <SolutionBox text={text} /> : null;
+}

@@ -1,0 +1,107 @@
+// The room between the banner and the action row. The question is laid out at the full width; when it is
+// a little too tall it shrinks uniformly, never below a readable size; past that it keeps its full size,
+// the room scrolls and a cue at its foot says so while there is more below. The fit is taken when a question is shown and held
+// once it is answered, so the solution that then appears never moves the tiles under the finger.
+
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { columnScale } from '../../platform/scale-down';
+
+/** 16 px question text to about 14.5, 14 px options and passages to about 12.5. */
+export const kMinQuestionScale = 0.9;
+
+interface Fit {
+  readonly scale: number;
+  readonly scrolls: boolean;
+}
+
+const sameFit = (a: Fit, b: Fit) => a.scale === b.scale && a.scrolls === b.scrolls;
+
+export interface QuestionAreaProps {
+  /** A new key is a new question: the room goes back to its top and takes a new fit. */
+  readonly questionKey: unknown;
+  /** Whether the question shown is answered (its fit is then held). */
+  readonly answered: () => boolean;
+  readonly children: ReactNode;
+}
+
+export function QuestionArea({ questionKey, answered, children }: QuestionAreaProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const middle = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<Fit>({ scale: 1, scrolls: false });
+  /** The content's unscaled height, followed also while the fit is held. */
+  const [height, setHeight] = useState(0);
+  const [more, setMore] = useState(false);
+  const isAnswered = useRef(answered);
+  useLayoutEffect(() => {
+    isAnswered.current = answered;
+  });
+
+  useLayoutEffect(() => {
+    const box = outer.current!;
+    const content = inner.current!;
+    box.scrollTop = 0;
+    let boxHeight = -1;
+    let first = true;
+    const measure = () => {
+      const contentHeight = content.offsetHeight;
+      if (first || !isAnswered.current() || box.clientHeight !== boxHeight) {
+        first = false;
+        boxHeight = box.clientHeight;
+        const shrunk = columnScale(contentHeight, boxHeight, kMinQuestionScale);
+        // Once it has to scroll anyway, it scrolls at full size.
+        const next = shrunk.scrolls ? { scale: 1, scrolls: true } : shrunk;
+        setFit((last) => (sameFit(last, next) ? last : next));
+      }
+      setHeight(contentHeight);
+      setMore(box.scrollHeight - box.scrollTop - box.clientHeight > 2);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(content);
+    observer.observe(middle.current!);
+    return () => observer.disconnect();
+  }, [questionKey]);
+
+  const shrunk = fit.scale < 1;
+  const onScroll = () => {
+    const box = outer.current!;
+    setMore(box.scrollHeight - box.scrollTop - box.clientHeight > 2);
+  };
+  const scrollOn = () => {
+    const box = outer.current!;
+    box.scrollBy({ top: Math.max(80, box.clientHeight * 0.7), behavior: 'smooth' });
+  };
+
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '2px 12px 8px' }}>
+      <div
+        ref={outer}
+        data-testid="question-area"
+        data-scrolls={fit.scrolls || undefined}
+        data-scale={fit.scale}
+        onScroll={onScroll}
+        style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {/* Takes the scaled height, which a transform alone leaves out of layout, so the room scrolls the right distance. */}
+        <div ref={middle} style={{ height: shrunk ? Math.ceil(height * fit.scale) : undefined, overflow: shrunk ? 'hidden' : undefined }}>
+          <div ref={inner} style={{ width: '100%', transform: shrunk ? `scale(${fit.scale})` : undefined, transformOrigin: 'top center' }}>
+            {children}
+          </div>
+        </div>
+      </div>
+      {more && (
+        <div className="kv-scroll-cue" data-testid="scroll-cue">
+          <button type="button" className="kv-scroll-cue-button" onClick={scrollOn}>
+            <KeyboardArrowDownIcon aria-hidden sx={{ fontSize: 18 }} />
+            Devamı aşağıda
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+// Text for assistive technology only: kept in the accessibility tree, taking no space on screen.
+
+import type { CSSProperties } from 'react';
+
+export const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};

@@ -1,0 +1,174 @@
+// The running test: the session's state in a small store that the screen's parts read through
+// useSyncExternalStore, and the timeline around it (the flight, the burst, the hold, the store of the
+// result), which only the hook's owner starts and stops.
+
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ExamMeta, Question } from '../bank/records';
+import type { AnimationController } from '../platform/animation';
+import { useAnimationController } from '../platform/animation';
+import type { AppUser } from '../services/app-user';
+import { Services } from '../services/services';
+import type { ExamEvent, ExamSession } from './exam-session';
+import { advanceSession, holdMs, kFireworksMs, kFlightMs, startSession } from './exam-session';
+import { makeFirework } from './scene/fireworks';
+
+export interface SaveFailure {
+  readonly error: unknown;
+}
+
+export interface ExamView {
+  readonly session: ExamSession;
+  /**
+   * The session as the parts around the tiles show it. After a pick the tiles and the arrow answer in the
+   * next frame and these follow in the one after, so the tap's frame has the least to lay out and paint.
+   */
+  readonly echo: ExamSession;
+}
+
+/** What the timeline needs from the mounted screen; gone (null) once the screen is. */
+interface Stage {
+  readonly arrowCtrl: AnimationController;
+  readonly fxCtrl: AnimationController;
+  readonly random: () => number;
+  /** Stores the finished test; resolves with its failure, or null. */
+  readonly save: (s: ExamSession) => Promise<SaveFailure | null>;
+  readonly onSaved: (failure: SaveFailure | null) => void;
+}
+
+/** Runs `run` once the next frame has been rendered: a task posted from a frame's callback runs after it. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+export class ExamRun {
+  #view: ExamView;
+  readonly #listeners = new Set<() => void>();
+  #stage: Stage | null = null;
+  #hold: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(questions: readonly Question[], shownAt: number) {
+    const session = startSession(questions, shownAt);
+    this.#view = { session, echo: session };
+  }
+
+  readonly getView = (): ExamView => this.#view;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  };
+
+  get session(): ExamSession {
+    return this.#view.session;
+  }
+
+  /** Binds the timeline to a mounted screen; the returned function unbinds it and stops every wait. */
+  attach(stage: Stage): () => void {
+    this.#stage = stage;
+    return () => {
+      if (this.#stage === stage) this.#stage = null;
+      if (this.#hold !== null) clearTimeout(this.#hold);
+      this.#hold = null;
+    };
+  }
+
+  /** A press on `option` that began at `pressedAt`; ignored unless the rules let it answer. */
+  pick(option: number, pressedAt: number): void {
+    const stage = this.#stage;
+    if (stage === null || !this.#apply({ type: 'pick', option, pressedAt }, true)) return;
+    afterNextFrame(() => {
+      if (this.#stage === stage) this.#set(this.#view.session, this.#view.session);
+    });
+    stage.arrowCtrl.reset();
+    void stage.arrowCtrl.forward().then(() => this.#land(stage));
+  }
+
+  #land(stage: Stage): void {
+    if (this.#stage !== stage) return;
+    const hit = this.session.lastCorrect;
+    const fireworks = hit ? Array.from({ length: 6 }, (_, k) => makeFirework(stage.random, k)) : [];
+    if (hit) stage.fxCtrl.reset();
+    this.#apply({ type: 'land', fireworks });
+    if (hit) void stage.fxCtrl.forward();
+    this.#hold = setTimeout(() => {
+      this.#hold = null;
+      this.#advance(stage);
+    }, holdMs(this.session));
+  }
+
+  #advance(stage: Stage): void {
+    if (this.#stage !== stage) return;
+    this.#apply({ type: 'advance', at: performance.now() });
+    if (!this.session.saving) return;
+    void stage.save(this.session).then((failure) => {
+      if (this.#stage !== stage) return;
+      this.#apply({ type: 'saved' });
+      stage.onSaved(failure);
+    });
+  }
+
+  /** True when `event` changed the session. */
+  #apply(event: ExamEvent, lagging = false): boolean {
+    const before = this.#view.session;
+    const after = advanceSession(before, event);
+    if (after === before) return false;
+    this.#set(after, lagging ? this.#view.echo : after);
+    return true;
+  }
+
+  #set(session: ExamSession, echo: ExamSession): void {
+    if (session === this.#view.session && echo === this.#view.echo) return;
+    this.#view = { session, echo };
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** Reads one slice of the running test; the caller re-renders only when that slice changes. */
+export function useExamView<T>(run: ExamRun, select: (view: ExamView) => T): T {
+  return useSyncExternalStore(run.subscribe, () => select(run.getView()));
+}
+
+export interface Exam {
+  readonly run: ExamRun;
+  readonly arrowCtrl: AnimationController;
+  readonly fxCtrl: AnimationController;
+}
+
+/**
+ * Owns one test for the calling screen: its state, its two controllers (disposed with the screen, the
+ * arrow's first) and its timers. A finished test with `meta` is stored under `user`; `onSaved` hears of it.
+ */
+export function useExam(user: AppUser, meta: ExamMeta | null, questions: readonly Question[], onSaved: (failure: SaveFailure | null) => void): Exam {
+  const arrowCtrl = useAnimationController(kFlightMs);
+  const fxCtrl = useAnimationController(kFireworksMs);
+  const [run] = useState(() => new ExamRun(questions, performance.now()));
+  const [random] = useState(() => Math.random);
+  // The props are fixed for the screen's life; read through a ref so that the timeline is bound only once.
+  const latest = useRef({ user, meta, onSaved });
+  useEffect(() => {
+    latest.current = { user, meta, onSaved };
+  });
+
+  useEffect(
+    () =>
+      run.attach({
+        arrowCtrl,
+        fxCtrl,
+        random,
+        onSaved: (failure) => latest.current.onSaved(failure),
+        save: async (s) => {
+          const { user: pupil, meta: drawnFrom } = latest.current;
+          if (drawnFrom === null) return null;
+          try {
+            await Services.saveExam(pupil.uid, drawnFrom, s.questions, s.correctCount, s.wrongCount, s.answers.map((a) => a ?? -1));
+            return null;
+          } catch (error) {
+            return { error };
+          }
+        },
+      }),
+    [run, arrowCtrl, fxCtrl, random],
+  );
+
+  return { run, arrowCtrl, fxCtrl };
+}
