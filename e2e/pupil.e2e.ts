@@ -61,7 +61,7 @@ test.describe('signing in', () => {
     await expect(app.greeting).toHaveText('Merhaba ayse!');
   });
 
-  test('a user document that cannot be read signs the pupil out, and the sign-in screen says why', async ({ page }) => {
+  test('a user document whose name is not a text still lets the pupil in, greeted by the address', async ({ page }) => {
     const app = await freshPupil(page);
     const uid = await app.signedInUid();
     // A document written by hand in the console, past the rules that keep the app's own writes to text.
@@ -72,10 +72,9 @@ test.describe('signing in', () => {
       await store.set(`users/${id}`, { ...data, name: 5 });
     }, uid);
     await page.reload();
-    await expect(app.signInHeading).toBeVisible();
-    await expect(app.errorText).toHaveText('Kayıttaki "name" alanı metin değil.');
+    await expect(app.greeting).toHaveText('Merhaba ayse!');
     await page.reload();
-    await expect(app.signInHeading).toBeVisible();
+    await expect(app.greeting).toHaveText('Merhaba ayse!');
   });
 
   test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ page }) => {

@@ -3,6 +3,7 @@
 
 import { expect, type Locator } from '@playwright/test';
 import { AppPage } from './app-page';
+import { kFreshMs } from './bank-answers';
 
 export class PupilPage extends AppPage {
   get createButton(): Locator {
@@ -31,7 +32,9 @@ export class PupilPage extends AppPage {
   async answerAll(total: number): Promise<void> {
     for (let n = 1; n <= total; n++) {
       await expect(this.counter(`${n}/${total}`)).toBeVisible({ timeout: 5_000 });
-      await this.tiles.first().click();
+      // The exam takes no pick in a question's first 300 ms.
+      await this.page.waitForTimeout(kFreshMs);
+      await this.tiles.first().tap();
     }
     await expect(this.page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
   }

@@ -89,8 +89,8 @@ describe('ProfilePage', () => {
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     expect(screen.queryByText('Henüz sınav yapmadın.')).toBeNull();
     act(() => fail(new Error('Kayıttaki "total" alanı sayı değil.')));
-    // In the card, in the mistake notebook and in the notice.
-    expect(await screen.findAllByText('Kayıttaki "total" alanı sayı değil.')).toHaveLength(3);
+    // In the card, in the two progress views, in the mistake notebook and in the notice.
+    expect(await screen.findAllByText('Kayıttaki "total" alanı sayı değil.')).toHaveLength(5);
     expect(screen.queryByText('Henüz sınav yapmadın.')).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
   });

@@ -24,6 +24,7 @@ import { Services } from '../services/services';
 import { MistakeNotebook } from './mistake-notebook';
 import { openExam } from './open-exam';
 import { ProfileHeader } from './profile-header';
+import { ProgressViews } from './progress/progress-views';
 
 /** "05.03.2025 14:07 • 20 soru  D:12 Y:5 B:3"; no date part while the store has not stamped the test. */
 export function examSubtitle(exam: SavedExam): string {
@@ -122,6 +123,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
           )}
         </Section>
       </Box>
+      <ProgressViews user={user} source={view?.notebook ?? null} failure={failure} />
       <MistakeNotebook user={user} source={view?.notebook ?? null} failure={failure} />
     </Box>
   );

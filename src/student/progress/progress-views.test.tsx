@@ -1,0 +1,183 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ExamPageProps } from '../../exam/exam-page';
+import { kIndexPath, loadBank, renderScreen, topicFile, topicPath } from '../../frame/testing/screen-harness';
+import { useNavigator } from '../../platform/navigator';
+import { AppUser } from '../../services/app-user';
+import type { StoredValue } from '../../services/live';
+import type { RecentTest } from '../../services/subject-summary';
+import { SavedExam } from '../../services/saved-exam';
+import { SubjectSummary } from '../../services/subject-summary';
+import { ProgressChart } from './progress-chart';
+import { ProgressViews } from './progress-views';
+
+const opened: ExamPageProps[] = [];
+vi.mock('../../exam/exam-page', () => ({
+  ExamPage(props: ExamPageProps) {
+    opened.push(props);
+    const { pop } = useNavigator();
+    return <button onClick={() => pop()}>Kapat</button>;
+  },
+}));
+
+const pupil = new AppUser('u1', 'Ayşe', 'student');
+const topics = ['a', 'b', 'c', 'd'];
+const index = {
+  levels: [
+    {
+      id: 'l5',
+      name: '5. Sınıf',
+      subjects: [{ id: 'mat5', name: 'Matematik', topics: topics.map((t) => ({ id: `mat5-${t}`, name: `Konu ${t.toUpperCase()}`, count: 6 })) }],
+    },
+  ],
+};
+
+beforeEach(async () => {
+  opened.length = 0;
+  await loadBank({ [kIndexPath]: index, ...Object.fromEntries(topics.map((t) => [topicPath(`mat5-${t}`), topicFile(6, t)])) });
+});
+
+/** Each topic's six questions answered once, the first `right[topic]` of them right; the first `n[topic]` answered. */
+function summary(answered: Record<string, [n: number, right: number]>, recent: RecentTest[] = []): SubjectSummary {
+  const q: Record<string, StoredValue> = {};
+  for (const [t, [n, right]] of Object.entries(answered)) {
+    for (let i = 0; i < n; i++) q[`mat5-${t}#${t}${i}`] = { n: 1, c: i < right ? 1 : 0, w: i >= right, at: i };
+  }
+  const questions = recent.reduce((sum, r) => sum + r.total, 0);
+  const correct = recent.reduce((sum, r) => sum + r.correct, 0);
+  const tests = recent.map((r) => ({ ...r }));
+  return SubjectSummary.fromDoc({ id: 'mat5', data: { subjectId: 'mat5', level: 'l5', tests: recent.length, questions, correct, q, recent: tests } });
+}
+
+const card = () => screen.getByRole('region', { name: 'Konu Karnem' });
+const chart = () => screen.getByRole('region', { name: 'Gelişimim' });
+const texts = (list: HTMLElement) => within(list).getAllByRole('listitem').map((li) => li.textContent);
+
+describe('Konu Karnem', () => {
+  it('ranks the topics weakest first and lists the little-answered ones apart', async () => {
+    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries: [summary({ a: [6, 5], b: [5, 1], c: [2, 0], d: [6, 3] })] }} failure={null} />);
+    const ranked = await within(card()).findByRole('list', { name: 'En zayıftan başlayarak konular' });
+    expect(texts(ranked)).toEqual(['Konu B%205 soru', 'Konu D%506 soru', 'Konu A%836 soru']);
+    expect(texts(within(card()).getByRole('list', { name: 'Az çözüldü' }))).toEqual(['Konu C%02 soru']);
+    expect(within(card()).getByRole('heading', { name: '5. Sınıf • Matematik' })).toBeInTheDocument();
+  });
+
+  it('draws the weak-topics test from the three weakest ranked topics, with the notice for a small pool', async () => {
+    const user = userEvent.setup();
+    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries: [summary({ a: [6, 6], b: [5, 1], c: [5, 0], d: [6, 3] })] }} failure={null} />);
+    await user.click(await within(card()).findByRole('button', { name: 'Zayıf konularımdan sınav oluştur' }));
+    await screen.findByRole('button', { name: 'Kapat' });
+    expect(opened).toHaveLength(1);
+    expect(opened[0].meta).toEqual({ level: 'l5', subjectId: 'mat5', topics: ['mat5-b', 'mat5-c', 'mat5-d'] });
+    // Three topics of six questions: 18, not 20.
+    expect(opened[0].questions).toHaveLength(18);
+    expect(new Set(opened[0].questions.map((q) => q.topicId))).toEqual(new Set(['mat5-b', 'mat5-c', 'mat5-d']));
+    expect(await screen.findByText('Yeterli soru yok, 18 soruluk sınav hazırlandı.')).toBeInTheDocument();
+  });
+
+  it('offers no test while no topic has five answers', async () => {
+    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries: [summary({ a: [4, 1] })] }} failure={null} />);
+    expect(await within(card()).findByRole('button', { name: 'Zayıf konularımdan sınav oluştur' })).toBeDisabled();
+    expect(within(card()).getByText('Bir konuda en az 5 soru çözünce zayıf konuların sıralanır.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no summaries', []],
+    ['tests without picks', [summary({})]],
+  ])('words %s', async (_, summaries) => {
+    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries }} failure={null} />);
+    expect(await within(card()).findByText('Sınav çözdükçe konulardaki başarın burada görünür.')).toBeInTheDocument();
+  });
+
+  it('shows the failure in both views instead of an empty card', () => {
+    renderScreen(<ProgressViews user={pupil} source={null} failure="Bağlantı yok." />);
+    expect(within(card()).getByRole('alert')).toHaveTextContent('Bağlantı yok.');
+    expect(within(chart()).getByRole('alert')).toHaveTextContent('Bağlantı yok.');
+  });
+});
+
+describe('a history from before the summaries', () => {
+  it('fills both views from the stored tests by the counter’s rule', async () => {
+    // Topic a: 5 answered, 1 right; topic b: 5 answered, 4 right; an unanswered pick counts nothing.
+    const exam = (id: string, day: number, refs: string[], picks: number[]) =>
+      SavedExam.fromDoc({
+        id,
+        data: {
+          level: 'l5',
+          subjectId: 'mat5',
+          topics: [...new Set(refs.map((r) => r.split('#')[0]))],
+          total: refs.length,
+          correct: picks.filter((p) => p === 0).length,
+          wrong: picks.filter((p) => p > 0).length,
+          empty: picks.filter((p) => p < 0).length,
+          refs,
+          picks,
+          createdAt: new Date(2026, 2, day, 10, 0),
+        },
+      });
+    const a = (i: number) => `mat5-a#a${i}`;
+    const b = (i: number) => `mat5-b#b${i}`;
+    // Newest first, as the profile reads the history.
+    const exams = [
+      exam('e2', 6, [b(0), b(1), b(2), b(3), b(4), b(5)], [0, 0, 0, 0, 1, -1]),
+      exam('e1', 5, [a(0), a(1), a(2), a(3), a(4)], [0, 1, 1, 2, 1]),
+    ];
+    const { container } = renderScreen(<ProgressViews user={pupil} source={{ kind: 'exams', exams }} failure={null} />);
+    const ranked = await within(card()).findByRole('list', { name: 'En zayıftan başlayarak konular' });
+    expect(texts(ranked)).toEqual(['Konu A%205 soru', 'Konu B%805 soru']);
+    expect([...container.querySelectorAll('svg[data-chart="progress"] circle')].map((c) => c.getAttribute('data-percent'))).toEqual(['20', '66']);
+  });
+});
+
+describe('Gelişimim', () => {
+  const test = (id: string, day: number, total: number, correct: number, wrong: number) => ({
+    id,
+    at: new Date(2026, 2, day, 9, 5),
+    total,
+    correct,
+    wrong,
+    empty: total - correct - wrong,
+  });
+  const recent = [test('e1', 3, 10, 4, 6), test('e2', 4, 10, 7, 2), test('e3', 5, 20, 19, 1)];
+
+  it('draws a point per test with the dates under them and the average dashed', () => {
+    const { container } = renderScreen(<ProgressChart summaries={[summary({}, recent)]} failure={null} />);
+    const svg = container.querySelector('svg[data-chart="progress"]')!;
+    expect([...svg.querySelectorAll('circle')].map((c) => c.getAttribute('data-percent'))).toEqual(['40', '70', '95']);
+    expect([...svg.querySelectorAll('text')].map((t) => t.textContent)).toEqual(['%0', '%50', '%100', '03.03', '04.03', '05.03']);
+    // 30 right of 40.
+    expect(svg.querySelector('line[stroke-dasharray]')!.getAttribute('data-average')).toBe('75');
+    expect(within(chart()).getByText('Ortalama %75')).toBeInTheDocument();
+  });
+
+  it('tells the newest test, and the one tapped', async () => {
+    const user = userEvent.setup();
+    const { container } = renderScreen(<ProgressChart summaries={[summary({}, recent)]} failure={null} />);
+    const told = () => container.querySelector('[data-told]')!.textContent;
+    expect(told()).toBe('05.03.2026 09:05 • %95 • 20 soru  D:19 Y:1 B:0');
+    await user.click(container.querySelector('rect[data-point="0"]')!);
+    expect(told()).toBe('03.03.2026 09:05 • %40 • 10 soru  D:4 Y:6 B:0');
+  });
+
+  it('lists the values for a screen reader', () => {
+    renderScreen(<ProgressChart summaries={[summary({}, recent)]} failure={null} />);
+    expect(texts(within(chart()).getByRole('list', { name: 'Sınav sonuçları, eskiden yeniye' }))).toEqual([
+      '03.03.2026 09:05: %40, 10 soru, 4 doğru, 6 yanlış, 0 boş',
+      '04.03.2026 09:05: %70, 10 soru, 7 doğru, 2 yanlış, 1 boş',
+      '05.03.2026 09:05: %95, 20 soru, 19 doğru, 1 yanlış, 0 boş',
+    ]);
+  });
+
+  it('shows one test as the point alone', () => {
+    const { container } = renderScreen(<ProgressChart summaries={[summary({}, recent.slice(0, 1))]} failure={null} />);
+    const svg = container.querySelector('svg[data-chart="progress"]')!;
+    expect(svg.querySelectorAll('circle')).toHaveLength(1);
+    expect(svg.querySelector('polyline')).toBeNull();
+    expect(svg.querySelector('line[stroke-dasharray]')).toBeNull();
+  });
+
+  it('says so for a subject without tests', () => {
+    renderScreen(<ProgressChart summaries={[summary({ a: [1, 1] })]} failure={null} />);
+    expect(within(chart()).getByText('Bu derste henüz sınav yok.')).toBeInTheDocument();
+  });
+});

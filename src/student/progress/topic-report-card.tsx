@@ -1,0 +1,174 @@
+// "Konu Karnem": per subject, the pupil's share of right answers in each topic, weakest first, and a
+// test drawn from the weakest topics.
+
+import TrackChanges from '@mui/icons-material/TrackChanges';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Bank } from '../../bank/bank';
+import { Section } from '../../frame/section';
+import { useNavigator } from '../../platform/navigator';
+import { showNotice } from '../../platform/notices';
+import { useStillShown } from '../../platform/still-shown';
+import type { AppUser } from '../../services/app-user';
+import { Services } from '../../services/services';
+import type { SubjectSummary } from '../../services/subject-summary';
+import { openExam } from '../open-exam';
+import type { SubjectReport, TopicScore } from './topic-report';
+import { kWeakTestSize, loadTopicReports, weakTopicsMeta } from './topic-report';
+
+interface Props {
+  user: AppUser;
+  /** The pupil's live subject summaries; null while they load or when they failed. */
+  summaries: readonly SubjectSummary[] | null;
+  /** The summaries' failure as the profile words it, or null. */
+  failure: string | null;
+}
+
+export function TopicReportCard({ user, summaries, failure }: Props) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const [card, setCard] = useState<{ reports: readonly SubjectReport[] } | { error: unknown } | null>(null);
+  const [starting, setStarting] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    if (summaries === null) return;
+    // Only the newest summaries may fill the card; an older reading that ends late is dropped.
+    let current = true;
+    loadTopicReports(summaries).then(
+      (reports) => current && setCard({ reports }),
+      (error: unknown) => current && setCard({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [summaries]);
+
+  async function take(report: SubjectReport) {
+    const meta = weakTopicsMeta(report);
+    if (meta === null || busy.current) return;
+    busy.current = true;
+    setStarting(meta.subjectId);
+    try {
+      const questions = await Bank.build(meta.topics, kWeakTestSize);
+      if (!stillShown()) return;
+      if (questions.length === 0) {
+        showNotice('Seçtiğin konularda henüz soru yok.');
+        return;
+      }
+      if (questions.length < kWeakTestSize) showNotice(`Yeterli soru yok, ${questions.length} soruluk sınav hazırlandı.`);
+      await openExam(navigator, stillShown, user, meta, questions);
+    } catch (e) {
+      if (stillShown()) showNotice(Services.friendlyError(e));
+    } finally {
+      busy.current = false;
+      if (stillShown()) setStarting(null);
+    }
+  }
+
+  let content;
+  if (failure !== null) {
+    content = (
+      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+        {failure}
+      </Typography>
+    );
+  } else if (summaries === null || card === null) {
+    content = <CircularProgress size={28} aria-label="Konu karnesi yükleniyor" />;
+  } else if ('error' in card) {
+    content = (
+      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+        {Services.friendlyError(card.error)}
+      </Typography>
+    );
+  } else if (card.reports.length === 0) {
+    // No summaries yet, or only tests without picks or of questions gone from the bank.
+    content = <Typography>Sınav çözdükçe konulardaki başarın burada görünür.</Typography>;
+  } else {
+    content = (
+      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+        {card.reports.map((report) => (
+          <SubjectCard
+            key={report.meta.subjectId}
+            report={report}
+            starting={starting === report.meta.subjectId}
+            busy={starting !== null}
+            onTake={() => void take(report)}
+          />
+        ))}
+      </Box>
+    );
+  }
+  return <Section title="Konu Karnem">{content}</Section>;
+}
+
+function SubjectCard({ report, starting, busy, onTake }: { report: SubjectReport; starting: boolean; busy: boolean; onTake: () => void }) {
+  const titleId = useId();
+  const fewId = useId();
+  const canTake = report.ranked.length > 0;
+  return (
+    <Box component="article" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Typography id={titleId} component="h3" sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
+        {Bank.titleOf(report.meta)}
+      </Typography>
+      {report.ranked.length > 0 && (
+        <Box component="ol" aria-label="En zayıftan başlayarak konular" sx={listSx}>
+          {report.ranked.map((topic) => (
+            <TopicRow key={topic.topicId} topic={topic} />
+          ))}
+        </Box>
+      )}
+      {report.few.length > 0 && (
+        <>
+          <Typography id={fewId} sx={{ fontWeight: 600, fontSize: 14, mt: '2px' }}>
+            Az çözüldü
+          </Typography>
+          <Box component="ul" aria-labelledby={fewId} sx={listSx}>
+            {report.few.map((topic) => (
+              <TopicRow key={topic.topicId} topic={topic} muted />
+            ))}
+          </Box>
+        </>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={busy || !canTake}
+        aria-busy={starting}
+        onClick={onTake}
+        startIcon={starting ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <TrackChanges />}
+        sx={{ mt: '4px' }}
+      >
+        Zayıf konularımdan sınav oluştur
+      </Button>
+      {!canTake && <Typography sx={{ fontSize: 12 }}>Bir konuda en az 5 soru çözünce zayıf konuların sıralanır.</Typography>}
+    </Box>
+  );
+}
+
+const listSx = { listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' } as const;
+
+function TopicRow({ topic, muted = false }: { topic: TopicScore; muted?: boolean }) {
+  return (
+    <Box component="li">
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+        <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>
+          {topic.name}
+        </Typography>
+        <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
+          {`%${topic.percent}`}
+        </Typography>
+        <Typography component="span" sx={{ fontSize: 12, whiteSpace: 'nowrap', minWidth: '52px', textAlign: 'right' }}>
+          {`${topic.answered} soru`}
+        </Typography>
+      </Box>
+      {/* The bar repeats the percentage beside it, so it is drawn for the eye alone. */}
+      <Box aria-hidden sx={{ mt: '4px', height: 8, borderRadius: 4, bgcolor: '#FFFFFF', overflow: 'hidden' }}>
+        <Box sx={{ height: '100%', width: `${topic.percent}%`, borderRadius: 4, bgcolor: muted ? '#7FA6D8' : '#2F6FD0' }} />
+      </Box>
+    </Box>
+  );
+}
