@@ -46,7 +46,8 @@ if (prepared.status !== 0) {
 }
 const bank = await loadSchoolBank((path) => readFileSync(join('public', path), 'utf8'));
 
-const emulators = await startEmulators();
+// The seeded projects have no counter: the school is written as the counter would have left it.
+const emulators = await startEmulators({ functions: false });
 const watchdog = setTimeout(() => {
   console.error(`stopped after ${RUN_LIMIT_MS / 60000} minutes`);
   void emulators.stop().finally(() => process.exit(1));
