@@ -101,7 +101,12 @@ test('a finished test is counted by the deployed function and shows in the stati
   const row = section(page, /^Üyeler/).locator('.MuiAccordion-root');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(email);
-  await row.getByRole('button').first().tap();
+  // The row may be drawn again as the search settles; a tap that met the old one is tapped again.
+  const opener = row.getByRole('button', { expanded: false }).or(row.getByRole('button', { expanded: true })).first();
+  await expect(async () => {
+    if ((await opener.getAttribute('aria-expanded')) !== 'true') await opener.tap();
+    await expect(opener).toHaveAttribute('aria-expanded', 'true', { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(row.getByText(`${names.level} • ${names.subject}`, { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(row.getByText(`1 test • ${total} soru • ${correct} doğru`, { exact: true })).toBeVisible();
   await expect(row.getByText(`Toplam: 1 test • ${total} soru`, { exact: true })).toBeVisible();
