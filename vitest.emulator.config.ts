@@ -10,5 +10,8 @@ export default defineConfig({
     exclude: ['**/node_modules/**'],
     testTimeout: 20000,
     hookTimeout: 20000,
+    // One file at a time: the counter's load case keeps the emulators busy, and the rules cases
+    // beside it would wait past their timeouts.
+    fileParallelism: false,
   },
 });

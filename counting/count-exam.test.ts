@@ -138,7 +138,7 @@ describe('countExamEvent', () => {
       tests: 3,
       questions: 40,
       correct: 32,
-      groups: { '5|mat': { tests: 2, questions: 20, correct: 12 }, '': { tests: 1, questions: 20, correct: 20 } },
+      groups: { '5|mat': { tests: 2, questions: 20, correct: 12 }, '|': { tests: 1, questions: 20, correct: 20 } },
       summarized: true,
       through: 30,
     });

@@ -56,7 +56,8 @@ describe('memberGroupKey', () => {
   it.each([
     ['5-sinif', '5-sinif-matematik', '5-sinif|5-sinif-matematik'],
     ['', '5-sinif-matematik', '|5-sinif-matematik'],
-    ['5-sinif', '', ''],
+    ['5-sinif', '', '5-sinif|'],
+    ['', '', '|'],
   ])('(%j, %j) is %j', (level, subjectId, key) => {
     expect(memberGroupKey(level, subjectId)).toBe(key);
   });
@@ -79,11 +80,14 @@ describe('applyExamToMember', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['without a subject', { total: 10, correct: 5 }, ''],
+    ['without a subject or a level', { total: 10, correct: 5 }, '|'],
+    ['without a subject', { level: '5', total: 10, correct: 5 }, '5|'],
     ['of a subject the bank no longer has (kept under its own title)', { level: '6', subjectId: 'eski-ders', total: 10, correct: 5 }, '6|eski-ders'],
-    ['with a subject that could name no document', { level: '5', subjectId: 'a/b', total: 10, correct: 5 }, ''],
-    ['with a level that could name no document', { level: '__x__', subjectId: 'ders', total: 10, correct: 5 }, ''],
-    ['with a subject that is no text', { subjectId: 7, total: 10, correct: 5 }, ''],
+    ['with a subject that could name no document', { level: '5', subjectId: 'a/b', total: 10, correct: 5 }, '5|?'],
+    ['with a subject over 500 bytes', { level: '5', subjectId: 'ş'.repeat(251), total: 10, correct: 5 }, '5|?'],
+    ['with a level that could name no document', { level: '__x__', subjectId: 'ders', total: 10, correct: 5 }, '?|ders'],
+    ['whose title together has the reserved form', { level: '__a', subjectId: 'b__', total: 10, correct: 5 }, '?|?'],
+    ['with a subject that is no text', { subjectId: 7, total: 10, correct: 5 }, '|'],
   ])('counts a test %s', (_label, data, key) => {
     expect(applyExamToMember(null, data).groups).toEqual({ [key]: { tests: 1, questions: 10, correct: 5 } });
   });
@@ -96,12 +100,12 @@ describe('applyExamToMember', () => {
     expect(applyExamToMember(null, data)).toMatchObject({ tests: 1, questions, correct });
   });
 
-  it(`keeps at most ${kMaxGroups} titles, counting the rest under ""`, () => {
+  it(`keeps at most ${kMaxGroups} titles, counting the rest as of an unknown subject`, () => {
     let member: MemberCounts | null = null;
     for (let i = 0; i < kMaxGroups + 5; i++) member = applyExamToMember(member, { level: 'l', subjectId: `s${i}`, total: 1, correct: 1 });
     member = applyExamToMember(member, { level: 'l', subjectId: 's0', total: 1, correct: 0 });
     expect(Object.keys(member!.groups)).toHaveLength(kMaxGroups + 1);
-    expect(member!.groups['']).toEqual({ tests: 5, questions: 5, correct: 5 });
+    expect(member!.groups['?|?']).toEqual({ tests: 5, questions: 5, correct: 5 });
     expect(member!.groups['l|s0']).toEqual({ tests: 2, questions: 2, correct: 1 });
     expect(member!.tests).toBe(kMaxGroups + 6);
   });
@@ -188,7 +192,7 @@ describe('rebuildPupil', () => {
     const { member, summaries } = rebuildPupil(history, bank);
     expect(member.tests).toBe(history.length);
     expect(Object.keys(summaries).sort()).toEqual(['5-sinif-matematik', '5-sinif-turkce']);
-    expect(member.groups['']).toEqual({ tests: 1, questions: 10, correct: 5 });
+    expect(member.groups['|']).toEqual({ tests: 1, questions: 10, correct: 5 });
     expect(member.groups['5-sinif|uydurma']).toEqual({ tests: 1, questions: 4, correct: 4 });
     expect(summaries['5-sinif-matematik'].tests).toBe(24);
     expect(summaries['5-sinif-matematik'].recent).toHaveLength(kRecentTests);

@@ -12,7 +12,7 @@ import type { BankKey, StatsDelta } from './stats-delta.ts';
 export const kRecentTests = 20;
 /**
  * Titles a member document holds; the bank has a few dozen. A pupil who stores tests of ever new
- * invented subjects has the rest counted under "" so that the document stays small.
+ * invented subjects has the rest counted as of an unknown one, so that the document stays small.
  */
 export const kMaxGroups = 200;
 
@@ -79,10 +79,17 @@ export interface PupilRebuild<T> {
   readonly summaries: Readonly<Record<string, PupilSummary<T>>>;
 }
 
-/** The title a member's test is grouped under: level and subject as stored, "" for a test without a subject. */
+/**
+ * The title a member's test is grouped under: level and subject as stored, joined by "|" (the level
+ * is cut at the first "|"; a test without a subject has "" there, shown as an old test). Never "": the
+ * store takes no empty map key.
+ */
 export function memberGroupKey(level: string, subjectId: string): string {
-  return subjectId === '' ? '' : `${level}|${subjectId}`;
+  return `${level}|${subjectId}`;
 }
+
+/** Stands for an id that could not name a document: no subject or level of the bank is called so. */
+export const kDamagedId = '?';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -98,16 +105,17 @@ export function examCounts(exam: Record<string, unknown>): { total: number; corr
 }
 
 /**
- * The group of a stored test. A subject or level that could not name a document is no title at
- * all and goes to "", as a test without a subject does; so do new titles beyond kMaxGroups.
+ * The group of a stored test. A subject or level that could not name a document (nor so a map key)
+ * is counted as an unknown one, kDamagedId; so are new titles beyond kMaxGroups.
  */
 function groupOf(member: MemberCounts | null, exam: Record<string, unknown>): string {
   const level = textOf(exam.level);
   const subjectId = textOf(exam.subjectId);
-  if (subjectId === '' || idFault(subjectId) !== null || (level !== '' && idFault(level) !== null)) return '';
-  const key = memberGroupKey(level, subjectId);
+  const sound = (id: string) => (id === '' || idFault(id) === null ? id : kDamagedId);
+  let key = memberGroupKey(sound(level), sound(subjectId));
+  if (idFault(key) !== null) key = memberGroupKey(kDamagedId, kDamagedId);
   const groups = member?.groups ?? {};
-  if (!Object.hasOwn(groups, key) && Object.keys(groups).length >= kMaxGroups) return '';
+  if (!Object.hasOwn(groups, key) && Object.keys(groups).length >= kMaxGroups) return memberGroupKey(kDamagedId, kDamagedId);
   return key;
 }
 

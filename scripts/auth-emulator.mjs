@@ -2,8 +2,8 @@
 // Usage: node scripts/auth-emulator.mjs <json output file>
 // With FIREBASE_AUTH_EMULATOR_HOST set it uses the emulators already running there (and the Firestore
 // one at FIRESTORE_EMULATOR_HOST, if set); otherwise it starts its own (scripts/emulators.mjs): Auth
-// always, Firestore where gcloud has it, and stops them again. Without a Firestore emulator the store
-// and rules cases are skipped.
+// always, Firestore where gcloud has it, the built counter beside it, and stops them again. Without a
+// Firestore emulator the store and rules cases are skipped, and without a built counter its cases.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -27,12 +27,18 @@ if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
   emulators = await startEmulators();
   env = emulatorEnv(emulators);
   if (!emulators.firestoreHost) console.log(`Store and rules cases skipped: ${emulators.firestoreWhy}.`);
+  else if (!emulators.functionsHost) console.log(`Counter cases skipped: ${emulators.functionsWhy}.`);
 }
 
 const child = spawn(
   'npx',
   ['vitest', 'run', '--config', 'vitest.emulator.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
-  { stdio: 'inherit', detached: true, env: { ...process.env, ...env, GCLOUD_PROJECT: 'demo-kivanto', GOOGLE_APPLICATION_CREDENTIALS: '' } },
+  {
+    stdio: 'inherit',
+    detached: true,
+    // The Admin SDK of the counter's cases would otherwise look for a cloud machine's metadata server.
+    env: { ...process.env, ...env, GCLOUD_PROJECT: 'demo-kivanto', GOOGLE_APPLICATION_CREDENTIALS: '', METADATA_SERVER_DETECTION: 'none' },
+  },
 );
 
 // vitest runs in its own process group, so a hang or a Ctrl-C ends it and the emulators.

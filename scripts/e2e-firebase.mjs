@@ -6,10 +6,9 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { freePort, startEmulators } from './emulators.mjs';
+import { counterProject, freePort, startEmulators } from './emulators.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
-const project = 'demo-kivanto-e2e';
 const dist = resolve('node_modules', '.tmp', 'e2e-firebase', 'dist');
 
 const chromium = ensureChromium();
@@ -21,15 +20,20 @@ if (chromium.error) {
 let emulators = null;
 let authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 let storeHost = process.env.FIRESTORE_EMULATOR_HOST;
+let functionsHost = process.env.KIVANTO_FUNCTIONS_EMULATOR_HOST;
 let why = null;
 if (!authHost) {
   emulators = await startEmulators();
   authHost = emulators.authHost;
   storeHost = emulators.firestoreHost;
+  functionsHost = emulators.functionsHost;
   why = emulators.firestoreWhy;
 } else if (!storeHost) {
   why = 'no Firestore emulator (FIRESTORE_EMULATOR_HOST is not set)';
 }
+
+// The deployed counter counts only in its own project, so with the counter running the build is for that one.
+const project = functionsHost ? (process.env.KIVANTO_COUNTER_PROJECT ?? counterProject) : 'demo-kivanto-e2e';
 
 const env = {
   ...process.env,
@@ -41,6 +45,7 @@ const env = {
   KIVANTO_E2E_FIREBASE_PORT: process.env.KIVANTO_E2E_FIREBASE_PORT || String(await freePort()),
   FIREBASE_AUTH_EMULATOR_HOST: authHost,
   FIRESTORE_EMULATOR_HOST: storeHost ?? '',
+  KIVANTO_FUNCTIONS_EMULATOR_HOST: functionsHost ?? '',
 };
 
 const steps = [];

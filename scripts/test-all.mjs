@@ -11,9 +11,9 @@ const out = join('node_modules', '.tmp', 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-const run = (cmd, args, env = {}) =>
+const run = (cmd, args, env = {}, cwd = undefined) =>
   new Promise((done) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd, env: { ...process.env, ...env } });
     child.on('error', () => done(1));
     child.on('exit', (code) => done(code ?? 1));
   });
@@ -38,13 +38,39 @@ function playwrightCounts(file, status) {
   return { passed: s.expected + s.flaky, failed, skipped: s.skipped };
 }
 
-// Started now, awaited by the first suite that needs them; a failure to start fails that suite only.
-const emulators = startEmulators().then(
-  (e) => ({ ok: true, ...e }),
-  (error) => ({ ok: false, error }),
-);
+// The counter is installed from the registry as a deployment installs it, type-checked and built
+// (its build bundles the prepared bank) before the emulators start, which run what it built.
+// Each step counts as one test; a failed step skips the ones after it.
+const functionsSteps = (async () => {
+  const steps = [
+    ['install', () => run('npm', ['ci', '--no-audit', '--no-fund'], {}, 'functions')],
+    ['typecheck', () => run('npm', ['run', 'typecheck'], {}, 'functions')],
+    ['build', async () => ((await run('npx', ['tsx', 'tools/prepare-bank/cli.ts'])) === 0 ? run('npm', ['run', 'build'], {}, 'functions') : 1)],
+  ];
+  const r = { passed: 0, failed: 0, skipped: 0 };
+  for (const [name, step] of steps) {
+    if (r.failed > 0) {
+      r.skipped += 1;
+      continue;
+    }
+    console.log(`\n--- functions: ${name} ---`);
+    if ((await step()) === 0) r.passed += 1;
+    else r.failed += 1;
+  }
+  return r;
+})();
+
+// Started once the counter is built, awaited by the first suite that needs them; a failure to start
+// fails that suite only.
+const emulators = functionsSteps
+  .then(() => startEmulators())
+  .then(
+    (e) => ({ ok: true, ...e }),
+    (error) => ({ ok: false, error }),
+  );
 
 const suites = [
+  { name: 'functions', go: () => functionsSteps },
   { name: 'typecheck', go: async () => ((await run('npx', ['tsc', '-b'])) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }) },
   { name: 'lint', go: async () => ((await run('npx', ['eslint', '.', '--max-warnings=0'])) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }) },
   {
@@ -66,7 +92,10 @@ const suites = [
       const file = join(out, 'vitest-emulator.json');
       const status = await run('node', ['scripts/auth-emulator.mjs', file], emulatorEnv(e));
       const counts = vitestCounts(file, status);
-      return e.firestoreHost ? counts : { ...counts, why: `store and rules cases skipped: ${e.firestoreWhy}` };
+      if (!e.firestoreHost) return { ...counts, why: `store and rules cases skipped: ${e.firestoreWhy}` };
+      // Where the store runs, so must the counter that was just built: its cases are not skipped quietly.
+      if (!e.functionsHost) return { ...counts, failed: counts.failed + 1, why: `the counter did not run: ${e.functionsWhy}` };
+      return counts;
     },
   },
   {

@@ -21,12 +21,14 @@ test('registers, takes a whole test that is stored, sees it on the profile and s
   const [stored] = await listDocuments(`users/${uid}/exams`);
   expect(stored.fields?.total).toEqual({ integerValue: String(total) });
 
+  // "Son 3 Sınav" alone: once the counter has run, "Gelişimim" lists the same test too.
+  const latest = page.getByRole('region', { name: 'Son 3 Sınav' });
   await pupil.backHome();
   await pupil.openProfile();
-  await expect(pupil.storedTest(total)).toHaveCount(1);
+  await expect(latest.getByText(new RegExp(`${total} soru {2}D:\\d+ Y:\\d+ B:\\d+`))).toHaveCount(1);
 
   await pupil.signOut();
   await pupil.signIn(email, 'gizli-sifre-1');
   await pupil.openProfile();
-  await expect(pupil.storedTest(total)).toHaveCount(1);
+  await expect(latest.getByText(new RegExp(`${total} soru {2}D:\\d+ Y:\\d+ B:\\d+`))).toHaveCount(1);
 });

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
-import { kAccentText } from '../frame/accent-text';
+import { kColors } from '../app/theme';
 import { SectionBoundary } from '../frame/section-boundary';
 import type { AppUser } from '../services/app-user';
 import { GuideTab } from './guide-tab';
@@ -13,8 +13,6 @@ import { ReportsTab } from './reports-tab';
 import { StatsTab } from './stats-tab';
 import { SwipePages } from './swipe-pages';
 import { UsersTab } from './users-tab';
-
-const kAccent = '#2F6FD0';
 
 const kLabels = ['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler'] as const;
 const tabId = (i: number) => `admin-tab-${i}`;
@@ -35,9 +33,9 @@ export function AdminPage(_props: { user: AppUser }) {
         sx={{
           flexShrink: 0,
           '& .MuiTab-root': { fontWeight: 600, textTransform: 'none', color: 'text.primary' },
-          '& .MuiTab-root.Mui-selected': { color: kAccentText },
-          '& .MuiTabs-indicator': { backgroundColor: kAccent, height: 2 },
-          '& .MuiTabScrollButton-root': { width: 32, color: kAccentText },
+          '& .MuiTab-root.Mui-selected': { color: kColors.accent },
+          '& .MuiTabs-indicator': { backgroundColor: kColors.accent, height: 2 },
+          '& .MuiTabScrollButton-root': { width: 32, color: kColors.accent },
         }}
       >
         {kLabels.map((label, i) => (

@@ -5,6 +5,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { kColors } from '../app/theme';
 import { Section } from '../frame/section';
 import { copyText } from '../platform/clipboard';
 import { showNotice } from '../platform/notices';
@@ -66,7 +67,7 @@ export function GuideTab() {
             data-testid="guide-example"
             sx={{
               mt: 1,
-              bgcolor: 'rgba(255, 255, 255, 0.7)',
+              bgcolor: kColors.sheet,
               borderRadius: '12px',
               p: '10px',
               fontFamily: '"Poppins", sans-serif',

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, useState } from 'react';
+import { kColors, withAlpha } from '../app/theme';
 import { Bank } from '../bank/bank';
 import type { Question } from '../bank/records';
 import type { HardQuestion } from '../services/mistakes';
@@ -47,7 +48,7 @@ export function HardestQuestions({ stats }: { stats: SubjectStats | null }) {
     );
   }
   return (
-    <Box component="section" aria-labelledby={titleId} sx={{ mt: 1, pt: 1, borderTop: '1px solid rgba(47, 111, 208, 0.2)' }}>
+    <Box component="section" aria-labelledby={titleId} sx={{ mt: 1, pt: 1, borderTop: `1px solid ${withAlpha(kColors.accent, 0.2)}` }}>
       <Typography component="h3" id={titleId} sx={{ fontWeight: 800, fontSize: 15, mb: 0.75 }}>
         En çok yanlış yapılan sorular
       </Typography>

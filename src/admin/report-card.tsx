@@ -13,6 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useState } from 'react';
+import { kColors } from '../app/theme';
 import { kOptionLetters } from '../bank/question-text';
 import { copyText } from '../platform/clipboard';
 import { showDialog } from '../platform/dialogs';
@@ -121,7 +122,7 @@ export function ReportCard({ report }: { report: ReportRecord }) {
       component="article"
       sx={{
         alignSelf: 'stretch',
-        bgcolor: 'rgba(255, 255, 255, 0.7)',
+        bgcolor: kColors.sheet,
         borderRadius: '16px',
         p: 1.5,
         display: 'flex',
@@ -138,7 +139,7 @@ export function ReportCard({ report }: { report: ReportRecord }) {
           {line >= 1 ? ` (satır ${line})` : ''}
         </Typography>
       )}
-      <Box sx={{ bgcolor: '#FFE9B8', borderRadius: '10px', px: 1.25, py: 0.75 }}>
+      <Box sx={{ bgcolor: kColors.note, borderRadius: '10px', px: 1.25, py: 0.75 }}>
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>Açıklama: {report.note}</Typography>
       </Box>
       <QuestionLines current={current} />

@@ -85,6 +85,32 @@ describe('StatsTab', () => {
   });
 
   it.each([
+    [3, 4, '3 test • %75', 75],
+    [0, 4, '0 test • %0', 0],
+    [4, 4, '4 test • %100', 100],
+    [1, 3, '1 test • %33', 33.3333],
+  ])('a closed row shows %s of %s tests beside its bar as "%s", the bar drawn to %s %', async (topic, subject, value, width) => {
+    await seed({ '5-mat': { tests: subject, topics: { '5-mat-kesir': { tests: topic } } } });
+    renderScreen(<StatsTab />);
+    const bar = await screen.findByRole('img', { name: new RegExp(`^Kesirler: testlerin %${Math.round((topic / subject) * 100)} kadarı$`) });
+    // The value shares the bar's line, inside the closed summary.
+    expect(bar.parentElement!.textContent).toBe(value);
+    expect(bar.closest('.MuiAccordionSummary-root')).not.toBeNull();
+    expect(getComputedStyle(bar.firstElementChild!).width).toMatch(/%$/);
+    expect(parseFloat(getComputedStyle(bar.firstElementChild!).width)).toBeCloseTo(width, 3);
+  });
+
+  it('keeps a long topic name whole on a line of its own above the bar', async () => {
+    const long = 'Vücudumuzdaki Sistemler ve Sağlığımız';
+    await loadBank({ levels: [{ id: '6', name: '6. Sınıf', subjects: [{ id: '6-fen', name: 'Fen Bilimleri', topics: [{ id: 't', name: long, count: 9 }] }] }] });
+    renderScreen(<StatsTab />);
+    const label = await screen.findByText(long);
+    const style = getComputedStyle(label);
+    expect([style.whiteSpace, style.textOverflow, style.fontSize]).toEqual(['', '', '13px']);
+    expect(label.nextElementSibling).toContainElement(screen.getByRole('img', { name: `${long}: testlerin %0 kadarı` }));
+  });
+
+  it.each([
     [3, 0, 0],
     [-1, 4, 0],
     [6, 4, 1],

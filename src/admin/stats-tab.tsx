@@ -6,6 +6,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { kColors } from '../app/theme';
 import { Bank } from '../bank/bank';
 import type { Subject } from '../bank/records';
 import { Section } from '../frame/section';
@@ -15,8 +16,6 @@ import type { SubjectStats } from '../services/subject-stats';
 import { ErrorSection } from './error-section';
 import { HardestQuestions } from './hardest-questions';
 import { TabList } from './tab-list';
-
-const kAccent = '#2F6FD0';
 
 export function StatsTab() {
   const live = useLive(Services.stats(), []);
@@ -35,7 +34,7 @@ export function StatsTab() {
   return (
     <TabList>
       <Section title="Tüm kullanıcıların çözdüğü test">
-        <Typography sx={{ fontSize: 34, fontWeight: 900, color: kAccent, lineHeight: 1.2 }}>{all}</Typography>
+        <Typography sx={{ fontSize: 34, fontWeight: 900, color: kColors.accent, lineHeight: 1.2 }}>{all}</Typography>
       </Section>
       {levels.length === 0 && (
         <Section title="Dersler">
@@ -70,15 +69,23 @@ function SubjectTile({ subject, stats }: { subject: Subject; stats: SubjectStats
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{ alignSelf: 'stretch', bgcolor: 'transparent', '&::before': { display: 'none' } }}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 1 }}>
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        sx={{
+          px: 1,
+          alignItems: 'flex-start',
+          // Level with the subject's name (a 24 px line below the content's 12 px margin), not halfway down the bars.
+          '& .MuiAccordionSummary-expandIconWrapper': { mt: '12px' },
+        }}
+      >
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 800 }}>{subject.name}</Typography>
+          <Typography sx={{ fontWeight: 800, lineHeight: '24px', overflowWrap: 'anywhere' }}>{subject.name}</Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
             {subject.total} soru • {tests} test çözüldü
           </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, mt: 0.75 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mt: '8px' }}>
             {subject.topics.map((topic) => (
-              <TopicBar key={topic.id} name={topic.name} share={share(topicTests(topic.id), tests)} />
+              <TopicBar key={topic.id} name={topic.name} tests={topicTests(topic.id)} share={share(topicTests(topic.id), tests)} />
             ))}
           </Box>
         </Box>
@@ -99,20 +106,24 @@ function SubjectTile({ subject, stats }: { subject: Subject; stats: SubjectStats
   );
 }
 
-function TopicBar({ name, share: part }: { name: string; share: number }) {
+/** A topic's name on a line of its own, whole; under it the bar and, beside the bar, what it measures. */
+function TopicBar({ name, tests, share: part }: { name: string; tests: number; share: number }) {
   const percent = Math.round(part * 100);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontSize: 11, width: '42%', flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {name}
-      </Typography>
-      <Box
-        role="img"
-        aria-label={`${name}: testlerin %${percent} kadarı`}
-        data-share={part}
-        sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: 'rgba(47, 111, 208, 0.15)', overflow: 'hidden' }}
-      >
-        <Box sx={{ width: `${part * 100}%`, height: '100%', bgcolor: kAccent, borderRadius: 3 }} />
+    <Box>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{name}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          role="img"
+          aria-label={`${name}: testlerin %${percent} kadarı`}
+          data-share={part}
+          sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: kColors.accentTrack, overflow: 'hidden' }}
+        >
+          <Box sx={{ width: `${part * 100}%`, height: '100%', bgcolor: kColors.accent, borderRadius: 3 }} />
+        </Box>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', minWidth: '6.5em', textAlign: 'right' }}>
+          {`${tests} test • %${percent}`}
+        </Typography>
       </Box>
     </Box>
   );

@@ -81,7 +81,7 @@ function useAccountSwitch(uid: string | null | undefined): void {
 /** A plain screen in the background colour with a spinner in its centre. */
 export function WaitingScreen() {
   return (
-    <Box sx={{ height: '100dvh', bgcolor: '#EAF5FD', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ height: '100dvh', bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Yükleniyor" />
     </Box>
   );

@@ -15,7 +15,6 @@ import { loadNotices, showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
 import type { AppUser } from '../services/app-user';
 import { Accounts } from '../services/accounts';
-import { kAccentText } from '../frame/accent-text';
 import { AppFrame } from '../frame/app-frame';
 import { PageFailure } from '../frame/page-failure';
 import { SectionBoundary } from '../frame/section-boundary';
@@ -114,7 +113,7 @@ function BarButton({ icon, label, onClick }: { icon: ReactNode; label: string; o
       <Button
         variant="outlined"
         onClick={onClick}
-        sx={{ flex: 1, minWidth: 0, height: '100%', px: '8px', py: 0, color: kAccentText, overflow: 'hidden' }}
+        sx={{ flex: 1, minWidth: 0, height: '100%', px: '8px', py: 0, overflow: 'hidden' }}
       >
         <ScaleDown>
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px', whiteSpace: 'nowrap' }}>

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { useRef, useState } from 'react';
-import { kAccentText } from '../frame/accent-text';
+import { kColors } from '../app/theme';
 import { AppFrame } from '../frame/app-frame';
 import { useGuardedAction } from '../platform/guarded-action';
 import { useStillShown } from '../platform/still-shown';
@@ -140,7 +140,7 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
               disabled={busy}
               aria-busy={busy}
               aria-label={busy && !registering ? 'Giriş yapılıyor' : undefined}
-              sx={{ mt: '18px', height: 52, fontSize: 18, gap: '10px', '&.Mui-disabled': registering ? { color: kAccentText } : {} }}
+              sx={{ mt: '18px', height: 52, fontSize: 18, gap: '10px', '&.Mui-disabled': registering ? { color: kColors.accent } : {} }}
             >
               {busy && <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" aria-hidden />}
               {/* A registration takes a while (the account, then its document): say what is happening. */}
@@ -158,7 +158,7 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
               disabled={busy}
               onClick={() => void google()}
               startIcon={<Google sx={{ '&&': { fontSize: 34 } }} />}
-              sx={{ mt: '12px', height: 52, fontSize: 17, color: kAccentText }}
+              sx={{ mt: '12px', height: 52, fontSize: 17 }}
             >
               Google ile devam et
             </Button>

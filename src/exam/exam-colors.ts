@@ -1,12 +1,17 @@
-// The exam screen's colours. Where a colour is also used for text, the text takes the nearest darker
-// shade of the same hue that reads at 4.5:1 on what lies beneath it (3:1 for large text); fills,
-// borders and marks keep the brand colour.
+// The exam screen's colours: the app's own tokens, and the exam's feedback colours. Where a feedback colour
+// is also used for text, the text takes the nearest darker shade of the same hue that reads at 4.5:1 on
+// what lies beneath it (3:1 for large text); fills, borders and marks keep the colour itself.
 
-export const kPage = '#EAF5FD';
-export const kBarText = '#1F2A44';
-export const kBlue = '#2F6FD0';
-/** kBlue on the page background: 4.53:1 (kBlue itself is 4.41:1). */
-export const kBlueText = '#2E6DCD';
+import { kColors } from '../app/theme';
+
+export { withAlpha } from '../app/theme';
+
+export const kPage = kColors.page;
+export const kBarText = kColors.text;
+export const kPaper = kColors.paper;
+/** The pressable blue, for fills, marks and text alike: it reads 4.5:1 on the page, the card and white. */
+export const kBlue = kColors.accent;
+export const kOnBlue = kColors.onAccent;
 export const kTrack = '#D6C8BA';
 export const kCardBorder = '#E5D6C8';
 export const kNeutral = '#D9CBBB';
@@ -19,6 +24,8 @@ export const kWrongText = '#D1322D';
 export const kSolution = '#FFF6D8';
 export const kSolutionBorder = '#F2D98A';
 export const kEmpty = '#FF9800';
+/** The trophy over a full score. */
+export const kTrophy = '#E0A100';
 /** Black at 56 % (54 % reads 4.46:1 on the page). */
 export const kSecondaryText = 'rgba(0, 0, 0, 0.56)';
 /** Black at 55 % (45 % reads 3.29:1 on the page). */
@@ -37,9 +44,3 @@ export const kPillText: Readonly<Record<string, { number: string; label: string 
   [kWrong]: { number: '#D64843', label: '#B22A26' },
   [kEmpty]: { number: '#B66C00', label: '#8E5500' },
 };
-
-/** `color` (as "#RRGGBB") at `alpha`, as a CSS colour. */
-export function withAlpha(color: string, alpha: number): string {
-  const n = parseInt(color.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}

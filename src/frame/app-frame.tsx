@@ -6,8 +6,6 @@ import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 import { useLongPress } from '../platform/long-press';
 
-const kBackground = '#EAF5FD';
-
 /** Opens the administrator sign-in over the current screen; provided above the frame once it exists. */
 export const AdminLoginOpenerContext = createContext<() => void>(() => {});
 
@@ -23,7 +21,7 @@ export function AppFrame({ body, bottom }: { body: ReactNode; bottom?: ReactNode
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: kBackground,
+        bgcolor: 'background.default',
         paddingTop: 'env(safe-area-inset-top)',
         paddingRight: 'env(safe-area-inset-right)',
         paddingBottom: 'env(safe-area-inset-bottom)',
@@ -39,7 +37,7 @@ export function AppFrame({ body, bottom }: { body: ReactNode; bottom?: ReactNode
           minHeight: 0,
           width: '100%',
           display: 'flex',
-          bgcolor: kBackground,
+          bgcolor: 'background.default',
           // The held finger must not select text or raise the browser's callout instead.
           userSelect: 'none',
           WebkitUserSelect: 'none',

@@ -1,4 +1,4 @@
-// The titled card most screens are built from.
+// The titled card most screens are built from. Its tint comes from the theme: the frame imports nothing of the app.
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -13,7 +13,7 @@ export function Section({ title, titleLines, children }: { title: string; titleL
       component="section"
       aria-labelledby={titleId}
       sx={{
-        bgcolor: '#D5E9FA',
+        bgcolor: 'card',
         boxShadow: 'none',
         borderRadius: '24px',
         mb: '14px',

@@ -2,6 +2,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { kColors } from '../app/theme';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -13,8 +14,8 @@ export function GreetingCard({ user }: { user: AppUser }) {
   const fields = userFields(live.data);
   const name = fields.name || user.name.trim() || 'Öğrenci';
   return (
-    <Box sx={{ bgcolor: '#D5E9FA', borderRadius: '24px', boxShadow: 'none', p: '16px', mb: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
-      <UserAvatar photo={fields.photo} photoUrl={fields.photoUrl} radius={28} iconSize={30} background="#EAF5FD" />
+    <Box sx={{ bgcolor: kColors.card, borderRadius: '24px', boxShadow: 'none', p: '16px', mb: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
+      <UserAvatar photo={fields.photo} photoUrl={fields.photoUrl} radius={28} iconSize={30} background={kColors.page} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography component="h1" sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
           Merhaba {name}!

@@ -4,6 +4,7 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { kColors } from '../app/theme';
 import { Section } from '../frame/section';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
@@ -36,7 +37,7 @@ export function MessagesSection({ user }: { user: AppUser }) {
           // wrap into a narrow column and push the test card off the screen.
           <Box component="li" key={row.id} sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', minWidth: 0 }}>
-              <MarkEmailUnread sx={{ color: '#2F6FD0', flex: 'none', mt: '1px' }} />
+              <MarkEmailUnread sx={{ color: kColors.accent, flex: 'none', mt: '1px' }} />
               <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
                 {messageText(row.data.text)}
               </Typography>

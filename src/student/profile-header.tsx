@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ChangeEvent, FormEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
+import { kColors } from '../app/theme';
 import { Section } from '../frame/section';
 import { useGuardedAction } from '../platform/guarded-action';
 import { compressPhoto, kCaptureInput, openPicker } from '../platform/camera';
@@ -98,7 +99,7 @@ export function ProfileHeader({ user }: { user: AppUser }) {
     <Section title={name} titleLines={2}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', width: '100%' }}>
         <Box sx={{ position: 'relative', flex: 'none' }}>
-          <UserAvatar photo={fields.photo} photoUrl={fields.photoUrl} radius={44} iconSize={44} background="#FFFFFF" />
+          <UserAvatar photo={fields.photo} photoUrl={fields.photoUrl} radius={44} iconSize={44} background={kColors.paper} />
           <Tooltip title="Fotoğraf çek">
             <span style={{ position: 'absolute', right: -4, bottom: -4 }}>
               <IconButton
@@ -108,14 +109,14 @@ export function ProfileHeader({ user }: { user: AppUser }) {
                 sx={{
                   width: 36,
                   height: 36,
-                  bgcolor: '#2F6FD0',
-                  color: '#FFFFFF',
+                  bgcolor: kColors.accent,
+                  color: kColors.onAccent,
                   boxShadow: 'none',
-                  '&:hover': { bgcolor: '#2B65BE' },
-                  '&.Mui-disabled': { bgcolor: '#2F6FD0', color: '#FFFFFF' },
+                  '&:hover': { bgcolor: 'primary.dark' },
+                  '&.Mui-disabled': { bgcolor: kColors.accent, color: kColors.onAccent },
                 }}
               >
-                {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: '#FFFFFF' }} /> : <PhotoCamera sx={{ fontSize: 20 }} />}
+                {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: kColors.onAccent }} /> : <PhotoCamera sx={{ fontSize: 20 }} />}
               </IconButton>
             </span>
           </Tooltip>

@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
+import { kColors } from '../app/theme';
 import { Bank } from '../bank/bank';
 import { Section } from '../frame/section';
 import { useGuardedAction } from '../platform/guarded-action';
@@ -74,8 +75,8 @@ export function ProfilePage({ user }: { user: AppUser }) {
     <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '16px', pb: '2px', display: 'flex', flexDirection: 'column' }}>
       <ProfileHeader user={user} />
       <Box sx={{ display: 'flex', gap: '12px', mb: '14px' }}>
-        <Stat label="Yapılan sınav" value={shown ?? String(count)} icon={<AssignmentTurnedIn sx={{ fontSize: 30, color: '#2F6FD0' }} />} />
-        <Stat label="Çözülen soru" value={shown ?? String(solved)} icon={<HelpOutline sx={{ fontSize: 30, color: '#2F6FD0' }} />} />
+        <Stat label="Yapılan sınav" value={shown ?? String(count)} icon={<AssignmentTurnedIn sx={{ fontSize: 30, color: kColors.accent }} />} />
+        <Stat label="Çözülen soru" value={shown ?? String(solved)} icon={<HelpOutline sx={{ fontSize: 30, color: kColors.accent }} />} />
       </Box>
       <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', '& > section': { flex: '1 0 auto', mb: '14px' } }}>
         <Section title="Son 3 Sınav">
@@ -111,7 +112,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
                     {retaking === exam.id ? (
                       <CircularProgress size={20} aria-label="Hazırlanıyor" />
                     ) : (
-                      <Replay sx={{ fontSize: 20, color: '#2F6FD0', flex: 'none' }} />
+                      <Replay sx={{ fontSize: 20, color: kColors.accent, flex: 'none' }} />
                     )}
                   </ListItemButton>
                 ))}
@@ -132,7 +133,7 @@ function Stat({ label, value, icon }: { label: string; value: string; icon: Reac
       sx={{
         flex: '1 1 0',
         minWidth: 0,
-        bgcolor: '#D5E9FA',
+        bgcolor: kColors.card,
         borderRadius: '24px',
         boxShadow: 'none',
         p: '14px 8px',

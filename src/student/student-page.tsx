@@ -10,6 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { kColors, withAlpha } from '../app/theme';
 import { Bank, kQuestionCounts } from '../bank/bank';
 import type { ExamMeta, Subject } from '../bank/records';
 import { Section } from '../frame/section';
@@ -203,7 +204,7 @@ function CreateBar({ children }: { children: React.ReactNode }) {
         mt: '-14px',
         pt: '14px',
         pb: '12px',
-        background: 'linear-gradient(to bottom, rgba(234, 245, 253, 0), #EAF5FD 14px)',
+        background: `linear-gradient(to bottom, ${withAlpha(kColors.page, 0)}, ${kColors.page} 14px)`,
       }}
     >
       {children}
@@ -254,7 +255,7 @@ function TopicList({
                   checked={selected.has(topic.id)}
                   disabled={empty}
                   onChange={() => onToggle(topic.id)}
-                  sx={{ p: '6px', '&.Mui-checked': { color: '#2F6FD0' } }}
+                  sx={{ p: '6px' }}
                 />
                 <Box
                   component="label"

@@ -2,6 +2,7 @@
 
 import Person from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
+import { kColors } from '../app/theme';
 
 const kBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -47,7 +48,7 @@ export function UserAvatar({
       slotProps={{ img: { referrerPolicy: 'no-referrer', draggable: false } }}
       sx={{ width: radius * 2, height: radius * 2, bgcolor: background, flex: 'none' }}
     >
-      <Person sx={{ fontSize: iconSize, color: '#2F6FD0' }} />
+      <Person sx={{ fontSize: iconSize, color: kColors.accent }} />
     </Avatar>
   );
 }

@@ -453,7 +453,7 @@ describe('the member directory and the summaries', () => {
       tests: 3,
       questions: 14,
       correct: 6,
-      groups: { '5|mat': { tests: 2, questions: 4, correct: 3 }, '': { tests: 1, questions: 10, correct: 3 } },
+      groups: { '5|mat': { tests: 2, questions: 4, correct: 3 }, '|': { tests: 1, questions: 10, correct: 3 } },
       summarized: true,
     });
     expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({

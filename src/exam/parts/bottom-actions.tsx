@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { Ref } from 'react';
 import { memo } from 'react';
-import { kBlue, kBlueText, kWrong, kWrongText } from '../exam-colors';
+import { kBlue, kWrong, kWrongText } from '../exam-colors';
 
 // Tight sides, so "Hatalı Soru Bildir" stays on one line on a 360-wide phone.
 const kActionButton = {
@@ -29,7 +29,7 @@ export const BottomActions = memo(function BottomActions({ onExit, onReport, row
         variant="outlined"
         startIcon={<ExitToAppIcon />}
         onClick={onExit}
-        sx={{ ...kActionButton, color: kBlueText, borderColor: kBlue, '&:hover': { borderColor: kBlue } }}
+        sx={{ ...kActionButton, color: kBlue, borderColor: kBlue, '&:hover': { borderColor: kBlue } }}
       >
         Sınavdan Çık
       </Button>

@@ -3,6 +3,7 @@
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { useEffect, useRef, useState } from 'react';
 import { useAnimationController } from '../../platform/animation';
+import { kTrophy } from '../exam-colors';
 import { buildFireworks, makeDotBuffer, makeFirework } from '../scene/fireworks';
 
 const kBox = { width: 240, height: 150 } as const;
@@ -49,7 +50,7 @@ export function Celebration() {
         aria-hidden
         style={{ position: 'absolute', left: '50%', top: 32 - kBox.height / 2, width: kBox.width, height: kBox.height, marginLeft: -kBox.width / 2, pointerEvents: 'none' }}
       />
-      <EmojiEventsIcon aria-hidden sx={{ fontSize: 64, color: '#E0A100', position: 'relative' }} />
+      <EmojiEventsIcon aria-hidden sx={{ fontSize: 64, color: kTrophy, position: 'relative' }} />
     </div>
   );
 }

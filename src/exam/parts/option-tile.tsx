@@ -5,7 +5,7 @@ import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import { memo, useRef } from 'react';
 import type { Question } from '../../bank/records';
 import { useLiftTap } from '../../platform/lift-tap';
-import { kCorrect, kCorrectTile, kLetterText, kNeutral, kWrong, kWrongTile, withAlpha } from '../exam-colors';
+import { kCorrect, kCorrectTile, kLetterText, kNeutral, kPaper, kWrong, kWrongTile, withAlpha } from '../exam-colors';
 import { visuallyHidden } from './visually-hidden';
 
 export const kLetters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -18,7 +18,7 @@ export function shortOptions(q: Question): boolean {
 export type TileLook = 'neutral' | 'correct' | 'wrong';
 
 const kTileLooks: Readonly<Record<TileLook, { accent: string; background: string }>> = {
-  neutral: { accent: kNeutral, background: '#FFFFFF' },
+  neutral: { accent: kNeutral, background: kPaper },
   correct: { accent: kCorrect, background: kCorrectTile },
   wrong: { accent: kWrong, background: kWrongTile },
 };

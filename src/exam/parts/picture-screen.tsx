@@ -3,6 +3,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import { useNavigator } from '../../platform/navigator';
+import { kPaper } from '../exam-colors';
 
 export function PictureScreen({ src }: { src: string }) {
   const navigator = useNavigator();
@@ -18,7 +19,7 @@ export function PictureScreen({ src }: { src: string }) {
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: kPaper,
         padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >

@@ -4,12 +4,12 @@ import Box from '@mui/material/Box';
 import type { Ref } from 'react';
 import { memo } from 'react';
 import type { Question } from '../../bank/records';
-import { kBarText, kCardBorder } from '../exam-colors';
+import { kBarText, kCardBorder, kPaper } from '../exam-colors';
 import { QuestionPicture } from './question-picture';
 
 export const QuestionCard = memo(function QuestionCard({ question, textRef }: { question: Question; textRef?: Ref<HTMLDivElement> }) {
   return (
-    <Box sx={{ mt: '6px', mb: '6px', bgcolor: '#FFFFFF', border: `1px solid ${kCardBorder}`, borderRadius: '14px', px: '12px', py: '10px', color: kBarText }}>
+    <Box sx={{ mt: '6px', mb: '6px', bgcolor: kPaper, border: `1px solid ${kCardBorder}`, borderRadius: '14px', px: '12px', py: '10px', color: kBarText }}>
       {question.passage !== '' && (
         <Box
           sx={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-line', overflowWrap: 'anywhere', mb: '8px', pb: '8px', borderBottom: `1px dashed ${kCardBorder}` }}

@@ -6,7 +6,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Section } from '../../frame/section';
-import { kBarText, kBlue, kBlueText, kCorrect, kEmpty, kWrong } from '../exam-colors';
+import { kBarText, kBlue, kCorrect, kEmpty, kWrong } from '../exam-colors';
 import { kCelebratedPercent, successPercent } from '../exam-session';
 import { Celebration } from './celebration';
 import { Pill } from './pill';
@@ -29,7 +29,7 @@ export function ResultView({ correct, wrong, total, retakeCount, onHome, onRevie
       <Section title="Sınav Bitti!">
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           {percent >= kCelebratedPercent && <Celebration />}
-          <Box sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 30, fontWeight: 900, color: kBlueText, lineHeight: 1.3 }}>{`%${percent} başarı`}</Box>
+          <Box sx={{ fontFamily: '"Poppins", sans-serif', fontSize: 30, fontWeight: 900, color: kBlue, lineHeight: 1.3 }}>{`%${percent} başarı`}</Box>
           <Box sx={{ mt: '6px', fontSize: 16, color: kBarText }}>{`${correct} doğru, ${wrong} yanlış, ${empty} boş`}</Box>
           <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
             <Pill label="Doğru" count={correct} color={kCorrect} />
@@ -53,4 +53,4 @@ export function ResultView({ correct, wrong, total, retakeCount, onHome, onRevie
   );
 }
 
-const outlined = { mt: '10px', py: '10px', color: kBlueText, borderColor: kBlue, '&:hover': { borderColor: kBlue } } as const;
+const outlined = { mt: '10px', py: '10px', color: kBlue, borderColor: kBlue, '&:hover': { borderColor: kBlue } } as const;

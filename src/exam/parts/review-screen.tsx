@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { Question } from '../../bank/records';
 import { useNavigator } from '../../platform/navigator';
-import { kBarText, kBlue, kBlueText, kCorrect, kEmpty, kPage, kPillText, kWrong, withAlpha } from '../exam-colors';
+import { kBarText, kBlue, kCorrect, kEmpty, kOnBlue, kPage, kPillText, kWrong, withAlpha } from '../exam-colors';
 import { OptionFace, shortOptions, tileBackground, tileLook } from './option-tile';
 import { QuestionCard } from './question-card';
 import { SolutionBox } from './solution-box';
@@ -45,7 +45,7 @@ export function ReviewScreen({ title, questions, answers }: ReviewScreenProps) {
             <ReviewItem key={i} number={i + 1} question={q} picked={answers[i] ?? null} />
           ))}
         </Box>
-        <Button fullWidth variant="outlined" startIcon={<ArrowBackIcon />} onClick={back} sx={{ mt: '4px', py: '10px', fontSize: 16, color: kBlueText, borderColor: kBlue }}>
+        <Button fullWidth variant="outlined" startIcon={<ArrowBackIcon />} onClick={back} sx={{ mt: '4px', py: '10px', fontSize: 16, color: kBlue, borderColor: kBlue }}>
           Geri
         </Button>
       </Box>
@@ -64,7 +64,7 @@ function ReviewItem({ number, question, picked }: { number: number; question: Qu
   return (
     <Box component="li" aria-label={`Soru ${number}: ${outcome}`} data-outcome={outcome} sx={{ mb: '18px' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span style={{ background: kBlue, color: '#FFFFFF', fontSize: 13, fontWeight: 800, borderRadius: 12, padding: '3px 10px' }}>{`Soru ${number}`}</span>
+        <span style={{ background: kBlue, color: kOnBlue, fontSize: 13, fontWeight: 800, borderRadius: 12, padding: '3px 10px' }}>{`Soru ${number}`}</span>
         <span
           data-testid="review-outcome"
           style={{

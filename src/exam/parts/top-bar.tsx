@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { memo } from 'react';
-import { kBarText, kBlueText } from '../exam-colors';
+import { kBarText, kBlue } from '../exam-colors';
 
 export const TopBar = memo(function TopBar({ title, counter, onBack }: { title: string; counter: string | null; onBack: () => void }) {
   return (
@@ -21,7 +21,7 @@ export const TopBar = memo(function TopBar({ title, counter, onBack }: { title: 
         >
           {title}
         </Box>
-        {counter !== null && <Box sx={{ fontSize: 18, fontWeight: 900, color: kBlueText, flex: 'none' }}>{counter}</Box>}
+        {counter !== null && <Box sx={{ fontSize: 18, fontWeight: 900, color: kBlue, flex: 'none' }}>{counter}</Box>}
       </Toolbar>
     </AppBar>
   );

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { useId, useState } from 'react';
+import { kColors } from '../../app/theme';
 import { Bank } from '../../bank/bank';
 import { Section } from '../../frame/section';
 import { Services } from '../../services/services';
@@ -22,9 +23,9 @@ interface Props {
 
 // Drawn in a 300-wide box scaled to the card: 296 px on a 360 px phone, so the type keeps its size there.
 const kBox: ChartBox = { width: 300, height: 150, left: 34, right: 18, top: 10, bottom: 26, dateWidth: 34 };
-const kLine = '#2F6FD0';
-const kAverage = '#B3261E';
-const kInk = '#1F2A44';
+const kLine = kColors.accent;
+const kAverage = kColors.error;
+const kInk = kColors.text;
 
 export function ProgressChart({ summaries, failure }: Props) {
   let content;
@@ -89,7 +90,7 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
           >
             {layout.guides.map((g) => (
               <g key={g.percent}>
-                <line x1={plot.left} x2={plot.right} y1={g.y} y2={g.y} stroke="#FFFFFF" strokeWidth={1} />
+                <line x1={plot.left} x2={plot.right} y1={g.y} y2={g.y} stroke={kColors.paper} strokeWidth={1} />
                 <text x={plot.left - 6} y={g.y + 3.5} textAnchor="end" fontSize={10} fill={kInk}>
                   {`%${g.percent}`}
                 </text>
@@ -116,7 +117,7 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
                 cx={p.x}
                 cy={p.y}
                 r={p === shown ? 6 : 4}
-                fill={p === shown ? '#FFFFFF' : kLine}
+                fill={p === shown ? kColors.paper : kLine}
                 stroke={kLine}
                 strokeWidth={p === shown ? 3 : 0}
                 data-percent={p.percent}

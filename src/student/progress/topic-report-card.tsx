@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
+import { kColors } from '../../app/theme';
 import { Bank } from '../../bank/bank';
 import { Section } from '../../frame/section';
 import { useNavigator } from '../../platform/navigator';
@@ -166,8 +167,8 @@ function TopicRow({ topic, muted = false }: { topic: TopicScore; muted?: boolean
         </Typography>
       </Box>
       {/* The bar repeats the percentage beside it, so it is drawn for the eye alone. */}
-      <Box aria-hidden sx={{ mt: '4px', height: 8, borderRadius: 4, bgcolor: '#FFFFFF', overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', width: `${topic.percent}%`, borderRadius: 4, bgcolor: muted ? '#7FA6D8' : '#2F6FD0' }} />
+      <Box aria-hidden sx={{ mt: '4px', height: 8, borderRadius: 4, bgcolor: kColors.paper, overflow: 'hidden' }}>
+        <Box sx={{ height: '100%', width: `${topic.percent}%`, borderRadius: 4, bgcolor: muted ? kColors.accentEdge : kColors.accent }} />
       </Box>
     </Box>
   );

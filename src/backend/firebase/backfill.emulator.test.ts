@@ -1,0 +1,166 @@
+// "npm run backfill" against the Firestore emulator: a school stored before the counter kept member
+// documents and summaries is brought to that shape, in pages, also when a run stops halfway.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import type { App } from 'firebase-admin/app';
+import { Timestamp, getFirestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
+import { storeHost } from './emulator-setup.ts';
+import { backfill, loadBankKey } from '../../../scripts/backfill.ts';
+import { rebuildPupil } from '../../../counting/pupil-summary.ts';
+import type { StoredExam } from '../../../counting/pupil-summary.ts';
+import { searchKeys } from '../../../counting/search-keys.ts';
+import type { BankKey } from '../../../counting/stats-delta.ts';
+
+// A project of its own: no counter runs for it, so what is stored stays as an older build left it.
+// Only the emulators are asked: never a cloud machine's metadata server.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+
+const project = `demo-kivanto-backfill-${Date.now().toString(36)}`;
+
+const bank: BankKey | null = (() => {
+  try {
+    return loadBankKey('.');
+  } catch {
+    return null;
+  }
+})();
+
+const subject = { level: '5-sinif', subjectId: '5-sinif-matematik', topics: ['5-sinif-matematik-dogal-sayilar'] };
+
+/** The school as stored: 23 pupils, with none to five tests each, some older ones without a subject. */
+function school() {
+  const pupils = Array.from({ length: 23 }, (_, i) => ({
+    uid: `p${String(i).padStart(2, '0')}`,
+    user: { name: i % 5 === 0 ? 'Işıl Kaya' : `Öğrenci ${i}`, email: `p${i}@example.com`, role: 'student', createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000) },
+    exams: Array.from({ length: i % 6 }, (_, k) => ({
+      id: `e${k}`,
+      data:
+        k === 0 && i % 4 === 0
+          ? { total: 10, correct: 2, wrong: 3, empty: 5, questions: [] }
+          : { ...subject, total: 10, correct: k, wrong: 10 - k, empty: 0, createdAt: Timestamp.fromMillis(1_710_000_000_000 + i * 10_000 + k * 1000) },
+    })),
+  }));
+  return pupils;
+}
+
+describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', () => {
+  let app: App;
+  let db: Firestore;
+  const pupils = school();
+
+  beforeAll(async () => {
+    app = initializeApp({ projectId: project }, project);
+    db = getFirestore(app);
+    const batch = db.batch();
+    for (const p of pupils) {
+      batch.set(db.doc(`users/${p.uid}`), p.user);
+      for (const e of p.exams) batch.set(db.doc(`users/${p.uid}/exams/${e.id}`), e.data);
+    }
+    // A summary left over for a subject the pupil has no test in, as nothing but a damaged store has.
+    batch.set(db.doc('users/p01/summaries/eski'), { tests: 9 });
+    await batch.commit();
+  });
+
+  afterAll(async () => {
+    await deleteApp(app);
+  });
+
+  /** What the counter would hold for a pupil, from the same stored history. */
+  const expected = (p: (typeof pupils)[number]) => {
+    const exams: StoredExam<Timestamp>[] = p.exams.map((e) => {
+      const at = (e.data as { createdAt?: Timestamp }).createdAt ?? null;
+      return { id: e.id, data: e.data, at, order: at === null ? Number.NEGATIVE_INFINITY : at.toMillis() * 1000 };
+    });
+    return rebuildPupil(exams, bank);
+  };
+
+  async function checkAll() {
+    for (const p of pupils) {
+      const { member, summaries } = expected(p);
+      const stored = (await db.doc(`members/${p.uid}`).get()).data();
+      expect(stored).toMatchObject({ ...member, name: p.user.name, email: p.user.email, keys: searchKeys(p.user.name, p.user.email), summarized: true });
+      expect((stored!.createdAt as Timestamp).isEqual(p.user.createdAt)).toBe(true);
+      const held = await db.collection(`users/${p.uid}/summaries`).get();
+      expect(held.docs.map((d) => d.id).sort()).toEqual(Object.keys(summaries).sort());
+      for (const d of held.docs) {
+        const want = summaries[d.id];
+        expect(d.data()).toMatchObject({ tests: want.tests, questions: want.questions, correct: want.correct, seq: want.seq, q: want.q });
+        expect(d.data().recent.map((r: { id: string }) => r.id)).toEqual(want.recent.map((r) => r.id));
+      }
+    }
+  }
+
+  it('stops halfway, and a second run brings every pupil to the counter’s shape, nothing lost', { timeout: 60_000 }, async () => {
+    const lines: string[] = [];
+    let pages = 0;
+    // Stopped after its second page, as a closed terminal or a lost connection would stop it.
+    await expect(
+      backfill({
+        db,
+        bank: bank!,
+        page: 5,
+        log: (line) => {
+          lines.push(line);
+          if (/^\d+\/\d+ pupils/.test(line) && ++pages === 2) throw new Error('interrupted');
+        },
+      }),
+    ).rejects.toThrow('interrupted');
+    expect(lines).toEqual([
+      'Pupils to look at: 23',
+      expect.stringMatching(/^5\/23 pupils: 5 rebuilt, 0 already counted \(/),
+      expect.stringMatching(/^10\/23 pupils: 10 rebuilt, 0 already counted \(/),
+    ]);
+    expect((await db.collection('members').count().get()).data().count).toBe(10);
+
+    // The command itself, as a person runs it.
+    const run = spawnSync('npx', ['tsx', 'scripts/backfill.ts', '--page', '5'], {
+      encoding: 'utf8',
+      env: { ...process.env, GCLOUD_PROJECT: project, FIRESTORE_EMULATOR_HOST: storeHost },
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout.trim().split('\n')).toEqual([
+      `Backfill of project ${project} on the emulator at ${storeHost}`,
+      'Pupils to look at: 23',
+      expect.stringMatching(/^5\/23 pupils: 0 rebuilt, 5 already counted/),
+      expect.stringMatching(/^10\/23 pupils: 0 rebuilt, 10 already counted/),
+      expect.stringMatching(/^15\/23 pupils: 5 rebuilt, 10 already counted/),
+      expect.stringMatching(/^20\/23 pupils: 10 rebuilt, 10 already counted/),
+      expect.stringMatching(/^23\/23 pupils: 13 rebuilt, 10 already counted/),
+      'Done: 23 pupils, 13 rebuilt, 10 already counted.',
+    ]);
+    await checkAll();
+  });
+
+  it('gives the same documents when every pupil is rebuilt again', { timeout: 60_000 }, async () => {
+    const before = (await db.collection('members').get()).docs.map((d) => {
+      const { through: _through, ...rest } = d.data();
+      return [d.id, rest];
+    });
+    const result = await backfill({ db, bank: bank!, all: true, page: 7, log: () => undefined });
+    expect(result).toEqual({ pupils: 23, rebuilt: 23, current: 0 });
+    const after = (await db.collection('members').get()).docs.map((d) => {
+      const { through: _through, ...rest } = d.data();
+      return [d.id, rest];
+    });
+    expect(after).toEqual(before);
+    await checkAll();
+  });
+
+  it.each([
+    ['without a project', { GCLOUD_PROJECT: '' }, 'No project named: give --project <id> or set GCLOUD_PROJECT.'],
+  ])('words a failure %s, with no raw error text', (_label, env, text) => {
+    const log = join(tmpdir(), `backfill-${Date.now().toString(36)}.log`);
+    const run = spawnSync('npx', ['tsx', 'scripts/backfill.ts'], { encoding: 'utf8', env: { ...process.env, ...env, KIVANTO_BACKFILL_LOG: log } });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(text);
+    expect(run.stderr).toContain('run the command again to go on');
+    expect(run.stderr).not.toMatch(/Error|at .*\.ts|\n {4}at /);
+    // The details are kept for whoever looks into it.
+    expect(readFileSync(log, 'utf8')).toContain('no-project');
+  });
+});
