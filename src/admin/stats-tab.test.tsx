@@ -102,7 +102,7 @@ describe('StatsTab', () => {
 
   it('keeps a long topic name whole on a line of its own above the bar', async () => {
     const long = 'Vücudumuzdaki Sistemler ve Sağlığımız';
-    await loadBank({ levels: [{ id: '6', name: '6. Sınıf', subjects: [{ id: '6-fen', name: 'Fen Bilimleri', topics: [{ id: 't', name: long, count: 9 }] }] }] });
+    await loadBank({ [kIndexPath]: { levels: [{ id: '6', name: '6. Sınıf', subjects: [{ id: '6-fen', name: 'Fen Bilimleri', topics: [{ id: 't', name: long, count: 9 }] }] }] } });
     renderScreen(<StatsTab />);
     const label = await screen.findByText(long);
     const style = getComputedStyle(label);
