@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
-import { AppPage } from './pages/app-page';
+import { AppPage, backHomeButton, createButton, leaveExamButton, resultHeading } from './pages/app-page';
 
 const kHarness = '/e2e/harness/backend.html';
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
@@ -40,7 +40,7 @@ async function signInAsAdmin(app: AppPage): Promise<void> {
 
 /** Starts a 10-question test on the first level's first subject, every topic ticked. */
 async function startTest(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+  await createButton(page).click();
   await expect(page.getByText('Soru 1', { exact: true })).toBeVisible();
 }
 
@@ -79,7 +79,7 @@ test('a report travels from the pupil to the administrator and back as a message
   await reportDialog.getByLabel('Hatayı kısaca yaz (isteğe bağlı)').fill('Şıklardan biri yanlış');
   await reportDialog.getByRole('button', { name: 'Bildir' }).click();
   await expect(a.page.getByText('Hata bildirimin alındı. Teşekkürler!')).toBeVisible();
-  await a.page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+  await leaveExamButton(a.page).click();
   await a.page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
   await signOut(a.page);
 
@@ -171,8 +171,8 @@ test('the statistics count a finished test and the members list its pupil', asyn
     await expect(page.getByText(`Soru ${i}`, { exact: true })).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: /^A\) / }).first().click();
   }
-  await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Ana Ekrana Dön' }).click();
+  await expect(resultHeading(page)).toBeVisible({ timeout: 15_000 });
+  await backHomeButton(page).click();
   await signOut(page);
 
   await signInAsAdmin(app);

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { contentPolicy, kHostingPolicy } from '../scripts/content-policy';
 import { PupilPage } from './pages/pupil';
+import { resultHeading } from './pages/app-page';
 
 interface Refusal {
   readonly directive: string;
@@ -52,7 +53,7 @@ test('a pupil signs in and takes a whole test under the policy, and nothing is r
     await expect(pupil.counter(`${n}/${total}`)).toBeVisible({ timeout: 5_000 });
     await pupil.tiles.first().tap();
   }
-  await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
+  await expect(resultHeading(page)).toBeVisible({ timeout: 10_000 });
   await pupil.backHome();
   await pupil.openProfile();
   await expect(pupil.storedTest(total)).toBeVisible();

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
-import { AppPage } from './pages/app-page';
+import { AppPage, backHomeButton, createButton, leaveExamButton, noTopicsButton, resultHeading } from './pages/app-page';
 import type { BankQuestion } from './pages/bank-answers';
 import { answer, bankImage, bankSolution, bankTopic, counter, kFreshMs, optionTiles as tiles, shownQuestion, squash } from './pages/bank-answers';
 import { expectBannerClear, expectFits, takeWholeTest } from './pages/exam-layout';
@@ -19,7 +19,7 @@ async function signUp(page: Page): Promise<void> {
   await page.getByLabel('E-posta').fill(`ogrenci-${Date.now()}-${Math.floor(Math.random() * 1e6)}@okul.tr`);
   await page.getByLabel('Şifre').fill('gizli-sifre-1');
   await page.getByRole('button', { name: 'Giriş Yap / Üye Ol' }).click();
-  await expect(page.getByRole('button', { name: 'Sınav Oluştur' })).toBeVisible({ timeout: 15_000 });
+  await expect(createButton(page)).toBeVisible({ timeout: 15_000 });
 }
 
 async function chooseSubject(page: Page, level: string, subject: RegExp): Promise<void> {
@@ -35,7 +35,7 @@ test.describe('the exam', () => {
   test('a whole test of 10 from the home, the exact percentage, then a retake of the wrong ones', async ({ page }) => {
     await signUp(page);
     await chooseSubject(page, '5. Sınıf', /^Matematik/);
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     await expect(page.getByRole('heading', { name: 'Matematik Kivanto' })).toBeVisible();
     await expectAccessible(page, 'the question view');
 
@@ -57,17 +57,17 @@ test.describe('the exam', () => {
     await expect(page.getByText('%100 başarı', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: /Yanlışları Tekrar Çöz/ })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Ana Ekrana Dön' }).click();
-    await expect(page.getByRole('button', { name: 'Sınav Oluştur' })).toBeVisible();
+    await backHomeButton(page).click();
+    await expect(createButton(page)).toBeVisible();
   });
 
   test('a reading question shows its passage above the question', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await signUp(page);
     await chooseSubject(page, '5. Sınıf', /^Türkçe/);
-    await page.getByRole('button', { name: 'Hiçbiri' }).click();
+    await noTopicsButton(page).click();
     await page.getByText('Okuma Anlama', { exact: true }).click();
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     const q = await shownQuestion(page);
     await page.screenshot({ path: join(shots, '360x640-passage.png') });
     expect(q.p, 'a reading question has a passage').toBeTruthy();
@@ -82,24 +82,24 @@ test.describe('the exam', () => {
 
   test('leaving asks first; "Vazgeç" stays, "Çık" goes back to the home', async ({ page }) => {
     await signUp(page);
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     await expect(counter(page, '1/10')).toBeVisible();
-    await page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+    await leaveExamButton(page).click();
     const dialog = page.getByRole('dialog', { name: 'Sınavdan çıkılsın mı?' });
     await expect(dialog.getByText('Çıkarsan bu sınavdaki ilerlemen kaydedilmez.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Vazgeç' }).click();
     await expect(dialog).toBeHidden();
     await expect(counter(page, '1/10')).toBeVisible();
-    await page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+    await leaveExamButton(page).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
-    await expect(page.getByRole('button', { name: 'Sınav Oluştur' })).toBeVisible();
+    await expect(createButton(page)).toBeVisible();
     // The exam's history entry went with it: the back gesture no longer finds an exam to close.
     await expect(counter(page, '1/10')).toHaveCount(0);
   });
 
   test('an error report during a flight is filed with the note', async ({ page }) => {
     await signUp(page);
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     const q = await shownQuestion(page);
     await page.waitForTimeout(kFreshMs);
     await tiles(page).nth(q.a).tap();
@@ -121,19 +121,19 @@ test.describe('the exam', () => {
   test('no notice of the home is left over the first question', async ({ page }) => {
     await signUp(page);
     await chooseSubject(page, '5. Sınıf', /^Türkçe/);
-    await page.getByRole('button', { name: 'Hiçbiri' }).click();
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await noTopicsButton(page).click();
+    await createButton(page).click();
     const stale = page.getByText('Lütfen en az bir alt konu seç.');
     await expect(stale).toBeVisible();
     await page.getByText('Okuma Anlama', { exact: true }).click();
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     await expect(counter(page, '1/10')).toBeVisible();
     await expect(stale).toHaveCount(0);
   });
 
   test('taps on one spot every 100 ms through the hold do not answer the next question', async ({ page }) => {
     await signUp(page);
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     const q = await shownQuestion(page);
     await page.waitForTimeout(kFreshMs);
     const box = (await tiles(page).nth((q.a + 1) % q.o.length).boundingBox())!;
@@ -157,7 +157,7 @@ test.describe('the exam', () => {
 
   test('"Cevapları İncele" after a test of 10 with 3 wrong: all 10 in order, marked, with their solutions; "Geri" and back return', async ({ page }) => {
     await signUp(page);
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     const rights = [true, false, true, true, false, true, true, false, true, true];
     const seen: BankQuestion[] = [];
     for (let i = 0; i < 10; i++) seen.push(await answer(page, rights[i], i + 1, 10));
@@ -180,11 +180,11 @@ test.describe('the exam', () => {
     }
     await expectAccessible(page, 'the review');
     await page.getByRole('button', { name: 'Geri' }).last().tap();
-    await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible();
+    await expect(resultHeading(page)).toBeVisible();
     await page.getByRole('button', { name: 'Cevapları İncele' }).tap();
     await expect(items).toHaveCount(10);
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible();
+    await expect(resultHeading(page)).toBeVisible();
     // The retake's own review holds only its questions.
     await page.getByRole('button', { name: 'Yanlışları Tekrar Çöz (3)' }).tap();
     for (let i = 0; i < 3; i++) await answer(page, true, i + 1, 3);
@@ -203,10 +203,10 @@ test.describe('the exam', () => {
       await page.setViewportSize({ width: 360, height: 640 });
       await signUp(page);
       await chooseSubject(page, level, /^Türkçe/);
-      await page.getByRole('button', { name: 'Hiçbiri' }).click();
+      await noTopicsButton(page).click();
       await page.getByText('Okuma Anlama', { exact: true }).click();
       await page.getByRole('button', { name: '30', exact: true }).click();
-      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+      await createButton(page).click();
       await takeWholeTest(page, bankTopic(file).length);
     });
   }
@@ -216,10 +216,10 @@ test.describe('the exam', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await signUp(page);
     await chooseSubject(page, '6. Sınıf', /^Matematik/);
-    await page.getByRole('button', { name: 'Hiçbiri' }).click();
+    await noTopicsButton(page).click();
     await page.getByText('Alan Ölçme', { exact: true }).click();
     await page.getByRole('button', { name: '100', exact: true }).click();
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     const total = bankTopic('6-sinif-matematik-alan-olcme').length;
     let pictures = 0;
     for (let i = 1; i <= total; i++) {
@@ -271,10 +271,10 @@ test.describe('the exam', () => {
       const at = (name: string) => page.screenshot({ path: join(shots, `${size.width}x${size.height}-${name}.png`) });
       await signUp(page);
       await chooseSubject(page, '6. Sınıf', /^Matematik/);
-      await page.getByRole('button', { name: 'Hiçbiri' }).click();
+      await noTopicsButton(page).click();
       await page.getByText('Alan Ölçme', { exact: true }).click();
       await page.getByText('Çarpanlar ve Katlar', { exact: true }).click();
-      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+      await createButton(page).click();
       let q = await shownQuestion(page);
       await page.waitForTimeout(kFreshMs);
       await at('question');
@@ -298,7 +298,7 @@ test.describe('the exam', () => {
       await at('report');
       await page.getByRole('button', { name: 'Vazgeç' }).click();
       await expect(page.getByRole('dialog')).toBeHidden();
-      await page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+      await leaveExamButton(page).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await page.waitForTimeout(400);
       await at('exit');
@@ -322,11 +322,11 @@ test.describe('the exam', () => {
       await answer(page, false, 1, 1);
       await at('result-low');
       // A reading question: the longest passage the first test draws.
-      await page.getByRole('button', { name: 'Ana Ekrana Dön' }).tap();
+      await backHomeButton(page).tap();
       await chooseSubject(page, '7. Sınıf', /^Türkçe/);
-      await page.getByRole('button', { name: 'Hiçbiri' }).click();
+      await noTopicsButton(page).click();
       await page.getByText('Okuma Anlama', { exact: true }).click();
-      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+      await createButton(page).click();
       await shownQuestion(page);
       await page.waitForTimeout(kFreshMs);
       await at('reading');

@@ -3,7 +3,7 @@
 // phone sizes are written when KIVANTO_SCREENS names a folder (kept out of git).
 import { join } from 'node:path';
 import { expect, test, type Locator } from '@playwright/test';
-import { AppPage } from './pages/app-page';
+import { AppPage, createButton, leaveExamButton } from './pages/app-page';
 
 const kFolder = process.env.KIVANTO_SCREENS;
 /** The pressable blue, #2165C6. */
@@ -48,7 +48,7 @@ for (const size of [
     await shot('sign-in');
 
     await app.registerPupil(`ogrenci-${Date.now()}@okul.tr`, 'gizli-123');
-    const create = page.getByRole('button', { name: 'Sınav Oluştur' });
+    const create = createButton(page);
     await page.getByRole('button', { name: 'Tümü' }).tap();
     const pressables: [string, Locator, string][] = [
       ['the filled button', create, 'background-color'],
@@ -88,7 +88,7 @@ for (const size of [
     await report.getByRole('button', { name: 'Vazgeç' }).tap();
     await expect(report).toBeHidden();
 
-    await page.getByRole('button', { name: 'Sınavdan Çık' }).tap();
+    await leaveExamButton(page).tap();
     const exit = page.getByRole('dialog', { name: 'Sınavdan çıkılsın mı?' });
     await expect(exit).toBeVisible();
     await page.waitForTimeout(400);

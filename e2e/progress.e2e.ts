@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
-import { AppPage } from './pages/app-page';
+import { AppPage, backHomeButton, createButton, noTopicsButton, profileButton, resultHeading } from './pages/app-page';
 import { counter, kFreshMs, optionTiles, shownQuestion, squash } from './pages/bank-answers';
 
 const shots = join(process.cwd(), 'test-results', 'progress-screens');
@@ -83,7 +83,7 @@ test('three tests: the report card ranks the topics, its test draws from the wea
   percents.push(await takeTest(page, ['b'], 10, (_, i) => i < 7, tally));
   percents.push(await takeTest(page, ['c', 'd'], 20, (topic, i) => topic === 'd' || i % 2 === 0, tally));
 
-  await page.getByRole('button', { name: 'Profil Menüsü' }).tap();
+  await profileButton(page).tap();
   await expect(page.getByText('Son 3 Sınav')).toBeVisible();
   const card = page.getByRole('region', { name: 'Konu Karnem' });
   await expect(card.getByRole('heading', { name: '5. Sınıf • Matematik' })).toBeVisible();
@@ -125,13 +125,13 @@ test('three tests: the report card ranks the topics, its test draws from the wea
     await optionTiles(page).nth(q.a).tap();
     if (n < 20) await expect(counter(page, `${n + 1}/20`)).toBeVisible({ timeout: 5_000 });
   }
-  await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
+  await expect(resultHeading(page)).toBeVisible({ timeout: 10_000 });
   expect(new Set(drawn), 'drawn from the weakest three only').toEqual(new Set(['a', 'b', 'c']));
 
   // Stored like a test from the home: its topics in the bank's order, and a fourth point at 100 %.
   const stored = await newestExam(app);
   expect(stored).toMatchObject({ level: kLevel, subjectId: kSubject, topics: [kTopics.a.id, kTopics.b.id, kTopics.c.id], total: 20, correct: 20 });
-  await page.getByRole('button', { name: 'Ana Ekrana Dön' }).tap();
+  await backHomeButton(page).tap();
   await expect(points).toHaveCount(4);
   await expect(points.last()).toHaveAttribute('data-percent', '100');
 });
@@ -141,10 +141,10 @@ test('three tests: the report card ranks the topics, its test draws from the wea
  * and how many of that topic were answered before); counts into `tally` and gives the percentage.
  */
 async function takeTest(page: Page, topics: readonly TopicKey[], size: number, right: (topic: TopicKey, i: number) => boolean, tally: Map<TopicKey, Tally>): Promise<number> {
-  await page.getByRole('button', { name: 'Hiçbiri' }).tap();
+  await noTopicsButton(page).tap();
   for (const key of topics) await page.getByRole('checkbox', { name: new RegExp(`^${kTopics[key].name}`) }).tap();
   await page.getByRole('group', { name: 'Soru sayısı' }).getByRole('button', { name: String(size), exact: true }).tap();
-  await page.getByRole('button', { name: 'Sınav Oluştur' }).tap();
+  await createButton(page).tap();
   await expect(page.getByRole('heading', { name: 'Matematik Kivanto' })).toBeVisible();
   let correct = 0;
   for (let n = 1; n <= size; n++) {
@@ -163,8 +163,8 @@ async function takeTest(page: Page, topics: readonly TopicKey[], size: number, r
     await optionTiles(page).nth(good ? q.a : (q.a + 1) % q.o.length).tap();
     if (n < size) await expect(counter(page, `${n + 1}/${size}`)).toBeVisible({ timeout: 5_000 });
   }
-  await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Ana Ekrana Dön' }).tap();
+  await expect(resultHeading(page)).toBeVisible({ timeout: 10_000 });
+  await backHomeButton(page).tap();
   await expect(page.getByRole('heading', { name: /^Merhaba / })).toBeVisible();
   return Math.floor((correct * 100) / size);
 }

@@ -2,7 +2,7 @@
 // first home screen, a message's layout, changing the name, the hidden sign-in held and lifted by a
 // finger, and the administration's tab bar.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AppPage } from './pages/app-page';
+import { AppPage, createButton, leaveExamButton, profileButton } from './pages/app-page';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -38,7 +38,6 @@ async function box(locator: Locator) {
   return b;
 }
 
-const createButton = (page: Page) => page.getByRole('button', { name: 'Sınav Oluştur' });
 
 test("the sign-in form's fields stay where they are when an error line appears", async ({ page }) => {
   const app = new AppPage(page);
@@ -75,7 +74,7 @@ test('the first home screen shows "Sınav Oluştur" above the bar; at the end no
   // The button works from there, and a second test starts after the first is left.
   await createButton(page).tap();
   await app.expectScreenDepth(1);
-  await page.getByRole('button', { name: 'Sınavdan Çık' }).tap();
+  await leaveExamButton(page).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).tap();
   await app.expectScreenDepth(0);
   await expect(createButton(page)).toBeEnabled();
@@ -125,7 +124,7 @@ test('the name set in the profile reaches the greeting and survives a reload', a
   await app.open();
   await tapSignIn(app, 'elif.yildiz@okul.tr', 'gizli-123');
   await expect(page.getByRole('heading', { name: 'Merhaba elif.yildiz!' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Profil Menüsü' }).tap();
+  await profileButton(page).tap();
   await page.getByRole('button', { name: 'Adını değiştir' }).tap();
   const field = page.getByRole('textbox', { name: 'Adın' });
   await field.fill('E');
@@ -145,7 +144,7 @@ test('a double tap on "Profil Menüsü" lands on the profile', async ({ page }) 
   await app.open();
   await tapSignIn(app, 'cift.dokunus@okul.tr', 'gizli-123');
   await expect(app.greeting).toBeVisible({ timeout: 15_000 });
-  const b = await box(page.getByRole('button', { name: 'Profil Menüsü' }));
+  const b = await box(profileButton(page));
   const x = b.x + b.width / 2;
   const y = b.y + b.height / 2;
   await page.touchscreen.tap(x, y);

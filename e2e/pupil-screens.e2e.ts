@@ -2,7 +2,7 @@
 // spills sideways. Pictures are written only when KIVANTO_SCREENS names a folder (kept out of git).
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage } from './pages/app-page';
+import { AppPage, createButton, leaveExamButton } from './pages/app-page';
 
 const kFolder = process.env.KIVANTO_SCREENS;
 // The longest name a pupil can choose (40 characters), without a blank to break it at.
@@ -97,11 +97,11 @@ for (const size of [
       await shot(page, '07b-profile-name');
       await page.getByRole('button', { name: 'Vazgeç' }).click();
       await app.openHome();
-      await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+      await createButton(page).click();
       await app.expectScreenDepth(1);
       await page.waitForTimeout(500);
       await shot(page, '08-exam');
-      await page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+      await leaveExamButton(page).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
       await app.signOut();
 

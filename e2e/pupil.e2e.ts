@@ -2,7 +2,7 @@
 // sign-in, the home's choices, messages, the profile and its photograph.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
-import { AppPage } from './pages/app-page';
+import { AppPage, createButton, noTopicsButton, profileButton } from './pages/app-page';
 
 const kPassword = 'gizli-123';
 
@@ -24,7 +24,7 @@ test.describe('signing in', () => {
 
     await app.registerPupil('  ayse.kaya@okul.tr ', kPassword);
     await expect(app.greeting).toHaveText('Merhaba ayse.kaya!');
-    await expect(page.getByRole('button', { name: 'Profil Menüsü' })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Çıkış' })).toBeVisible();
     await expectAccessible(page, 'the home');
 
@@ -135,7 +135,7 @@ test.describe('the administrator sign-in', () => {
     await expect(app.adminDialog).toBeHidden();
     await expect(app.adminPage).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Çıkış' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Profil Menüsü' })).toHaveCount(0);
+    await expect(profileButton(page)).toHaveCount(0);
   });
 
   test('the back gesture closes the dialog and leaves the shell beneath', async ({ page }) => {
@@ -166,21 +166,21 @@ test.describe('the home', () => {
     await expect(empty).not.toBeChecked();
     await expect(page.getByText('Seçili: 49 soru')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Hiçbiri' }).click();
+    await noTopicsButton(page).click();
     await expect(page.getByText('Seçili: 0 soru')).toBeVisible();
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     await expect(page.getByText('Lütfen en az bir alt konu seç.')).toBeVisible();
     await page.getByRole('button', { name: 'Tümü' }).click();
     await expect(page.getByText('Seçili: 49 soru')).toBeVisible();
 
     await page.getByRole('button', { name: '100', exact: true }).click();
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     await expect(page.getByText('Yeterli soru yok, 49 soruluk sınav hazırlandı.')).toBeVisible();
     await app.expectScreenDepth(1);
     await expect(app.greeting).toBeHidden();
     // The back gesture leaves the exam; the home keeps its choices and its button works again.
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Sınav Oluştur' })).toBeEnabled();
+    await expect(createButton(page)).toBeEnabled();
     await expect(subject).toHaveText('Fen Bilimleri (49 soru)');
     await expect(page.getByRole('button', { name: '100', exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -216,7 +216,7 @@ test.describe('the home', () => {
 
   test('a sign-out in another tab takes the exam screen away with the account', async ({ page, context }) => {
     const app = await freshPupil(page);
-    await page.getByRole('button', { name: 'Sınav Oluştur' }).click();
+    await createButton(page).click();
     await app.expectScreenDepth(1);
     await expect(app.greeting).toBeHidden();
     const other = new AppPage(await context.newPage());
@@ -330,7 +330,7 @@ test.describe('a very narrow phone', () => {
       expect(label.x).toBeGreaterThanOrEqual(outer.x);
       expect(label.x + label.width).toBeLessThanOrEqual(outer.x + outer.width);
     }
-    expect(Number(await page.getByRole('button', { name: 'Profil Menüsü' }).locator('[data-scale]').getAttribute('data-scale'))).toBeLessThan(1);
+    expect(Number(await profileButton(page).locator('[data-scale]').getAttribute('data-scale'))).toBeLessThan(1);
     await app.signOut();
   });
 });

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { PupilPage } from '../pages/pupil';
 import { freshEmail, makeAdmin, needsEmulators } from './emulators';
+import { leaveExamButton } from '../pages/app-page';
 
 needsEmulators();
 
@@ -19,7 +20,7 @@ test('a reported question reaches the administrator, and resolving it messages t
   await dialog.getByLabel('Hatayı kısaca yaz (isteğe bağlı)').fill(note);
   await dialog.getByRole('button', { name: 'Bildir' }).click();
   await expect(pupil.page.getByText('Hata bildirimin alındı. Teşekkürler!')).toBeVisible();
-  await pupil.page.getByRole('button', { name: 'Sınavdan Çık' }).click();
+  await leaveExamButton(pupil.page).click();
   await pupil.page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
   await expect(pupil.greeting).toBeVisible();
 

@@ -5,6 +5,22 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 const kHarness = '/e2e/harness/backend.html';
 
+// The controls most journeys press, by their visible texts, written once. Each takes the page (or a part
+// of it) to look in.
+type Scope = Page | Locator;
+/** The home's main action. */
+export const createButton = (scope: Scope) => scope.getByRole('button', { name: 'Sınav Oluştur' });
+/** The home's "Hiçbiri": unticks every topic. */
+export const noTopicsButton = (scope: Scope) => scope.getByRole('button', { name: 'Hiçbiri' });
+/** The bar's switch from the home to the profile. */
+export const profileButton = (scope: Scope) => scope.getByRole('button', { name: 'Profil Menüsü' });
+/** The exam's way out before its end. */
+export const leaveExamButton = (scope: Scope) => scope.getByRole('button', { name: 'Sınavdan Çık' });
+/** The result view's title. */
+export const resultHeading = (scope: Scope) => scope.getByRole('heading', { name: 'Sınav Bitti!' });
+/** The result view's way back to the home. */
+export const backHomeButton = (scope: Scope) => scope.getByRole('button', { name: 'Ana Ekrana Dön' });
+
 export class AppPage {
   constructor(readonly page: Page) {}
 
@@ -133,8 +149,13 @@ export class AppPage {
     return this.page.getByRole('tab', { name: 'Hata Bildirimi' }).or(this.page.getByRole('heading', { name: 'Yönetim' })).first();
   }
 
+  /** The home's main action. */
+  get createButton(): Locator {
+    return createButton(this.page);
+  }
+
   async openProfile(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Profil Menüsü' }).click();
+    await profileButton(this.page).click();
     await expect(this.page.getByText('Son 3 Sınav')).toBeVisible();
   }
 

@@ -2,14 +2,10 @@
 // pick by pick: create it from the home, answer every question with its first option, go back.
 
 import { expect, type Locator } from '@playwright/test';
-import { AppPage } from './app-page';
+import { AppPage, backHomeButton, resultHeading } from './app-page';
 import { kFreshMs } from './bank-answers';
 
 export class PupilPage extends AppPage {
-  get createButton(): Locator {
-    return this.page.getByRole('button', { name: 'Sınav Oluştur' });
-  }
-
   /** The option tiles of the question on the screen. */
   get tiles(): Locator {
     return this.page.getByRole('button', { name: /^[A-D]\) / });
@@ -36,12 +32,12 @@ export class PupilPage extends AppPage {
       await this.page.waitForTimeout(kFreshMs);
       await this.tiles.first().tap();
     }
-    await expect(this.page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
+    await expect(resultHeading(this.page)).toBeVisible({ timeout: 10_000 });
   }
 
   /** "Ana Ekrana Dön" from the result view. */
   async backHome(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Ana Ekrana Dön' }).click();
+    await backHomeButton(this.page).click();
     await expect(this.greeting).toBeVisible();
   }
 
