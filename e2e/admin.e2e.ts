@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
+import { kFreshMs } from './pages/bank-answers';
 import { AppPage, backHomeButton, createButton, leaveExamButton, resultHeading } from './pages/app-page';
 
 const kHarness = '/e2e/harness/backend.html';
@@ -169,6 +170,8 @@ test('the statistics count a finished test and the members list its pupil', asyn
   await startTest(page);
   for (let i = 1; i <= 10; i++) {
     await expect(page.getByText(`Soru ${i}`, { exact: true })).toBeVisible({ timeout: 10_000 });
+    // A press in a question's first moments is not taken for a pick.
+    await page.waitForTimeout(kFreshMs);
     await page.getByRole('button', { name: /^A\) / }).first().click();
   }
   await expect(resultHeading(page)).toBeVisible({ timeout: 15_000 });

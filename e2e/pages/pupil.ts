@@ -43,6 +43,7 @@ export class PupilPage extends AppPage {
 
   /** The profile's row of a stored test of `total` questions (its subtitle "… N soru  D:…"). */
   storedTest(total: number): Locator {
-    return this.page.getByText(new RegExp(`${total} soru {2}D:\\d+ Y:\\d+ B:\\d+`));
+    // Within "Son 3 Sınav": the progress chart below tells the same test's line to a screen reader.
+    return this.page.getByRole('region', { name: 'Son 3 Sınav' }).getByText(new RegExp(`${total} soru {2}D:\\d+ Y:\\d+ B:\\d+`));
   }
 }
