@@ -2,7 +2,7 @@
 // first screen (the sign-in) carries none of it.
 
 import { array, asObject, optionalText, optionalWhole, text, whole } from './asset-json';
-import { Question, isWellFormed } from './records';
+import { Question, isWellFormed } from './question';
 
 /** Throws for a fault of the whole file; a well-typed question that is not well-formed is only skipped. */
 export function readTopicFile(topicId: string, root: unknown): readonly Question[] {
