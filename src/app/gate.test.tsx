@@ -189,6 +189,8 @@ describe('Gate', () => {
 
 describe('Gate over the real user load', () => {
   it('a just-registered pupil whose document never lands: waiting through the eight reads, then the auth name', async () => {
+    // The load's own code comes as a chunk of its own; here it is at hand before the clock is faked.
+    await import('../services/user-load');
     const fake = new FakeBackend();
     Accounts.connect(fake);
     vi.mocked(Accounts.loadUser).mockRestore();
