@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage } from './pages/app-page';
+import { kFreshMs } from './pages/bank-answers';
 
 const kHarness = '/e2e/harness/backend.html';
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
@@ -169,7 +170,9 @@ test('the statistics count a finished test and the members list its pupil', asyn
   await startTest(page);
   for (let i = 1; i <= 10; i++) {
     await expect(page.getByText(`Soru ${i}`, { exact: true })).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('button', { name: /^A\) / }).first().click();
+    // The exam takes no pick in a question's first 300 ms.
+    await page.waitForTimeout(kFreshMs);
+    await page.getByRole('button', { name: /^A\) / }).first().tap();
   }
   await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Ana Ekrana Dön' }).click();

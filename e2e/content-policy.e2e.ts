@@ -48,11 +48,7 @@ test('a pupil signs in and takes a whole test under the policy, and nothing is r
   await pupil.registerPupil(`csp-${Date.now()}@okul.tr`, 'gizli-123');
   await expect(pupil.greeting).toBeVisible();
   const total = await pupil.createTest();
-  for (let n = 1; n <= total; n++) {
-    await expect(pupil.counter(`${n}/${total}`)).toBeVisible({ timeout: 5_000 });
-    await pupil.tiles.first().tap();
-  }
-  await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
+  await pupil.answerAll(total);
   await pupil.backHome();
   await pupil.openProfile();
   await expect(pupil.storedTest(total)).toBeVisible();
