@@ -77,17 +77,6 @@ export function settle(index: number, job: TopicJob, cache: TopicCache): ResultM
   }
 }
 
-interface QuestionJson {
-  i: string;
-  t: string;
-  o: readonly string[];
-  a: number;
-  c?: string;
-  p?: string;
-  m?: string;
-  l: number;
-}
-
 const kPictureFault = {
   bad: 'resim adı yalnızca dosya adı olmalı (klasörsüz)',
   missing: 'resim bulunamadı',
@@ -103,7 +92,7 @@ const kNotText =
 export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   const decoded = decodeText(readBytes(job.path, job));
   if (decoded === null) {
-    writeTopic(job, '[]');
+    writeTopic(job, new TopicWriter(job.rel, 0).finish());
     return { encoding: null, faults: [{ line: 0, message: kNotText }], moreFaults: 0, faultyQuestions: 0, count: 0, pictures: [] };
   }
   const parsed = parseBlocks(decoded.text);
@@ -118,7 +107,8 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
   const seen = new Map<string, { line: number; key: string }>();
   const pictures = new Map<string, string>();
-  const q: QuestionJson[] = [];
+  const out = new TopicWriter(job.rel, decoded.text.length);
+  let count = 0;
   for (const question of parsed.questions) {
     const before = local.length;
     const key = questionKey(question.passage, question.text);
@@ -164,33 +154,24 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
       faultyQuestions++;
       continue;
     }
-    // Keys in the order of the asset format; the optional ones only when they say something.
-    q.push({
-      i: id,
-      t: question.text,
-      o: question.options,
-      a: question.answer,
-      c: question.solution || undefined,
-      p: question.passage || undefined,
-      m: image || undefined,
-      l: question.line,
-    });
+    out.question(id, question, image);
+    count++;
   }
   local.sort((a, b) => a.line - b.line);
-  writeTopic(job, JSON.stringify(q));
+  writeTopic(job, out.finish());
   return {
     encoding: decoded.encoding,
     faults: local.length > kFaultsShown ? local.slice(0, kFaultsShown) : local,
     moreFaults: Math.max(0, local.length - kFaultsShown),
     faultyQuestions,
-    count: q.length,
+    count,
     pictures: [...pictures],
   };
 }
 
-function writeTopic(job: TopicJob, questions: string): void {
+function writeTopic(job: TopicJob, bytes: Uint8Array): void {
   try {
-    writeFileSync(job.out, `{"src":${JSON.stringify(job.rel)},"q":${questions}}`);
+    writeFileSync(job.out, bytes);
     chmodSync(job.out, 0o644);
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
@@ -200,15 +181,75 @@ function writeTopic(job: TopicJob, questions: string): void {
 
 /** A report stores the question whole; what the store would refuse there is refused here. */
 function tooLong(question: ParsedQuestion, local: { line: number; message: string }[]): void {
-  const over = (what: string, text: string, limit: number) => {
-    if (text.length > limit) {
-      local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
+  // Nearly every question is far inside every limit: messages are made only for one that is not.
+  if (question.text.length > kTextLimits.text) overLimit(question, 'soru metni', question.text, kTextLimits.text, local);
+  const options = question.options;
+  for (let i = 0; i < options.length; i++) {
+    if (options[i].length > kTextLimits.option) overLimit(question, `${'ABCD'[i]} şıkkı`, options[i], kTextLimits.option, local);
+  }
+  if (question.solution.length > kTextLimits.solution) overLimit(question, 'çözüm', question.solution, kTextLimits.solution, local);
+  if (question.passage.length > kTextLimits.passage) overLimit(question, 'okuma metni', question.passage, kTextLimits.passage, local);
+}
+
+function overLimit(question: ParsedQuestion, what: string, text: string, limit: number, local: { line: number; message: string }[]): void {
+  local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
+}
+
+// A text needs JSON's escapes only when it holds one of these; most hold none and go in as they are.
+// eslint-disable-next-line no-control-regex
+const kNeedsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function jsonText(text: string): string {
+  return kNeedsEscape.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+/**
+ * The topic file's bytes, exactly as JSON.stringify would give {"src", "q"} with the question
+ * records in the asset format's key order, optional keys only when they say something. Each
+ * record is encoded into one buffer as it comes, so the file is never one large string that
+ * is serialised and then encoded again.
+ */
+class TopicWriter {
+  // One buffer per thread, kept from file to file: a file is written before the next is begun.
+  private static spare = Buffer.allocUnsafe(0);
+  private bytes: Buffer;
+  private at = 0;
+  private first = true;
+
+  constructor(rel: string, chars: number) {
+    // Room for the whole text once encoded; grown should it be outdone.
+    if (TopicWriter.spare.length < chars * 2) TopicWriter.spare = Buffer.allocUnsafe(Math.max(1 << 16, chars * 2));
+    this.bytes = TopicWriter.spare;
+    this.put(`{"src":${JSON.stringify(rel)},"q":[`);
+  }
+
+  question(id: string, question: ParsedQuestion, image: string): void {
+    let record = `${this.first ? '' : ','}{"i":"${id}","t":${jsonText(question.text)},"o":[`;
+    this.first = false;
+    const options = question.options;
+    for (let i = 0; i < options.length; i++) record += `${i > 0 ? ',' : ''}${jsonText(options[i])}`;
+    record += `],"a":${question.answer}`;
+    if (question.solution !== '') record += `,"c":${jsonText(question.solution)}`;
+    if (question.passage !== '') record += `,"p":${jsonText(question.passage)}`;
+    if (image !== '') record += `,"m":${jsonText(image)}`;
+    this.put(`${record},"l":${question.line}}`);
+  }
+
+  finish(): Uint8Array {
+    this.put(']}');
+    return this.bytes.subarray(0, this.at);
+  }
+
+  private put(text: string): void {
+    // A UTF-16 unit takes at most three bytes in UTF-8, and write() would cut a longer text short.
+    if (this.bytes.length - this.at < text.length * 3) {
+      const bigger = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.at + text.length * 3));
+      this.bytes.copy(bigger, 0, 0, this.at);
+      this.bytes = bigger;
+      TopicWriter.spare = bigger;
     }
-  };
-  over('soru metni', question.text, kTextLimits.text);
-  question.options.forEach((option, i) => over(`${'ABCD'[i]} şıkkı`, option, kTextLimits.option));
-  over('çözüm', question.solution, kTextLimits.solution);
-  over('okuma metni', question.passage, kTextLimits.passage);
+    this.at += this.bytes.write(text, this.at);
+  }
 }
 
 /** The first lines of the blocks that hold any of `lines`. */
