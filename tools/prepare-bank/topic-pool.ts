@@ -77,7 +77,12 @@ export async function runTopicPool(jobs: readonly TopicJob[], threads: number): 
     }
     if (!over()) await new Promise<void>((resolve) => (wake = resolve));
   } finally {
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    // Every job has settled and each wrote its file before it replied, so nothing is waited for:
+    // taking a thread down takes a few milliseconds each, which the caller need not spend.
+    for (const worker of workers) {
+      worker.unref();
+      void worker.terminate();
+    }
   }
   if (broken !== null) throw broken;
   return results.map((result) => {
