@@ -81,6 +81,11 @@ const kToNothing = -1;
 const kNearKey = /^\s*(met[iıİ]n|res[iıİ]m|soru|cevap|[cç][oö]z[uü]m)\s*:/iu;
 const kExtraOption = /^([E-Z])\) /;
 
+/** Whether a line that starts with no key looks like one written wrongly, which is a fault. */
+export function looksLikeKey(line: string): boolean {
+  return kNearKey.test(line);
+}
+
 /** A ParseResult while it is being filled. */
 interface Reading {
   questions: ParsedQuestion[];

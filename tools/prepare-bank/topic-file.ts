@@ -14,6 +14,8 @@ import { idOfKey, pictureName, questionKey } from './names.ts';
 import { findPicture, holdsPicture } from './pictures.ts';
 import type { PictureFolders } from './pictures.ts';
 import { PrepareError } from './write-output.ts';
+import { readClean } from './clean-topic.ts';
+import { TopicWriter } from './topic-json.ts';
 
 export interface TopicJob {
   /** The authoring folder; paths in messages are shown relative to it. */
@@ -90,7 +92,15 @@ const kNotText =
 
 /** Reads, checks and writes one topic file; `cache` is kept across the files of one thread. */
 export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
-  const decoded = decodeText(readBytes(job.path, job));
+  const bytes = readBytes(job.path, job);
+  // Question ids are 12 hex digits, so one id of the topic stands for all of them.
+  const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
+  const clean = readClean(bytes, job.rel, idsValid);
+  if (clean !== null) {
+    writeTopic(job, clean.bytes);
+    return { encoding: 'utf-8', faults: [], moreFaults: 0, faultyQuestions: 0, count: clean.count, pictures: [] };
+  }
+  const decoded = decodeText(bytes);
   if (decoded === null) {
     writeTopic(job, new TopicWriter(job.rel, 0).finish());
     return { encoding: null, faults: [{ line: 0, message: kNotText }], moreFaults: 0, faultyQuestions: 0, count: 0, pictures: [] };
@@ -103,8 +113,6 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   for (const line of decoded.badLines) {
     local.push({ line, message: 'UTF-8 olarak okunamayan bayt var; dosyayı UTF-8 olarak kaydet ya da satırı yeniden yaz' });
   }
-  // Question ids are 12 hex digits, so one id of the topic stands for all of them.
-  const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
   const seen = new Map<string, { line: number; key: string }>();
   const pictures = new Map<string, string>();
   const out = new TopicWriter(job.rel, decoded.text.length);
@@ -193,63 +201,6 @@ function tooLong(question: ParsedQuestion, local: { line: number; message: strin
 
 function overLimit(question: ParsedQuestion, what: string, text: string, limit: number, local: { line: number; message: string }[]): void {
   local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
-}
-
-// A text needs JSON's escapes only when it holds one of these; most hold none and go in as they are.
-// eslint-disable-next-line no-control-regex
-const kNeedsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-function jsonText(text: string): string {
-  return kNeedsEscape.test(text) ? JSON.stringify(text) : `"${text}"`;
-}
-
-/**
- * The topic file's bytes, exactly as JSON.stringify would give {"src", "q"} with the question
- * records in the asset format's key order, optional keys only when they say something. Each
- * record is encoded into one buffer as it comes, so the file is never one large string that
- * is serialised and then encoded again.
- */
-class TopicWriter {
-  // One buffer per thread, kept from file to file: a file is written before the next is begun.
-  private static spare = Buffer.allocUnsafe(0);
-  private bytes: Buffer;
-  private at = 0;
-  private first = true;
-
-  constructor(rel: string, chars: number) {
-    // Room for the whole text once encoded; grown should it be outdone.
-    if (TopicWriter.spare.length < chars * 2) TopicWriter.spare = Buffer.allocUnsafe(Math.max(1 << 16, chars * 2));
-    this.bytes = TopicWriter.spare;
-    this.put(`{"src":${JSON.stringify(rel)},"q":[`);
-  }
-
-  question(id: string, question: ParsedQuestion, image: string): void {
-    let record = `${this.first ? '' : ','}{"i":"${id}","t":${jsonText(question.text)},"o":[`;
-    this.first = false;
-    const options = question.options;
-    for (let i = 0; i < options.length; i++) record += `${i > 0 ? ',' : ''}${jsonText(options[i])}`;
-    record += `],"a":${question.answer}`;
-    if (question.solution !== '') record += `,"c":${jsonText(question.solution)}`;
-    if (question.passage !== '') record += `,"p":${jsonText(question.passage)}`;
-    if (image !== '') record += `,"m":${jsonText(image)}`;
-    this.put(`${record},"l":${question.line}}`);
-  }
-
-  finish(): Uint8Array {
-    this.put(']}');
-    return this.bytes.subarray(0, this.at);
-  }
-
-  private put(text: string): void {
-    // A UTF-16 unit takes at most three bytes in UTF-8, and write() would cut a longer text short.
-    if (this.bytes.length - this.at < text.length * 3) {
-      const bigger = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.at + text.length * 3));
-      this.bytes.copy(bigger, 0, 0, this.at);
-      this.bytes = bigger;
-      TopicWriter.spare = bigger;
-    }
-    this.at += this.bytes.write(text, this.at);
-  }
 }
 
 /** The first lines of the blocks that hold any of `lines`. */
