@@ -17,25 +17,21 @@ export interface CleanTopic {
   readonly bytes: Uint8Array;
 }
 
-// Characters that make a text no text (decode.ts counts them), and a carriage return that ends no
-// line: a file with any of them takes the full way.
-// eslint-disable-next-line no-control-regex
-const kUnsure = /[\0-\x08\x0e-\x1a\x1c-\x1f]|\r(?!\n)/;
+// Characters that make a text no text (decode.ts counts them): a file with any of them takes the
+// full way. Looked for one by one, as a search for one character is many times quicker than a scan
+// for a class of them.
+const kNoText = [...'\x01\x02\x03\x04\x05\x06\x07\x08\x0e\x0f\x10\x11\x12\x13\x14\x15\x16\x17\x18\x19\x1a\x1c\x1d\x1e\x1f'];
+// What JSON escapes in a line, besides a CR that does not end it.
+const kEscapedInLine = [...'"\\\t\v\f\x1b'];
 // A text that normalise() only trims: no control, no U+0085 or U+00A0, nothing from U+0300 on
 // (whose UTF-8 starts with a byte from 0xCC), no two blanks in a row. Its only blanks are spaces.
 // eslint-disable-next-line no-control-regex
 const kNotPlain = /[\0-\x1f\xcc-\xff]|\xc2[\x85\xa0]| {2}/;
-// The same for a whole file: when it has none of these, no line of it needs more than a trim.
-// eslint-disable-next-line no-control-regex
-const kNotPlainFile = /[\0-\x09\x0b-\x1f\xcc-\xff]|\xc2[\x85\xa0]| {2}/;
 const kPrintable = /[\x21-\x7e]/;
 // eslint-disable-next-line no-control-regex
 const kEscaped = /["\\\0-\x1f]/g;
 // eslint-disable-next-line no-control-regex
 const kHasEscaped = /["\\\0-\x1f]/;
-// What JSON escapes in a line once kUnsure has passed: every CR then ends a line and goes with it.
-// eslint-disable-next-line no-control-regex
-const kEscapedInLine = /["\\\t\v\f\x1b]/;
 const kAnswer = /^ *([A-Da-d]) *$/;
 const kExtraOption = /^[E-Z]\) /;
 // "Çözüm" and the other keys as their UTF-8 bytes read one character per byte.
@@ -77,12 +73,9 @@ function json(latin1: string, mayNeed: boolean): string {
   return `"${mayNeed && kHasEscaped.test(latin1) ? latin1.replace(kEscaped, kJsonEscape) : latin1}"`;
 }
 
-/**
- * normalise() of the text, kept in bytes when that is a trim; null when it is more. `mayNotBe`:
- * false when the text is one line of a file with nothing but plain lines.
- */
-function plainKey(latin1: string, mayNotBe: boolean): string | null {
-  if (mayNotBe && kNotPlain.test(latin1)) return null;
+/** normalise() of the text, kept in bytes when that is a trim; null when it is more. */
+function plainKey(latin1: string): string | null {
+  if (kNotPlain.test(latin1)) return null;
   // With no two blanks in a row, a trim removes at most one space at either end.
   const from = latin1.charCodeAt(0) === 0x20 ? 1 : 0;
   const to = latin1.length > from && latin1.charCodeAt(latin1.length - 1) === 0x20 ? latin1.length - 1 : latin1.length;
@@ -105,9 +98,11 @@ export function readClean(bytes: Buffer, rel: string, idsValid: boolean): CleanT
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const text = bytes.toString('latin1', bom);
   // A second mark after the first would be stripped as the text's own.
-  if (text.startsWith('\xef\xbb\xbf') || kUnsure.test(text)) return null;
-  const escapes = kEscapedInLine.test(text);
-  const unplain = kNotPlainFile.test(text);
+  if (text.startsWith('\xef\xbb\xbf')) return null;
+  if (kNoText.some((c) => text.includes(c))) return null;
+  const escapes = kEscapedInLine.some((c) => text.includes(c));
+  // A CR that ends no line stays in its text: such a line takes the full way.
+  const crs = text.includes('\r');
 
   const out = new TopicWriter(rel, bytes.length);
   const ids = new Set<string>();
@@ -135,8 +130,8 @@ export function readClean(bytes: Buffer, rel: string, idsValid: boolean): CleanT
     if (mayBeTooLong(question, kTextLimits.text) || mayBeTooLong(passage, kTextLimits.passage)) return false;
     if (mayBeTooLong(shownSolution, kTextLimits.solution)) return false;
     for (const option of options) if (mayBeTooLong(option, kTextLimits.option)) return false;
-    const p = multiline & kPassageLines ? null : plainKey(passage, unplain);
-    const t = multiline & kQuestionLines ? null : plainKey(question, unplain);
+    const p = multiline & kPassageLines ? null : plainKey(passage);
+    const t = multiline & kQuestionLines ? null : plainKey(question);
     const id =
       p !== null && t !== null
         ? hash('sha1', Buffer.from(`${p}\n${t}`, 'latin1'), 'hex').slice(0, 12)
@@ -170,6 +165,7 @@ export function readClean(bytes: Buffer, rel: string, idsValid: boolean): CleanT
     no++;
     const line = text.slice(start, end > start && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end);
     start = end + 1;
+    if (crs && line.includes('\r')) return null;
     if (line === '' || isBlank(line)) {
       if (stage !== kStart && !finish()) return null;
       continue;
