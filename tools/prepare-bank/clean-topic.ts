@@ -180,24 +180,24 @@ export function readClean(bytes: Buffer, rel: string, idsValid: boolean): CleanT
       continue;
     }
     const key = wordKey(line);
-    if (key === 'Metin: ') {
+    if (key === kMetin) {
       if (stage !== kStart) return null;
       passage = line.slice(7);
       stage = kPassage;
-    } else if (key === 'Soru: ') {
+    } else if (key === kSoru) {
       if (stage !== kStart && stage !== kPassage) return null;
       question = line.slice(6);
       stage = kQuestion;
-    } else if (key === 'Cevap: ') {
+    } else if (key === kCevap) {
       if (stage !== kOptions || options.length < 2) return null;
       answer = answerOf(line);
       if (answer < 0 || answer >= options.length) return null;
       stage = kAnswered;
-    } else if (key === kSolutionKey) {
+    } else if (key === kCozum) {
       if (stage !== kAnswered) return null;
       solution = line.slice(kSolutionKey.length + 1);
       stage = kSolution;
-    } else if (key !== null) {
+    } else if (key !== kNone) {
       // "Resim: ", with its picture to find: the full way.
       return null;
     } else {
@@ -233,13 +233,20 @@ function answerOf(line: string): number {
   return letter === null ? -1 : 'ABCD'.indexOf(letter[1].toUpperCase());
 }
 
-const kKeys = ['Metin:', 'Soru:', 'Cevap:', 'Resim:'] as const;
+const kKeys = ['Metin:', 'Soru:', 'Cevap:', 'Resim:', kSolutionKey] as const;
+const kMetin = 0;
+const kSoru = 1;
+const kCevap = 2;
+const kResim = 3;
+const kCozum = 4;
+const kNone = -1;
 
-/** The key a line starts with ("Metin: " … , "Çözüm:" as bytes), also at the line's end; null for none. */
-function wordKey(line: string): string | null {
+/** Which of kKeys a line starts with, followed by a blank or the line's end; kNone for none. */
+function wordKey(line: string): number {
   const c = line.charCodeAt(0);
-  const key = c === 0x4d ? kKeys[0] : c === 0x53 ? kKeys[1] : c === 0x43 ? kKeys[2] : c === 0x52 ? kKeys[3] : c === 0xc3 ? kSolutionKey : null;
-  if (key === null || !line.startsWith(key)) return null;
-  if (line.length !== key.length && line.charCodeAt(key.length) !== 0x20) return null;
-  return key === kSolutionKey ? key : `${key} `;
+  const key = c === 0x4d ? kMetin : c === 0x53 ? kSoru : c === 0x43 ? kCevap : c === 0x52 ? kResim : c === 0xc3 ? kCozum : kNone;
+  if (key === kNone) return kNone;
+  const word = kKeys[key];
+  if (!line.startsWith(word)) return kNone;
+  return line.length === word.length || line.charCodeAt(word.length) === 0x20 ? key : kNone;
 }
