@@ -170,9 +170,9 @@ test('the statistics count a finished test and the members list its pupil', asyn
   await startTest(page);
   for (let i = 1; i <= 10; i++) {
     await expect(page.getByText(`Soru ${i}`, { exact: true })).toBeVisible({ timeout: 10_000 });
-    // A press in a question's first moments is not taken for a pick.
+    // The exam takes no pick in a question's first 300 ms.
     await page.waitForTimeout(kFreshMs);
-    await page.getByRole('button', { name: /^A\) / }).first().click();
+    await page.getByRole('button', { name: /^A\) / }).first().tap();
   }
   await expect(resultHeading(page)).toBeVisible({ timeout: 15_000 });
   await backHomeButton(page).click();

@@ -4,9 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { contentPolicy, kHostingPolicy } from '../scripts/content-policy';
-import { kFreshMs } from './pages/bank-answers';
 import { PupilPage } from './pages/pupil';
-import { resultHeading } from './pages/app-page';
 
 interface Refusal {
   readonly directive: string;
@@ -50,13 +48,7 @@ test('a pupil signs in and takes a whole test under the policy, and nothing is r
   await pupil.registerPupil(`csp-${Date.now()}@okul.tr`, 'gizli-123');
   await expect(pupil.greeting).toBeVisible();
   const total = await pupil.createTest();
-  for (let n = 1; n <= total; n++) {
-    await expect(pupil.counter(`${n}/${total}`)).toBeVisible({ timeout: 5_000 });
-    // A press in a question's first moments is not taken for a pick.
-    await page.waitForTimeout(kFreshMs);
-    await pupil.tiles.first().tap();
-  }
-  await expect(resultHeading(page)).toBeVisible({ timeout: 10_000 });
+  await pupil.answerAll(total);
   await pupil.backHome();
   await pupil.openProfile();
   await expect(pupil.storedTest(total)).toBeVisible();

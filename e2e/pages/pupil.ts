@@ -41,9 +41,8 @@ export class PupilPage extends AppPage {
     await expect(this.greeting).toBeVisible();
   }
 
-  /** The profile's row of a stored test of `total` questions (its subtitle "… N soru  D:…"). */
+  /** A stored test's row in "Son 3 Sınav" ("Gelişimim" names the same test in its own words). */
   storedTest(total: number): Locator {
-    // Within "Son 3 Sınav": the progress chart below tells the same test's line to a screen reader.
     return this.page.getByRole('region', { name: 'Son 3 Sınav' }).getByText(new RegExp(`${total} soru {2}D:\\d+ Y:\\d+ B:\\d+`));
   }
 }

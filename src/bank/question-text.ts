@@ -56,12 +56,24 @@ export interface ParseResult {
   readonly faulty: number;
 }
 
-type Field = 'Metin' | 'Resim' | 'Soru' | 'option' | 'Cevap' | 'Çözüm';
-
-// The order in which the lines of a block stand; "Resim: " may stand anywhere.
-const kRank: Record<Field, number> = { Metin: 0, Soru: 1, option: 2, Cevap: 3, Çözüm: 4, Resim: -1 };
+// A line's field, as a number that is also the rank in which the lines of a block stand;
+// "Resim: " may stand anywhere and has no rank.
+const kPassage = 0;
+const kQuestion = 1;
+const kOption = 2;
+const kAnswer = 3;
+const kSolution = 4;
+const kImage = 5;
+const kNoKey = -1;
 const kOrderHint = '(sıra: Metin, Soru, şıklar, Cevap, Çözüm)';
-const kWordKeys = ['Metin', 'Resim', 'Soru', 'Cevap', 'Çözüm'] as const;
+const kFieldShown = ['"Metin: "', '"Soru: "', '', '"Cevap: "', '"Çözüm: "', '"Resim: "'] as const;
+
+// Where a line without a key goes: an option (0-3, its index), one of these, or nowhere when the
+// field above takes no continuation.
+const kToPassage = 4;
+const kToQuestion = 5;
+const kToSolution = 6;
+const kToNothing = -1;
 
 // A line that looks like a key but is not written exactly as one: a wrong case, a missing or
 // extra blank, leading blanks, "Cozum". Taken silently as a continuation it would corrupt the
@@ -69,43 +81,46 @@ const kWordKeys = ['Metin', 'Resim', 'Soru', 'Cevap', 'Çözüm'] as const;
 const kNearKey = /^\s*(met[iıİ]n|res[iıİ]m|soru|cevap|[cç][oö]z[uü]m)\s*:/iu;
 const kExtraOption = /^([E-Z])\) /;
 
+/** Whether a line that starts with no key looks like one written wrongly, which is a fault. */
+export function looksLikeKey(line: string): boolean {
+  return kNearKey.test(line);
+}
+
+/** A ParseResult while it is being filled. */
+interface Reading {
+  questions: ParsedQuestion[];
+  faults: BlockFault[];
+  faulty: number;
+}
+
 /** Reads a whole authoring file: blocks separated by empty lines (lines of blanks count as empty). */
 export function parseBlocks(source: string): ParseResult {
   const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
-  const questions: ParsedQuestion[] = [];
-  const faults: BlockFault[] = [];
-  let faulty = 0;
+  const result: Reading = { questions: [], faults: [], faulty: 0 };
   // The lines of the block being read and their numbers, reused from block to block.
   const lines: string[] = [];
   const numbers: number[] = [];
-  const flush = () => {
-    if (lines.length === 0) return;
-    const result = parseBlock(lines, numbers);
-    if (Array.isArray(result)) {
-      for (const fault of result) faults.push(fault);
-      faulty++;
-    } else {
-      questions.push(result);
-    }
-    lines.length = 0;
-    numbers.length = 0;
-  };
   let start = 0;
   let no = 0;
+  // Thousands of blocks go through here per file, so the loop does the least per line: one search
+  // for the line's end, one slice, and the blank check on its first character.
   while (start <= text.length) {
     let end = text.indexOf('\n', start);
     if (end < 0) end = text.length;
     no++;
     const line = text.slice(start, end > start && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end);
-    if (isBlank(line)) flush();
-    else {
+    if (!isBlank(line)) {
       lines.push(line);
       numbers.push(no);
+    } else if (lines.length > 0) {
+      parseBlock(lines, numbers, result);
+      lines.length = 0;
+      numbers.length = 0;
     }
     start = end + 1;
   }
-  flush();
-  return { questions, faults, faulty };
+  if (lines.length > 0) parseBlock(lines, numbers, result);
+  return result;
 }
 
 function isBlank(line: string): boolean {
@@ -115,54 +130,61 @@ function isBlank(line: string): boolean {
   return line.trim() === '';
 }
 
-interface Key {
-  readonly field: Field;
-  /** Option index for an option line. */
-  readonly index: number;
-  readonly value: string;
-}
+// What keyOf found besides the field: the text after the key, and an option's index. Set by each
+// call that finds a key; an object per line would be most of the garbage of a large file.
+let keyValue = '';
+let keyIndex = -1;
 
-function keyOf(line: string): Key | null {
+/** The field of a line that starts with a key, kNoKey for any other. */
+function keyOf(line: string): number {
   const c = line.charCodeAt(0);
   // "A) " … "D) ", or the letter and parenthesis alone at the end of the line.
   if (c >= 0x41 && c <= 0x44 && line.charCodeAt(1) === 0x29) {
-    if (line.length === 2) return { field: 'option', index: c - 0x41, value: '' };
-    if (line.charCodeAt(2) === 0x20) return { field: 'option', index: c - 0x41, value: line.slice(3) };
-    return null;
+    if (line.length === 2) keyValue = '';
+    else if (line.charCodeAt(2) === 0x20) keyValue = line.slice(3);
+    else return kNoKey;
+    keyIndex = c - 0x41;
+    return kOption;
   }
-  for (const word of kWordKeys) {
-    if (line.startsWith(word)) return wordKey(word, line);
+  // The word keys start with different letters.
+  switch (c) {
+    case 0x4d:
+      return line.startsWith('Metin') ? wordKey(kPassage, 5, line) : kNoKey;
+    case 0x52:
+      return line.startsWith('Resim') ? wordKey(kImage, 5, line) : kNoKey;
+    case 0x53:
+      return line.startsWith('Soru') ? wordKey(kQuestion, 4, line) : kNoKey;
+    case 0xc7:
+      return line.startsWith('Çözüm') ? wordKey(kSolution, 5, line) : kNoKey;
+    case 0x43: {
+      if (line.startsWith('Cevap')) return wordKey(kAnswer, 5, line);
+      // A decomposed "Çözüm" (as some editors save it) is the same key.
+      if (line.charCodeAt(1) !== 0x327) return kNoKey;
+      const nfc = line.slice(0, 12).normalize('NFC');
+      return nfc.startsWith('Çözüm') ? wordKey(kSolution, 5, nfc + line.slice(12)) : kNoKey;
+    }
+    default:
+      return kNoKey;
   }
-  // A decomposed "Çözüm" (as some editors save it) is the same key.
-  if (c === 0x43 && line.charCodeAt(1) === 0x327) {
-    const nfc = line.slice(0, 12).normalize('NFC');
-    if (nfc.startsWith('Çözüm')) return wordKey('Çözüm', nfc + line.slice(12));
-  }
-  return null;
 }
 
-function wordKey(word: (typeof kWordKeys)[number], line: string): Key | null {
-  const n = word.length;
-  if (line.charCodeAt(n) !== 0x3a) return null;
-  if (line.length === n + 1) return { field: word, index: -1, value: '' };
-  if (line.charCodeAt(n + 1) !== 0x20) return null;
-  return { field: word, index: -1, value: line.slice(n + 2) };
+/** The key `field` of `n` letters when the colon and a blank (or the line's end) follow them. */
+function wordKey(field: number, n: number, line: string): number {
+  if (line.charCodeAt(n) !== 0x3a) return kNoKey;
+  if (line.length === n + 1) keyValue = '';
+  else if (line.charCodeAt(n + 1) === 0x20) keyValue = line.slice(n + 2);
+  else return kNoKey;
+  keyIndex = -1;
+  return field;
 }
-
-const kShown: Record<Exclude<Field, 'option'>, string> = {
-  Metin: '"Metin: "',
-  Resim: '"Resim: "',
-  Soru: '"Soru: "',
-  Cevap: '"Cevap: "',
-  Çözüm: '"Çözüm: "',
-};
 
 function shorten(line: string): string {
   const t = line.trim();
   return t.length > 40 ? `${t.slice(0, 40)}…` : t;
 }
 
-function parseBlock(lines: readonly string[], numbers: readonly number[]): ParsedQuestion | BlockFault[] {
+/** Reads one block into `into`: its question, or its faults in line order. */
+function parseBlock(lines: readonly string[], numbers: readonly number[], into: Reading): void {
   const faults: BlockFault[] = [];
   const first = numbers[0];
   let passage: string | null = null;
@@ -178,120 +200,122 @@ function parseBlock(lines: readonly string[], numbers: readonly number[]): Parse
   let rank = -1;
   let keyed = false;
   let optionsOutOfOrder = false;
-  // Where a line without a key goes: the passage, the question, an option (0-3), the solution;
-  // null when the field above takes no continuation.
-  let append: 'passage' | 'question' | 'solution' | number | null = null;
+  let append = kToNothing;
 
   for (let n = 0; n < lines.length; n++) {
     const text = lines[n];
     const no = numbers[n];
-    const key = keyOf(text);
-    if (key === null) {
+    const field = keyOf(text);
+    if (field === kNoKey) {
       const near = kNearKey.exec(text);
-      const extra = kExtraOption.exec(text);
+      let extra: RegExpExecArray | null;
       if (near !== null) {
         faults.push(f(no, `satır başı yanlış yazılmış: ${shorten(text)} (doğrusu ${keyHint(near[1])})`));
-        append = null;
-      } else if (extra !== null && rank === kRank.option && append !== null) {
+        append = kToNothing;
+      } else if (rank === kOption && append !== kToNothing && (extra = kExtraOption.exec(text)) !== null) {
         // "E) " right after the options: a fifth option, not a continuation of the fourth.
         if (options.length === 4) faults.push(f(no, 'en fazla 4 şık olabilir'));
         else faults.push(f(no, `şıklar sırasız (${kOptionLetters[options.length]} bekleniyordu, ${extra[1]} geldi)`));
         optionsOutOfOrder = true;
-        append = null;
-      } else if (append === 'passage') {
+        append = kToNothing;
+      } else if (append === kToPassage) {
         passage += `\n${text}`;
-      } else if (append === 'question') {
+      } else if (append === kToQuestion) {
         question += `\n${text}`;
-      } else if (append === 'solution') {
+      } else if (append === kToSolution) {
         solution += `\n${text}`;
-      } else if (append !== null) {
+      } else if (append !== kToNothing) {
         options[append] += `\n${text}`;
       } else {
         faults.push(f(no, `tanınmayan satır: ${shorten(text)}`));
       }
       continue;
     }
-    const field = key.field;
+    const value = keyValue;
     keyed = true;
     // A second question inside one block: the empty line between two questions is missing.
     // What follows belongs to another question, so reading stops here.
-    if (field === 'Soru' && question !== null) {
+    if (field === kQuestion && question !== null) {
       faults.push(f(no, 'birden fazla "Soru: " satırı (sorular arasında boş satır unutulmuş olabilir)'));
       break;
     }
-    if (field === 'Metin' && answer !== null) {
+    if (field === kPassage && answer !== null) {
       faults.push(f(no, '"Metin: " satırından önce boş satır olmalı (yeni soru önceki sorudan ayrılmamış)'));
       break;
     }
-    if (field !== 'Resim') {
-      if (kRank[field] < rank) {
-        const shown = field === 'option' ? `"${kOptionLetters[key.index]}) "` : kShown[field];
+    if (field !== kImage) {
+      if (field < rank) {
+        const shown = field === kOption ? `"${kOptionLetters[keyIndex]}) "` : kFieldShown[field];
         faults.push(f(no, `${shown} satırı yanlış yerde ${kOrderHint}`));
+      } else {
+        rank = field;
       }
-      rank = Math.max(rank, kRank[field]);
     }
-    append = null;
+    append = kToNothing;
     switch (field) {
-      case 'Metin':
+      case kPassage:
         if (passage !== null) faults.push(f(no, 'birden fazla "Metin: " satırı'));
         else {
-          passage = key.value;
-          append = 'passage';
+          passage = value;
+          append = kToPassage;
         }
         break;
-      case 'Soru':
-        question = key.value;
+      case kQuestion:
+        question = value;
         questionLine = no;
-        append = 'question';
+        append = kToQuestion;
         break;
-      case 'Resim':
+      case kImage:
         if (image !== null) faults.push(f(no, 'birden fazla "Resim: " satırı'));
         else {
-          image = key.value.trim();
+          image = value.trim();
           imageLine = no;
           if (image === '') faults.push(f(no, 'resim adı yazılmamış'));
         }
         break;
-      case 'option': {
+      case kOption: {
         const expected = options.length;
-        if (key.index !== expected) {
+        if (keyIndex !== expected) {
           if (!optionsOutOfOrder) {
             const wanted = expected < 4 ? kOptionLetters[expected] : 'Cevap';
-            faults.push(f(no, `şıklar sırasız (${wanted} bekleniyordu, ${kOptionLetters[key.index]} geldi)`));
+            faults.push(f(no, `şıklar sırasız (${wanted} bekleniyordu, ${kOptionLetters[keyIndex]} geldi)`));
           }
           optionsOutOfOrder = true;
           break;
         }
-        options.push(key.value);
+        options.push(value);
         optionLines.push(no);
         append = expected;
         break;
       }
-      case 'Cevap':
+      case kAnswer:
         if (answer !== null) faults.push(f(no, 'birden fazla "Cevap: " satırı'));
         else {
-          answer = key.value.trim();
+          answer = value.trim();
           answerLine = no;
         }
         break;
-      case 'Çözüm':
+      case kSolution:
         if (solution !== null) faults.push(f(no, 'birden fazla "Çözüm: " satırı'));
         else {
-          solution = key.value;
-          append = 'solution';
+          solution = value;
+          append = kToSolution;
         }
         break;
     }
   }
 
   // A block without a single key is not a question gone wrong but stray text: its line faults say it all.
-  if (!keyed) return faults;
+  if (!keyed) {
+    pushFaults(into, faults);
+    return;
+  }
   if (question === null) faults.push(f(first, '"Soru: " satırı yok'));
   else if (question.trim() === '') faults.push(f(questionLine, 'soru metni boş'));
   if (!optionsOutOfOrder && options.length < 2) faults.push(f(questionLine || first, 'en az 2 şık olmalı'));
-  options.forEach((option, i) => {
-    if (option.trim() === '') faults.push(f(optionLines[i], `boş şık: ${kOptionLetters[i]}`));
-  });
+  for (let i = 0; i < options.length; i++) {
+    if (options[i].trim() === '') faults.push(f(optionLines[i], `boş şık: ${kOptionLetters[i]}`));
+  }
   let answerIndex = -1;
   if (answer === null) faults.push(f(first, '"Cevap: " satırı yok'));
   else if (answer === '') faults.push(f(answerLine, 'cevap harfi yazılmamış'));
@@ -302,8 +326,11 @@ function parseBlock(lines: readonly string[], numbers: readonly number[]): Parse
       faults.push(f(answerLine, `cevap harfi şıklarda yok: ${answer}`));
     }
   }
-  if (faults.length > 0) return faults.sort((a, b) => a.line - b.line);
-  return {
+  if (faults.length > 0) {
+    pushFaults(into, faults.sort((a, b) => a.line - b.line));
+    return;
+  }
+  into.questions.push({
     text: question ?? '',
     options,
     answer: answerIndex,
@@ -312,7 +339,13 @@ function parseBlock(lines: readonly string[], numbers: readonly number[]): Parse
     image: image ?? '',
     line: first,
     imageLine,
-  };
+  });
+}
+
+/** A block that gives no question: its faults are kept and it counts as faulty. */
+function pushFaults(into: Reading, faults: readonly BlockFault[]): void {
+  for (const fault of faults) into.faults.push(fault);
+  into.faulty++;
 }
 
 function f(line: number, message: string): BlockFault {

@@ -22,14 +22,14 @@ export function decodeText(bytes: Uint8Array): Decoded | null {
   // The native check and Buffer's decoder are several times faster than a fatal TextDecoder,
   // which matters when thousands of questions are pasted into one file.
   const utf8 = () => Buffer.from(bytes.buffer, bytes.byteOffset + bom, bytes.byteLength - bom).toString('utf8');
-  if (isUtf8(bytes)) return textual(utf8(), 'utf-8');
+  if (isUtf8(bytes)) return textual(utf8(), 'utf-8', kNone, false);
   // One stray byte must not turn a UTF-8 file into garbled Turkish: the code page is taken only
   // when nothing in the file reads as UTF-8 and what it gives is Turkish text.
   const scan = scanUtf8(bytes);
   if (scan.sequences === 0 && readsAsTurkish(bytes)) {
-    return textual(new TextDecoder('windows-1254').decode(bytes), 'windows-1254');
+    return textual(new TextDecoder('windows-1254').decode(bytes), 'windows-1254', kNone, false);
   }
-  return textual(utf8(), 'utf-8', scan.badLines);
+  return textual(utf8(), 'utf-8', scan.badLines, false);
 }
 
 // A text editor writes no NUL and hardly any other control characters; a picture, a document or an
@@ -37,8 +37,9 @@ export function decodeText(bytes: Uint8Array): Decoded | null {
 // eslint-disable-next-line no-control-regex
 const kControl = /[\0-\x08\x0e-\x1a\x1c-\x1f]/g;
 
-function textual(text: string, encoding: Encoding, badLines = kNone): Decoded | null {
-  if (text.includes('\0')) return null;
+/** `mayHoldNul`: false once the bytes are known to hold no 0, which then no decoding here gives. */
+function textual(text: string, encoding: Encoding, badLines = kNone, mayHoldNul = true): Decoded | null {
+  if (mayHoldNul && text.includes('\0')) return null;
   kControl.lastIndex = 0;
   if (kControl.test(text) && (text.match(kControl)?.length ?? 0) * 100 > text.length) return null;
   return { text, encoding, badLines };

@@ -75,6 +75,19 @@ describe('prepareBank output', () => {
     expect(Object.keys(file.q[0])).toEqual(['i', 't', 'o', 'a', 'c', 'p', 'l']);
   });
 
+  it('writes each topic file byte for byte as JSON.stringify would, escapes and all', async () => {
+    const odd = ['"tırnak"', 'ters\\bölü', 'sekme\tiçinde', 'denetim\u0001karakteri', '\u2028ayraç', '😀 ve \u00a0', '</script>'];
+    const blocks = odd.map((text, k) => `Metin: ${odd[(k + 1) % odd.length]}\nSoru: ${text} ${k}\nikinci satır\nA) ${odd[(k + 2) % odd.length]}\nB) b\nCevap: B\nÇözüm: ${text}\n`);
+    const root = tree({ '5/D/K.txt': `Resim: sekil.png\n${blocks.join('\n')}`, '5/D/sekil.png': png('k') });
+    expect((await prepareBank(root, out())).questions).toBe(odd.length);
+    const text = readFileSync(join(out(), '5-d-k.json'), 'utf8');
+    const file = JSON.parse(text);
+    expect(text).toBe(JSON.stringify(file));
+    expect(file.q[0]).toMatchObject({ t: '"tırnak" 0\nikinci satır', o: [odd[2], 'b'], m: expect.stringMatching(/^sekil-[0-9a-f]{10}\.png$/) });
+    expect(Object.keys(file.q[0])).toEqual(['i', 't', 'o', 'a', 'c', 'p', 'm', 'l']);
+    expect(file.q.map((x: { c: string }) => x.c)).toEqual(odd);
+  });
+
   it.each([
     ['topic', { '5/Ders/Kesir.txt': q('a'), '5/Ders/01 Kesir.txt': q('b') }, '5/Ders/Kesir.txt: kimliği "5-ders-kesir", "5/Ders/01 Kesir.txt" ile aynı çıkıyor; adlardan birini değiştir. Atlandı'],
     ['subject', { '5/Türkçe/A.txt': q('a'), '5/Turkce/B.txt': q('b') }, '5/Türkçe: kimliği "5-turkce", "5/Turkce" ile aynı çıkıyor; adlardan birini değiştir. Atlandı'],

@@ -67,9 +67,11 @@ interface Fault {
 // Left alone without a word: what file managers and editors leave behind.
 const kQuiet = /^(\.|~\$)|^(thumbs\.db|desktop\.ini)$|~$/i;
 
-// Below this much authoring text, or with fewer files than this, starting workers costs more than
-// it saves: a worker takes tens of milliseconds to load, one thread does about 30 MB a second.
-const kPoolMinBytes = 1 << 20;
+// A worker is worth starting for every this much authoring text, and not for fewer files than
+// this: one thread reads about 60 MB a second once warm, while a worker costs, in loading and in
+// running cold through its first files, about as much time as a few megabytes of text take.
+// Fewer workers, each kept busy longer, also leave more of a shared machine to everyone else.
+const kPoolBytesPerThread = 6 << 20;
 const kPoolMinFiles = 4;
 const kPoolMaxThreads = 8;
 
@@ -239,8 +241,8 @@ async function prepareTopics(
   bytes: number,
   threads: number | undefined,
 ): Promise<TopicOutcome[]> {
-  const small = bytes < kPoolMinBytes || jobs.length < kPoolMinFiles;
-  const size = threads ?? (small ? 0 : Math.min(availableParallelism() - 1, jobs.length, kPoolMaxThreads));
+  const worth = jobs.length < kPoolMinFiles ? 0 : Math.floor(bytes / kPoolBytesPerThread);
+  const size = threads ?? Math.min(availableParallelism() - 1, jobs.length, kPoolMaxThreads, worth);
   if (size >= 1) return runTopicPool(jobs, size);
   const cache = newTopicCache();
   return jobs.map((job) => prepareTopic(job, cache));

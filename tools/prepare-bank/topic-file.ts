@@ -14,6 +14,8 @@ import { idOfKey, pictureName, questionKey } from './names.ts';
 import { findPicture, holdsPicture } from './pictures.ts';
 import type { PictureFolders } from './pictures.ts';
 import { PrepareError } from './write-output.ts';
+import { readClean } from './clean-topic.ts';
+import { TopicWriter } from './topic-json.ts';
 
 export interface TopicJob {
   /** The authoring folder; paths in messages are shown relative to it. */
@@ -77,17 +79,6 @@ export function settle(index: number, job: TopicJob, cache: TopicCache): ResultM
   }
 }
 
-interface QuestionJson {
-  i: string;
-  t: string;
-  o: readonly string[];
-  a: number;
-  c?: string;
-  p?: string;
-  m?: string;
-  l: number;
-}
-
 const kPictureFault = {
   bad: 'resim adı yalnızca dosya adı olmalı (klasörsüz)',
   missing: 'resim bulunamadı',
@@ -101,9 +92,17 @@ const kNotText =
 
 /** Reads, checks and writes one topic file; `cache` is kept across the files of one thread. */
 export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
-  const decoded = decodeText(readBytes(job.path, job));
+  const bytes = readBytes(job.path, job);
+  // Question ids are 12 hex digits, so one id of the topic stands for all of them.
+  const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
+  const clean = readClean(bytes, job.rel, idsValid);
+  if (clean !== null) {
+    writeTopic(job, clean.bytes);
+    return { encoding: 'utf-8', faults: [], moreFaults: 0, faultyQuestions: 0, count: clean.count, pictures: [] };
+  }
+  const decoded = decodeText(bytes);
   if (decoded === null) {
-    writeTopic(job, '[]');
+    writeTopic(job, new TopicWriter(job.rel, 0).finish());
     return { encoding: null, faults: [{ line: 0, message: kNotText }], moreFaults: 0, faultyQuestions: 0, count: 0, pictures: [] };
   }
   const parsed = parseBlocks(decoded.text);
@@ -114,11 +113,10 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   for (const line of decoded.badLines) {
     local.push({ line, message: 'UTF-8 olarak okunamayan bayt var; dosyayı UTF-8 olarak kaydet ya da satırı yeniden yaz' });
   }
-  // Question ids are 12 hex digits, so one id of the topic stands for all of them.
-  const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
   const seen = new Map<string, { line: number; key: string }>();
   const pictures = new Map<string, string>();
-  const q: QuestionJson[] = [];
+  const out = new TopicWriter(job.rel, decoded.text.length);
+  let count = 0;
   for (const question of parsed.questions) {
     const before = local.length;
     const key = questionKey(question.passage, question.text);
@@ -164,33 +162,24 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
       faultyQuestions++;
       continue;
     }
-    // Keys in the order of the asset format; the optional ones only when they say something.
-    q.push({
-      i: id,
-      t: question.text,
-      o: question.options,
-      a: question.answer,
-      c: question.solution || undefined,
-      p: question.passage || undefined,
-      m: image || undefined,
-      l: question.line,
-    });
+    out.question(id, question, image);
+    count++;
   }
   local.sort((a, b) => a.line - b.line);
-  writeTopic(job, JSON.stringify(q));
+  writeTopic(job, out.finish());
   return {
     encoding: decoded.encoding,
     faults: local.length > kFaultsShown ? local.slice(0, kFaultsShown) : local,
     moreFaults: Math.max(0, local.length - kFaultsShown),
     faultyQuestions,
-    count: q.length,
+    count,
     pictures: [...pictures],
   };
 }
 
-function writeTopic(job: TopicJob, questions: string): void {
+function writeTopic(job: TopicJob, bytes: Uint8Array): void {
   try {
-    writeFileSync(job.out, `{"src":${JSON.stringify(job.rel)},"q":${questions}}`);
+    writeFileSync(job.out, bytes);
     chmodSync(job.out, 0o644);
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
@@ -200,15 +189,18 @@ function writeTopic(job: TopicJob, questions: string): void {
 
 /** A report stores the question whole; what the store would refuse there is refused here. */
 function tooLong(question: ParsedQuestion, local: { line: number; message: string }[]): void {
-  const over = (what: string, text: string, limit: number) => {
-    if (text.length > limit) {
-      local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
-    }
-  };
-  over('soru metni', question.text, kTextLimits.text);
-  question.options.forEach((option, i) => over(`${'ABCD'[i]} şıkkı`, option, kTextLimits.option));
-  over('çözüm', question.solution, kTextLimits.solution);
-  over('okuma metni', question.passage, kTextLimits.passage);
+  // Nearly every question is far inside every limit: messages are made only for one that is not.
+  if (question.text.length > kTextLimits.text) overLimit(question, 'soru metni', question.text, kTextLimits.text, local);
+  const options = question.options;
+  for (let i = 0; i < options.length; i++) {
+    if (options[i].length > kTextLimits.option) overLimit(question, `${'ABCD'[i]} şıkkı`, options[i], kTextLimits.option, local);
+  }
+  if (question.solution.length > kTextLimits.solution) overLimit(question, 'çözüm', question.solution, kTextLimits.solution, local);
+  if (question.passage.length > kTextLimits.passage) overLimit(question, 'okuma metni', question.passage, kTextLimits.passage, local);
+}
+
+function overLimit(question: ParsedQuestion, what: string, text: string, limit: number, local: { line: number; message: string }[]): void {
+  local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
 }
 
 /** The first lines of the blocks that hold any of `lines`. */

@@ -20,7 +20,9 @@ require(${JSON.stringify(fileURLToPath(new URL('./topic-worker.ts', import.meta.
   return new Worker(boot, { eval: true, execArgv: [] });
 }
 
-// Two jobs per worker in flight, so a worker never idles while its next job is on the way.
+// Two jobs per worker in flight, so a worker never idles while its next job is on the way; but
+// only one until it has done its first, since loading takes it a while and this thread takes jobs
+// meanwhile.
 const kInFlight = 2;
 
 /**
@@ -55,9 +57,14 @@ export async function runTopicPool(jobs: readonly TopicJob[], threads: number): 
     for (let i = 0; i < Math.min(threads, jobs.length); i++) {
       const worker = startWorker();
       workers.push(worker);
+      let started = false;
       worker.on('message', (message: ResultMessage) => {
         record(message);
         feed(worker);
+        if (!started) {
+          started = true;
+          for (let k = 1; k < kInFlight; k++) feed(worker);
+        }
       });
       worker.on('error', (e) => fail(e instanceof Error ? e.message : String(e)));
       worker.on('messageerror', (e) => fail(e.message));
@@ -65,7 +72,7 @@ export async function runTopicPool(jobs: readonly TopicJob[], threads: number): 
       worker.on('exit', (code) => {
         if (!over()) fail(`iş parçacığı erken bitti (çıkış kodu ${code})`);
       });
-      for (let k = 0; k < kInFlight; k++) feed(worker);
+      feed(worker);
     }
     // The queued messages reach a worker only once it has loaded; until then this thread takes
     // jobs itself, one at a time, letting replies in between.
@@ -77,7 +84,12 @@ export async function runTopicPool(jobs: readonly TopicJob[], threads: number): 
     }
     if (!over()) await new Promise<void>((resolve) => (wake = resolve));
   } finally {
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    // Every job has settled and each wrote its file before it replied, so nothing is waited for:
+    // taking a thread down takes a few milliseconds each, which the caller need not spend.
+    for (const worker of workers) {
+      worker.unref();
+      void worker.terminate();
+    }
   }
   if (broken !== null) throw broken;
   return results.map((result) => {

@@ -8,7 +8,21 @@ import { attempt, recorder, unique } from './live.ts';
 
 const ids = (result: QueryResult): string[] => result.docs.map((d) => d.id);
 
-export function storeContract(describeName: string, makeBackend: () => Backend | Promise<Backend>): void {
+export interface ContractOptions {
+  /**
+   * A backend of its own for the case of a limited live query that gives a document back when a newer one
+   * goes. Firestore's emulator now and then answers that case with a malformed frame on the listen stream,
+   * after which the SDK waits out its longest back-off: on a shared app every later live case would then
+   * starve.
+   */
+  readonly isolatedBackend?: () => Promise<Backend>;
+}
+
+export function storeContract(
+  describeName: string,
+  makeBackend: () => Backend | Promise<Backend>,
+  options: ContractOptions = {},
+): void {
   describe(describeName, () => {
     let store: StorePort;
     let root: string;
@@ -300,7 +314,8 @@ export function storeContract(describeName: string, makeBackend: () => Backend |
           ['o3', { at: 3 }],
         ]);
         const seen = recorder<string[]>();
-        const stop = store.watchQuery(
+        const watcher = options.isolatedBackend ? (await options.isolatedBackend()).store : store;
+        const stop = watcher.watchQuery(
           { collection: root, orderByDesc: 'at', limit: 2 },
           (r) => seen.push(ids(r)),
           (e) => seen.push([`error ${e.code}`]),

@@ -21,5 +21,7 @@ describe.skipIf(!storeHost)(`Firebase adapter, store (${needsStore})`, () => {
   beforeAll(() =>
     loadRules(project, "rules_version = '2';\nservice cloud.firestore { match /{document=**} { allow read, write: if true; } }"),
   );
-  storeContract('contract', once(project));
+  storeContract('contract', once(project), {
+    isolatedBackend: () => createFirebaseBackend(emulatorSettings(project), { inMemory: true }),
+  });
 });
