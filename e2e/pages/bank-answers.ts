@@ -4,6 +4,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { resultHeading } from './app-page';
 
 export interface BankQuestion {
   /** The question's id inside its topic file. */
@@ -70,7 +71,7 @@ export async function answer(page: Page, right: boolean, number: number, total: 
   await optionTiles(page).nth(right ? q.a : (q.a + 1) % q.o.length).tap();
   await expect(page.getByText('Ok atılıyor...')).toBeVisible();
   if (number < total) await expect(counter(page, `${number + 1}/${total}`)).toBeVisible({ timeout: 5_000 });
-  else await expect(page.getByRole('heading', { name: 'Sınav Bitti!' })).toBeVisible({ timeout: 10_000 });
+  else await expect(resultHeading(page)).toBeVisible({ timeout: 10_000 });
   return q;
 }
 
