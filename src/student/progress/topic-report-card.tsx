@@ -6,10 +6,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { kColors } from '../../app/theme';
 import { Bank } from '../../bank/bank';
 import { Section } from '../../frame/section';
+import { useGuardedAction } from '../../platform/guarded-action';
 import { useNavigator } from '../../platform/navigator';
 import { showNotice } from '../../platform/notices';
 import { useStillShown } from '../../platform/still-shown';
@@ -33,7 +34,6 @@ export function TopicReportCard({ user, summaries, failure }: Props) {
   const stillShown = useStillShown();
   const [card, setCard] = useState<{ reports: readonly SubjectReport[] } | { error: unknown } | null>(null);
   const [starting, setStarting] = useState<string | null>(null);
-  const busy = useRef(false);
 
   useEffect(() => {
     if (summaries === null) return;
@@ -48,10 +48,9 @@ export function TopicReportCard({ user, summaries, failure }: Props) {
     };
   }, [summaries]);
 
-  async function take(report: SubjectReport) {
+  const take = useGuardedAction(async (report: SubjectReport) => {
     const meta = weakTopicsMeta(report);
-    if (meta === null || busy.current) return;
-    busy.current = true;
+    if (meta === null) return;
     setStarting(meta.subjectId);
     try {
       const questions = await Bank.build(meta.topics, kWeakTestSize);
@@ -65,10 +64,9 @@ export function TopicReportCard({ user, summaries, failure }: Props) {
     } catch (e) {
       if (stillShown()) showNotice(Services.friendlyError(e));
     } finally {
-      busy.current = false;
       if (stillShown()) setStarting(null);
     }
-  }
+  });
 
   let content;
   if (failure !== null) {
