@@ -103,6 +103,10 @@ async function expectCounted(page: Page, title: string, count: () => Promise<num
   return counted;
 }
 
+// While the store holds the school and nothing else (no other journey runs beside this one), the
+// counts are also the embedded journey's. Other journeys only add, so a count read just before holds.
+const alone = async (): Promise<boolean> => (await storeCount('reports')) === 100 && (await memberCount()) === 120;
+
 const section = (page: Page, title: RegExp) => page.locator('section').filter({ has: page.getByRole('heading', { name: title }) });
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -117,22 +121,33 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-/** Taps "Daha fazla göster" until `list` shows `count` items, the button gone once all are there. */
-async function tapMore(more: Locator, list: Locator, counts: readonly number[]): Promise<void> {
-  for (const count of counts) {
+/**
+ * Taps "Daha fazla göster" through the pages of `shown` items, then until the button is gone; the list
+ * then holds as many as its heading counts, and the heading as many as the store holds (other journeys
+ * may file or resolve a report meanwhile).
+ */
+async function tapMore(page: Page, title: string, count: () => Promise<number>, section: Locator, shown: readonly number[]): Promise<number> {
+  const more = section.getByRole('button', { name: 'Daha fazla göster' });
+  const list = section.getByRole('article');
+  for (const n of shown) {
     await more.tap();
-    await expect(list).toHaveCount(count, { timeout: 15_000 });
+    await expect(list).toHaveCount(n, { timeout: 15_000 });
+  }
+  for (let taps = 0; taps < 5 && (await more.count()) > 0; taps++) {
+    const before = await list.count();
+    await more.tap();
+    await expect(list).not.toHaveCount(before, { timeout: 15_000 });
   }
   await expect(more).toHaveCount(0);
+  const all = await expectCounted(page, title, count);
+  await expect(list).toHaveCount(all);
+  return all;
 }
 
 test('a school of 120 members pages its reports and members on Firebase, and finds a pupil by the start of her name', async ({ browser }) => {
   test.setTimeout(90_000);
   const adminEmail = freshEmail('okul-admin');
   await Promise.all([seedSchool(), makeAdmin(adminEmail, 'yonetici-123')]);
-  // Alone on its emulators the school is the whole store: the counts are the embedded journey's.
-  const alone = (await memberCount()) === 120 && (await doneCount()) === 45 && (await openCount()) === 55;
-  test.info().annotations.push({ type: 'store', description: alone ? 'the school alone: the embedded journey\'s counts' : 'a shared store: counts compared with it' });
 
   const context = await browser.newContext();
   const app = new PupilPage(await context.newPage());
@@ -146,7 +161,7 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   const resolved = section(page, /^Çözülenler/);
   const opened = await expectCounted(page, 'Açık bildirimler', openCount);
   const done = await expectCounted(page, 'Çözülenler', doneCount);
-  if (alone) expect([opened, done]).toEqual([55, 45]);
+  if (await alone()) expect([opened, done]).toEqual([55, 45]);
   await expect(open.getByRole('article')).toHaveCount(50);
   // What other journeys filed is newer than the school; among the school's own reports the order holds.
   const ours = (list: Locator) => list.getByRole('article').filter({ hasText: 'Okul › Deneme' });
@@ -154,8 +169,9 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   await expect(resolved.getByRole('article')).toHaveCount(20);
   await expect(ours(resolved).first()).toContainText('Bildirim 44');
   await shoot(page, 'reports');
-  await tapMore(open.getByRole('button', { name: 'Daha fazla göster' }), open.getByRole('article'), [opened]);
-  await tapMore(resolved.getByRole('button', { name: 'Daha fazla göster' }), resolved.getByRole('article'), [40, done]);
+  const openAll = await tapMore(page, 'Açık bildirimler', openCount, open, []);
+  const doneAll = await tapMore(page, 'Çözülenler', doneCount, resolved, [40]);
+  if (await alone()) expect([openAll, doneAll]).toEqual([55, 45]);
   await expect(resolved.getByRole('article').filter({ hasText: 'Bildirim 0' })).toHaveCount(1);
   await expect(ours(resolved).last()).toContainText('Bildirim 0');
 
@@ -163,28 +179,35 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   await open.getByRole('article').filter({ hasText: 'Bildirim 99' }).getByRole('button', { name: 'Çözüldü' }).tap();
   await expect.poll(() => statusOf(`reports/r099-${kRun}`), { timeout: 15_000 }).toBe('done');
   const reopened = await expectCounted(page, 'Açık bildirimler', openCount);
-  if (alone) expect(reopened).toBe(54);
+  if (await alone()) expect(reopened).toBe(54);
   // Known fault, left to the screen's owner: the resolved count is asked of the server as the tap's
   // write is still on its way, and the answer from before it stays on screen until the next change
   // (the embedded build counts locally and moves at once). So it is checked on the page opened again.
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible({ timeout: 15_000 });
   const redone = await expectCounted(page, 'Çözülenler', doneCount);
-  if (alone) expect(redone).toBe(46);
+  if (await alone()) expect(redone).toBe(46);
 
   // Members: newest first, 50 at a time, more as the end of the list scrolls into sight.
   await page.getByRole('tab', { name: 'Üyeler' }).tap();
   const members = section(page, /^Üyeler/);
   const rows = members.locator('.MuiAccordion-root');
   const all = await expectCounted(page, 'Üyeler', memberCount);
-  if (alone) expect(all).toBe(120);
+  if (await alone()) expect(all).toBe(120);
   await expect(rows).toHaveCount(50);
   const ourRows = rows.filter({ hasText: `.${kRun}@okul.test` });
   await expect(ourRows.first()).toContainText('Öğrenci 119');
-  for (const shown of [100, all]) {
+  // A page of 50 more comes as the end scrolls into sight; the next may follow at once while the end
+  // is still in sight as it lands, so only "at least one more page" is asked here.
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(100);
+  // Then to the end, where the list holds as many as its heading counts and the store holds.
+  await expect(async () => {
     await rows.last().scrollIntoViewIfNeeded();
-    await expect(rows).toHaveCount(Math.min(shown, all), { timeout: 15_000 });
-  }
+    const listed = await expectCounted(page, 'Üyeler', memberCount);
+    await expect(rows).toHaveCount(listed, { timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
+  if (await alone()) await expect(rows).toHaveCount(120);
   await expect(ourRows).toHaveCount(120);
   await expect(ourRows.last()).toContainText('Öğrenci 000');
   await expect(rows.filter({ hasText: 'Öğrenci 050' })).toHaveCount(1);
@@ -196,7 +219,7 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   for (const typed of ['ış', 'IŞ']) {
     await search.fill(typed);
     const found = await expectCounted(page, 'Üyeler', foundCount(typed));
-    if (alone) expect(found).toBe(1);
+    if (await alone()) expect(found).toBe(1);
     await expect(rows).toHaveCount(found);
     await expect(isil).toHaveCount(1);
   }
