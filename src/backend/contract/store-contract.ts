@@ -182,6 +182,16 @@ export function storeContract(
         await batch.commit();
       };
 
+      it('counts a write of its own made just before, however the write went', async () => {
+        await seed([['a', { status: 'open' }], ['b', { status: 'open' }]]);
+        const open = { collection: root, where: [{ field: 'status', value: 'open' }] };
+        await store.batch().update(doc('a'), { status: 'done' }).commit();
+        await store.update(doc('b'), { status: 'done' });
+        await store.set(doc('c'), { status: 'open' });
+        expect(await store.count(open)).toBe(1);
+        expect(await store.count({ collection: root, where: [{ field: 'status', value: 'done' }] })).toBe(2);
+      });
+
       /** Every page of `size` through cursors, until a short page ends it. */
       const allPages = async (query: Query, size: number): Promise<string[][]> => {
         const pages: string[][] = [];

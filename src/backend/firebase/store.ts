@@ -23,6 +23,7 @@ import {
   setDoc,
   startAfter,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -41,6 +42,9 @@ import { mapped, mappedSync, toBackendError } from './errors.ts';
 import { landed } from './landed.ts';
 import { checkedPath } from './paths.ts';
 import type { FirebaseSettings } from './settings.ts';
+
+/** How long a count waits for this client's writes to reach the server before it asks anyway. */
+const kPendingWritesWaitMs = 3000;
 
 /** The store of `app`: the persistent multi-tab cache in a browser, memory otherwise. */
 export function startStore(app: FirebaseApp, settings: FirebaseSettings, inMemory: boolean): Firestore {
@@ -133,7 +137,15 @@ export function storePort(db: Firestore): StorePort {
         return id;
       }),
     query: (q) => mapped('store', async () => result(await getDocs(sdkQuery(q)))),
-    count: (q) => mapped('store', async () => (await getCountFromServer(sdkQuery(q))).data().count),
+    count: (q) =>
+      mapped('store', async () => {
+        // The server counts only what it has: a count asked right after this client's own write (a
+        // report just resolved) would otherwise miss it. Offline the writes wait, so the wait is cut short.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([waitForPendingWrites(db), new Promise((done) => (timer = setTimeout(done, kPendingWritesWaitMs)))]);
+        clearTimeout(timer);
+        return (await getCountFromServer(sdkQuery(q))).data().count;
+      }),
     watchDoc: (path, onNext, onError) =>
       onSnapshot(
         ref(path),
