@@ -180,11 +180,7 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   await expect.poll(() => statusOf(`reports/r099-${kRun}`), { timeout: 15_000 }).toBe('done');
   const reopened = await expectCounted(page, 'Açık bildirimler', openCount);
   if (await alone()) expect(reopened).toBe(54);
-  // Known fault, left to the screen's owner: the resolved count is asked of the server as the tap's
-  // write is still on its way, and the answer from before it stays on screen until the next change
-  // (the embedded build counts locally and moves at once). So it is checked on the page opened again.
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible({ timeout: 15_000 });
+  // The resolved count is asked of the server right after the tap's own write: it must include it.
   const redone = await expectCounted(page, 'Çözülenler', doneCount);
   if (await alone()) expect(redone).toBe(46);
 
