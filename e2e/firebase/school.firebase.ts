@@ -28,6 +28,10 @@ const kNoBank: BankKey = { hasSubject: () => false, hasTopic: () => false, answe
 // Dated in the past, as the embedded journey dates it: other journeys on the same emulators store
 // pupils and reports of their own at "now" and look for them among the newest.
 const minute = (n: number): Date => new Date(Date.UTC(2026, 0, 1, 0, n));
+// Members, though, are dated a day ahead: the emulator suite leaves 200 pupils of its own in the same
+// project, and no other journey looks for a member but by a search.
+const kAhead = Date.now() + 24 * 60 * 60 * 1000;
+const ahead = (n: number): Date => new Date(kAhead + n * 60_000);
 // Ids of this run, so a second run on the same emulators adds a school rather than overwriting one.
 const kRun = Date.now().toString(36);
 
@@ -36,7 +40,7 @@ async function seedSchool(): Promise<void> {
   const writer = new OwnerWriter(storeHost, project);
   for (let i = 0; i < 120; i++) {
     const name = i === 7 ? 'Işıl Yılmaz' : `Öğrenci ${String(i).padStart(3, '0')}`;
-    const user = { name, email: `ogrenci${i}.${kRun}@okul.test`, role: 'student', createdAt: minute(i) };
+    const user = { name, email: `ogrenci${i}.${kRun}@okul.test`, role: 'student', createdAt: ahead(i) };
     for (const doc of newShape({ uid: `okul${i}-${kRun}`, user, exams: [] }, kNoBank) ?? []) await writer.set(doc.path, doc.data);
   }
   for (let i = 0; i < 100; i++) {
