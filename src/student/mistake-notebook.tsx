@@ -17,6 +17,7 @@ import type { MistakeList } from '../services/mistakes';
 import type { NotebookSource } from '../services/profile';
 import { Services } from '../services/services';
 import { openExam } from './open-exam';
+import { FailureLine } from './failure-line';
 
 interface Props {
   user: AppUser;
@@ -65,17 +66,17 @@ export function MistakeNotebook({ user, source, failure }: Props) {
   let content;
   if (failure !== null) {
     content = (
-      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+      <FailureLine>
         {failure}
-      </Typography>
+      </FailureLine>
     );
   } else if (source === null || book === null) {
     content = <CircularProgress size={28} aria-label="Yanlışlar yükleniyor" />;
   } else if ('error' in book) {
     content = (
-      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+      <FailureLine>
         {Services.friendlyError(book.error)}
-      </Typography>
+      </FailureLine>
     );
   } else if (book.lists.length === 0) {
     content = <Typography>Şu an yanlışın yok.</Typography>;

@@ -27,6 +27,7 @@ import { MistakeNotebook } from './mistake-notebook';
 import { openExam } from './open-exam';
 import { ProfileHeader } from './profile-header';
 import { ProgressViews } from './progress/progress-views';
+import { FailureLine } from './failure-line';
 
 /** "05.03.2025 14:07 • 20 soru  D:12 Y:5 B:3"; no date part while the store has not stamped the test. */
 export function examSubtitle(exam: SavedExam): string {
@@ -81,9 +82,9 @@ export function ProfilePage({ user }: { user: AppUser }) {
       <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', '& > section': { flex: '1 0 auto', mb: '14px' } }}>
         <Section title="Son 3 Sınav">
           {failure !== null ? (
-            <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+            <FailureLine>
               {failure}
-            </Typography>
+            </FailureLine>
           ) : exams === null ? (
             <CircularProgress size={28} aria-label="Yükleniyor" />
           ) : exams.length === 0 ? (

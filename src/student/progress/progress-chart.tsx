@@ -13,6 +13,7 @@ import { Services } from '../../services/services';
 import type { RecentTest, SubjectSummary } from '../../services/subject-summary';
 import type { ChartBox, ChartPoint } from './chart-scale';
 import { chartLayout } from './chart-scale';
+import { FailureLine } from '../failure-line';
 
 interface Props {
   /** The pupil's live subject summaries; null while they load or when they failed. */
@@ -31,9 +32,9 @@ export function ProgressChart({ summaries, failure }: Props) {
   let content;
   if (failure !== null) {
     content = (
-      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+      <FailureLine>
         {failure}
-      </Typography>
+      </FailureLine>
     );
   } else if (summaries === null) {
     content = <CircularProgress size={28} aria-label="Gelişim yükleniyor" />;

@@ -20,6 +20,7 @@ import type { SubjectSummary } from '../../services/subject-summary';
 import { openExam } from '../open-exam';
 import type { SubjectReport, TopicScore } from './topic-report';
 import { kWeakTestSize, loadTopicReports, weakTopicsMeta } from './topic-report';
+import { FailureLine } from '../failure-line';
 
 interface Props {
   user: AppUser;
@@ -71,17 +72,17 @@ export function TopicReportCard({ user, summaries, failure }: Props) {
   let content;
   if (failure !== null) {
     content = (
-      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+      <FailureLine>
         {failure}
-      </Typography>
+      </FailureLine>
     );
   } else if (summaries === null || card === null) {
     content = <CircularProgress size={28} aria-label="Konu karnesi yükleniyor" />;
   } else if ('error' in card) {
     content = (
-      <Typography role="alert" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
+      <FailureLine>
         {Services.friendlyError(card.error)}
-      </Typography>
+      </FailureLine>
     );
   } else if (card.reports.length === 0) {
     // No summaries yet, or only tests without picks or of questions gone from the bank.
