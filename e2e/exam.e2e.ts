@@ -250,6 +250,10 @@ test.describe('the exam', () => {
           await expect(full).toHaveCount(0);
           await page.waitForTimeout(600);
           await figure.tap();
+          // Looked at first: a tap within a double tap's window of the one that opened it is that
+          // tap's second half, which the screen stack stops by design.
+          await expect(full).toBeVisible();
+          await page.waitForTimeout(600);
           await full.getByRole('img').tap();
           await expect(full).toHaveCount(0);
           await page.waitForTimeout(600);
