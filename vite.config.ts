@@ -1,53 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
-import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFirebaseSettings } from './src/backend/firebase/settings';
 import { contentPolicyMeta } from './scripts/content-policy';
 
 const harness = process.env.KIVANTO_E2E_HARNESS === '1';
-
-/**
- * Start-up connects the backend through a chunk of its own (src/start/connect-backend.ts), imported only
- * once the app's own chunk has run; naming the chunk of the backend this build uses, and what it imports,
- * in the page lets the browser fetch them side by side instead.
- */
-function preloadBackend(firebase: boolean): Plugin {
-  const entry = firebase ? '/src/backend/firebase/index.ts' : '/src/backend/local/index.ts';
-  return {
-    name: 'kivanto-preload-backend',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        // Only the app's page starts the app; the journeys' harness page loads its backend itself.
-        if (!ctx.bundle || !ctx.chunk || !ctx.chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith('/src/main.tsx'))) return html;
-        const bundle = ctx.bundle;
-        const chunk = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.isDynamicEntry && c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(entry)),
-        );
-        if (!chunk || chunk.type !== 'chunk') return html;
-        const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
-        const files: string[] = [];
-        const walk = (fileName: string) => {
-          if (already.has(fileName) || files.includes(fileName)) return;
-          files.push(fileName);
-          const next = bundle[fileName];
-          if (next?.type === 'chunk') next.imports.forEach(walk);
-        };
-        walk(chunk.fileName);
-        const base = process.env.KIVANTO_BASE ?? '/';
-        return {
-          html,
-          tags: files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-        };
-      },
-    },
-  };
-}
 
 // JSX goes through esbuild's automatic runtime: the React plugin does not
 // install under every npm version we support, and we need no fast refresh
@@ -62,7 +18,6 @@ export default defineConfig(({ mode }) => {
     define: { 'import.meta.env.KIVANTO_BACKEND': JSON.stringify(firebase ? 'firebase' : 'local') },
     esbuild: { jsx: 'automatic' },
     plugins: [
-      preloadBackend(firebase),
       contentPolicyMeta(settings),
       VitePWA({
         strategies: 'generateSW',

@@ -1,4 +1,5 @@
-// Start-up, each step awaited before the next: platform, backend, bank index, then the root.
+// Start-up, each step awaited before the next: backend (or, where nobody was signed in, only how to fetch
+// it), bank index, then the root.
 
 import { createRoot } from 'react-dom/client';
 import { KivantoApp } from './app/kivanto-app';

@@ -1,5 +1,5 @@
 import type { AuthAccount } from '../backend/backend.ts';
-import { auth } from './connection.ts';
+import { arrival, auth } from './connection.ts';
 import type { AppUser } from './app-user.ts';
 import { isAdminAccount } from './admin-mark.ts';
 import { isAuthFailure } from './errors.ts';
@@ -23,6 +23,7 @@ export async function emailLoginOrRegister(emailText: string, password: string, 
   const email = emailText.trim();
   if (!email.includes('@') || !email.includes('.')) throw new Error('Lütfen geçerli bir e-posta yaz.');
   if (password === '') throw new Error('Lütfen şifre yaz.');
+  await arrival();
   try {
     await auth().signInWithEmail(email, password);
     return;
@@ -47,6 +48,7 @@ function profileText(value: unknown): string {
 }
 
 export async function googleSignIn(): Promise<void> {
+  await arrival();
   const result = await auth().signInWithGoogle(['email', 'profile']);
   const account = result.account ?? auth().currentAccount();
   if (account === null) throw new Error('Google girişi başarısız.');
@@ -60,10 +62,11 @@ export async function googleSignIn(): Promise<void> {
 }
 
 export async function signOut(): Promise<void> {
-  await auth().signOut();
+  await (await arrival()).auth.signOut();
 }
 
 export async function adminLogin(emailText: string, password: string): Promise<void> {
+  await arrival();
   const account = await auth().signInWithEmail(emailText.trim(), password);
   let failure: unknown;
   try {

@@ -1,6 +1,6 @@
 import type { AuthAccount, Backend } from '../backend/backend.ts';
 import * as account from './account.ts';
-import { auth, connect } from './connection.ts';
+import { arrival, arrived, connect, connectLater, onArrival } from './connection.ts';
 import { friendlyError } from './errors.ts';
 import type { Live } from './live.ts';
 import * as ownUser from './own-user.ts';
@@ -16,9 +16,35 @@ export class Accounts {
     connect(backend);
   }
 
-  /** The auth state: the current one first, then every change. */
+  /**
+   * Names how to fetch the backend instead, for a start where nobody was signed in: the first sign-in
+   * attempt (or `fetchBackend`) brings it, and the auth state follows it from then on.
+   */
+  static connectLater(fetch: () => Promise<Backend>): void {
+    connectLater(fetch);
+  }
+
+  /** Fetches the backend named by `connectLater` now; a failure is the attempt's that needs it to word. */
+  static fetchBackend(): Promise<void> {
+    return arrival().then(() => undefined);
+  }
+
+  /**
+   * The auth state: the current one first, then every change. Before a deferred backend is here the
+   * state is "signed out", which is what the device knew at start; the backend's own state follows it.
+   */
   static authState(): Live<AuthAccount | null> {
-    return (onNext) => auth().onAuthStateChanged(onNext);
+    return (onNext) => {
+      const now = arrived();
+      if (now !== null) return now.auth.onAuthStateChanged(onNext);
+      onNext(null);
+      let stop: (() => void) | null = null;
+      const stopWaiting = onArrival((backend) => (stop = backend.auth.onAuthStateChanged(onNext)));
+      return () => {
+        stopWaiting();
+        stop?.();
+      };
+    };
   }
 
   static readonly emailLoginOrRegister = account.emailLoginOrRegister;
