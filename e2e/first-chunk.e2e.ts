@@ -1,8 +1,9 @@
 // The first load stays light: the code fetched up to the sign-in screen holds no page after sign-in
-// (home, profile, exam, administration) and no Firebase SDK. Checked against the build's own source maps.
+// (home, profile, exam, administration), no Firebase SDK and, where nobody was signed in, not even the
+// embedded backend, which comes with the visitor's first touch. Checked against the build's own source maps.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 
 const kDist = join(process.cwd(), 'dist');
@@ -16,19 +17,28 @@ const kLater: readonly [string, RegExp][] = [
   ['the Firebase SDK', /\/node_modules\/(@firebase|firebase)\//],
   // Its settings reader is a few lines that decide whether the SDK is needed at all.
   ['the Firebase adapter', /\/src\/backend\/firebase\/(?!settings\.ts$)/],
+  ['the embedded backend', /\/src\/backend\/local\//],
 ];
+
+/** Records the app's scripts the page fetches, by path. */
+function recordScripts(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('.js') && url.pathname.startsWith('/assets/')) scripts.push(url.pathname);
+  });
+  return scripts;
+}
+
+const holdsBackend = (scripts: readonly string[]) => scripts.flatMap(sourcesOf).some((s) => s.endsWith('/src/backend/local/local-auth.ts'));
 
 function sourcesOf(scriptPath: string): string[] {
   const map = JSON.parse(readFileSync(join(kDist, `${scriptPath}.map`), 'utf8')) as { sources: string[] };
   return map.sources.map((s) => `/${s.replace(/^(\.\.\/)+/, '')}`);
 }
 
-test('the code loaded up to the sign-in screen holds nothing of the later pages nor the Firebase SDK', async ({ page }) => {
-  const scripts: string[] = [];
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.endsWith('.js') && url.pathname.startsWith('/assets/')) scripts.push(url.pathname);
-  });
+test('the code loaded up to the sign-in screen holds nothing of the later pages, the backend nor the Firebase SDK', async ({ page }) => {
+  const scripts = recordScripts(page);
   const app = new AppPage(page);
   await app.open();
   await expect(app.signInHeading).toBeVisible();
@@ -47,6 +57,42 @@ test('the code loaded up to the sign-in screen holds nothing of the later pages 
   const after = scripts.flatMap(sourcesOf);
   expect(after.some((s) => s.endsWith('/src/student/student-page.tsx'))).toBe(true);
   expect(after.some((s) => /\/src\/exam\//.test(s))).toBe(false);
+  expect(after.some((s) => s.endsWith('/src/backend/local/local-auth.ts'))).toBe(true);
+});
+
+test('a device that holds an account without the mark of it starts signed out and is let in on its first touch', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.registerPupil('eski@okul.tr', 'gizli-123');
+  // As an older version left it: the account's session is kept, the mark of it was never written.
+  await page.evaluate(() => localStorage.removeItem('kivanto.signedIn'));
+  const scripts = recordScripts(page);
+  await page.reload();
+  await expect(app.signInHeading).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(holdsBackend(scripts)).toBe(false);
+
+  await app.signInHeading.tap();
+  await expect(app.greeting).toBeVisible();
+  expect(holdsBackend(scripts)).toBe(true);
+  // Marked again, the next start waits for the account's own page.
+  await page.reload();
+  await expect(app.greeting).toBeVisible();
+  await expect(app.signInHeading).toHaveCount(0);
+});
+
+test('Google, tapped first on a screen without the backend, opens its chooser and signs in', async ({ page }) => {
+  const app = new AppPage(page);
+  const scripts = recordScripts(page);
+  await app.open();
+  await page.waitForLoadState('networkidle');
+  expect(holdsBackend(scripts)).toBe(false);
+  await app.googleButton.tap();
+  await expect(app.googleChooser).toBeVisible();
+  await app.googleChooser.getByLabel('Ad Soyad').fill('Deniz Yıldız');
+  await app.googleChooser.getByLabel('E-posta').fill('deniz@okul.tr');
+  await app.googleChooser.getByRole('button', { name: 'Devam' }).tap();
+  await expect(app.greeting).toHaveText('Merhaba Deniz Yıldız!', { timeout: 15_000 });
 });
 
 test('an embedded build holds no Firebase code at all, and its service worker precaches none', () => {
