@@ -113,3 +113,15 @@ test('an embedded build holds no Firebase code at all, and its service worker pr
   expect(unknown).toEqual([]);
   expect(worker).not.toMatch(/firebase/i);
 });
+
+test('a sign-in in another tab reaches a tab that has not fetched the backend yet', async ({ page, context }) => {
+  const app = new AppPage(page);
+  const scripts = recordScripts(page);
+  await app.open();
+  await page.waitForLoadState('networkidle');
+  const other = new AppPage(await context.newPage());
+  await other.open();
+  await other.registerPupil('ikinci.sekme@okul.tr', 'gizli-123');
+  await expect(app.greeting).toHaveText('Merhaba ikinci.sekme!', { timeout: 15_000 });
+  expect(holdsBackend(scripts)).toBe(true);
+});
