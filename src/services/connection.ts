@@ -3,7 +3,7 @@ import { markSignedIn } from './signed-in-mark.ts';
 
 // Kept apart from services.ts so that every operation module can reach the backend without a cycle.
 let connected: Backend | null = null;
-let fetchBackend: (() => Promise<Backend>) | null = null;
+let fetchLater: (() => Promise<Backend>) | null = null;
 let fetching: Promise<Backend> | null = null;
 let stopMarking: Unsubscribe | null = null;
 let told: ((backend: Backend) => void)[] = [];
@@ -11,7 +11,7 @@ let told: ((backend: Backend) => void)[] = [];
 export function connect(backend: Backend): void {
   stopMarking?.();
   connected = backend;
-  fetchBackend = null;
+  fetchLater = null;
   fetching = Promise.resolve(backend);
   // The mark follows every change, another tab's sign-out included, so the next start knows.
   stopMarking = backend.auth.onAuthStateChanged((account) => markSignedIn(account !== null));
@@ -25,14 +25,14 @@ export function connectLater(fetch: () => Promise<Backend>): void {
   stopMarking?.();
   stopMarking = null;
   connected = null;
-  fetchBackend = fetch;
+  fetchLater = fetch;
   fetching = null;
 }
 
 /** The backend, fetched now if it was only named; a failed fetch is tried again by the next call. */
 export function arrival(): Promise<Backend> {
   if (fetching !== null) return fetching;
-  const fetch = fetchBackend;
+  const fetch = fetchLater;
   if (fetch === null) return Promise.reject(new Error('Sunucu bağlantısı kurulmadı.'));
   const attempt = fetch().then(
     (backend) => {
