@@ -84,6 +84,10 @@ test.describe('the framed root', () => {
 });
 
 test.describe('the bank shipped with the build', () => {
+  // The index is read after sign-in, when the worker may already answer from its precache, out of the
+  // reach of the page's routes; a deployment's precache holds the very index its page would fetch.
+  test.use({ serviceWorkers: 'block' });
+
   test('is loaded before the first screen', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();

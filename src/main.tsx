@@ -1,24 +1,27 @@
 // Start-up, each step awaited before the next: backend (or, where nobody was signed in, only how to fetch
-// it), bank index, then the root.
+// it), then the root.
 
 import { createRoot } from 'react-dom/client';
 import { KivantoApp } from './app/kivanto-app';
-import { Bank } from './bank/bank';
 import { registerServiceWorker } from './platform/service-worker';
+import { wasSignedIn } from './services/signed-in-mark';
 import { connectBackend } from './start/connect-backend';
 import { offerRelease } from './start/offer-release';
 
 async function start(root: HTMLElement): Promise<void> {
+  const signedIn = wasSignedIn();
+  // Only the pages after sign-in read the bank; the account's page opens once its index is in (shell.tsx).
+  // A signed-in device's first screen may be that page, so its index is fetched now, beside the backend
+  // (an import that fails here is tried again there).
+  if (signedIn) void import('./bank/bank').then((m) => m.Bank.load()).catch(() => undefined);
   try {
-    await connectBackend();
+    await connectBackend(signedIn);
   } catch (error) {
     // Without a backend no screen can work; say so plainly instead of leaving a blank page.
     console.error(error);
     root.textContent = 'Kivanto başlatılamadı. Lütfen bağlantınızı kontrol edip sayfayı yenileyin.';
     return;
   }
-  // Never fails: an unreadable index leaves the bank empty.
-  await Bank.load();
   createRoot(root).render(<KivantoApp />);
   // After the root, so the worker's downloads never compete with the first screen and its offer of a
   // new release finds the notices mounted.

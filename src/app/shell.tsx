@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Bank } from '../bank/bank';
 import { loadDialogs } from '../platform/dialogs';
 import { loadNotices, showNotice } from '../platform/notices';
 import { ScaleDown } from '../platform/scale-down';
@@ -30,13 +31,19 @@ const StudentPage = lazy(() => importStudent().then((m) => ({ default: m.Student
 const ProfilePage = lazy(() => importProfile().then((m) => ({ default: m.ProfilePage })));
 const AdminPage = lazy(() => importAdmin().then((m) => ({ default: m.AdminPage })));
 
-/** Fetches the code of the page the shell opens on; a failure is left to the page's own load to show. */
+/**
+ * Fetches the code of the page the shell opens on, and reads the bank's index, which every page after
+ * sign-in reads from; a failure is left to the page's own load to show.
+ */
 export async function preloadPage(user: AppUser): Promise<void> {
+  // Never fails: an unreadable index leaves the bank empty, and the screens word that.
+  const bank = Bank.load();
   try {
     await (user.isAdmin ? importAdmin() : importStudent());
   } catch {
     // The lazy page retries the import and, failing again, shows why in place of the page.
   }
+  await bank;
 }
 
 /**

@@ -12,7 +12,7 @@
 import type { Backend } from '../backend/backend';
 import { readFirebaseSettings } from '../backend/firebase/settings';
 import { Accounts } from '../services/accounts';
-import { kSignedInMarkKey, wasSignedIn } from '../services/signed-in-mark';
+import { kSignedInMarkKey } from '../services/signed-in-mark';
 
 async function fetchBackend(): Promise<Backend> {
   if (import.meta.env.KIVANTO_BACKEND === 'firebase') {
@@ -28,8 +28,9 @@ async function fetchBackend(): Promise<Backend> {
 
 const kFirstActs = ['pointerdown', 'keydown', 'focusin'] as const;
 
-export async function connectBackend(): Promise<void> {
-  if (wasSignedIn()) {
+/** `signedIn`: whether an account was signed in on this device when the page last knew (signed-in-mark.ts). */
+export async function connectBackend(signedIn: boolean): Promise<void> {
+  if (signedIn) {
     Accounts.connect(await fetchBackend());
     return;
   }
