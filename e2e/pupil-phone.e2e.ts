@@ -147,9 +147,26 @@ test('a double tap on "Profil Menüsü" lands on the profile', async ({ page }) 
   const b = await box(profileButton(page));
   const x = b.x + b.width / 2;
   const y = b.y + b.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(120);
-  await page.touchscreen.tap(x, y);
+  // When the page handled each press, on its own clock: a loaded machine can stretch the pair past any
+  // phone's double-tap window, and two separate taps rightly switch twice.
+  await page.evaluate(() => {
+    const downs: number[] = [];
+    (window as unknown as { downs: number[] }).downs = downs;
+    window.addEventListener('pointerdown', () => downs.push(performance.now()), true);
+  });
+  const lastGap = () =>
+    page.evaluate(() => {
+      const downs = (window as unknown as { downs: number[] }).downs;
+      return downs[downs.length - 1] - downs[downs.length - 2];
+    });
+  for (let attempt = 1; ; attempt++) {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+    const onHome = await app.greeting.isVisible();
+    if (!onHome || attempt === 3 || (await lastGap()) <= 300) break;
+  }
   await expect(page.getByText('Son 3 Sınav')).toBeVisible();
   await page.waitForTimeout(600);
   await expect(page.getByText('Son 3 Sınav')).toBeVisible();
