@@ -44,8 +44,8 @@ export async function ensureBuilt() {
     writeFileSync(temp, file.contents);
     renameSync(temp, file.path);
   }
-  // Chunks of earlier builds: their names carry the hash of what they held. And the worker as an
-  // ES module, which builds before this one made.
+  // Chunks of earlier builds: their names carry the hash of what they held. And the worker as the
+  // ES module that earlier builds made of it.
   const made = new Set(result.outputFiles.map((file) => file.path));
   for (const name of readdirSync(outDir)) {
     const stale = (name.startsWith('shared-') && !made.has(join(outDir, name))) || name === 'topic-worker.mjs';
