@@ -51,12 +51,17 @@ try {
   }
   const total = kLevels * kSubjects * kTopics * kPerTopic;
   const rates: number[] = [];
+  // CPU time of all the process's threads per run: what the workers' start-up costs beside the work.
+  const cpus: number[] = [];
   // One run first to warm the JIT up, as every real run after the first few files is.
   await prepareBank(source, join(work, 'out'));
   for (let run = 0; run < kRuns; run++) {
     const start = performance.now();
+    const cpu = process.cpuUsage();
     const result = await prepareBank(source, join(work, 'out'));
     const seconds = (performance.now() - start) / 1000;
+    const used = process.cpuUsage(cpu);
+    cpus.push((used.user + used.system) / 1000);
     if (result.questions !== total || result.faults.length > 0) {
       throw new Error(`prepared ${result.questions} of ${total} questions, ${result.faults.length} faults`);
     }
@@ -68,7 +73,8 @@ try {
   console.log(
     `prepare bank ${total} questions: median ${Math.round(median).toLocaleString('en')} questions/s ` +
       `(budget at least ${kBudget.toLocaleString('en')}) ${ok ? 'OK' : 'UNDER'} ` +
-      `[runs ${rates.map((r) => Math.round(r).toLocaleString('en')).join(', ')}]`,
+      `[runs ${rates.map((r) => Math.round(r).toLocaleString('en')).join(', ')}; CPU ms of all threads per run, in run order: ` +
+      `${cpus.map((c) => c.toFixed(0)).join(', ')}]`,
   );
 
   const entry = join(built.root, 'tools', 'prepare-bank', 'run.mjs');

@@ -14,32 +14,29 @@ export const kBuilt = {
   root,
   command: join(outDir, 'command.mjs'),
   prepare: join(outDir, 'prepare.mjs'),
-  worker: join(outDir, 'topic-worker.mjs'),
+  worker: join(outDir, 'topic-worker.cjs'),
 };
 
 /** Builds the bundle when a source is newer than it; gives the paths of the built modules. */
 export async function ensureBuilt() {
   if (isFresh()) return kBuilt;
   const { build } = await import('esbuild');
-  const result = await build({
-    absWorkingDir: root,
-    entryPoints: {
-      command: 'tools/prepare-bank/command.ts',
-      prepare: 'tools/prepare-bank/prepare.ts',
-      'topic-worker': 'tools/prepare-bank/topic-worker.ts',
-    },
-    bundle: true,
-    splitting: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outdir: outDir,
-    outExtension: { '.js': '.mjs' },
-    chunkNames: 'shared-[hash]',
-    metafile: true,
-    write: false,
-    logLevel: 'warning',
-  });
+  const common = { absWorkingDir: root, bundle: true, platform: 'node', target: 'node20', metafile: true, write: false, logLevel: 'warning' };
+  const [main, worker] = await Promise.all([
+    build({
+      ...common,
+      entryPoints: { command: 'tools/prepare-bank/command.ts', prepare: 'tools/prepare-bank/prepare.ts' },
+      splitting: true,
+      format: 'esm',
+      outdir: outDir,
+      outExtension: { '.js': '.mjs' },
+      chunkNames: 'shared-[hash]',
+    }),
+    // A worker thread of its own module, in CommonJS: a thread that starts without the ES module
+    // loader is ready several milliseconds sooner, and every run starts a few.
+    build({ ...common, entryPoints: ['tools/prepare-bank/topic-worker.ts'], format: 'cjs', outfile: kBuilt.worker }),
+  ]);
+  const result = { outputFiles: [...main.outputFiles, ...worker.outputFiles], metafile: { inputs: { ...main.metafile.inputs, ...worker.metafile.inputs } } };
   mkdirSync(outDir, { recursive: true });
   // Each file goes in whole, so that a second run starting meanwhile never loads half a module.
   for (const file of result.outputFiles) {
@@ -47,10 +44,12 @@ export async function ensureBuilt() {
     writeFileSync(temp, file.contents);
     renameSync(temp, file.path);
   }
-  // Chunks of earlier builds: their names carry the hash of what they held.
+  // Chunks of earlier builds: their names carry the hash of what they held. And the worker as the
+  // ES module that earlier builds made of it.
   const made = new Set(result.outputFiles.map((file) => file.path));
   for (const name of readdirSync(outDir)) {
-    if (name.startsWith('shared-') && !made.has(join(outDir, name))) rmSync(join(outDir, name), { force: true });
+    const stale = (name.startsWith('shared-') && !made.has(join(outDir, name))) || name === 'topic-worker.mjs';
+    if (stale) rmSync(join(outDir, name), { force: true });
   }
   const inputs = Object.keys(result.metafile.inputs).map((path) => [path, stampOf(join(root, path))]);
   const temp = `${stampPath}.${process.pid}.tmp`;

@@ -75,7 +75,12 @@ function json(latin1: string, mayNeed: boolean): string {
 
 /** normalise() of the text, kept in bytes when that is a trim; null when it is more. */
 function plainKey(latin1: string): string | null {
-  if (kNotPlain.test(latin1)) return null;
+  return kNotPlain.test(latin1) ? null : trimmed(latin1);
+}
+
+/** The text without the one space a plain text may have at either end. */
+function trimmed(latin1: string): string {
+  if (latin1.length === 0) return latin1;
   // With no two blanks in a row, a trim removes at most one space at either end.
   const from = latin1.charCodeAt(0) === 0x20 ? 1 : 0;
   const to = latin1.length > from && latin1.charCodeAt(latin1.length - 1) === 0x20 ? latin1.length - 1 : latin1.length;
@@ -100,127 +105,159 @@ export function readClean(bytes: Buffer, rel: string, idsValid: boolean): CleanT
   // A second mark after the first would be stripped as the text's own.
   if (text.startsWith('\xef\xbb\xbf')) return null;
   if (kNoText.some((c) => text.includes(c))) return null;
-  const escapes = kEscapedInLine.some((c) => text.includes(c));
-  // A CR that ends no line stays in its text: such a line takes the full way.
-  const crs = text.includes('\r');
+  const reader = new CleanReader(text, new TopicWriter(rel, bytes.length));
+  return reader.read() ? { count: reader.count, bytes: reader.out.finish() } : null;
+}
 
-  const out = new TopicWriter(rel, bytes.length);
-  const ids = new Set<string>();
-  let count = 0;
-  let stage = kStart;
-  let first = 0;
-  let passage = '';
-  let question = '';
-  let options: string[] = [];
-  let answer = -1;
-  let solution = '';
-  // Which of the fields run over more than one line: joined with "\n", they need an escape each.
-  let multiline = 0;
-  const kPassageLines = 1;
-  const kQuestionLines = 2;
-  const kOptionLines = 4;
-  const kSolutionLines = 8;
+// Which of the fields run over more than one line: joined with "\n", they need an escape each.
+const kPassageLines = 1;
+const kQuestionLines = 2;
+const kOptionLines = 4;
+const kSolutionLines = 8;
+
+// One object with methods rather than a function with closures: a worker thread runs cold, and
+// a method is optimised once per thread where a closure made per file may be optimised again.
+class CleanReader {
+  count = 0;
+  private readonly ids = new Set<string>();
+  /** Whether any line holds what JSON escapes. */
+  private readonly escapes: boolean;
+  /** Whether any line may hold a CR that does not end it. */
+  private readonly crs: boolean;
+  private stage = kStart;
+  private first = 0;
+  private passage = '';
+  private question = '';
+  private options: string[] = [];
+  private answer = -1;
+  private solution = '';
+  private multiline = 0;
+
+  constructor(
+    private readonly text: string,
+    readonly out: TopicWriter,
+  ) {
+    this.escapes = kEscapedInLine.some((c) => text.includes(c));
+    // A CR that ends no line stays in its text: such a line takes the full way.
+    this.crs = text.includes('\r');
+  }
+
+  /** Reads the whole text; false when it is not clean. */
+  read(): boolean {
+    const text = this.text;
+    const length = text.length;
+    // One empty line past the end closes the last block inside the loop: code after it would run
+    // first at the end of the first file, after the loop was optimised without it, and so would
+    // anything counted only there; hence the bounds worked out beforehand.
+    const past = length + 1;
+    const done = length + 2;
+    let start = 0;
+    let no = 0;
+    while (start <= past) {
+      let line = '';
+      if (start <= length) {
+        let end = text.indexOf('\n', start);
+        if (end < 0) end = length;
+        line = text.slice(start, end > start && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end);
+        start = end + 1;
+        no++;
+        if (this.crs && line.includes('\r')) return false;
+      } else start = done;
+      if (line === '' || isBlank(line)) {
+        if (this.stage !== kStart && !this.finish()) return false;
+        continue;
+      }
+      if (this.stage === kStart) this.first = no;
+      const stage = this.stage;
+      const c = line.charCodeAt(0);
+      if (c >= 0x41 && c <= 0x44 && line.charCodeAt(1) === 0x29 && (line.length === 2 || line.charCodeAt(2) === 0x20)) {
+        // The next option, and only that.
+        if (c - 0x41 !== (stage === kQuestion ? 0 : stage === kOptions ? this.options.length : -1)) return false;
+        this.options.push(line.slice(3));
+        this.stage = kOptions;
+        continue;
+      }
+      const key = wordKey(line);
+      if (key === kMetin) {
+        if (stage !== kStart) return false;
+        this.passage = line.slice(7);
+        this.stage = kPassage;
+      } else if (key === kSoru) {
+        if (stage !== kStart && stage !== kPassage) return false;
+        this.question = line.slice(6);
+        this.stage = kQuestion;
+      } else if (key === kCevap) {
+        if (stage !== kOptions || this.options.length < 2) return false;
+        this.answer = answerOf(line);
+        if (this.answer < 0 || this.answer >= this.options.length) return false;
+        this.stage = kAnswered;
+      } else if (key === kCozum) {
+        if (stage !== kAnswered) return false;
+        this.solution = line.slice(kSolutionKey.length + 1);
+        this.stage = kSolution;
+      } else if (key !== kNone) {
+        // "Resim: ", with its picture to find: the full way.
+        return false;
+      } else {
+        // A line without a key continues the field above, unless it looks like a key or a fifth option.
+        if (line.includes(':') && looksLikeKey(utf8(line))) return false;
+        if ((stage === kOptions && kExtraOption.test(line)) || line.charCodeAt(1) === 0xcc) return false;
+        if (stage === kPassage) {
+          this.passage += `\n${line}`;
+          this.multiline |= kPassageLines;
+        } else if (stage === kQuestion) {
+          this.question += `\n${line}`;
+          this.multiline |= kQuestionLines;
+        } else if (stage === kOptions) {
+          this.options[this.options.length - 1] += `\n${line}`;
+          this.multiline |= kOptionLines;
+        } else if (stage === kSolution) {
+          this.solution += `\n${line}`;
+          this.multiline |= kSolutionLines;
+        } else return false;
+      }
+    }
+    return true;
+  }
 
   /** The block just read, as a record; false when it is not clean. */
-  const finish = (): boolean => {
+  private finish(): boolean {
+    const { stage, passage, question, options, multiline, escapes } = this;
     if (stage !== kAnswered && stage !== kSolution) return false;
     if (!hasText(question)) return false;
     for (const option of options) if (!hasText(option)) return false;
-    const shownSolution = stage === kSolution && hasText(solution) ? solution : '';
+    const shownSolution = stage === kSolution && hasText(this.solution) ? this.solution : '';
     if (mayBeTooLong(question, kTextLimits.text) || mayBeTooLong(passage, kTextLimits.passage)) return false;
     if (mayBeTooLong(shownSolution, kTextLimits.solution)) return false;
     for (const option of options) if (mayBeTooLong(option, kTextLimits.option)) return false;
-    const p = multiline & kPassageLines ? null : plainKey(passage);
-    const t = multiline & kQuestionLines ? null : plainKey(question);
-    const id =
-      p !== null && t !== null
-        ? hash('sha1', Buffer.from(`${p}\n${t}`, 'latin1'), 'hex').slice(0, 12)
-        : idOfKey(`${normalise(utf8(passage))}\n${normalise(utf8(question))}`);
+    const id = this.idOf(passage, question, multiline);
     // Two questions with one id: the full reading says which fault that is.
-    if (ids.has(id)) return false;
-    ids.add(id);
+    if (this.ids.has(id)) return false;
+    this.ids.add(id);
     const optionsMay = escapes || (multiline & kOptionLines) !== 0;
     let record = `{"i":"${id}","t":${json(question, escapes || (multiline & kQuestionLines) !== 0)},"o":[${json(options[0], optionsMay)}`;
     for (let i = 1; i < options.length; i++) record += `,${json(options[i], optionsMay)}`;
-    record += `],"a":${answer}`;
+    record += `],"a":${this.answer}`;
     if (shownSolution !== '') record += `,"c":${json(shownSolution, escapes || (multiline & kSolutionLines) !== 0)}`;
     if (passage !== '') record += `,"p":${json(passage, escapes || (multiline & kPassageLines) !== 0)}`;
-    out.record(`${record},"l":${first}}`);
-    count++;
-    stage = kStart;
-    passage = '';
-    question = '';
-    options = [];
-    answer = -1;
-    solution = '';
-    multiline = 0;
+    this.out.record(`${record},"l":${this.first}}`);
+    this.count++;
+    this.stage = kStart;
+    this.passage = '';
+    this.question = '';
+    this.options = [];
+    this.answer = -1;
+    this.solution = '';
+    this.multiline = 0;
     return true;
-  };
-
-  let start = 0;
-  let no = 0;
-  while (start <= text.length) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = text.length;
-    no++;
-    const line = text.slice(start, end > start && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end);
-    start = end + 1;
-    if (crs && line.includes('\r')) return null;
-    if (line === '' || isBlank(line)) {
-      if (stage !== kStart && !finish()) return null;
-      continue;
-    }
-    if (stage === kStart) first = no;
-    const c = line.charCodeAt(0);
-    if (c >= 0x41 && c <= 0x44 && line.charCodeAt(1) === 0x29 && (line.length === 2 || line.charCodeAt(2) === 0x20)) {
-      // The next option, and only that.
-      if (c - 0x41 !== (stage === kQuestion ? 0 : stage === kOptions ? options.length : -1)) return null;
-      options.push(line.slice(3));
-      stage = kOptions;
-      continue;
-    }
-    const key = wordKey(line);
-    if (key === kMetin) {
-      if (stage !== kStart) return null;
-      passage = line.slice(7);
-      stage = kPassage;
-    } else if (key === kSoru) {
-      if (stage !== kStart && stage !== kPassage) return null;
-      question = line.slice(6);
-      stage = kQuestion;
-    } else if (key === kCevap) {
-      if (stage !== kOptions || options.length < 2) return null;
-      answer = answerOf(line);
-      if (answer < 0 || answer >= options.length) return null;
-      stage = kAnswered;
-    } else if (key === kCozum) {
-      if (stage !== kAnswered) return null;
-      solution = line.slice(kSolutionKey.length + 1);
-      stage = kSolution;
-    } else if (key !== kNone) {
-      // "Resim: ", with its picture to find: the full way.
-      return null;
-    } else {
-      // A line without a key continues the field above, unless it looks like a key or a fifth option.
-      if (line.includes(':') && looksLikeKey(utf8(line))) return null;
-      if ((stage === kOptions && kExtraOption.test(line)) || line.charCodeAt(1) === 0xcc) return null;
-      if (stage === kPassage) {
-        passage += `\n${line}`;
-        multiline |= kPassageLines;
-      } else if (stage === kQuestion) {
-        question += `\n${line}`;
-        multiline |= kQuestionLines;
-      } else if (stage === kOptions) {
-        options[options.length - 1] += `\n${line}`;
-        multiline |= kOptionLines;
-      } else if (stage === kSolution) {
-        solution += `\n${line}`;
-        multiline |= kSolutionLines;
-      } else return null;
-    }
   }
-  if (stage !== kStart && !finish()) return null;
-  return { count, bytes: out.finish() };
+
+  private idOf(passage: string, question: string, multiline: number): string {
+    const p = multiline & kPassageLines ? null : plainKey(passage);
+    const t = multiline & kQuestionLines ? null : plainKey(question);
+    if (p !== null && t !== null) return hash('sha1', Buffer.from(`${p}\n${t}`, 'latin1'), 'hex').slice(0, 12);
+    return idOfKey(`${normalise(utf8(passage))}\n${normalise(utf8(question))}`);
+  }
 }
 
 /** The answer's option index of a "Cevap: " line, -1 when it is no single letter A-D. */

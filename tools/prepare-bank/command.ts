@@ -1,6 +1,7 @@
 // The command line of the bank preparation: arguments, the Turkish report, the exit status.
 import { isAbsolute, relative, resolve } from 'node:path';
 import { PrepareError, prepareBank } from './prepare.ts';
+import { tidied } from './write-output.ts';
 
 export interface Io {
   out(line: string): void;
@@ -52,6 +53,8 @@ export async function runCommand(args: readonly string[], root: string, io: Io):
     if (!(e instanceof PrepareError)) throw e;
     io.err(`Hata: ${e.message}`);
     return 1;
+  } finally {
+    await tidied();
   }
   for (const notice of result.notices) io.out(`Not: ${notice}`);
   for (const fault of result.faults) io.err(fault);

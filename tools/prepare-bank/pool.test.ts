@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PrepareError, prepareBank } from './prepare.ts';
+import { tidied } from './write-output.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -12,7 +13,8 @@ let work: string;
 beforeEach(() => {
   work = mkdtempSync(join(tmpdir(), 'kivanto-pool-'));
 });
-afterEach(() => {
+afterEach(async () => {
+  await tidied();
   rmSync(work, { recursive: true, force: true });
 });
 

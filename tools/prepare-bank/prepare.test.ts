@@ -4,13 +4,14 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PrepareError, prepareBank } from './prepare.ts';
-import { writeOutput } from './write-output.ts';
+import { tidied, writeOutput } from './write-output.ts';
 
 let work: string;
 beforeEach(() => {
   work = mkdtempSync(join(tmpdir(), 'kivanto-prepare-'));
 });
-afterEach(() => {
+afterEach(async () => {
+  await tidied();
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -303,6 +304,18 @@ describe('the output swap', () => {
     await previous();
     await prepareBank(tree({ '5/E/L.txt': q('Yeni') }), out());
     expect(readdirSync(out()).sort()).toEqual(['5-e-l.json', 'img', 'index.json']);
+    // The old output is removed after the swap, without holding the run up.
+    await tidied();
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('runs again at once while the output it replaced is still being removed', async () => {
+    await previous();
+    const root = tree({ '5/E/L.txt': q('Yeni') });
+    await prepareBank(root, out());
+    await prepareBank(root, out());
+    await tidied();
+    expect(json('5-e-l.json').q[0].t).toBe('Yeni');
     expect(leftovers()).toEqual([]);
   });
 

@@ -12,7 +12,7 @@ import { compareEntries, entryOf, slug } from './names.ts';
 import { kPictureName } from './pictures.ts';
 import { newTopicCache, prepareTopic } from './topic-file.ts';
 import type { TopicJob, TopicOutcome } from './topic-file.ts';
-import { runTopicPool } from './topic-pool.ts';
+import { TopicPool } from './topic-pool.ts';
 import { PrepareError, StagedOutput } from './write-output.ts';
 
 export { PrepareError } from './write-output.ts';
@@ -84,7 +84,15 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
   if (isWithin(output, source) || isWithin(source, output)) {
     throw new PrepareError(`çıktı klasörü soru klasörüyle iç içe olamaz: ${output}`);
   }
+  const pool = new TopicPool();
+  try {
+    return await prepareOn(pool, source, output, options.threads);
+  } finally {
+    pool.close();
+  }
+}
 
+async function prepareOn(pool: TopicPool, source: string, output: string, threads: number | undefined): Promise<PrepareResult> {
   // A number stands for the topic job of that index, whose notice and faults go in its place.
   const faults: (Fault | number)[] = [];
   const notices: (string | number)[] = [];
@@ -176,6 +184,9 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
         topicOf.push(entry);
         jobs.push({ source, path: topicPath, rel: relOf(topicPath), topicId, pictureFolders: [subjectPath, sharedPictures] });
         bytes += sizeOf(topicPath);
+        // Threads take a while to load: each starts as soon as the bank found so far wants it.
+        const size = poolSize(jobs.length, bytes, threads);
+        if (size > pool.size) pool.grow(size);
       }
     }
   }
@@ -185,7 +196,7 @@ export async function prepareBank(sourceDir: string, outputDir: string, options:
   let faultCount = 0;
   try {
     const full = jobs.map((job) => ({ ...job, out: join(staged.dir, `${job.topicId}.json`) }));
-    const outcomes = await prepareTopics(full, bytes, options.threads);
+    const outcomes = pool.size > 0 ? await pool.run(full) : prepareHere(full);
     outcomes.forEach((outcome, i) => {
       const { rel } = jobs[i];
       faultyQuestions += outcome.faultyQuestions;
@@ -235,15 +246,17 @@ function list(dir: string, keep: (entry: Entry, path: string, isDir: boolean) =>
   return entries.sort(compareEntries);
 }
 
-/** Does the topic files on this thread or on a pool, giving their outcomes in the order of `jobs`. */
-async function prepareTopics(
-  jobs: readonly TopicJob[],
-  bytes: number,
-  threads: number | undefined,
-): Promise<TopicOutcome[]> {
-  const worth = jobs.length < kPoolMinFiles ? 0 : Math.floor(bytes / kPoolBytesPerThread);
-  const size = threads ?? Math.min(availableParallelism() - 1, jobs.length, kPoolMaxThreads, worth);
-  if (size >= 1) return runTopicPool(jobs, size);
+/**
+ * How many worker threads `files` topic files of `bytes` in all are worth; never fewer for more
+ * of either, so that threads started for part of the bank stay wanted for the whole.
+ */
+function poolSize(files: number, bytes: number, threads: number | undefined): number {
+  if (threads !== undefined) return Math.min(threads, files);
+  const worth = files < kPoolMinFiles ? 0 : Math.floor(bytes / kPoolBytesPerThread);
+  return Math.min(availableParallelism() - 1, files, kPoolMaxThreads, worth);
+}
+
+function prepareHere(jobs: readonly TopicJob[]): TopicOutcome[] {
   const cache = newTopicCache();
   return jobs.map((job) => prepareTopic(job, cache));
 }

@@ -14,7 +14,7 @@ import { PrepareError } from './write-output.ts';
 // per worker and double the start-up. No inherited flags either: under tsx they would bring that
 // import hook along.
 function startWorker(): Worker {
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./topic-worker.mjs', import.meta.url), { execArgv: [] });
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./topic-worker.cjs', import.meta.url), { execArgv: [] });
   const boot = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).register();
 require(${JSON.stringify(fileURLToPath(new URL('./topic-worker.ts', import.meta.url)))});`;
   return new Worker(boot, { eval: true, execArgv: [] });
@@ -26,78 +26,107 @@ require(${JSON.stringify(fileURLToPath(new URL('./topic-worker.ts', import.meta.
 const kInFlight = 2;
 
 /**
- * Runs `jobs` on `threads` workers, this thread taking jobs too while they start. One failed job
- * fails the run, with the failure of the first failed job in job order, once all have settled.
+ * Worker threads for the topic files. They are started as soon as the caller knows it wants them,
+ * while it is still finding the files, since a thread takes a while to load; `run` then hands the
+ * jobs out, this thread taking jobs too. `close` must follow in every case.
  */
-export async function runTopicPool(jobs: readonly TopicJob[], threads: number): Promise<TopicOutcome[]> {
-  const results = new Array<ResultMessage>(jobs.length);
-  const workers: Worker[] = [];
-  let next = 0;
-  let settled = 0;
-  let broken: Error | null = null;
-  let wake = () => {};
-  const over = () => settled === jobs.length || broken !== null;
-  const record = (result: ResultMessage) => {
-    results[result.index] = result;
-    settled++;
-    if (over()) wake();
-  };
-  const fail = (why: string) => {
-    broken ??= new PrepareError(`soru dosyaları iş parçacıklarında hazırlanamadı: ${why}`);
-    wake();
-  };
-  const feed = (worker: Worker) => {
-    if (next >= jobs.length) return;
-    const message: JobMessage = { index: next, job: jobs[next] };
-    next++;
-    worker.postMessage(message);
-  };
+export class TopicPool {
+  private readonly workers: Worker[] = [];
+  private jobs: readonly TopicJob[] = [];
+  private results: ResultMessage[] = [];
+  private next = 0;
+  private settled = 0;
+  private running = false;
+  private broken: Error | null = null;
+  private wake = () => {};
 
-  try {
-    for (let i = 0; i < Math.min(threads, jobs.length); i++) {
+  get size(): number {
+    return this.workers.length;
+  }
+
+  /** Starts workers until there are `size`. */
+  grow(size: number): void {
+    while (this.workers.length < size) {
       const worker = startWorker();
-      workers.push(worker);
+      this.workers.push(worker);
       let started = false;
       worker.on('message', (message: ResultMessage) => {
-        record(message);
-        feed(worker);
+        this.record(message);
+        this.feed(worker);
         if (!started) {
           started = true;
-          for (let k = 1; k < kInFlight; k++) feed(worker);
+          for (let k = 1; k < kInFlight; k++) this.feed(worker);
         }
       });
-      worker.on('error', (e) => fail(e instanceof Error ? e.message : String(e)));
-      worker.on('messageerror', (e) => fail(e.message));
-      // Terminated by us only after every job has settled; any earlier end loses its jobs.
-      worker.on('exit', (code) => {
-        if (!over()) fail(`iş parçacığı erken bitti (çıkış kodu ${code})`);
-      });
-      feed(worker);
+      worker.on('error', (e) => this.fail(e instanceof Error ? e.message : String(e)));
+      worker.on('messageerror', (e) => this.fail(e.message));
+      // Terminated by close() only; any earlier end loses its jobs.
+      worker.on('exit', (code) => this.fail(`iş parçacığı erken bitti (çıkış kodu ${code})`));
     }
+  }
+
+  /**
+   * Runs `jobs`, once. One failed job fails the run, with the failure of the first failed job in
+   * job order, once all have settled.
+   */
+  async run(jobs: readonly TopicJob[]): Promise<TopicOutcome[]> {
+    this.jobs = jobs;
+    this.results = new Array<ResultMessage>(jobs.length);
+    this.running = true;
+    for (const worker of this.workers) this.feed(worker);
     // The queued messages reach a worker only once it has loaded; until then this thread takes
     // jobs itself, one at a time, letting replies in between.
     const cache = newTopicCache();
-    while (next < jobs.length && broken === null) {
-      const index = next++;
-      record(settle(index, jobs[index], cache));
+    while (this.next < jobs.length && this.broken === null) {
+      const index = this.next++;
+      this.record(settle(index, jobs[index], cache));
       await new Promise((resolve) => setImmediate(resolve));
     }
-    if (!over()) await new Promise<void>((resolve) => (wake = resolve));
-  } finally {
-    // Every job has settled and each wrote its file before it replied, so nothing is waited for:
-    // taking a thread down takes a few milliseconds each, which the caller need not spend.
-    for (const worker of workers) {
+    if (!this.over()) await new Promise<void>((resolve) => (this.wake = resolve));
+    this.running = false;
+    if (this.broken !== null) throw this.broken;
+    return this.results.map((result) => {
+      if (result.failure === undefined) return result.outcome;
+      if (result.failure.prepare) throw new PrepareError(result.failure.message);
+      // A fault of the tool itself: the caller lets it through with the worker's stack.
+      const error = new Error(result.failure.message);
+      error.stack = result.failure.stack;
+      throw error;
+    });
+  }
+
+  /**
+   * Takes the threads down. Every job has settled and each wrote its file before it replied, so
+   * nothing is waited for: taking a thread down takes a few milliseconds each, which the caller
+   * need not spend.
+   */
+  close(): void {
+    for (const worker of this.workers) {
+      worker.removeAllListeners('exit');
       worker.unref();
       void worker.terminate();
     }
   }
-  if (broken !== null) throw broken;
-  return results.map((result) => {
-    if (result.failure === undefined) return result.outcome;
-    if (result.failure.prepare) throw new PrepareError(result.failure.message);
-    // A fault of the tool itself: the caller lets it through with the worker's stack.
-    const error = new Error(result.failure.message);
-    error.stack = result.failure.stack;
-    throw error;
-  });
+
+  private over(): boolean {
+    return this.settled === this.jobs.length || this.broken !== null;
+  }
+
+  private record(result: ResultMessage): void {
+    this.results[result.index] = result;
+    this.settled++;
+    if (this.over()) this.wake();
+  }
+
+  private fail(why: string): void {
+    this.broken ??= new PrepareError(`soru dosyaları iş parçacıklarında hazırlanamadı: ${why}`);
+    this.wake();
+  }
+
+  private feed(worker: Worker): void {
+    if (!this.running || this.next >= this.jobs.length) return;
+    const message: JobMessage = { index: this.next, job: this.jobs[this.next] };
+    this.next++;
+    worker.postMessage(message);
+  }
 }

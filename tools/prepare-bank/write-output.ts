@@ -1,11 +1,29 @@
 // Writes the prepared bank so that the output folder is always either the old bank or the new one:
 // everything goes into a fresh folder next to it, which is then swapped in.
 import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** A run that cannot be done; the message is Turkish and shown as it is. */
 export class PrepareError extends Error {
   override name = 'PrepareError';
+}
+
+// Old outputs that a swap set aside and that are still being removed. The swap does not wait for
+// that: for a large bank, deleting its files takes longer than anything after the swap.
+const removing = new Map<string, Promise<void>>();
+
+/** Resolves once every old output set aside by a swap is gone (or left for the next run to clear). */
+export async function tidied(): Promise<void> {
+  await Promise.all(removing.values());
+}
+
+function removeAside(dir: string): void {
+  const gone = rm(dir, { recursive: true, force: true })
+    // What is left is cleared by the next run, as a run cut short leaves it.
+    .catch(() => {})
+    .finally(() => removing.delete(dir));
+  removing.set(dir, gone);
 }
 
 /**
@@ -41,7 +59,7 @@ export class StagedOutput {
     const prefix = `.${basename(output)}-yeni-`;
     // A run cut short (Ctrl+C) leaves its half-written folder; the build would ship it with public/.
     for (const name of readdirSync(parent)) {
-      if (name.startsWith(prefix)) rmSync(join(parent, name), { recursive: true, force: true });
+      if (name.startsWith(prefix) && !removing.has(join(parent, name))) rmSync(join(parent, name), { recursive: true, force: true });
     }
     const fresh = mkdtempSync(join(parent, prefix));
     // A temporary folder is private to its owner; the bank is published, so the usual modes.
@@ -101,7 +119,7 @@ function swapIn(fresh: string, output: string): void {
     renameSync(old, output);
     throw e;
   }
-  rmSync(old, { recursive: true, force: true });
+  removeAside(old);
 }
 
 // What file managers leave in any folder they show; they may stand in a bank's folders.
