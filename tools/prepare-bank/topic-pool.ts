@@ -2,6 +2,7 @@
 // spans the bank stays with the caller, which gets the outcomes back in the order of the jobs.
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import { newTopicCache, settle } from './topic-file.ts';
 import type { JobMessage, ResultMessage, TopicJob, TopicOutcome } from './topic-file.ts';
@@ -18,6 +19,22 @@ function startWorker(): Worker {
   const boot = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).register();
 require(${JSON.stringify(fileURLToPath(new URL('./topic-worker.ts', import.meta.url)))});`;
   return new Worker(boot, { eval: true, execArgv: [] });
+}
+
+/**
+ * A worker lives for a few dozen files. Left to V8's defaults it runs most of them in the interpreter
+ * while V8 waits to see which functions are hot, and its optimising jobs then queue behind the other
+ * threads' on the process's few shared compiler threads. Baseline code for every function at once and
+ * an earlier look at what is hot take most of that wait away (about a tenth of a run over 100,000
+ * questions). Set once for the process, before the threads start; both flags concern only when code is
+ * compiled, never what it does.
+ */
+let tieringSet = false;
+function eagerTiering(): void {
+  if (tieringSet) return;
+  tieringSet = true;
+  setFlagsFromString('--always-sparkplug');
+  setFlagsFromString('--interrupt-budget=24000');
 }
 
 // Two jobs per worker in flight, so a worker never idles while its next job is on the way; but
@@ -46,6 +63,7 @@ export class TopicPool {
 
   /** Starts workers until there are `size`. */
   grow(size: number): void {
+    if (size > 0) eagerTiering();
     while (this.workers.length < size) {
       const worker = startWorker();
       this.workers.push(worker);
