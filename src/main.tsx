@@ -1,6 +1,7 @@
 // Start-up, each step awaited before the next: backend (or, where nobody was signed in, only how to fetch
 // it), then the root.
 
+import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivantoApp } from './app/kivanto-app';
 import { registerServiceWorker } from './platform/service-worker';
@@ -22,10 +23,28 @@ async function start(root: HTMLElement): Promise<void> {
     root.textContent = 'Kivanto başlatılamadı. Lütfen bağlantınızı kontrol edip sayfayı yenileyin.';
     return;
   }
-  createRoot(root).render(<KivantoApp />);
-  // After the root, so the worker's downloads never compete with the first screen and its offer of a
-  // new release finds the notices mounted.
-  void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.PROD, offerRelease);
+  const app = createRoot(root);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding
+  // the page in one long task; the splash stays until it is done.
+  startTransition(() =>
+    app.render(
+      <>
+        <KivantoApp />
+        <AfterFirstScreen />
+      </>,
+    ),
+  );
+}
+
+/**
+ * Registers the worker once the first screen is on the page, so its downloads never compete with that
+ * screen's fonts and pictures; a new release it offers waits for the notices if they are not there yet.
+ */
+function AfterFirstScreen() {
+  useEffect(() => {
+    void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.PROD, offerRelease);
+  }, []);
+  return null;
 }
 
 void start(document.getElementById('root')!);
