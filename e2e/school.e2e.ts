@@ -105,10 +105,14 @@ test('a school of 120 members pages its reports and members, and finds a pupil b
   await expect(page.getByRole('heading', { name: 'Üyeler (120)' })).toBeVisible({ timeout: 15_000 });
   await expect(rows).toHaveCount(50);
   await expect(rows.first()).toContainText('Öğrenci 119');
-  for (const shown of [100, 120]) {
+  // A page of 50 more comes as the end scrolls into sight; the next may follow at once while the end
+  // is still in sight as it lands, so only "at least one more page" is asked, then to the end.
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(100);
+  await expect(async () => {
     await rows.last().scrollIntoViewIfNeeded();
-    await expect(rows).toHaveCount(shown);
-  }
+    expect(await rows.count()).toBe(120);
+  }).toPass({ timeout: 15_000 });
   await expect(rows.last()).toContainText('Öğrenci 000');
   await expect(rows.filter({ hasText: 'Öğrenci 050' })).toHaveCount(1);
 

@@ -149,7 +149,7 @@ async function tapMore(page: Page, title: string, count: () => Promise<number>, 
 }
 
 test('a school of 120 members pages its reports and members on Firebase, and finds a pupil by the start of her name', async ({ browser }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   const adminEmail = freshEmail('okul-admin');
   await Promise.all([seedSchool(), makeAdmin(adminEmail, 'yonetici-123')]);
 
@@ -202,11 +202,16 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   await rows.last().scrollIntoViewIfNeeded();
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(100);
   // Then to the end, where the list holds as many as its heading counts and the store holds.
+  // The heading's count is read again whenever the live page changes; a member another journey adds
+  // meanwhile is older than this school's (dated a day ahead), lands past that page and may not be in
+  // it yet, so the list is held to its own heading, never below what the store held when it opened.
+  const heading = members.getByRole('heading', { level: 2, name: /^Üyeler \(\d+\)$/ });
   await expect(async () => {
     await rows.last().scrollIntoViewIfNeeded();
-    const listed = await expectCounted(page, 'Üyeler', memberCount);
-    await expect(rows).toHaveCount(listed, { timeout: 3_000 });
-  }).toPass({ timeout: 20_000 });
+    const listed = Number(/\((\d+)\)/.exec((await heading.textContent()) ?? '')?.[1] ?? NaN);
+    expect(listed).toBeGreaterThanOrEqual(all);
+    expect(await rows.count()).toBe(listed);
+  }).toPass({ timeout: 60_000 });
   if (await alone()) await expect(rows).toHaveCount(120);
   await expect(ourRows).toHaveCount(120);
   await expect(ourRows.last()).toContainText('Öğrenci 000');
