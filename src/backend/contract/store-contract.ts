@@ -10,10 +10,10 @@ const ids = (result: QueryResult): string[] => result.docs.map((d) => d.id);
 
 export interface ContractOptions {
   /**
-   * A backend of its own for the case of a limited live query that gives a document back when a newer one
-   * goes. Firestore's emulator now and then answers that case with a malformed frame on the listen stream,
-   * after which the SDK waits out its longest back-off: on a shared app every later live case would then
-   * starve.
+   * A backend of its own for each live case. Firestore's emulator now and then answers a listen with a
+   * malformed frame ("Received message larger than max"), after which the SDK waits out its longest
+   * back-off and everything later on the same app starves, writes included: so each live case runs on a
+   * fresh app, and one that met the frame is tried once more on another.
    */
   readonly isolatedBackend?: () => Promise<Backend>;
 }
@@ -317,7 +317,7 @@ export function storeContract(
         expect(await Promise.all(cases.map(([q]) => store.count(q)))).toEqual(cases.map(([, n]) => n));
       });
 
-      it('follows a limited live query as a newer document pushes the oldest out', async () => {
+      it('follows a limited live query as a newer document pushes the oldest out', { retry: options.isolatedBackend ? 1 : 0 }, async () => {
         await seed([
           ['o1', { at: 1 }],
           ['o2', { at: 2 }],
@@ -377,16 +377,23 @@ export function storeContract(
     });
 
     describe('live snapshots', () => {
-      it('follow a document from its current state through every change', async () => {
+      // On an app of its own where one is given (see isolatedBackend), and tried once more on a fresh one.
+      let live: StorePort;
+      beforeEach(async () => {
+        live = options.isolatedBackend ? (await options.isolatedBackend()).store : store;
+      });
+      const retry = options.isolatedBackend ? 1 : 0;
+
+      it('follow a document from its current state through every change', { retry }, async () => {
         const seen = recorder<DocSnapshot>();
-        const stop = store.watchDoc(doc('w'), seen.push, (e) => seen.push({ id: 'error', path: String(e), exists: false, data: null }));
+        const stop = live.watchDoc(doc('w'), seen.push, (e) => seen.push({ id: 'error', path: String(e), exists: false, data: null }));
         try {
           await seen.until((s) => !s.exists);
-          await store.set(doc('w'), { n: 1 });
+          await live.set(doc('w'), { n: 1 });
           await seen.until((s) => s.data?.n === 1);
-          await store.update(doc('w'), { n: 2 });
+          await live.update(doc('w'), { n: 2 });
           await seen.until((s) => s.data?.n === 2);
-          await store.delete(doc('w'));
+          await live.delete(doc('w'));
           await seen.until((s) => !s.exists, 1);
           expect(seen.values.map((s) => (s.exists ? s.data!.n : 'missing'))).toEqual(['missing', 1, 2, 'missing']);
         } finally {
@@ -394,35 +401,35 @@ export function storeContract(
         }
       });
 
-      it('follow a query, in its order, through additions, changes and removals', async () => {
-        await store.set(doc('a'), { read: false, at: 1 });
-        await store.set(doc('z'), { read: true, at: 9 });
+      it('follow a query, in its order, through additions, changes and removals', { retry }, async () => {
+        await live.set(doc('a'), { read: false, at: 1 });
+        await live.set(doc('z'), { read: true, at: 9 });
         const seen = recorder<string[]>();
-        const stop = store.watchQuery(
+        const stop = live.watchQuery(
           { collection: root, where: [{ field: 'read', value: false }], orderByDesc: 'at' },
           (r) => seen.push(ids(r)),
           (e) => seen.push([`error ${e.code}`]),
         );
         try {
           await seen.until((v) => v.join() === 'a');
-          await store.set(doc('b'), { read: false, at: 2 });
+          await live.set(doc('b'), { read: false, at: 2 });
           await seen.until((v) => v.join() === 'b,a');
-          await store.update(doc('a'), { read: true });
+          await live.update(doc('a'), { read: true });
           await seen.until((v) => v.join() === 'b');
-          await store.delete(doc('b'));
+          await live.delete(doc('b'));
           await seen.until((v) => v.length === 0);
         } finally {
           stop();
         }
       });
 
-      it('stop after unsubscribing', async () => {
+      it('stop after unsubscribing', { retry }, async () => {
         const seen = recorder<DocSnapshot>();
-        const stop = store.watchDoc(doc('w'), seen.push, () => undefined);
+        const stop = live.watchDoc(doc('w'), seen.push, () => undefined);
         await seen.until(() => true);
         stop();
-        await store.set(doc('w'), { n: 1 });
-        await store.get(doc('w'));
+        await live.set(doc('w'), { n: 1 });
+        await live.get(doc('w'));
         await new Promise((r) => setTimeout(r, 100));
         expect(seen.values).toHaveLength(1);
       });
