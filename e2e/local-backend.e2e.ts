@@ -32,10 +32,11 @@ test.describe('the embedded backend in Chromium', () => {
     });
     await expect.poll(() => b.evaluate(() => (window as unknown as { seen: string[][] }).seen.length)).toBeGreaterThan(0);
     await a.evaluate(async () => {
-      const { backend, serverTimestamp } = window.harness;
-      await backend.store.add('reports', { note: 'ilk', status: 'open', createdAt: serverTimestamp() });
-      await backend.store.add('reports', { note: 'kapalı', status: 'done', createdAt: serverTimestamp() });
-      await backend.store.add('reports', { note: 'ikinci', status: 'open', createdAt: serverTimestamp() });
+      const { backend } = window.harness;
+      // Days apart: adds within one millisecond share their stamp and would go by their random ids.
+      await backend.store.add('reports', { note: 'ilk', status: 'open', createdAt: new Date(2026, 0, 1) });
+      await backend.store.add('reports', { note: 'kapalı', status: 'done', createdAt: new Date(2026, 0, 2) });
+      await backend.store.add('reports', { note: 'ikinci', status: 'open', createdAt: new Date(2026, 0, 3) });
     });
     await expect
       .poll(() => b.evaluate(() => (window as unknown as { seen: string[][] }).seen.at(-1)))
@@ -143,7 +144,8 @@ test.describe('the embedded backend with damaged records', () => {
     const seen = await page.evaluate(async () => {
       const { backend, raw, serverTimestamp } = window.harness;
       const ids = [];
-      for (const note of ['bir', 'iki', 'üç']) ids.push(await backend.store.add('reports', { note, status: 'open', createdAt: serverTimestamp() }));
+      // Days apart, so that their order is their dates' and not that of ids drawn at random.
+      for (const [day, note] of ['bir', 'iki', 'üç'].entries()) ids.push(await backend.store.add('reports', { note, status: 'open', createdAt: new Date(2026, 0, day + 1) }));
       // A slot none of the three uses, holding something that is no map of documents.
       const used = new Set(ids.map(raw.slotOf));
       const slot = [...Array(32).keys()].find((s) => !used.has(s))!;

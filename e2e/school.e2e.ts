@@ -105,14 +105,15 @@ test('a school of 120 members pages its reports and members, and finds a pupil b
   await expect(page.getByRole('heading', { name: 'Üyeler (120)' })).toBeVisible({ timeout: 15_000 });
   await expect(rows).toHaveCount(50);
   await expect(rows.first()).toContainText('Öğrenci 119');
-  // A page of 50 more comes as the end scrolls into sight; the next may follow at once while the end
-  // is still in sight as it lands, so only "at least one more page" is asked, then to the end.
+  // One page of 50 more as the end scrolls into sight, and no other while its end is still near as it
+  // lands: the frames after it would have brought the watcher's report and the next page's start.
   await rows.last().scrollIntoViewIfNeeded();
-  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(100);
-  await expect(async () => {
-    await rows.last().scrollIntoViewIfNeeded();
-    expect(await rows.count()).toBe(120);
-  }).toPass({ timeout: 15_000 });
+  await expect(rows).toHaveCount(100);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+  await expect(members.getByLabel('Üyeler yükleniyor')).toHaveCount(0);
+  expect(await rows.count()).toBe(100);
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(120);
   await expect(rows.last()).toContainText('Öğrenci 000');
   await expect(rows.filter({ hasText: 'Öğrenci 050' })).toHaveCount(1);
 

@@ -117,7 +117,9 @@ function MoreOnScroll({ list }: { list: ListingView<MemberRecord> }) {
 
   if (!more) return null;
   return (
-    <Box ref={end} sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 8 }}>
+    // Never the scroll anchor: the browser would keep it in place as a page lands above it, carrying the
+    // view past the new rows to the end again.
+    <Box ref={end} sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 8, overflowAnchor: 'none' }}>
       {list.loadingMore ? (
         <LinearProgress aria-label="Üyeler yükleniyor" sx={{ flex: 1, my: 1 }} />
       ) : (
