@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, useState } from 'react';
-import { kColors, withAlpha } from '../app/theme';
+import { kColors, withAlpha } from '../theme/theme';
 import { Bank } from '../bank/bank';
 import type { Question } from '../bank/records';
 import type { HardQuestion } from '../services/mistakes';

@@ -6,7 +6,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Bank } from '../bank/bank';
 import type { Subject } from '../bank/records';
 import { Section } from '../frame/section';

@@ -2,7 +2,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';

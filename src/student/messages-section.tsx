@@ -4,7 +4,7 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Section } from '../frame/section';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ChangeEvent, FormEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Section } from '../frame/section';
 import { useGuardedAction } from '../platform/guarded-action';
 import { compressPhoto, kCaptureInput, openPicker } from '../platform/camera';

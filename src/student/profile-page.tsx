@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Bank } from '../bank/bank';
 import { Section } from '../frame/section';
 import { useGuardedAction } from '../platform/guarded-action';

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { useId, useState } from 'react';
-import { kColors } from '../../app/theme';
+import { kColors } from '../../theme/theme';
 import { Bank } from '../../bank/bank';
 import { Section } from '../../frame/section';
 import { Services } from '../../services/services';

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
-import { kColors } from '../../app/theme';
+import { kColors } from '../../theme/theme';
 import { Bank } from '../../bank/bank';
 import { Section } from '../../frame/section';
 import { useGuardedAction } from '../../platform/guarded-action';
