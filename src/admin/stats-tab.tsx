@@ -18,7 +18,7 @@ import { HardestQuestions } from './hardest-questions';
 import { TabList } from './tab-list';
 
 export function StatsTab() {
-  const live = useLive(Services.stats(), []);
+  const live = useLive(Services.stats());
   if (live.error !== undefined) {
     return (
       <TabList>

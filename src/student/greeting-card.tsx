@@ -10,7 +10,7 @@ import { UserAvatar } from './user-avatar';
 import { userFields } from './user-fields';
 
 export function GreetingCard({ user }: { user: AppUser }) {
-  const live = useLive(Services.userStream(user.uid), [user.uid]);
+  const live = useLive(Services.userStream(user.uid));
   const fields = userFields(live.data);
   const name = fields.name || user.name.trim() || 'Öğrenci';
   return (

@@ -19,7 +19,7 @@ export function messageText(value: StoredValue | undefined): string {
 }
 
 export function MessagesSection({ user }: { user: AppUser }) {
-  const live = useLive(Services.unreadMessages(user.uid), [user.uid]);
+  const live = useLive(Services.unreadMessages(user.uid));
   // Waiting, a failed query and no message alike take no room.
   const rows = live.error === undefined ? (live.data ?? []) : [];
   if (rows.length === 0) return null;

@@ -43,7 +43,7 @@ export function nameProblem(typed: string): string | null {
 }
 
 export function ProfileHeader({ user }: { user: AppUser }) {
-  const live = useLive(Services.userStream(user.uid), [user.uid]);
+  const live = useLive(Services.userStream(user.uid));
   const fields = userFields(live.data);
   const name = fields.name || user.name;
   const [busy, setBusy] = useState(false);
