@@ -1,9 +1,8 @@
 // The embedded backend in a real browser: what `npm start` runs on must keep data across reloads,
 // follow other tabs live and show its Google chooser.
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import type { Page } from '@playwright/test';
-import { AppPage } from './pages/app-page';
 
 const kHarness = '/e2e/harness/backend.html';
 
@@ -183,8 +182,7 @@ test.describe('the app over damaged records', () => {
   ] as const;
 
   for (const [label, damage] of damages) {
-    test(`a pupil gets in past ${label}, and no raw failure reaches the screen`, async ({ page }) => {
-      const app = new AppPage(page);
+    test(`a pupil gets in past ${label}, and no raw failure reaches the screen`, async ({ page, app }) => {
       await app.open();
       const email = `hasar-${Date.now()}-${Math.floor(Math.random() * 1e6)}@okul.tr`;
       await app.registerPupil(email, password);
@@ -215,9 +213,8 @@ test.describe('the app over damaged records, screen by screen', () => {
   const shots = join(process.cwd(), 'test-results', 'damaged-records');
 
   for (const size of [{ width: 360, height: 640 }, { width: 412, height: 915 }]) {
-    test(`a damaged test and message show as far as they go, and the statistics over a record of no data (${size.width} × ${size.height})`, async ({ page }) => {
+    test(`a damaged test and message show as far as they go, and the statistics over a record of no data (${size.width} × ${size.height})`, async ({ page, app }) => {
       await page.setViewportSize(size);
-      const app = new AppPage(page);
       await app.open();
       await app.registerPupil(`sayi-${Date.now()}-${Math.floor(Math.random() * 1e6)}@okul.tr`, 'gizli-123');
       const uid = await app.signedInUid();
