@@ -5,7 +5,7 @@
 import { rebuildPupil, type StoredExam } from '../../counting/pupil-summary.ts';
 import { bankKeyFor } from './bank-key.ts';
 import { latestExams, pupilSummaries, studentExams } from './exams.ts';
-import type { DocData, Live } from './live.ts';
+import type { Live } from './live.ts';
 import type { SavedExam } from './saved-exam.ts';
 import { SubjectSummary } from './subject-summary.ts';
 
@@ -145,5 +145,5 @@ async function summariesOfHistory(exams: readonly SavedExam[]): Promise<SubjectS
   );
   const bank = await bankKeyFor(exams.flatMap((e) => e.refs));
   const { summaries } = rebuildPupil(stored, bank);
-  return Object.values(summaries).map((s) => SubjectSummary.fromDoc({ id: s.subjectId, data: s as unknown as DocData }));
+  return Object.values(summaries).map((s) => SubjectSummary.fromDoc({ id: s.subjectId, data: s }));
 }

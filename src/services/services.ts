@@ -9,7 +9,8 @@ import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
 import * as users from './users.ts';
 import { liveView, type LiveView } from '../platform/use-live.ts';
-import type { DocSnapshot, Live } from './live.ts';
+import type { Live } from './live.ts';
+import type { UserRecord } from '../../records/users.ts';
 import { sharedLive, userStream } from './own-user.ts';
 
 /**
@@ -31,7 +32,7 @@ function shared<A extends readonly (string | number)[], T>(name: string, open: (
 export class Services extends Accounts {
   // Users
   /** The signed-in pupil's own user document, live (shared already, as the gate holds it open). */
-  static readonly userStream = (uid: string): LiveView<DocSnapshot> => liveView(`user:${uid}`, userStream(uid));
+  static readonly userStream = (uid: string): LiveView<UserRecord> => liveView(`user:${uid}`, userStream(uid));
   static readonly members = users.members;
   static readonly memberSummary = users.memberSummary;
   static readonly setPhoto = users.setPhoto;
