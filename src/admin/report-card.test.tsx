@@ -127,6 +127,8 @@ describe('ReportCard edit', () => {
     expect(['A) şık', 'B) şık', 'C) şık', 'D) şık'].map((l) => (within(dialog).getByLabelText(l) as HTMLInputElement).value)).toEqual(['x', '', '', '']);
     expect(within(dialog).getByLabelText('Çözüm')).toHaveValue('ç');
     expect(within(dialog).getByRole('combobox', { name: 'Doğru cevap' })).toHaveTextContent('A');
+    // The picker says what it picks, on the screen and not only to a screen reader.
+    expect(within(dialog).getByText('Doğru cevap', { selector: 'label' })).toBeVisible();
   });
 
   it('refuses an unusable edit inside the open dialog, keeping what was typed, then stores the fixed one', async () => {
