@@ -4,11 +4,12 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { kColors } from '../app/theme';
 import { SectionBoundary } from '../frame/section-boundary';
 import type { AppUser } from '../services/app-user';
 import { GuideTab } from './guide-tab';
+import { dropReportActions } from './report-undo';
 import { ReportsTab } from './reports-tab';
 import { StatsTab } from './stats-tab';
 import { SwipePages } from './swipe-pages';
@@ -20,6 +21,9 @@ const pageId = (i: number) => `admin-page-${i}`;
 
 export function AdminPage(_props: { user: AppUser }) {
   const [index, setIndex] = useState(0);
+  // Leaving the administration (signing out) within the wait takes back what waited: the account that
+  // chose it may no longer write it.
+  useEffect(() => dropReportActions, []);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Tabs
