@@ -4,7 +4,8 @@ import { auth, store } from './connection.ts';
 import { listing, type Listing } from './listing.ts';
 import { MemberRecord, summarizeExams, type MemberSummary } from './member-record.ts';
 import { searchTerms } from '../../counting/search-keys.ts';
-import { memberDoc, userDoc } from './paths.ts';
+import { memberDoc } from '../../records/members.ts';
+import { userDoc } from '../../records/users.ts';
 import { userExams } from './exams.ts';
 
 /**
