@@ -93,14 +93,26 @@ async function tabFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** What sticks out sideways past the shown tab's page (or shifts it), which must scroll only up and down. */
+async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.locator('[role="tabpanel"]:not([aria-hidden="true"])').evaluate((panel) => {
+    const list = panel.firstElementChild as HTMLElement;
+    const box = list.getBoundingClientRect();
+    if (Math.abs(box.left) > 0.5 || Math.abs(box.right - window.innerWidth) > 0.5) return [`the page stands at ${box.left}…${box.right}`];
+    const edge = box.right;
+    const out = Array.from(list.querySelectorAll<HTMLElement>('*')).filter((el) => el.getBoundingClientRect().right > edge + 0.5);
+    return out.slice(0, 5).map((el) => `${el.tagName}.${el.className} ${Math.round(el.getBoundingClientRect().right - edge)} px`);
+  });
+}
+
 async function shoot(page: Page, name: string, before?: () => Promise<void>): Promise<void> {
   if (kShots === '') return;
   const size = page.viewportSize();
   for (const s of kSizes) {
     await page.setViewportSize(s);
     await before?.();
-    // The layout settles at the new size before the picture.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The tab bar places its indicator a moment after a resize, and an opened row ends its slide.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${kShots}/${name}-${s.width}x${s.height}.png` });
   }
   if (size) await page.setViewportSize(size);
@@ -135,11 +147,17 @@ test('at 360 px every tab is in view with its whole text, five tabs as well, and
     await page.getByRole('tab', { name }).tap();
     await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    // Once the slide between pages has ended.
+    await expect.poll(() => sidewaysOverflow(page), { message: name }).toEqual([]);
   }
 
   await shoot(page, 'reports');
   await shoot(page, 'report-card', () => card(page, 'Bildirim 8').scrollIntoViewIfNeeded());
   await page.getByRole('tab', { name: 'Test İstatistiği' }).tap();
+  // An opened subject stays inside the page too.
+  await page.locator('.MuiAccordionSummary-root').first().tap();
+  await expect(page.locator('.MuiAccordionDetails-root').first()).toBeVisible();
+  await expect.poll(() => sidewaysOverflow(page), { message: 'an opened subject' }).toEqual([]);
   await shoot(page, 'stats', async () => {
     const open = page.locator('.MuiAccordionSummary-root[aria-expanded="false"]').first();
     if ((await open.count()) > 0) await open.tap();

@@ -70,6 +70,8 @@ const kBar = {
   '& .MuiTab-root': {
     minWidth: 0,
     minHeight: 56,
+    // Icons level across the bar whether a text takes one line or two.
+    justifyContent: 'flex-start',
     px: 0.5,
     py: 0.75,
     gap: 0.25,
@@ -83,7 +85,7 @@ const kBar = {
     '& .MuiTab-icon': { m: 0, fontSize: 22 },
   },
   '@media (orientation: landscape) and (max-height: 500px)': {
-    '& .MuiTab-root': { minHeight: 40, py: 0.5, flexDirection: 'row', gap: 0.75, fontSize: 13 },
+    '& .MuiTab-root': { minHeight: 40, py: 0.5, flexDirection: 'row', justifyContent: 'center', gap: 0.75, fontSize: 13 },
   },
   '& .MuiTab-root.Mui-selected': { color: kColors.accent },
   '& .MuiTabs-indicator': { backgroundColor: kColors.accent, height: 2 },
