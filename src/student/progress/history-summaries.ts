@@ -2,7 +2,6 @@
 // from the history the profile reads in that case anyway, by the counter's own rule.
 
 import { rebuildPupil, type StoredExam } from '../../../counting/pupil-summary';
-import type { DocData } from '../../services/live';
 import { bankKeyFor } from '../../services/bank-key';
 import type { SavedExam } from '../../services/saved-exam';
 import { SubjectSummary } from '../../services/subject-summary';
@@ -29,5 +28,5 @@ export async function summariesOfHistory(exams: readonly SavedExam[]): Promise<S
   );
   const bank = await bankKeyFor(exams.flatMap((e) => e.refs));
   const { summaries } = rebuildPupil(stored, bank);
-  return Object.values(summaries).map((s) => SubjectSummary.fromDoc({ id: s.subjectId, data: s as unknown as DocData }));
+  return Object.values(summaries).map((s) => SubjectSummary.of(s));
 }
