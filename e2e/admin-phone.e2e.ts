@@ -2,9 +2,9 @@
 // a fifth as well), "Çözüldü" and "Sil" taken back with "Geri Al" or done once their notice runs out,
 // with the list kept in its place, and the hidden sign-in held beside "Çıkış", never on it. Each tab
 // and the report card are photographed at three sizes when KIVANTO_SHOTS names a folder.
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { AppPage } from './pages/app-page';
+import type { AppPage } from './pages/app-page';
+import { expect, test } from './pages/fixtures';
 
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
 const kShots = process.env.KIVANTO_SHOTS ?? '';
@@ -124,9 +124,8 @@ const top = async (l: Locator) => (await l.boundingBox())?.y ?? NaN;
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-test('at 360 px every tab is in view with its whole text, five tabs as well, and each turns by a tap', async ({ page }) => {
+test('at 360 px every tab is in view with its whole text, five tabs as well, and each turns by a tap', async ({ app, page }) => {
   test.setTimeout(90_000);
-  const app = new AppPage(page);
   await app.open();
   await seedReports(app);
   await signInAsAdmin(app);
@@ -185,9 +184,8 @@ test('at 360 px every tab is in view with its whole text, five tabs as well, and
   await shoot(page, 'five-tabs');
 });
 
-test('"Çözüldü" and "Sil" are taken back with "Geri Al", or done when the notice runs out, the list kept in place', async ({ page }) => {
+test('"Çözüldü" and "Sil" are taken back with "Geri Al", or done when the notice runs out, the list kept in place', async ({ app, page }) => {
   test.setTimeout(90_000);
-  const app = new AppPage(page);
   await app.open();
   await seedReports(app);
   await signInAsAdmin(app);
@@ -245,9 +243,8 @@ test('"Çözüldü" and "Sil" are taken back with "Geri Al", or done when the no
   expect(stored).toEqual({ r0: 'open', r1: 'open', r2: 'open', r3: 'open', r4: 'open', r5: 'open', r6: 'open', r7: null, r8: 'open', r9: 'done' });
 });
 
-test('a held finger on "Çıkış" is no way to "Admin Girişi"; held beside it on the strip, it is', async ({ page }) => {
+test('a held finger on "Çıkış" is no way to "Admin Girişi"; held beside it on the strip, it is', async ({ app, page }) => {
   test.setTimeout(60_000);
-  const app = new AppPage(page);
   await app.open();
   await app.submitSignIn('deniz@okul.test', 'gizli-123');
   await expect(app.greeting).toBeVisible({ timeout: 15_000 });

@@ -10,7 +10,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { SectionBoundary } from '../frame/section-boundary';
 import type { AppUser } from '../services/app-user';
 import { GuideTab } from './guide-tab';

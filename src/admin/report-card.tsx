@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { kOptionLetters } from '../bank/question-text';
 import { copyText } from '../platform/clipboard';
 import { showDialog } from '../platform/dialogs';
