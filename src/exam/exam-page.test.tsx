@@ -12,8 +12,10 @@ import { NoticeProvider, showNotice } from '../platform/notices';
 import { TestPointerEvent } from '../platform/testing/pointer-event';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
+import type { ExamPageProps } from './exam-page';
 import { ExamPage, examTitle } from './exam-page';
 import { kFreshQuestionMs } from './exam-session';
+import { kLetters } from './parts/option-tile';
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 const meta: ExamMeta = { level: '5', subjectId: 'mat5', topics: ['t1'] };
@@ -45,7 +47,7 @@ function Home() {
 }
 
 /** Opens the exam and waits until its first question may be answered. */
-async function open(questions: readonly Question[], examMeta: ExamMeta | null = meta) {
+async function open(questions: readonly Question[], examMeta: ExamMeta | null = meta, more: Partial<ExamPageProps> = {}) {
   render(
     <ThemeProvider theme={theme}>
       <NoticeProvider>
@@ -55,7 +57,7 @@ async function open(questions: readonly Question[], examMeta: ExamMeta | null = 
     </ThemeProvider>,
   );
   act(() => {
-    pushed = nav.push(<ExamPage user={pupil} meta={examMeta} questions={questions} />);
+    pushed = nav.push(<ExamPage user={pupil} meta={examMeta} questions={questions} {...more} />);
   });
   await elapse(kFreshQuestionMs);
 }
@@ -262,9 +264,10 @@ describe('ExamPage', () => {
     expect(screen.getByText('Sonuç kaydedilemedi: Kayıt reddedildi.')).toBeInTheDocument();
   });
 
-  it('retakes 4 wrong answers in their first order as a test of its own, replacing the finished one', async () => {
+  it('retakes 4 wrong answers in their first order as a test of its own, options shuffled, stored in the bank’s order', async () => {
     const questions = test(6);
-    await open(questions, { ...meta, subjectId: 'bilinmeyen' });
+    await open(questions, { ...meta, subjectId: 'bilinmeyen' }, { homeBelow: true });
+    expect(screen.queryByText('Yanlışlarını tekrar çözüyorsun')).toBeNull();
     for (const [letter, correct] of [['A', false], ['B', true], ['C', false], ['D', false], ['B', true], ['A', false]] as const) {
       await pickAndLand(letter, correct);
     }
@@ -273,15 +276,27 @@ describe('ExamPage', () => {
     expect(nav.depth).toBe(1);
     expect(within(counter()).getByText('1/4')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sınav Kivanto' })).toBeInTheDocument();
+    expect(screen.getByText('Yanlışlarını tekrar çözüyorsun')).toBeInTheDocument();
     const seen: string[] = [];
+    const orders: string[][] = [];
     for (let i = 0; i < 4; i++) {
       seen.push(screen.getByText(/^Soru metni/).textContent!);
-      await pickAndLand('B', true);
+      const tiles = screen.getAllByRole('button', { name: /^[A-D] ?\) / });
+      orders.push(tiles.map((t) => t.querySelector('.kv-option-text')!.textContent!));
+      // The answer, wherever the shuffle put it; a wrong pick on the last one.
+      const answer = tiles.find((t) => t.textContent!.includes(i === 3 ? 'dördüncü' : 'ikinci'))!;
+      await pickAndLand(kLetters[tiles.indexOf(answer)], i !== 3);
     }
     expect(seen).toEqual(['Soru metni 1', 'Soru metni 3', 'Soru metni 4', 'Soru metni 6']);
+    for (const order of orders) {
+      expect([...order].sort()).toEqual([...questions[0].options].sort());
+      expect(order).not.toEqual(questions[0].options);
+    }
     expect(saveExam).toHaveBeenCalledTimes(2);
     expect(saveExam.mock.calls[0][1].picks).toEqual([0, 1, 2, 3, 1, 0]);
-    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 1] }]);
+    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 3] }]);
+    // The retake keeps the first test's way back.
+    expect(screen.getByRole('button', { name: 'Ana Ekrana Dön' })).toBeInTheDocument();
   });
 
   it('the second tap of a double tap on the retake button picks nothing in the retake', async () => {
@@ -338,10 +353,13 @@ describe('ExamPage', () => {
     expect(dispose.mock.contexts.map((c) => (c as AnimationController).duration)).toEqual([750, 1600]);
   });
 
-  it("'Ana Ekrana Dön' closes the exam", async () => {
-    await open([question(1)]);
+  it.each([
+    ['the home', true, 'Ana Ekrana Dön'],
+    ['another screen', false, 'Geri Dön'],
+  ])('with %s beneath, the result’s %j closes the exam', async (_, homeBelow, label) => {
+    await open([question(1)], meta, { homeBelow });
     await pickAndLand('B', true);
-    await tap(screen.getByRole('button', { name: 'Ana Ekrana Dön' }));
+    await tap(screen.getByRole('button', { name: label }));
     await expect(pushed).resolves.toBeUndefined();
     expect(screen.getByText('Ana ekran')).toBeVisible();
   });
