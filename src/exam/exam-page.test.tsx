@@ -15,6 +15,8 @@ import { Services } from '../services/services';
 import type { ExamPageProps } from './exam-page';
 import { ExamPage, examTitle } from './exam-page';
 import { kFreshQuestionMs } from './exam-session';
+import type { KeptExam } from './kept-exam';
+import { keepExam, readKeptExam } from './kept-exam';
 import { kLetters } from './parts/option-tile';
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
@@ -520,5 +522,50 @@ describe('examTitle', () => {
     [{ level: '5', subjectId: 'yok', topics: [] }, 'Sınav Kivanto'],
   ])('%j → %s', (m, title) => {
     expect(examTitle(m)).toBe(title);
+  });
+});
+
+describe('the running test kept on the device', () => {
+  afterEach(() => localStorage.clear());
+
+  it('follows the picks and the position, outlives the back control, and is gone after the dialog’s "Çık"', async () => {
+    await open(test(3));
+    expect(readKeptExam('u1')).toMatchObject({ questions: ['t1#q1', 't1#q2', 't1#q3'], answers: [null, null, null], index: 0, orders: null });
+    await tap(option('C'));
+    expect(readKeptExam('u1')).toMatchObject({ answers: [2, null, null], index: 0 });
+    await elapse(750 + 1400 + kFrame + kFreshQuestionMs);
+    expect(readKeptExam('u1')).toMatchObject({ index: 1 });
+    await tap(screen.getByRole('button', { name: 'Geri' }));
+    await expect(pushed).resolves.toBeUndefined();
+    const kept = readKeptExam('u1')!;
+    expect(kept).toMatchObject({ meta, answers: [2, null, null], index: 1, retake: false });
+
+    act(() => {
+      pushed = nav.push(<ExamPage user={pupil} meta={meta} questions={test(3)} resume={kept} />);
+    });
+    await elapse(kFreshQuestionMs);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    expect(screen.getByText('1/3 cevaplandı')).toBeInTheDocument();
+    expect(screen.getByText('Soru metni 2')).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
+    await elapse(kSettleMs);
+    await tap(screen.getByRole('button', { name: 'Çık' }));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(readKeptExam('u1')).toBeNull();
+    expect(saveExam).not.toHaveBeenCalled();
+  });
+
+  it('a test taken up after its last pick is stored once, in the bank’s order, and kept no more', async () => {
+    const kept: KeptExam = { id: 'k1', meta, questions: ['t1#q1', 't1#q2'], orders: [[1, 0, 2, 3], [3, 2, 1, 0]], answers: [0, 1], index: 1, retake: true };
+    keepExam('u1', kept);
+    await open(test(2), meta, { resume: kept, retake: true });
+    expect(screen.getByText('2/2 cevaplandı')).toBeInTheDocument();
+    await elapse(1700 + kFrame);
+    expect(resultShown()).toBe(true);
+    expect(saveExam).toHaveBeenCalledTimes(1);
+    // Shown pick 0 of the first was the bank's B (its answer); shown 1 of the second the bank's C.
+    expect(saveExam.mock.calls[0][1]).toEqual({ meta, questions: test(2), picks: [1, 2] });
+    expect(screen.getByText('1 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
+    expect(readKeptExam('u1')).toBeNull();
   });
 });

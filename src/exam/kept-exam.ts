@@ -32,7 +32,7 @@ function storage(): Storage | null {
   }
 }
 
-const isIndexList = (v: unknown, n: number) => Array.isArray(v) && v.length === n && v.every((k) => Number.isInteger(k) && k >= 0 && k < n);
+const isIndexList = (v: unknown, n: number) => Array.isArray(v) && v.length === n && new Set(v).size === n && v.every((k) => Number.isInteger(k) && k >= 0 && k < n);
 
 /** What `text` holds, or null for anything that is not a whole kept test. */
 export function parseKeptExam(text: string | null): KeptExam | null {
