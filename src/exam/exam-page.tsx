@@ -9,7 +9,7 @@ import type { ExamMeta, Question } from '../bank/records';
 import type { CloseDialog } from '../platform/dialogs';
 import { showDialog } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
-import { closeNotices, keepNoticesAbove, showNotice } from '../platform/notices';
+import { closeNotices, keepNoticesWithin, showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -177,11 +177,15 @@ export function ExamPage(props: ExamPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the props are fixed for the screen's life
   }, [run]);
 
-  // Notices of this screen rise above its action row rather than cover it.
+  // Notices of this screen come down over the scene, where they cover no option, neither the answered
+  // count nor the action row.
   useLayoutEffect(() => {
-    const row = actionRow.current;
-    if (finished || row === null) return;
-    return keepNoticesAbove(() => window.innerHeight - row.getBoundingClientRect().top);
+    if (finished) return;
+    return keepNoticesWithin(() => {
+      const scene = document.querySelector('[data-exam-page] [data-testid="scene-box"]');
+      const box = scene?.getBoundingClientRect();
+      return box ? { top: box.top, left: box.left, width: box.width } : { top: 64, left: 12, width: window.innerWidth - 24 };
+    });
   }, [finished]);
 
   // A dialog of this screen has nothing to act on once the screen is gone (the back gesture pops the

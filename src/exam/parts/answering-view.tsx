@@ -48,14 +48,18 @@ export function AnsweringView({ run, arrowCtrl, fxCtrl, onPick, onExit, onReport
   }, [index]);
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // A column on a phone held upright; held sideways the scene and the action row stand beside the
+    // question (exam-page.css), which then has the whole height.
+    <div className="kv-answering">
       <ProgressSlot run={run} total={questions.length} />
-      <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }}>
-        <SceneSlot run={run} arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} />
-      </div>
-      {/* The archer's legs reach below the scene's box: the banner keeps clear of them. */}
-      <div style={{ flex: 'none', paddingTop: kSceneOverhang }}>
-        <BannerSlot run={run} />
+      <div className="kv-scene-column">
+        <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }} data-testid="scene-box">
+          <SceneSlot run={run} arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} />
+        </div>
+        {/* The archer's legs reach below the scene's box: the banner keeps clear of them. */}
+        <div style={{ flex: 'none', paddingTop: kSceneOverhang }}>
+          <BannerSlot run={run} />
+        </div>
       </div>
       <QuestionArea questionKey={index} answered={() => run.session.answers[run.session.index] !== null}>
         <TallySlot run={run} number={index + 1} />
