@@ -157,7 +157,7 @@ test.describe('a running test is never lost', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await card.getByRole('button', { name: 'Devam Et' }).tap();
     await expect(counter(page, '3/10')).toBeVisible();
-    await expect(page.getByText('2/10 cevaplandı')).toBeVisible();
+    await expect(page.getByText('2/10 cevaplandı', { exact: true })).toBeVisible();
     await answer(page, true, 3, 10);
 
     await page.reload();
@@ -174,6 +174,8 @@ test.describe('a running test is never lost', () => {
     // One stored test for the one that was taken up twice.
     await page.getByRole('button', { name: 'Profil Menüsü' }).tap();
     await expect(page.getByText('Yapılan sınav')).toBeVisible();
-    await expect(page.getByText(/10 soru {2}D:9 Y:1 B:0/)).toHaveCount(1);
+    const stored = page.getByRole('region', { name: 'Son 3 Sınav' }).getByRole('button');
+    await expect(stored).toHaveCount(1);
+    await expect(stored).toContainText('10 soru D:9 Y:1 B:0');
   });
 });
