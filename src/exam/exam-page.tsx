@@ -17,8 +17,9 @@ import { kBarText, kPage } from './exam-colors';
 import { ExitDialog, kExitTitleId, kReportTitleId, ReportDialog } from './exam-dialogs';
 import type { ExamView } from './use-exam';
 import { ExamRun, useExam, useExamView } from './use-exam';
+import { percentOf } from '../../records/exams';
 import type { ExamSession } from './exam-session';
-import { emptyCount, resumeSession, retakeQuestions, shownQuestion, shuffledOrder, startSession, successPercent } from './exam-session';
+import { emptyCount, resumeSession, retakeQuestions, shownQuestion, shuffledOrder, startSession } from './exam-session';
 import type { KeptExam } from './kept-exam';
 import { dropKeptExam, keepExam, newKeptExamId } from './kept-exam';
 import { AnsweringView } from './parts/answering-view';
@@ -28,7 +29,7 @@ import { TopBar } from './parts/top-bar';
 import { visuallyHidden } from './parts/visually-hidden';
 import './exam-page.css';
 
-export { kFireworksMs, kFlightMs, kHitHoldMs, kMissHoldMs, successPercent } from './exam-session';
+export { kFireworksMs, kFlightMs, kHitHoldMs, kMissHoldMs } from './exam-session';
 
 export interface ExamPageProps {
   readonly user: AppUser;
@@ -240,7 +241,7 @@ function Result({ run, homeBelow, onHome, onReview, onRetake }: { run: ExamRun; 
 function announcement({ echo: s }: ExamView): string {
   const total = s.questions.length;
   if (s.finished) {
-    return `Sınav Bitti! %${successPercent(s.correctCount, total)} başarı. ${s.correctCount} doğru, ${s.wrongCount} yanlış, ${emptyCount(s)} boş`;
+    return `Sınav Bitti! %${percentOf(s.correctCount, total)} başarı. ${s.correctCount} doğru, ${s.wrongCount} yanlış, ${emptyCount(s)} boş`;
   }
   if (s.shot === 'none') return `Soru ${counterText(s.index, total)}`;
   return s.lastCorrect ? 'Doğru' : 'Yanlış';
