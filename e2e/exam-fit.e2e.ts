@@ -149,7 +149,7 @@ test.describe('a running test is never lost', () => {
     await page.goBack();
     const card = page.getByRole('region', { name: 'Yarım kalan sınavın var' });
     await expect(card).toBeVisible();
-    await expect(card.getByText('Matematik • 2/10 cevaplandı')).toBeVisible();
+    await expect(card.getByText('Matematik • Cevaplanan: 2/10')).toBeVisible();
     for (const [width, height] of kSizes) {
       await page.setViewportSize({ width, height });
       await page.screenshot({ path: `${shots}/${width}x${height}-resume-card.png` });
@@ -162,7 +162,7 @@ test.describe('a running test is never lost', () => {
 
     await page.reload();
     await expect(card).toBeVisible({ timeout: 15_000 });
-    await expect(card.getByText('Matematik • 3/10 cevaplandı')).toBeVisible();
+    await expect(card.getByText('Matematik • Cevaplanan: 3/10')).toBeVisible();
     await card.getByRole('button', { name: 'Devam Et' }).tap();
     await expect(counter(page, '4/10')).toBeVisible();
     for (let n = 4; n <= 10; n++) await answer(page, true, n, 10);

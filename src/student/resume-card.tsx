@@ -36,7 +36,7 @@ async function questionsOf(kept: KeptExam): Promise<Question[] | null> {
 function describe(kept: KeptExam): string {
   const answered = kept.answers.filter((a) => a !== null).length;
   const subject = kept.meta === null ? 'Yanlışlarım' : (Bank.subjectById(kept.meta.subjectId)?.name ?? 'Sınav');
-  return `${subject} • ${answered}/${kept.questions.length} cevaplandı`;
+  return `${subject} • Cevaplanan: ${answered}/${kept.questions.length}`;
 }
 
 export function ResumeCard({ user }: { user: AppUser }) {
