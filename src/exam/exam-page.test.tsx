@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import type { MockInstance } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { theme } from '../app/theme';
 import { Question, type ExamMeta } from '../bank/records';
 import { AnimationController } from '../platform/animation';
@@ -14,7 +15,7 @@ import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import type { ExamPageProps } from './exam-page';
 import { ExamPage, examTitle } from './exam-page';
-import { kFreshQuestionMs } from './exam-session';
+import { kFreshQuestionMs, kLiftGoOnMs } from './exam-session';
 import type { KeptExam } from './kept-exam';
 import { keepExam, readKeptExam } from './kept-exam';
 import { kLetters } from './parts/option-tile';
@@ -78,10 +79,11 @@ afterEach(() => {
 const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 /** The flight ends on the first display frame at or after its 750 ms, so a step may come up to a frame late. */
 const kFrame = 16;
-/** A finger's tap: the press on this screen, then the click. */
+/** A finger's tap: the press on this screen, its lift, then the click. */
 const tap = (el: HTMLElement, detail = 1) =>
   act(async () => {
     fireEvent.pointerDown(el);
+    fireEvent.pointerUp(el);
     fireEvent.click(el, { detail });
   });
 /** A finger's quick tap up to its touch end; true when the click that would follow was cancelled. */
@@ -358,7 +360,7 @@ describe('ExamPage', () => {
   it.each([
     ['the home', true, 'Ana Ekrana Dön'],
     ['another screen', false, 'Geri Dön'],
-  ])('with %s beneath, the result’s %j closes the exam', async (_, homeBelow, label) => {
+  ])('with %s beneath, the result’s way back closes the exam', async (_, homeBelow, label) => {
     await open([question(1)], meta, { homeBelow });
     await pickAndLand('B', true);
     await tap(screen.getByRole('button', { name: label }));
@@ -382,18 +384,72 @@ describe('after the pick and after the test', () => {
     expect(document.activeElement).toBe(screen.getByText('Soru metni 2'));
   });
 
-  it('a press that began before the next question was shown does not answer it', async () => {
+  it('a press that began on the landed question holds it, and its click once the next is up does not answer that', async () => {
     await open(test(2));
     await tap(option('B'));
     await elapse(2450 - 10);
-    // Down on a tile of the landed question; its click arrives once the next one is up.
+    // Down on a tile of the landed question: the pupil is still reading, so the advance waits for the lift.
     await act(async () => void fireEvent.pointerDown(option('A')));
-    await elapse(10 + kFrame);
+    await elapse(10 + kFrame + 3000);
+    expect(within(counter()).getByText('1/2')).toBeInTheDocument();
+    await act(async () => void fireEvent.pointerUp(option('A')));
+    await elapse(kLiftGoOnMs - 1);
+    expect(within(counter()).getByText('1/2')).toBeInTheDocument();
+    await elapse(1 + kFrame);
     expect(within(counter()).getByText('2/2')).toBeInTheDocument();
     await act(async () => void fireEvent.click(option('A'), { detail: 1 }));
     await echoed();
     expect(screen.getByText('1/2 cevaplandı')).toBeInTheDocument();
     expect(mark('A')).toBeNull();
+  });
+
+  it.each([
+    ['on the solution', 'solution'],
+    ['on the question’s text', 'text'],
+  ])('a finger resting %s through the hold: the exam waits, "Devam" goes on at once', async (_, where) => {
+    const scrolled = vi.fn();
+    // jsdom lays nothing out and has no scrollIntoView of its own.
+    Element.prototype.scrollIntoView = scrolled;
+    onTestFinished(() => void delete (Element.prototype as Partial<Element>).scrollIntoView);
+    await open([question(1, { solution: 'Çünkü böyle.' }), question(2)]);
+    await tap(option('C'));
+    await echoed();
+    // The solution is brought into view as it appears.
+    expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ block: 'nearest' }));
+    const target = where === 'solution' ? screen.getByText('Çünkü böyle.') : screen.getByText('Soru metni 1');
+    await act(async () => void fireEvent.pointerDown(target));
+    await elapse(750 + 1400 + kFrame + 5000);
+    expect(within(counter()).getByText('1/2')).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: 'Devam' }));
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Devam' })).toBeNull();
+    // The finger that stayed on lifts later: nothing more happens.
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(kLiftGoOnMs + 1000);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+  });
+
+  it('a finger lifted before the hold ends leaves the timing as it was; one put down again after the lift waits again', async () => {
+    await open(test(3));
+    await tap(option('B'));
+    await act(async () => void fireEvent.pointerDown(screen.getByText('Soru metni 1')));
+    await elapse(1000);
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(750 + 1700 - 1000 + kFrame);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    await elapse(kFreshQuestionMs);
+    await tap(option('B'));
+    await act(async () => void fireEvent.pointerDown(screen.getByText('Soru metni 2')));
+    await elapse(750 + 1700 + kFrame);
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(kLiftGoOnMs - 100);
+    // Down again before the 700 ms are over: held once more.
+    await act(async () => void fireEvent.pointerDown(screen.getByText('Soru metni 2')));
+    await elapse(2000);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(kLiftGoOnMs + kFrame);
+    expect(within(counter()).getByText('3/3')).toBeInTheDocument();
   });
 
   it.each([

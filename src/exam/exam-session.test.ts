@@ -211,3 +211,27 @@ describe('a test taken up again', () => {
     expect(s.wrongIndexes).toEqual([1]);
   });
 });
+
+describe('a finger resting on the question', () => {
+  const touch = (down: boolean): ExamEvent => ({ type: 'touch', down });
+  const goOn: ExamEvent = { type: 'goOn', at: 9000 };
+  it.each([
+    ['no finger: the advance moves on', [pick(1), land, advance()], 1, false],
+    ['a finger down through the hold: the advance waits, due', [pick(1), touch(true), land, advance()], 0, true],
+    ['the finger lifted before the hold ended: moves on as ever', [pick(1), touch(true), land, touch(false), advance()], 1, false],
+    ['held, then lifted: the next advance (700 ms on) moves on', [pick(1), land, touch(true), advance(), touch(false), advance()], 1, false],
+    ['held and "Devam": on at once, the finger still down', [pick(1), land, touch(true), advance(), goOn], 1, false],
+    ['"Devam" with nothing due changes nothing', [pick(1), land, goOn], 0, false],
+    ['a second advance under the same finger stays due', [pick(1), land, touch(true), advance(), advance()], 0, true],
+  ] as const)('%s', (_, events, index, due) => {
+    const s = play(3, events);
+    expect(s.index).toBe(index);
+    expect(s.due).toBe(due);
+  });
+
+  it('on the last question, "Devam" stores the result', () => {
+    const s = play(1, [pick(1), land, touch(true), advance(), goOn]);
+    expect(s.saving).toBe(true);
+    expect(s.due).toBe(false);
+  });
+});

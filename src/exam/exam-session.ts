@@ -10,6 +10,8 @@ export const kFlightMs = 750;
 export const kFireworksMs = 1600;
 export const kHitHoldMs = 1700;
 export const kMissHoldMs = 1400;
+/** After a finger held on the question through the hold is lifted, the exam goes on this much later. */
+export const kLiftGoOnMs = 700;
 /** A press that begins this soon after a question is shown (or before it) is not a pick of it. */
 export const kFreshQuestionMs = 300;
 
@@ -37,6 +39,10 @@ export interface ExamSession {
    * options in the bank's order.
    */
   readonly orders: readonly (readonly number[])[] | null;
+  /** A finger rests on the question (or its solution): the advance waits for it. */
+  readonly held: boolean;
+  /** The hold ran out under a resting finger: the advance is due once it lifts, or at "Devam". */
+  readonly due: boolean;
 }
 
 export type ExamEvent =
@@ -47,7 +53,11 @@ export type ExamEvent =
   /** The hold is over: the next question is shown at `at`, or after the last one the result is stored. */
   | { readonly type: 'advance'; readonly at: number }
   /** The result has been stored (or there was nothing to store). */
-  | { readonly type: 'saved' };
+  | { readonly type: 'saved' }
+  /** A finger came down on the question (`down`) or left the screen. */
+  | { readonly type: 'touch'; readonly down: boolean }
+  /** "Devam" under a held solution: the due advance, now, at `at`. */
+  | { readonly type: 'goOn'; readonly at: number };
 
 /** A test of `questions` (never empty, options as shown in the order `orders` gives), its first question shown at `at`. */
 export function startSession(questions: readonly Question[], at: number, orders: readonly (readonly number[])[] | null = null): ExamSession {
@@ -65,6 +75,8 @@ export function startSession(questions: readonly Question[], at: number, orders:
     fireworks: [],
     shownAt: at,
     orders,
+    held: false,
+    due: false,
   };
 }
 
@@ -118,13 +130,25 @@ export function advanceSession(s: ExamSession, event: ExamEvent): ExamSession {
       return s.lastCorrect ? { ...s, shot: 'hit', fireworks: event.fireworks } : { ...s, shot: 'miss' };
     case 'advance':
       if ((s.shot !== 'hit' && s.shot !== 'miss') || s.saving || s.finished) return s;
-      if (s.index < s.questions.length - 1) return { ...s, index: s.index + 1, shot: 'none', shownAt: event.at };
-      // The landed view of the last question stays while the result is stored.
-      return { ...s, saving: true };
+      // A finger on the question keeps it: the pupil is still reading.
+      if (s.held) return s.due ? s : { ...s, due: true };
+      return moveOn(s, event.at);
+    case 'goOn':
+      if (!s.due || s.saving || s.finished) return s;
+      return moveOn(s, event.at);
+    case 'touch':
+      if (s.held === event.down || s.finished) return s;
+      return { ...s, held: event.down };
     case 'saved':
       if (!s.saving) return s;
       return { ...s, saving: false, finished: true, wrongIndexes: wrongIndexesOf(s.questions, s.answers) };
   }
+}
+
+function moveOn(s: ExamSession, at: number): ExamSession {
+  if (s.index < s.questions.length - 1) return { ...s, index: s.index + 1, shot: 'none', shownAt: at, due: false };
+  // The landed view of the last question stays while the result is stored.
+  return { ...s, saving: true, due: false };
 }
 
 /**

@@ -9,7 +9,7 @@ import { useAnimationController } from '../platform/animation';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import type { ExamEvent, ExamSession } from './exam-session';
-import { advanceSession, bankPicks, bankQuestion, holdMs, kFireworksMs, kFlightMs } from './exam-session';
+import { advanceSession, bankPicks, bankQuestion, holdMs, kFireworksMs, kFlightMs, kLiftGoOnMs } from './exam-session';
 import { makeFirework } from './scene/fireworks';
 
 export interface SaveFailure {
@@ -45,6 +45,8 @@ export class ExamRun {
   readonly #listeners = new Set<() => void>();
   #stage: Stage | null = null;
   #hold: ReturnType<typeof setTimeout> | null = null;
+  /** The wait after a resting finger lifted. */
+  #lift: ReturnType<typeof setTimeout> | null = null;
 
   constructor(session: ExamSession) {
     this.#view = { session, echo: session };
@@ -71,7 +73,33 @@ export class ExamRun {
       if (this.#stage === stage) this.#stage = null;
       if (this.#hold !== null) clearTimeout(this.#hold);
       this.#hold = null;
+      this.#stopLift();
     };
+  }
+
+  /** A finger came down on the question or its solution (`down`), or left the screen. */
+  touch(down: boolean): void {
+    const stage = this.#stage;
+    if (stage === null || !this.#apply({ type: 'touch', down })) return;
+    this.#stopLift();
+    if (down || !this.session.due) return;
+    this.#lift = setTimeout(() => {
+      this.#lift = null;
+      this.#advance(stage);
+    }, kLiftGoOnMs);
+  }
+
+  /** "Devam" under a held solution: on at once. */
+  goOn(): void {
+    const stage = this.#stage;
+    if (stage === null) return;
+    this.#stopLift();
+    if (this.#apply({ type: 'goOn', at: performance.now() }) && this.session.saving) this.#save(stage);
+  }
+
+  #stopLift(): void {
+    if (this.#lift !== null) clearTimeout(this.#lift);
+    this.#lift = null;
   }
 
   /** A press on `option` that began at `pressedAt`; ignored unless the rules let it answer. */
@@ -105,7 +133,10 @@ export class ExamRun {
   #advance(stage: Stage): void {
     if (this.#stage !== stage) return;
     this.#apply({ type: 'advance', at: performance.now() });
-    if (!this.session.saving) return;
+    if (this.session.saving) this.#save(stage);
+  }
+
+  #save(stage: Stage): void {
     void stage.save(this.session).then((failure) => {
       if (this.#stage !== stage) return;
       this.#apply({ type: 'saved' });

@@ -61,7 +61,7 @@ export function AnsweringView({ run, arrowCtrl, fxCtrl, onPick, onExit, onReport
           <BannerSlot run={run} />
         </div>
       </div>
-      <QuestionArea questionKey={index} answered={() => run.session.answers[run.session.index] !== null}>
+      <QuestionArea questionKey={index} answered={() => run.session.answers[run.session.index] !== null} onTouch={(down) => run.touch(down)}>
         <TallySlot run={run} number={index + 1} />
         <QuestionCard question={q} textRef={text} />
         <div className={shortOptions(q) ? 'kv-options kv-options-grid' : 'kv-options'}>
@@ -71,6 +71,7 @@ export function AnsweringView({ run, arrowCtrl, fxCtrl, onPick, onExit, onReport
         </div>
         <NavSlot run={run} total={questions.length} />
         {q.solution !== '' && <SolutionSlot run={run} text={q.solution} />}
+        <GoOnSlot run={run} />
       </QuestionArea>
       <BottomActions onExit={onExit} onReport={onReport} rowRef={actionRowRef} />
     </div>
@@ -124,5 +125,26 @@ function NavSlot({ run, total }: { run: ExamRun; total: number }) {
 function SolutionSlot({ run, text }: { run: ExamRun; text: string }) {
   // The solution needs no room while hidden: a pick is final, so the tiles above it never move again.
   const shown = useExamView(run, (v) => v.echo.answers[v.echo.index] !== null && v.echo.index === v.session.index);
-  return shown ? <SolutionBox text={text} /> : null;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // After a miss it may start below the room's foot; it is there to be read.
+    if (shown) box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [shown]);
+  return shown ? (
+    <div ref={box}>
+      <SolutionBox text={text} />
+    </div>
+  ) : null;
+}
+
+/** Once the hold has run out under a resting finger: on at once, without waiting for the lift. */
+function GoOnSlot({ run }: { run: ExamRun }) {
+  const due = useExamView(run, (v) => v.session.due);
+  return due ? (
+    <div className="kv-go-on-row">
+      <button type="button" className="kv-go-on" onClick={() => run.goOn()}>
+        Devam
+      </button>
+    </div>
+  ) : null;
 }

@@ -6,7 +6,7 @@
 
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import type { ReactNode } from 'react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { columnScale } from '../../platform/scale-down';
 
 /** 16 px question text to about 14.5, 14 px options and passages to about 12.5. */
@@ -24,10 +24,12 @@ export interface QuestionAreaProps {
   readonly questionKey: unknown;
   /** Whether the question shown is answered (its fit is then held, touched or not). */
   readonly answered: () => boolean;
+  /** A finger (or button) came down on the room (`true`), or left the screen (`false`). */
+  readonly onTouch?: (down: boolean) => void;
   readonly children: ReactNode;
 }
 
-export function QuestionArea({ questionKey, answered, children }: QuestionAreaProps) {
+export function QuestionArea({ questionKey, answered, onTouch, children }: QuestionAreaProps) {
   const outer = useRef<HTMLDivElement>(null);
   const middle = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -78,6 +80,21 @@ export function QuestionArea({ questionKey, answered, children }: QuestionAreaPr
     };
   }, [questionKey]);
 
+  const touchRef = useRef(onTouch);
+  useLayoutEffect(() => {
+    touchRef.current = onTouch;
+  });
+  // The lift may come anywhere: a finger that rested on the question can slide off it first.
+  useEffect(() => {
+    const lift = () => touchRef.current?.(false);
+    window.addEventListener('pointerup', lift, true);
+    window.addEventListener('pointercancel', lift, true);
+    return () => {
+      window.removeEventListener('pointerup', lift, true);
+      window.removeEventListener('pointercancel', lift, true);
+    };
+  }, []);
+
   const shrunk = fit.scale < 1;
   const onScroll = () => {
     const box = outer.current!;
@@ -89,7 +106,7 @@ export function QuestionArea({ questionKey, answered, children }: QuestionAreaPr
   };
 
   return (
-    <div className="kv-question-room" style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px', display: 'flex', flexDirection: 'column' }}>
+    <div className="kv-question-room" onPointerDown={() => onTouch?.(true)} style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px', display: 'flex', flexDirection: 'column' }}>
       <div
         ref={outer}
         data-testid="question-area"
