@@ -179,3 +179,59 @@ test.describe('a running test is never lost', () => {
     await expect(stored).toContainText('10 soru D:9 Y:1 B:0');
   });
 });
+
+/** A finger put down on the point and left there: a second finger can tap beside it, and it lifts. */
+async function restFinger(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const resting = { x: Math.round(x), y: Math.round(y), id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting] });
+  return {
+    async tapBeside(bx: number, by: number) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting, { x: Math.round(bx), y: Math.round(by), id: 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [resting] });
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+test('a finger resting on the solution holds the exam; "Devam" goes on at once, a lift 700 ms later', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signUp(page);
+  await chooseTopic(page, '6. Sınıf', /^Matematik/, 'Alan Ölçme', '10');
+  await createButton(page).tap();
+  for (const [n, way] of [
+    [1, 'Devam'],
+    [2, 'lift'],
+  ] as const) {
+    await expect(counter(page, `${n}/10`)).toBeVisible({ timeout: 5_000 });
+    const q = await shownQuestion(page);
+    await page.waitForTimeout(kFreshMs);
+    await optionTiles(page).nth((q.a + 1) % q.o.length).tap();
+    const solution = page.locator('.kv-solution');
+    await expect(solution).toBeInViewport();
+    const box = (await solution.boundingBox())!;
+    const finger = await restFinger(page, box.x + 20, box.y + box.height / 2);
+    // Well past the 2.2 s the exam would otherwise wait.
+    await page.waitForTimeout(3_500);
+    await expect(counter(page, `${n}/10`)).toBeVisible();
+    const goOn = page.getByRole('button', { name: 'Devam' });
+    await expect(goOn).toBeVisible();
+    if (way === 'Devam') {
+      await page.screenshot({ path: `${shots}/360x640-held-solution.png` });
+      // A second finger taps "Devam" while the first still rests: on at once, no lift needed.
+      const at = (await goOn.boundingBox())!;
+      await finger.tapBeside(at.x + at.width / 2, at.y + at.height / 2);
+      await expect(counter(page, `${n + 1}/10`)).toBeVisible();
+      await finger.lift();
+    } else {
+      await finger.lift();
+      const lifted = Date.now();
+      await expect(counter(page, `${n + 1}/10`)).toBeVisible({ timeout: 5_000 });
+      expect(Date.now() - lifted).toBeGreaterThanOrEqual(600);
+    }
+  }
+});

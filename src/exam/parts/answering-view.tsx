@@ -142,7 +142,8 @@ function GoOnSlot({ run }: { run: ExamRun }) {
   const due = useExamView(run, (v) => v.session.due);
   return due ? (
     <div className="kv-go-on-row">
-      <button type="button" className="kv-go-on" onClick={() => run.goOn()}>
+      {/* On the lift of any finger, a second one beside the resting one too; the click is for keys. */}
+      <button type="button" className="kv-go-on" onPointerUp={() => run.goOn()} onClick={() => run.goOn()}>
         Devam
       </button>
     </div>
