@@ -140,8 +140,13 @@ function SolutionSlot({ run, text }: { run: ExamRun; text: string }) {
 /** Once the hold has run out under a resting finger: on at once, without waiting for the lift. */
 function GoOnSlot({ run }: { run: ExamRun }) {
   const due = useExamView(run, (v) => v.session.due);
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // Below the solution it may fall past the room's foot, where the fit (held by now) leaves it.
+    if (due) row.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [due]);
   return due ? (
-    <div className="kv-go-on-row">
+    <div ref={row} className="kv-go-on-row">
       {/* On the lift of any finger, a second one beside the resting one too; the click is for keys. */}
       <button type="button" className="kv-go-on" onPointerUp={() => run.goOn()} onClick={() => run.goOn()}>
         Devam
