@@ -3,7 +3,7 @@
 
 import { createElement } from 'react';
 import type { ExamMeta, Question } from '../bank/records';
-import type { KeptExam } from '../exam/kept-exam';
+import type { KeptExam } from '../services/kept-exam';
 import type { NavigatorHandle } from '../platform/navigator';
 import type { AppUser } from '../services/app-user';
 

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bank } from '../bank/bank';
-import type { KeptExam } from '../exam/kept-exam';
-import { keepExam, readKeptExam } from '../exam/kept-exam';
+import type { KeptExam } from '../services/kept-exam';
+import { keepExam, readKeptExam } from '../services/kept-exam';
 import { openedExams as opened } from '../exam/testing/exam-page-stub';
 import { kIndexPath, kPupilIndex, loadBank, renderScreen, topicFile, topicPath } from '../frame/testing/screen-harness';
 import { AppUser } from '../services/app-user';
