@@ -4,9 +4,10 @@
 // and taken up again from the home. Touched throughout, as on a phone.
 
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { AppPage, createButton, noTopicsButton, resultHeading } from './pages/app-page';
+import type { Page } from '@playwright/test';
+import { createButton, noTopicsButton, resultHeading } from './pages/app-page';
 import { answer, bankImage, counter, kFreshMs, optionTiles, shownQuestion } from './pages/bank-answers';
+import { expect, test } from './pages/fixtures';
 
 const shots = process.env.KIVANTO_SHOTS ?? '/tmp/shots-exam';
 mkdirSync(shots, { recursive: true });
@@ -20,9 +21,8 @@ async function lateFontsAndPictures(page: Page): Promise<void> {
 }
 
 async function signUp(page: Page): Promise<void> {
-  const app = new AppPage(page);
   await page.goto('/');
-  await app.bottomStrip.waitFor();
+  await page.getByTestId('bottom-strip').waitFor();
   await page.getByLabel('E-posta').fill(`ogrenci-${Date.now()}-${Math.floor(Math.random() * 1e6)}@okul.tr`);
   await page.getByLabel('Şifre').fill('gizli-sifre-1');
   await page.getByRole('button', { name: 'Giriş Yap / Üye Ol' }).tap();

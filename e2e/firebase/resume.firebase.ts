@@ -1,17 +1,15 @@
 // A running test on a Firebase build: left by the back gesture and by a reload, taken up again from the
 // home at the same place, and stored once under the pupil when finished.
-import { expect, test } from '@playwright/test';
 import { resultHeading } from '../pages/app-page';
 import { kFreshMs } from '../pages/bank-answers';
-import { PupilPage } from '../pages/pupil';
+import { expect, test } from '../pages/fixtures';
 import { freshEmail, listDocuments, needsEmulators, uidOf } from './emulators';
 
 needsEmulators();
 
-test('a running test outlives the back gesture and a reload, and is stored once', async ({ page }) => {
+test('a running test outlives the back gesture and a reload, and is stored once', async ({ page, pupil }) => {
   test.setTimeout(120_000);
   const email = freshEmail('yarim');
-  const pupil = new PupilPage(page);
   await pupil.open();
   await pupil.registerPupil(email, 'gizli-sifre-1');
 
