@@ -478,7 +478,7 @@ describe('after the pick and after the test', () => {
 });
 
 describe('notices', () => {
-  it('a notice of the screen before closes when the exam opens', async () => {
+  it('a notice of the screen before closes when the exam opens; the opening’s own stays its 4 seconds', async () => {
     render(
       <ThemeProvider theme={theme}>
         <NoticeProvider>
@@ -490,10 +490,16 @@ describe('notices', () => {
     await act(async () => showNotice('Lütfen en az bir alt konu seç.'));
     await elapse(50);
     expect(screen.getByText('Lütfen en az bir alt konu seç.')).toBeInTheDocument();
-    act(() => void nav.push(<ExamPage user={pupil} meta={meta} questions={test(1)} />));
+    const opening = 'Yeterli soru yok, 1 soruluk sınav hazırlandı.';
+    act(() => void nav.push(<ExamPage user={pupil} meta={meta} questions={test(1)} notice={opening} />));
     // Step by step: the notice's way out is a chain of transitions.
     for (let t = 0; t < 1000; t += 100) await elapse(100);
     expect(screen.queryByText('Lütfen en az bir alt konu seç.')).toBeNull();
+    expect(screen.getByText(opening)).toBeInTheDocument();
+    for (let t = 1000; t < 3800; t += 100) await elapse(100);
+    expect(screen.getByText(opening)).toBeInTheDocument();
+    for (let t = 3800; t < 5000; t += 100) await elapse(100);
+    expect(screen.queryByText(opening)).toBeNull();
   });
 });
 
