@@ -1,3 +1,4 @@
+// Services: the façade the screens after sign-in use, Accounts and the operations on the data.
 import { Accounts } from './accounts.ts';
 import * as exams from './exams.ts';
 import { formatDate } from './format.ts';
