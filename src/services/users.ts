@@ -4,7 +4,7 @@ import { auth, store } from './connection.ts';
 import { listing, type Listing } from './listing.ts';
 import { MemberRecord, summarizeExams, type MemberSummary } from './member-record.ts';
 import { searchTerm } from '../../counting/search-keys.ts';
-import { memberDoc } from '../../records/members.ts';
+import { kMembers, memberDoc } from '../../records/members.ts';
 import { userDoc } from '../../records/users.ts';
 import { userExams } from './exams.ts';
 
@@ -15,7 +15,7 @@ import { userExams } from './exams.ts';
 export function members(search = ''): Listing<MemberRecord> {
   const term = searchTerm(search);
   return listing(
-    term === null ? { collection: 'members' } : { collection: 'members', whereContains: { field: 'keys', value: term } },
+    term === null ? { collection: kMembers } : { collection: kMembers, whereContains: { field: 'keys', value: term } },
     (doc) => MemberRecord.fromDoc(doc),
   );
 }
