@@ -103,6 +103,39 @@ export function keepNoticesAbove(measure: () => number): () => void {
   };
 }
 
+const kPlaceAttribute = 'data-kv-notices-at';
+let places: (() => { top: number; left: number; width: number })[] = [];
+
+function applyPlace(): void {
+  const measure = places.at(-1);
+  const root = document.documentElement;
+  if (measure === undefined) {
+    root.removeAttribute(kPlaceAttribute);
+    return;
+  }
+  const { top, left, width } = measure();
+  root.style.setProperty('--kv-notice-top', `${Math.round(top)}px`);
+  root.style.setProperty('--kv-notice-left', `${Math.round(left)}px`);
+  root.style.setProperty('--kv-notice-width', `${Math.round(width)}px`);
+  root.setAttribute(kPlaceAttribute, '');
+}
+
+/**
+ * Shows notices from the top of the box that `measure()` gives (asked again when the window changes size)
+ * instead of the screen's foot, for a screen whose every control sits low; the returned function puts
+ * them back.
+ */
+export function keepNoticesWithin(measure: () => { top: number; left: number; width: number }): () => void {
+  places = [...places, measure];
+  applyPlace();
+  if (places.length === 1) window.addEventListener('resize', applyPlace);
+  return () => {
+    places = places.filter((m) => m !== measure);
+    if (places.length === 0) window.removeEventListener('resize', applyPlace);
+    applyPlace();
+  };
+}
+
 /**
  * Shows `text` at the bottom of the screen for 4 seconds. With an `action` the notice carries a button
  * and stays until that button is pressed, which closes it and runs `onPress`. The returned function
