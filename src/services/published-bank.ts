@@ -1,0 +1,215 @@
+// The published layer in the store: one document per changed question in "published" (its id the
+// question's reference) and "publishedVersion/current", whose version every client follows, so that
+// a client downloads only the changes newer than the layer it holds. The layer last taken in is kept
+// on the device, so that a pupil offline draws from it.
+
+import { serverTimestamp, type DocData, type StorePort, type Unsubscribe } from '../backend/backend.ts';
+import { Bank } from '../bank/bank.ts';
+import { PublishedLayer, topicQuestionOf } from '../bank/published.ts';
+import type { PublishedChange, PublishedStatus, TopicQuestion } from '../bank/published.ts';
+import type { AppUser } from './app-user.ts';
+import { onArrival, store } from './connection.ts';
+import { segment } from './paths.ts';
+import { isMap, text, textList, whole } from './read.ts';
+
+export const kPublished = 'published';
+export const kPublishedVersion = 'publishedVersion/current';
+/** Changes are fetched by block of seq (the store filters by equality only): a block is this many. */
+export const kBlock = 50;
+const kDeviceKey = 'kivanto.published';
+
+export const publishedDoc = (ref: string): string => `${kPublished}/${segment(ref)}`;
+
+/** A stored change, or null for a document that is not one (it is then left out, the others kept). */
+export function readChange(data: DocData | null): PublishedChange | null {
+  if (data === null) return null;
+  try {
+    const q = data.question;
+    if (!isMap(q)) return null;
+    const status = text(data, 'status');
+    if (status !== 'active' && status !== 'withdrawn') return null;
+    const question: TopicQuestion = { i: text(q, 'i'), t: text(q, 't'), o: textList(q, 'o'), a: whole(q, 'a'), c: text(q, 'c'), p: text(q, 'p'), m: text(q, 'm') };
+    const at = data.at;
+    return {
+      ref: text(data, 'ref'),
+      version: whole(data, 'version'),
+      seq: whole(data, 'seq'),
+      question,
+      status,
+      added: data.added === true,
+      by: text(data, 'by'),
+      at: at instanceof Date ? at.getTime() : typeof at === 'number' ? at : Date.now(),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The blocks that hold the changes after `from` up to `to`. */
+export function blocksBetween(from: number, to: number): number[] {
+  const blocks: number[] = [];
+  if (to <= from) return blocks;
+  for (let b = Math.floor((from + 1) / kBlock); b <= Math.floor(to / kBlock); b++) blocks.push(b);
+  return blocks;
+}
+
+/** The changes after `from`, up to `to`, read in as few queries as the store allows. */
+export async function changesAfter(s: StorePort, from: number, to: number): Promise<PublishedChange[]> {
+  const blocks = blocksBetween(from, to);
+  const changes: PublishedChange[] = [];
+  for (let i = 0; i < blocks.length; i += 30) {
+    const result = await s.query({ collection: kPublished, whereIn: { field: 'block', values: blocks.slice(i, i + 30) } });
+    for (const doc of result.docs) {
+      const change = readChange(doc.data);
+      if (change !== null && change.seq > from) changes.push(change);
+    }
+  }
+  return changes;
+}
+
+export interface Publication {
+  readonly topicId: string;
+  /** The question's id in its topic: the packaged one for a correction, a new one for a new question. */
+  readonly id: string;
+  readonly question: { text: string; options: readonly string[]; answer: number; solution?: string; passage?: string; image?: string };
+  readonly status: PublishedStatus;
+}
+
+/**
+ * Publishes changes of questions, together with the next version of the layer: all land or none.
+ * Gives the changes as stored, and takes them into this device's bank at once.
+ */
+export async function publish(items: readonly Publication[], user: AppUser): Promise<PublishedChange[]> {
+  const s = store();
+  const state = await s.get(kPublishedVersion);
+  const version = (state.data ? whole(state.data, 'version') : 0) + 1;
+  const batch = s.batch();
+  const made: PublishedChange[] = [];
+  for (const item of items) {
+    const ref = `${item.topicId}#${item.id}`;
+    const known = readChange((await s.get(publishedDoc(ref))).data);
+    const added = known !== null ? known.added : !(await Bank.packagedOf(item.topicId)).some((q) => q.id === item.id);
+    const change: PublishedChange = {
+      ref,
+      version: (known?.version ?? 0) + 1,
+      seq: version,
+      question: topicQuestionOf(item.id, item.question),
+      status: item.status,
+      added,
+      by: user.name,
+      at: Date.now(),
+    };
+    batch.set(publishedDoc(ref), {
+      ref,
+      version: change.version,
+      seq: version,
+      block: Math.floor(version / kBlock),
+      question: { ...change.question, o: [...change.question.o] },
+      status: change.status,
+      added,
+      by: user.name,
+      byUid: user.uid,
+      at: serverTimestamp(),
+    });
+    made.push(change);
+  }
+  batch.set(kPublishedVersion, { version, at: serverTimestamp() });
+  await batch.commit();
+  take(Bank.layer.with(made));
+  return made;
+}
+
+/** Withdraws a question, or brings a withdrawn one back, as it last stood. */
+export async function setStatus(ref: string, status: PublishedStatus, current: { text: string; options: readonly string[]; answer: number; solution?: string; passage?: string; image?: string }, user: AppUser): Promise<void> {
+  const at = ref.indexOf('#');
+  await publish([{ topicId: ref.slice(0, at), id: ref.slice(at + 1), question: current, status }], user);
+}
+
+function take(layer: PublishedLayer): void {
+  Bank.applyLayer(layer);
+  try {
+    localStorage.setItem(kDeviceKey, JSON.stringify([...layerChanges(layer)]));
+  } catch {
+    // A full or refused storage only costs the offline copy; the live layer is in the bank.
+  }
+}
+
+function* layerChanges(layer: PublishedLayer): Iterable<PublishedChange> {
+  for (const topic of layer.byTopic.values()) yield* topic.values();
+}
+
+/** The layer this device last had; empty when it has none or cannot read it. */
+export function deviceLayer(): PublishedLayer {
+  try {
+    const raw = localStorage.getItem(kDeviceKey);
+    if (raw === null) return PublishedLayer.empty;
+    const list = JSON.parse(raw) as unknown;
+    if (!Array.isArray(list)) return PublishedLayer.empty;
+    return PublishedLayer.of(list.map((c) => readChange(isMap(c) ? (c as DocData) : null)).filter((c) => c !== null));
+  } catch {
+    // A damaged copy is as good as none: the next connection brings the whole layer.
+    return PublishedLayer.empty;
+  }
+}
+
+let followers = 0;
+let stopWatch: Unsubscribe | null = null;
+
+/**
+ * Follows the layer while any screen after sign-in wants it: the device's copy first, then every new
+ * version as it is published. Offline the device's copy stays; the watch takes the rest up later.
+ */
+export function followPublished(): () => void {
+  followers++;
+  if (followers === 1) {
+    if (Bank.layer.version === 0) Bank.applyLayer(deviceLayer());
+    let pulling: Promise<void> = Promise.resolve();
+    const stopArrival = onArrival((backend) => {
+      const s = backend.store;
+      const stop = s.watchDoc(
+        kPublishedVersion,
+        (snap) => {
+          let target = 0;
+          try {
+            target = snap.data ? whole(snap.data, 'version') : 0;
+          } catch {
+            return;
+          }
+          pulling = pulling.then(async () => {
+            const from = Bank.layer.version;
+            if (target <= from) return;
+            try {
+              take(Bank.layer.with(await changesAfter(s, from, target)));
+            } catch {
+              // Offline or refused: the layer stays as it is, and the next version tried takes it all up.
+            }
+          });
+        },
+        () => {
+          // The watch failed (signed out, offline): the layer the device has stays in use.
+        },
+      );
+      stopWatch = () => {
+        stop();
+        stopArrival();
+      };
+    });
+    if (stopWatch === null) stopWatch = stopArrival;
+  }
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    followers--;
+    if (followers === 0) {
+      stopWatch?.();
+      stopWatch = null;
+    }
+  };
+}
+
+/** Every stored change, newest layer version first: for the administrator's list and the pull. */
+export async function allChanges(): Promise<PublishedChange[]> {
+  const result = await store().query({ collection: kPublished });
+  return result.docs.map((d) => readChange(d.data)).filter((c) => c !== null);
+}
