@@ -2,7 +2,7 @@ import type { Backend } from '../backend/backend.ts';
 import { createLocalBackend } from '../backend/local/index.ts';
 import { Bank } from '../bank/bank.ts';
 import { AppUser } from './app-user.ts';
-import { blocksBetween, changesAfter, deviceLayer, followPublished, kBlock, publish, setStatus } from './published-bank.ts';
+import { blocksBetween, changesAfter, deviceLayer, followPublished, kBlock, publish, setStatus, writePublication } from './published-bank.ts';
 import { Services } from './services.ts';
 
 let backend: Backend;
@@ -76,7 +76,7 @@ describe('the published layer in the store', () => {
 
     // A later change reaches this device through the version it follows.
     const query = vi.spyOn(backend.store, 'query');
-    await publish([correction('İki')], admin);
+    await writePublication(backend.store, [correction('İki')], admin);
     await untilVersion(2);
     expect(await texts()).toEqual(['İki', 'Soru 2']);
     stop();

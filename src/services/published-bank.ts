@@ -80,7 +80,13 @@ export interface Publication {
  * Gives the changes as stored, and takes them into this device's bank at once.
  */
 export async function publish(items: readonly Publication[], user: AppUser): Promise<PublishedChange[]> {
-  const s = store();
+  const made = await writePublication(store(), items, user);
+  take(Bank.layer.with(made));
+  return made;
+}
+
+/** The writes of `publish`, without taking the changes into this device's bank. */
+export async function writePublication(s: StorePort, items: readonly Publication[], user: AppUser): Promise<PublishedChange[]> {
   const state = await s.get(kPublishedVersion);
   const version = (state.data ? whole(state.data, 'version') : 0) + 1;
   const batch = s.batch();
@@ -115,7 +121,6 @@ export async function publish(items: readonly Publication[], user: AppUser): Pro
   }
   batch.set(kPublishedVersion, { version, at: serverTimestamp() });
   await batch.commit();
-  take(Bank.layer.with(made));
   return made;
 }
 
