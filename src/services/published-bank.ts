@@ -171,7 +171,9 @@ export function followPublished(): () => void {
     let pulling: Promise<void> = Promise.resolve();
     const stopArrival = onArrival((backend) => {
       const s = backend.store;
-      const stop = s.watchDoc(
+      let stop: Unsubscribe = () => {};
+      try {
+        stop = s.watchDoc(
         kPublishedVersion,
         (snap) => {
           let target = 0;
@@ -193,7 +195,10 @@ export function followPublished(): () => void {
         () => {
           // The watch failed (signed out, offline): the layer the device has stays in use.
         },
-      );
+        );
+      } catch {
+        // A store that cannot watch leaves the device's layer in use, as offline.
+      }
       stopWatch = () => {
         stop();
         stopArrival();
