@@ -1,4 +1,4 @@
-// The administrator's page, shown by the shell in place of the pupil's home: four tabs, chosen by
+// The administrator's page, shown by the shell in place of the pupil's home: five tabs, chosen by
 // the tab bar or by swiping the page sideways.
 
 import Box from '@mui/material/Box';
@@ -8,19 +8,22 @@ import { useState } from 'react';
 import { kColors } from '../app/theme';
 import { SectionBoundary } from '../frame/section-boundary';
 import type { AppUser } from '../services/app-user';
+import { AdminUserContext } from './admin-user';
+import { BankTab } from './bank-tab';
 import { GuideTab } from './guide-tab';
 import { ReportsTab } from './reports-tab';
 import { StatsTab } from './stats-tab';
 import { SwipePages } from './swipe-pages';
 import { UsersTab } from './users-tab';
 
-const kLabels = ['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler'] as const;
+const kLabels = ['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler', 'Soru Bankası'] as const;
 const tabId = (i: number) => `admin-tab-${i}`;
 const pageId = (i: number) => `admin-page-${i}`;
 
-export function AdminPage(_props: { user: AppUser }) {
+export function AdminPage({ user }: { user: AppUser }) {
   const [index, setIndex] = useState(0);
   return (
+    <AdminUserContext.Provider value={user}>
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Tabs
         value={index}
@@ -47,11 +50,12 @@ export function AdminPage(_props: { user: AppUser }) {
         onIndex={setIndex}
         tabId={tabId}
         pageId={pageId}
-        pages={[<ReportsTab key="reports" />, <StatsTab key="stats" />, <GuideTab key="guide" />, <UsersTab key="users" />].map((tab) => (
-          // Each tab on its own: one that cannot be drawn leaves the other three working.
+        pages={[<ReportsTab key="reports" />, <StatsTab key="stats" />, <GuideTab key="guide" />, <UsersTab key="users" />, <BankTab key="bank" />].map((tab) => (
+          // Each tab on its own: one that cannot be drawn leaves the others working.
           <SectionBoundary key={tab.key}>{tab}</SectionBoundary>
         ))}
       />
     </Box>
+    </AdminUserContext.Provider>
   );
 }

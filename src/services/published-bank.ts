@@ -10,6 +10,7 @@ import type { PublishedChange, PublishedStatus, TopicQuestion } from '../bank/pu
 import type { AppUser } from './app-user.ts';
 import { onArrival, store } from './connection.ts';
 import { segment } from './paths.ts';
+import { resolveReport } from './reports.ts';
 import { isMap, text, textList, whole } from './read.ts';
 
 export const kPublished = 'published';
@@ -222,4 +223,25 @@ export function followPublished(): () => void {
 export async function allChanges(): Promise<PublishedChange[]> {
   const result = await store().query({ collection: kPublished });
   return result.docs.map((d) => readChange(d.data)).filter((c) => c !== null);
+}
+
+/**
+ * A report's question corrected and published, and the report resolved: the pupil is told of a fix
+ * that is already live. Should the resolution fail, the fix stays published and the card says why,
+ * so that resolving again finishes the step.
+ */
+export async function fixAndPublish(
+  reportId: string,
+  ref: string,
+  edit: { text: string; options: readonly string[]; answer: number; solution: string },
+  user: AppUser,
+): Promise<void> {
+  const at = ref.indexOf('#');
+  if (at <= 0) throw new Error('Bu soru bankada değil; yalnızca düzenlenebilir.');
+  const [question] = await Bank.resolve([ref]);
+  await publish(
+    [{ topicId: ref.slice(0, at), id: ref.slice(at + 1), question: { ...edit, passage: question?.passage ?? '', image: question?.image ?? '' }, status: 'active' }],
+    user,
+  );
+  await resolveReport(reportId);
 }
