@@ -3,36 +3,9 @@
 
 import { Question, isWellFormed } from './question';
 import { splitRef } from './records';
+import type { PublishedChange, TopicQuestion } from '../../records/published.ts';
 
-export type PublishedStatus = 'active' | 'withdrawn';
-
-/** A question as the topic files hold it (their one-letter keys). */
-export interface TopicQuestion {
-  readonly i: string;
-  readonly t: string;
-  readonly o: readonly string[];
-  readonly a: number;
-  readonly c?: string;
-  readonly p?: string;
-  readonly m?: string;
-}
-
-export interface PublishedChange {
-  /** Topic id, "#", question id. */
-  readonly ref: string;
-  /** The question's own version: 1 for its first publication, one more for every later change. */
-  readonly version: number;
-  /** The layer's version when this change was made; clients ask for what is newer than theirs. */
-  readonly seq: number;
-  readonly question: TopicQuestion;
-  readonly status: PublishedStatus;
-  /** Whether the question was new to the package when first published, so that counts can take it in unread. */
-  readonly added: boolean;
-  /** Who made the change (a name shown as "Düzenleyen"). */
-  readonly by: string;
-  /** When, in milliseconds. */
-  readonly at: number;
-}
+export type { PublishedChange, PublishedStatus, TopicQuestion } from '../../records/published.ts';
 
 /** The changes of the layer, grouped by topic; made whole, never changed afterwards. */
 export class PublishedLayer {

@@ -2,7 +2,8 @@ import type { Backend } from '../backend/backend.ts';
 import { createLocalBackend } from '../backend/local/index.ts';
 import { Bank } from '../bank/bank.ts';
 import { AppUser } from './app-user.ts';
-import { blocksBetween, changesAfter, deviceLayer, followPublished, kBlock, publish, setStatus, writePublication } from './published-bank.ts';
+import { kBlock } from '../../records/published.ts';
+import { blocksBetween, changesAfter, deviceLayer, followPublished, publish, setStatus, writePublication } from './published-bank.ts';
 import { Services } from './services.ts';
 
 let backend: Backend;

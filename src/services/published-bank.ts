@@ -1,50 +1,17 @@
-// The published layer in the store: one document per changed question in "published" (its id the
-// question's reference) and "publishedVersion/current", whose version every client follows, so that
-// a client downloads only the changes newer than the layer it holds. The layer last taken in is kept
+// The published layer in the store (records/published.ts): a client follows the layer's version and
+// downloads only the changes newer than the layer it holds. The layer last taken in is kept
 // on the device, so that a pupil offline draws from it.
 
-import { serverTimestamp, type DocData, type StorePort, type Unsubscribe } from '../backend/backend.ts';
+import { serverTimestamp, type StorePort, type Unsubscribe } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import { PublishedLayer, topicQuestionOf } from '../bank/published.ts';
-import type { PublishedChange, PublishedStatus, TopicQuestion } from '../bank/published.ts';
+import type { PublishedChange, PublishedStatus } from '../bank/published.ts';
 import type { AppUser } from './app-user.ts';
 import { onArrival, store } from './connection.ts';
-import { segment } from './paths.ts';
+import { kBlock, kPublished, kPublishedVersion, publishedDoc, publishedFields, readPublished, readVersion, versionFields } from '../../records/published.ts';
 import { resolveReport } from './reports.ts';
-import { isMap, text, textList, whole } from './read.ts';
 
-export const kPublished = 'published';
-export const kPublishedVersion = 'publishedVersion/current';
-/** Changes are fetched by block of seq (the store filters by equality only): a block is this many. */
-export const kBlock = 50;
 const kDeviceKey = 'kivanto.published';
-
-export const publishedDoc = (ref: string): string => `${kPublished}/${segment(ref)}`;
-
-/** A stored change, or null for a document that is not one (it is then left out, the others kept). */
-export function readChange(data: DocData | null): PublishedChange | null {
-  if (data === null) return null;
-  try {
-    const q = data.question;
-    if (!isMap(q)) return null;
-    const status = text(data, 'status');
-    if (status !== 'active' && status !== 'withdrawn') return null;
-    const question: TopicQuestion = { i: text(q, 'i'), t: text(q, 't'), o: textList(q, 'o'), a: whole(q, 'a'), c: text(q, 'c'), p: text(q, 'p'), m: text(q, 'm') };
-    const at = data.at;
-    return {
-      ref: text(data, 'ref'),
-      version: whole(data, 'version'),
-      seq: whole(data, 'seq'),
-      question,
-      status,
-      added: data.added === true,
-      by: text(data, 'by'),
-      at: at instanceof Date ? at.getTime() : typeof at === 'number' ? at : Date.now(),
-    };
-  } catch {
-    return null;
-  }
-}
 
 /** The blocks that hold the changes after `from` up to `to`. */
 export function blocksBetween(from: number, to: number): number[] {
@@ -61,7 +28,7 @@ export async function changesAfter(s: StorePort, from: number, to: number): Prom
   for (let i = 0; i < blocks.length; i += 30) {
     const result = await s.query({ collection: kPublished, whereIn: { field: 'block', values: blocks.slice(i, i + 30) } });
     for (const doc of result.docs) {
-      const change = readChange(doc.data);
+      const change = readPublished(doc.data);
       if (change !== null && change.seq > from) changes.push(change);
     }
   }
@@ -89,12 +56,12 @@ export async function publish(items: readonly Publication[], user: AppUser): Pro
 /** The writes of `publish`, without taking the changes into this device's bank. */
 export async function writePublication(s: StorePort, items: readonly Publication[], user: AppUser): Promise<PublishedChange[]> {
   const state = await s.get(kPublishedVersion);
-  const version = (state.data ? whole(state.data, 'version') : 0) + 1;
+  const version = readVersion(state.data) + 1;
   const batch = s.batch();
   const made: PublishedChange[] = [];
   for (const item of items) {
     const ref = `${item.topicId}#${item.id}`;
-    const known = readChange((await s.get(publishedDoc(ref))).data);
+    const known = readPublished((await s.get(publishedDoc(ref))).data);
     const added = known !== null ? known.added : !(await Bank.packagedOf(item.topicId)).some((q) => q.id === item.id);
     const change: PublishedChange = {
       ref,
@@ -106,21 +73,10 @@ export async function writePublication(s: StorePort, items: readonly Publication
       by: user.name,
       at: Date.now(),
     };
-    batch.set(publishedDoc(ref), {
-      ref,
-      version: change.version,
-      seq: version,
-      block: Math.floor(version / kBlock),
-      question: { ...change.question, o: [...change.question.o] },
-      status: change.status,
-      added,
-      by: user.name,
-      byUid: user.uid,
-      at: serverTimestamp(),
-    });
+    batch.set(publishedDoc(ref), publishedFields(change, user.uid, serverTimestamp()));
     made.push(change);
   }
-  batch.set(kPublishedVersion, { version, at: serverTimestamp() });
+  batch.set(kPublishedVersion, versionFields(version, serverTimestamp()));
   await batch.commit();
   return made;
 }
@@ -151,7 +107,7 @@ export function deviceLayer(): PublishedLayer {
     if (raw === null) return PublishedLayer.empty;
     const list = JSON.parse(raw) as unknown;
     if (!Array.isArray(list)) return PublishedLayer.empty;
-    return PublishedLayer.of(list.map((c) => readChange(isMap(c) ? (c as DocData) : null)).filter((c) => c !== null));
+    return PublishedLayer.of(list.map(readPublished).filter((c) => c !== null));
   } catch {
     // A damaged copy is as good as none: the next connection brings the whole layer.
     return PublishedLayer.empty;
@@ -177,12 +133,7 @@ export function followPublished(): () => void {
         stop = s.watchDoc(
         kPublishedVersion,
         (snap) => {
-          let target = 0;
-          try {
-            target = snap.data ? whole(snap.data, 'version') : 0;
-          } catch {
-            return;
-          }
+          const target = readVersion(snap.data);
           pulling = pulling.then(async () => {
             const from = Bank.layer.version;
             if (target <= from) return;
@@ -222,7 +173,7 @@ export function followPublished(): () => void {
 /** Every stored change, newest layer version first: for the administrator's list and the pull. */
 export async function allChanges(): Promise<PublishedChange[]> {
   const result = await store().query({ collection: kPublished });
-  return result.docs.map((d) => readChange(d.data)).filter((c) => c !== null);
+  return result.docs.map((d) => readPublished(d.data)).filter((c) => c !== null);
 }
 
 /**

@@ -7,7 +7,7 @@ import { relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
-import { isValidDocumentId } from '../../src/backend/backend.ts';
+import { isValidDocumentId } from '../../records/ids.ts';
 import { kFaultsShown } from './limits.ts';
 import { idOfKey, pictureName, questionKey } from './names.ts';
 import { findPicture, holdsPicture } from './pictures.ts';

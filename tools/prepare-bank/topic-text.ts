@@ -2,7 +2,7 @@
 // check a file an administrator uploads, the command for the checks both must word alike.
 import { parseBlocks } from '../../src/bank/question-text.ts';
 import type { ParsedQuestion } from '../../src/bank/question-text.ts';
-import { isValidDocumentId } from '../../src/backend/backend.ts';
+import { isValidDocumentId } from '../../records/ids.ts';
 import { kTextLimits } from './limits.ts';
 import { questionKey } from './question-key.ts';
 import { sha1Hex } from './sha1.ts';
