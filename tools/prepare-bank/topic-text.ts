@@ -86,9 +86,10 @@ export function decodeAuthoring(bytes: Uint8Array): { text: string; encoding: Te
 
 /**
  * Reads one authoring file of topic `topicId`, shown as `rel` in its faults. `pictures`: the
- * picture names a "Resim: " may give (those already in the package); any other is not found.
+ * picture names a "Resim: " may give (those already in the package), any other not found; null
+ * leaves pictures to the command, which looks for them in the folders.
  */
-export function readTopicText(bytes: Uint8Array, rel: string, topicId: string, pictures: ReadonlySet<string>): TopicText {
+export function readTopicText(bytes: Uint8Array, rel: string, topicId: string, pictures: ReadonlySet<string> | null): TopicText {
   const decoded = decodeAuthoring(bytes);
   if (decoded === null) return { encoding: null, questions: [], faults: [`${rel}: ${kNotTextFault}`] };
   const parsed = parseBlocks(decoded.text);
@@ -107,7 +108,7 @@ export function readTopicText(bytes: Uint8Array, rel: string, topicId: string, p
     else seen.set(id, { line: question.line, key });
     if (!idsValid) local.push({ line: question.line, message: `soru kimliği kullanılamıyor: ${topicId}#${id}` });
     lengthFaults(question, local);
-    if (question.image !== '' && !pictures.has(question.image)) {
+    if (question.image !== '' && pictures !== null && !pictures.has(question.image)) {
       local.push({ line: question.imageLine, message: `${kMissingPicture}: ${question.image}` });
     }
     if (local.length > before || unreadable.has(question.line)) continue;
