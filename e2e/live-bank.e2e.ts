@@ -65,7 +65,8 @@ async function walkTest(page: Page, size: number): Promise<string[]> {
 async function shoot(page: Page, name: string): Promise<void> {
   for (const [w, h] of [[360, 640], [412, 915], [640, 360]]) {
     await page.setViewportSize({ width: w, height: h });
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Spinners turn for ever; every other animation (a dialog's fade, a notice's slide) ends.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await page.screenshot({ path: join(shots, `${w}x${h}-${name}.png`) });
   }
   await page.setViewportSize({ width: 412, height: 839 });
