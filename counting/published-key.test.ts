@@ -4,7 +4,7 @@ import type { KeyChange } from './published-key.ts';
 import { bankKeyOf } from './stats-delta.ts';
 
 const base = bankKeyOf({ levels: [{ subjects: [{ id: 's', topics: [{ id: 's-t' }] }] }], answers: { 's-t#1': 0, 's-t#2': 1 } });
-const change = (ref: string, status: KeyChange['status'], a = 2, o = ['x', 'y', 'z']): KeyChange => ({ ref, status, question: { a, o } });
+const change = (ref: string, status: KeyChange['status'], a = 2, o = ['x', 'y', 'z']): KeyChange => ({ ref, version: 3, status, question: { a, o } });
 
 describe('layeredKey', () => {
   it.each<[string, KeyChange[], string, number | undefined]>([
@@ -17,8 +17,9 @@ describe('layeredKey', () => {
     expect(layeredKey(base, changes).answerOf(ref)).toBe(answer);
   });
 
-  it('keeps the package’s subjects and topics', () => {
+  it('keeps the package’s subjects and topics, and names the published version of a question', () => {
     const key = layeredKey(base, [change('s-t#1', 'active')]);
     expect([key.hasSubject('s'), key.hasTopic('s', 's-t'), key.hasTopic('s', 's-other')]).toEqual([true, true, false]);
+    expect([key.versionOf?.('s-t#1'), key.versionOf?.('s-t#2')]).toEqual([3, 0]);
   });
 });

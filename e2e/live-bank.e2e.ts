@@ -1,6 +1,7 @@
 // The live bank: a pupil reports a question; the administrator fixes it with "Düzelt ve Yayınla",
 // withdraws another and tries a faulty authoring file; the pupil's next test holds the fix and never
-// the withdrawn question, and a change published while she is on the home reaches it at once.
+// the withdrawn question, a change published while she is on the home reaches it at once, and offline
+// after a reload she draws from the layer she last had.
 // Pages of one origin share the signed-in account, so the two roles take turns.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -78,7 +79,7 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 test('a fix published from a report is drawn next, a withdrawn question never, and a faulty file publishes nothing', async ({ context }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   mkdirSync(shots, { recursive: true });
   const app = new AppPage(await context.newPage());
   const { page } = app;
@@ -163,4 +164,17 @@ test('a fix published from a report is drawn next, a withdrawn question never, a
     { ref: `${kTopicFile}#${third.i}`, q: { i: third.i, t: third.t, o: [...third.o], a: third.a } },
   );
   await expect(topicRow(page)).toContainText(`${bank.length - 2} soru`, { timeout: 5_000 });
+
+  // Offline and reloaded, the pupil draws from the layer she last had: the fix in, both withdrawals out.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
+    .toBe('activated');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(topicRow(page)).toContainText(`${bank.length - 2} soru`, { timeout: 15_000 });
+  const offline = await walkTest(page, 30);
+  expect(offline.length).toBe(bank.length - 2);
+  expect(offline.some((text) => text.includes(fixed))).toBe(true);
+  expect(offline.some((text) => text.includes(squash(withdrawn.t)) || text.includes(squash(third.t)))).toBe(false);
+  await context.setOffline(false);
 });

@@ -1,11 +1,12 @@
 // The deployed counter with the published layer: a corrected question counts with its new answer, a
-// question new to the package counts, a withdrawn one counts nothing new.
+// question new to the package counts, a withdrawn one counts nothing new; published versions apart.
 import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { kBlock } from '../../../records/published.ts';
+import { statsKey } from '../../../records/stats.ts';
 import { storeHost } from './emulator-setup.ts';
 
 process.env.METADATA_SERVER_DETECTION ??= 'none';
@@ -97,6 +98,7 @@ describe.skipIf(!functionsHost || !storeHost || last === null)(`the counter with
     });
     const after = await until(stats, (s) => Number(s.tests ?? 0) === Number(before.tests ?? 0) + 1);
     const delta = (ref: string) => [q(after, ref).n - q(before, ref).n, q(after, ref).c - q(before, ref).c];
-    expect([delta(refs[0]), delta(refs[1]), delta(added)]).toEqual([[1, 1], [0, 0], [1, 1]]);
+    // Published versions are counted apart, so that a corrected question starts afresh.
+    expect([delta(statsKey(refs[0], 1)), delta(refs[0]), delta(refs[1]), delta(statsKey(added, 1))]).toEqual([[1, 1], [0, 0], [0, 0], [1, 1]]);
   });
 });
