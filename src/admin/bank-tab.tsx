@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { topicAsText } from '../bank/authoring-text';
 import { Bank } from '../bank/bank';
 import type { PublishedChange } from '../bank/published';
