@@ -2,7 +2,7 @@
 // "publishedVersion/current": the layer's version, which every client follows. Only administrators
 // write them, each change in one batch with the next version; every signed-in account reads them.
 import { segment } from './ids.ts';
-import { isMap, own, textOf, textSlotsOf, wholeOf } from './lenient.ts';
+import { isMap, own, textOf, textSlotsOf, wholeOf, type StoredMap } from './lenient.ts';
 import { kQuestionLimits } from './reports.ts';
 
 export const kPublished = 'published';
@@ -105,3 +105,41 @@ export function readPublished(data: unknown): PublishedChange | null {
 
 /** The layer's version; 0 for none. */
 export const readVersion = (data: unknown): number => (isMap(data) ? wholeOf(own(data, 'version')) : 0);
+
+const textUpTo = (value: unknown, limit: number): boolean => typeof value === 'string' && value.length <= limit;
+const hasExactly = (m: StoredMap, keys: readonly string[]): boolean => Object.keys(m).length === keys.length && keys.every((k) => Object.hasOwn(m, k));
+
+/**
+ * Whether a change about to be stored has the shape the rules take (who writes it is the rules'
+ * part alone): the fields exactly, a sound question within the limits, the question's own version
+ * one more than before, and its seq the layer's new version.
+ */
+export function publishedShapeOk(ref: string, data: StoredMap, before: StoredMap | null, layerVersion: number): boolean {
+  if (!hasExactly(data, ['ref', 'version', 'seq', 'block', 'question', 'status', 'added', 'by', 'byUid', 'at'])) return false;
+  const q = data.question;
+  if (!isMap(q) || !Object.keys(q).every((k) => ['i', 't', 'o', 'a', 'c', 'p', 'm'].includes(k))) return false;
+  const o = q.o;
+  const L = kPublishedLimits;
+  return (
+    data.ref === ref &&
+    data.version === (before === null ? 1 : wholeOf(own(before, 'version')) + 1) &&
+    data.seq === layerVersion &&
+    data.block === Math.floor(layerVersion / kBlock) &&
+    (data.status === 'active' || data.status === 'withdrawn') &&
+    typeof data.added === 'boolean' &&
+    textUpTo(data.by, L.by) &&
+    textUpTo(q.i, L.id) &&
+    q.i === ref.split('#')[1] &&
+    textUpTo(q.t, L.text) &&
+    Array.isArray(o) &&
+    o.length >= L.minOptions &&
+    o.length <= L.maxOptions &&
+    o.every((x) => textUpTo(x, L.option)) &&
+    Number.isInteger(q.a) &&
+    (q.a as number) >= 0 &&
+    (q.a as number) < o.length &&
+    (!('c' in q) || textUpTo(q.c, L.solution)) &&
+    (!('p' in q) || textUpTo(q.p, L.passage)) &&
+    (!('m' in q) || textUpTo(q.m, L.image))
+  );
+}
