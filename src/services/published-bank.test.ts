@@ -87,6 +87,14 @@ describe('the published layer in the store', () => {
     expect(query.mock.calls.map((call) => call[0].whereIn?.values)).toEqual([[0]]);
   });
 
+  it('publishes a file larger than one batch in several, each a version of its own', async () => {
+    const items = Array.from({ length: 401 }, (_, i) => ({ topicId: 'T', id: `n${i}`, question: { text: `Yeni ${i}`, options: ['A', 'B'], answer: 0 }, status: 'active' as const }));
+    const made = await publish(items, admin);
+    expect(new Set(made.map((c) => c.seq))).toEqual(new Set([1, 2]));
+    expect((await backend.store.get('publishedVersion/current')).data?.version).toBe(2);
+    expect((await Bank.questionsOf('T')).length).toBe(403);
+  });
+
   it.each([
     [0, 0, []],
     [0, 1, [0]],

@@ -48,10 +48,16 @@ export interface Publication {
  * Gives the changes as stored, and takes them into this device's bank at once.
  */
 export async function publish(items: readonly Publication[], user: AppUser): Promise<PublishedChange[]> {
-  const made = await writePublication(store(), items, user);
-  take(Bank.layer.with(made));
+  const made: PublishedChange[] = [];
+  // A batch holds at most 500 writes: a large file goes in several, each a version of its own.
+  for (let i = 0; i < items.length; i += kBatchItems) {
+    made.push(...(await writePublication(store(), items.slice(i, i + kBatchItems), user)));
+    take(Bank.layer.with(made));
+  }
   return made;
 }
+
+const kBatchItems = 400;
 
 /** The writes of `publish`, without taking the changes into this device's bank. */
 export async function writePublication(s: StorePort, items: readonly Publication[], user: AppUser): Promise<PublishedChange[]> {
@@ -59,9 +65,11 @@ export async function writePublication(s: StorePort, items: readonly Publication
   const version = readVersion(state.data) + 1;
   const batch = s.batch();
   const made: PublishedChange[] = [];
-  for (const item of items) {
+  // The earlier versions of the questions, read side by side.
+  const earlier = await Promise.all(items.map(async (item) => readPublished((await s.get(publishedDoc(`${item.topicId}#${item.id}`))).data)));
+  for (const [n, item] of items.entries()) {
     const ref = `${item.topicId}#${item.id}`;
-    const known = readPublished((await s.get(publishedDoc(ref))).data);
+    const known = earlier[n];
     const added = known !== null ? known.added : !(await Bank.packagedOf(item.topicId)).some((q) => q.id === item.id);
     const change: PublishedChange = {
       ref,
