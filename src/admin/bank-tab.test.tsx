@@ -13,7 +13,7 @@ const admin = new AppUser('a1', 'Ayşe Öğretmen', 'admin');
 const index = { levels: [{ id: 'l', name: '5. Sınıf', subjects: [{ id: 's', name: 'Matematik', topics: [{ id: 'T', name: 'Kesirler', count: 2 }] }] }] };
 // Ids as the preparation gives them, so that a file's question is known by its text.
 const q1 = questionIdOf('', 'Yarım kaçtır?');
-const file = { q: [{ i: q1, t: 'Yarım kaçtır?', o: ['1/2', '1/3'], a: 0 }, { i: questionIdOf('', 'Çeyrek kaçtır?'), t: 'Çeyrek kaçtır?', o: ['1/4', '1/5'], a: 0 }] };
+const file = { q: [{ i: q1, t: 'Yarım kaçtır?', o: ['1/2', '1/3'], a: 0 }, { i: questionIdOf('', 'Çeyrek kaçtır?'), t: 'Çeyrek kaçtır?', o: ['1/4', '1/5'], a: 0, m: 'pasta-ab12.png' }] };
 
 // jsdom's File has no arrayBuffer(), which every browser's has.
 if (!File.prototype.arrayBuffer) {
@@ -58,6 +58,29 @@ describe('BankTab', () => {
     fireEvent.click(within(row('Yarım kaçtır?')).getByRole('button', { name: 'Geri Al' }));
     await waitFor(() => expect(within(row('Yarım kaçtır?')).getByRole('button', { name: 'Yayından Kaldır' })).toBeInTheDocument());
     expect(await version()).toBe(2);
+  });
+
+  it('publishes a new question with a passage and one of the package’s pictures, under the id the preparation gives it', async () => {
+    renderTab();
+    await screen.findByText('Yarım kaçtır?');
+    fireEvent.click(screen.getByRole('button', { name: 'Yeni Soru' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Yeni Soru' });
+    fireEvent.change(within(dialog).getByLabelText('Soru metni'), { target: { value: 'Pastanın kaçta kaçı kaldı?' } });
+    fireEvent.change(within(dialog).getByLabelText('A) şık'), { target: { value: '1/4' } });
+    fireEvent.change(within(dialog).getByLabelText('B) şık'), { target: { value: '3/4' } });
+    fireEvent.change(within(dialog).getByLabelText('Okuma metni'), { target: { value: 'Ali pastanın dörtte birini yedi.' } });
+    expect(within(within(dialog).getByLabelText('Resim')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Resim yok', 'pasta-ab12.png']);
+    fireEvent.change(within(dialog).getByLabelText('Resim'), { target: { value: 'pasta-ab12.png' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Yayınla' }));
+    await screen.findByText('Pastanın kaçta kaçı kaldı?');
+    const added = (await Bank.questionsOf('T'))[2];
+    expect([added.id, added.passage, added.image, added.options]).toEqual([
+      questionIdOf('Ali pastanın dörtte birini yedi.', 'Pastanın kaçta kaçı kaldı?'),
+      'Ali pastanın dörtte birini yedi.',
+      'pasta-ab12.png',
+      ['1/4', '3/4'],
+    ]);
+    expect(Bank.subjectById('s')?.total).toBe(3);
   });
 
   it('finds questions by their text', async () => {

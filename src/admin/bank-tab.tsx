@@ -89,23 +89,21 @@ export function BankTab() {
 
   const edit = (question: Question | null) =>
     act(async () => {
-      if (user === null) return;
+      if (user === null || subject === undefined) return;
       const initial: EditValues = question ? editValues({ ...question, answer: question.answer }) : { text: '', options: ['', '', '', ''], chosen: 0, solution: '' };
-      const { questionIdOf } = await import('../../tools/prepare-bank/topic-text.ts');
+      const [{ questionIdOf }, pictures] = await Promise.all([import('../../tools/prepare-bank/topic-text.ts'), picturesOf(subject.topics.map((t) => t.id))]);
       await showDialog<boolean>(
         (close) => (
-          <EditDialog
+          <BankEditDialog
+            question={question}
             initial={initial}
-            title={question ? 'Soruyu Düzenle' : 'Yeni Soru'}
-            submitLabel="Yayınla"
-            preview
-            save={async (value) => {
-              const passage = question?.passage ?? '';
-              const qid = question?.id ?? questionIdOf(passage, value.text);
-              await Services.publishQuestions([{ topicId: id, id: qid, question: { ...value, passage, image: question?.image ?? '' }, status: 'active' }], user);
-            }}
-            changed={() => {}}
+            pictures={pictures}
             close={close}
+            save={async (value, passage, image) => {
+              // A new question takes the id the preparation would give it, so it keeps its reference in sorular/.
+              const qid = question?.id ?? questionIdOf(passage, value.text);
+              await Services.publishQuestions([{ topicId: id, id: qid, question: { ...value, passage, image }, status: 'active' }], user);
+            }}
           />
         ),
         { fullWidth: true, maxWidth: 'sm', 'aria-labelledby': 'edit-dialog-title' },
@@ -135,8 +133,7 @@ export function BankTab() {
       if (user === null || rows === null || subject === undefined) return;
       const [{ readTopicText }, bytes] = await Promise.all([import('../../tools/prepare-bank/topic-text.ts'), file.arrayBuffer()]);
       // The pictures a "Resim: " may name: those the subject's questions already use.
-      const pictures = new Set<string>();
-      for (const t of subject.topics) for (const q of await Bank.questionsOf(t.id)) if (q.image !== '') pictures.add(q.image);
+      const pictures = new Set(await picturesOf(subject.topics.map((t) => t.id)));
       const read = readTopicText(new Uint8Array(bytes), file.name, id, pictures);
       if (!shown()) return;
       if (read.faults.length > 0) {
@@ -205,6 +202,55 @@ export function BankTab() {
         </Button>
       )}
     </Box>
+  );
+}
+
+/** The pictures the topics' questions use: all a question can show without a release. */
+async function picturesOf(topicIds: readonly string[]): Promise<string[]> {
+  const found = new Set<string>();
+  for (const topicId of topicIds) for (const q of await Bank.questionsOf(topicId)) if (q.image !== '') found.add(q.image);
+  return [...found].sort();
+}
+
+/** The edit dialog with the question's passage and picture besides. */
+function BankEditDialog({
+  question,
+  initial,
+  pictures,
+  save,
+  close,
+}: {
+  question: Question | null;
+  initial: EditValues;
+  pictures: readonly string[];
+  save: (value: { text: string; options: readonly string[]; answer: number; solution: string }, passage: string, image: string) => Promise<void>;
+  close: (value?: boolean) => void;
+}) {
+  const [passage, setPassage] = useState(question?.passage ?? '');
+  const [image, setImage] = useState(question?.image ?? '');
+  return (
+    <EditDialog
+      initial={initial}
+      title={question ? 'Soruyu Düzenle' : 'Yeni Soru'}
+      submitLabel="Yayınla"
+      preview
+      extra={
+        <>
+          <TextField label="Okuma metni" multiline minRows={1} value={passage} onChange={(e) => setPassage(e.target.value)} />
+          <TextField select label="Resim" value={image} onChange={(e) => setImage(e.target.value)} slotProps={{ select: { native: true } }}>
+            <option value="">Resim yok</option>
+            {pictures.map((p) => (
+              <option key={p} value={p}>
+                {p}
+              </option>
+            ))}
+          </TextField>
+        </>
+      }
+      save={(value) => save(value, passage.trim(), image)}
+      changed={() => {}}
+      close={close}
+    />
   );
 }
 

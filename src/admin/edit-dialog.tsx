@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { kOptionLetters } from '../bank/question-text';
 import type { CloseDialog } from '../platform/dialogs';
@@ -62,9 +63,11 @@ export interface EditDialogProps {
   readonly submitLabel?: string;
   /** Shown under the fields, with the question as the exam will show it. */
   readonly preview?: boolean;
+  /** More fields of the caller's own, shown above the preview. */
+  readonly extra?: ReactNode;
 }
 
-export function EditDialog({ initial, save, changed, close, title = 'Soruyu Düzenle', submitLabel = 'Kaydet', preview = false }: EditDialogProps) {
+export function EditDialog({ initial, save, changed, close, title = 'Soruyu Düzenle', submitLabel = 'Kaydet', preview = false, extra }: EditDialogProps) {
   const [values, setValues] = useState<EditValues>(initial);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState('');
@@ -133,6 +136,7 @@ export function EditDialog({ initial, save, changed, close, title = 'Soruyu Düz
             value={values.solution}
             onChange={(e) => setValues((v) => ({ ...v, solution: e.target.value }))}
           />
+          {extra}
           {preview && <QuestionPreview values={values} />}
           {failure !== '' && (
             <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
