@@ -130,6 +130,17 @@ test('a fix published from a report is drawn next, a withdrawn question never, a
   await faults.getByRole('button', { name: 'Tamam' }).tap();
   await expect(page.getByRole('article').filter({ hasText: 'Sağlam soru' })).toHaveCount(0);
 
+  // The form for a new question, with the passage and the package's pictures; left unsaved.
+  await page.getByRole('button', { name: 'Yeni Soru' }).tap();
+  const fresh = page.getByRole('dialog', { name: 'Yeni Soru' });
+  await fresh.getByLabel('Soru metni').fill('Yeni bir soru mu?');
+  await fresh.getByLabel('A) şık').fill('Evet');
+  await fresh.getByLabel('B) şık').fill('Hayır');
+  await expect(fresh.getByLabel('Önizleme')).toContainText('Yeni bir soru mu?');
+  await shoot(page, 'new-question');
+  await fresh.getByRole('button', { name: 'Vazgeç' }).tap();
+  await expect(fresh).toHaveCount(0);
+
   // Another question of the topic is withdrawn.
   const withdrawn = bank.find((q) => q.i !== reported!.i && !q.p)!;
   const row = page.getByRole('article').filter({ hasText: squash(withdrawn.t) });
