@@ -5,7 +5,8 @@ import { compressPhoto } from '../platform/camera';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
-import { nameProblem, ProfileHeader } from './profile-header';
+import { nameProblem } from './name-field';
+import { ProfileHeader } from './profile-header';
 import { photoAddress, photoSource } from './user-avatar';
 
 // jsdom can neither decode nor draw pictures; the scaling itself is tested in the browser journeys.
