@@ -46,6 +46,8 @@ export interface RecentTest<T> {
   readonly correct: number;
   readonly wrong: number;
   readonly empty: number;
+  /** A retake of questions the pupil had seen before: shown apart, and left out of her average. */
+  readonly retake?: true;
 }
 
 /** "users"/uid/"summaries"/subjectId. */
@@ -58,6 +60,9 @@ export interface PupilSummary<T> {
   readonly wrong: number;
   readonly empty: number;
   readonly seq: number;
+  /** The part of questions and correct that came from retakes. */
+  readonly retakeQuestions: number;
+  readonly retakeCorrect: number;
   readonly q: Readonly<Record<string, QuestionRecord>>;
   /** Oldest first, at most kRecentTests. */
   readonly recent: readonly RecentTest<T>[];
@@ -161,7 +166,9 @@ export function applyExamToSummary<T>(
     const was = Object.hasOwn(q, ref) ? q[ref] : undefined;
     q[ref] = { n: (was?.n ?? 0) + 1, c: (was?.c ?? 0) + (correct ? 1 : 0), w: !correct, at: seq };
   }
-  const recent = [...(summary?.recent ?? []), { id: examId, at, ...counts }].slice(-kRecentTests);
+  const retake = exam.retake === true;
+  const test: RecentTest<T> = { id: examId, at, ...counts, ...(retake && { retake: true as const }) };
+  const recent = [...(summary?.recent ?? []), test].slice(-kRecentTests);
   return {
     subjectId: delta.subjectId,
     level: textOf(exam.level),
@@ -171,6 +178,8 @@ export function applyExamToSummary<T>(
     wrong: (summary?.wrong ?? 0) + counts.wrong,
     empty: (summary?.empty ?? 0) + counts.empty,
     seq,
+    retakeQuestions: (summary?.retakeQuestions ?? 0) + (retake ? counts.total : 0),
+    retakeCorrect: (summary?.retakeCorrect ?? 0) + (retake ? counts.correct : 0),
     q,
     recent,
   };
@@ -237,7 +246,15 @@ export function summaryOf<T>(data: unknown, subjectId: string, timeOf: (value: u
   if (Array.isArray(data.recent)) {
     for (const v of data.recent as unknown[]) {
       if (!isMap(v) || typeof v.id !== 'string') continue;
-      recent.push({ id: v.id, at: timeOf(v.at), total: countOf(v.total), correct: countOf(v.correct), wrong: countOf(v.wrong), empty: countOf(v.empty) });
+      recent.push({
+        id: v.id,
+        at: timeOf(v.at),
+        total: countOf(v.total),
+        correct: countOf(v.correct),
+        wrong: countOf(v.wrong),
+        empty: countOf(v.empty),
+        ...(v.retake === true && { retake: true as const }),
+      });
     }
   }
   return {
@@ -249,6 +266,8 @@ export function summaryOf<T>(data: unknown, subjectId: string, timeOf: (value: u
     wrong: countOf(data.wrong),
     empty: countOf(data.empty),
     seq: countOf(data.seq),
+    retakeQuestions: countOf(data.retakeQuestions),
+    retakeCorrect: countOf(data.retakeCorrect),
     q,
     recent: recent.slice(-kRecentTests),
   };

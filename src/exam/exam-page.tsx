@@ -33,6 +33,8 @@ export interface ExamPageProps {
   readonly meta: ExamMeta | null;
   /** Never empty: every opener checks this. */
   readonly questions: readonly Question[];
+  /** The wrong answers of a test just taken, again: stored so, and kept out of the pupil's average. */
+  readonly retake?: boolean;
 }
 
 /** The title of the bar: the subject's name and " Kivanto", or "Yanlışlarım" for a test without metadata. */
@@ -43,13 +45,13 @@ export function examTitle(meta: ExamMeta | null): string {
 
 const counterText = (index: number, total: number) => `${index + 1}/${total}`;
 
-export function ExamPage({ user, meta, questions }: ExamPageProps) {
+export function ExamPage({ user, meta, questions, retake = false }: ExamPageProps) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const closeExitDialog = useRef<CloseDialog<boolean> | null>(null);
   const closeReportDialog = useRef<CloseDialog<string> | null>(null);
   const actionRow = useRef<HTMLDivElement>(null);
-  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, questions, (failure) => {
+  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, questions, retake, (failure) => {
     // Its warning that nothing is stored no longer holds.
     closeExitDialog.current?.(false);
     if (failure !== null) showNotice(`Sonuç kaydedilemedi: ${Services.friendlyError(failure.error)}`);
@@ -65,7 +67,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     retakeWrong() {
       const again = retakeQuestions(run.session);
       if (again.length === 0) return;
-      navigator.replace(<ExamPage user={user} meta={meta} questions={again} />);
+      navigator.replace(<ExamPage user={user} meta={meta} questions={again} retake />);
     },
     review() {
       const s = run.session;

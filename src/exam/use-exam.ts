@@ -138,15 +138,21 @@ export interface Exam {
  * Owns one test for the calling screen: its state, its two controllers (disposed with the screen, the
  * arrow's first) and its timers. A finished test with `meta` is stored under `user`; `onSaved` hears of it.
  */
-export function useExam(user: AppUser, meta: ExamMeta | null, questions: readonly Question[], onSaved: (failure: SaveFailure | null) => void): Exam {
+export function useExam(
+  user: AppUser,
+  meta: ExamMeta | null,
+  questions: readonly Question[],
+  retake: boolean,
+  onSaved: (failure: SaveFailure | null) => void,
+): Exam {
   const arrowCtrl = useAnimationController(kFlightMs);
   const fxCtrl = useAnimationController(kFireworksMs);
   const [run] = useState(() => new ExamRun(questions, performance.now()));
   const [random] = useState(() => Math.random);
   // The props are fixed for the screen's life; read through a ref so that the timeline is bound only once.
-  const latest = useRef({ user, meta, onSaved });
+  const latest = useRef({ user, meta, retake, onSaved });
   useEffect(() => {
-    latest.current = { user, meta, onSaved };
+    latest.current = { user, meta, retake, onSaved };
   });
 
   useEffect(
@@ -157,10 +163,10 @@ export function useExam(user: AppUser, meta: ExamMeta | null, questions: readonl
         random,
         onSaved: (failure) => latest.current.onSaved(failure),
         save: async (s) => {
-          const { user: pupil, meta: drawnFrom } = latest.current;
+          const { user: pupil, meta: drawnFrom, retake: again } = latest.current;
           if (drawnFrom === null) return null;
           try {
-            await Services.saveExam(pupil.uid, { meta: drawnFrom, questions: s.questions, picks: s.answers });
+            await Services.saveExam(pupil.uid, { meta: drawnFrom, questions: s.questions, picks: s.answers, ...(again && { retake: true }) });
             return null;
           } catch (error) {
             return { error };

@@ -13,6 +13,8 @@ export interface FinishedExam {
   readonly questions: readonly Question[];
   /** The option picked for each question in test order; null (or -1) where none was. */
   readonly picks: readonly (number | null)[];
+  /** Taken again from a finished test's wrong answers. */
+  readonly retake?: boolean;
 }
 
 /**
@@ -54,6 +56,7 @@ export function examDoc(exam: FinishedExam): WriteData {
     total,
   );
   if (fitting !== null) doc.picks = [...fitting];
+  if (exam.retake === true) doc.retake = true;
   doc.createdAt = serverTimestamp();
   return doc;
 }

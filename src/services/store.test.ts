@@ -66,6 +66,17 @@ describe('saveExam', () => {
     expect(Object.keys(doc.data).slice(-3)).toEqual(['questions', 'picks', 'createdAt']);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a retake %s is stored so and read back so', async (retake, stored) => {
+    await Services.saveExam('u1', { meta, questions: [bankQuestion('q1')], picks: [1], retake });
+    const [doc] = await examDocs('u1');
+    expect(doc.data.retake === true).toBe(stored);
+    expect(Object.keys(doc.data).at(-1)).toBe('createdAt');
+    expect((await Services.userExams('u1'))[0].retake).toBe(stored);
+  });
+
   it('stores the picks after the questions, and reads them back', async () => {
     await Services.saveExam('u1', { meta, questions: [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], picks: [1, 0, null] });
     const [doc] = await examDocs('u1');

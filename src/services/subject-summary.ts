@@ -22,6 +22,8 @@ export interface RecentTest {
   readonly correct: number;
   readonly wrong: number;
   readonly empty: number;
+  /** Taken again from an earlier test's wrong answers. */
+  readonly retake: boolean;
 }
 
 /** How many of the subject's latest tests a summary keeps. */
@@ -43,6 +45,9 @@ export class SubjectSummary {
     readonly empty: number,
     /** Answers recorded so far in the subject: the place after the latest "at". */
     readonly seq: number,
+    /** The part of questions and correct that came from retakes. */
+    readonly retakeQuestions: number,
+    readonly retakeCorrect: number,
     /** The bank questions answered, in no particular order. */
     readonly answered: readonly AnsweredQuestion[],
     /** Oldest first, at most kRecentTests. */
@@ -77,6 +82,7 @@ export class SubjectSummary {
           correct: Math.min(countOf(entry.correct), total),
           wrong: Math.min(countOf(entry.wrong), total),
           empty: Math.min(countOf(entry.empty), total),
+          retake: entry.retake === true,
         });
       }
     }
@@ -89,6 +95,8 @@ export class SubjectSummary {
       countOf(data.wrong),
       countOf(data.empty),
       countOf(data.seq),
+      countOf(data.retakeQuestions),
+      countOf(data.retakeCorrect),
       answered,
       recent.slice(-kRecentTests),
     );

@@ -152,6 +152,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['under somebody else', (uid) => [`users/${uid}x/exams`, exam()]],
       ['with both "refs" and "questions"', (uid) => [`users/${uid}/exams`, { ...exam(), questions: [] }]],
       ['with a count that is no whole number', (uid) => [`users/${uid}/exams`, { ...exam(), total: 'ten' }]],
+      ['marked a retake with false', (uid) => [`users/${uid}/exams`, { ...exam(), retake: false }]],
+      ['marked a retake with a text', (uid) => [`users/${uid}/exams`, { ...exam(), retake: 'evet' }]],
     ])('refuses a test %s', async (_label, make) => {
       const [path, data] = make(a.uid);
       await refused(a.store.add(path, data));
@@ -159,6 +161,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
 
     it('lets a pupil store one pick per question, each from -1 to 3, on 100 questions too', async () => {
       await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, -1] });
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, -1], retake: true });
       const counts = { total: 100, correct: 50, wrong: 30, empty: 20 };
       const refs = Array.from({ length: 100 }, (_, i) => `t1#q${i}`);
       await a.store.add(`users/${a.uid}/exams`, { ...exam(), ...counts, refs, picks: refs.map((_, i) => (i % 5) - 1) });

@@ -21,6 +21,7 @@ export async function summariesOfHistory(exams: readonly SavedExam[]): Promise<S
         empty: e.empty,
         refs: [...e.refs],
         ...(e.picks !== null && { picks: [...e.picks] }),
+        ...(e.retake && { retake: true }),
       },
       at: e.createdAt,
       // A test the store has not stamped yet is the newest.
