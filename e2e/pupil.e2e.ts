@@ -90,6 +90,8 @@ test.describe('signing in', () => {
     await app.googleButton.click();
     await app.chooseGoogleAccount('Ayşe Kaya', 'ayse.kaya@gmail.com');
     await expect(app.greeting).toHaveText('Merhaba Ayşe Kaya!', { timeout: 15_000 });
+    // A name the account brought is her own: she is not asked for one.
+    await expect(page.getByRole('region', { name: 'Adın ne?' })).toHaveCount(0);
   });
 });
 
@@ -147,6 +149,43 @@ test.describe('the administrator sign-in', () => {
   });
 });
 
+test.describe('the first name', () => {
+  const question = (page: Page) => page.getByRole('region', { name: 'Adın ne?' });
+
+  test('a new pupil is asked once on the home; the name she gives greets her at once and on the profile', async ({ page }) => {
+    const app = await freshPupil(page, 'ayse.yilmaz@okul.tr');
+    await expect(app.greeting).toHaveText('Merhaba ayse.yilmaz!');
+    const field = question(page).getByRole('textbox', { name: 'Adın' });
+    await field.tap();
+    await field.fill('E');
+    await question(page).getByRole('button', { name: 'Kaydet' }).tap();
+    await expect(field).toHaveAccessibleDescription('Adın en az 2 karakter olmalı.');
+    await field.fill('  Ayşe İpek Yılmaz ');
+    await question(page).getByRole('button', { name: 'Kaydet' }).tap();
+    await expect(app.greeting).toHaveText('Merhaba Ayşe İpek Yılmaz!');
+    await expect(question(page)).toHaveCount(0);
+    await page.reload();
+    await expect(app.greeting).toHaveText('Merhaba Ayşe İpek Yılmaz!');
+    await expect(question(page)).toHaveCount(0);
+    await profileButton(page).tap();
+    await expect(page.getByRole('heading', { name: 'Ayşe İpek Yılmaz' })).toBeVisible();
+  });
+
+  test('"Geç" keeps the address name and is not asked again, after a reload or signing in again', async ({ page }) => {
+    const app = await freshPupil(page, 'can.demir@okul.tr');
+    await question(page).getByRole('button', { name: 'Geç' }).tap();
+    await expect(question(page)).toHaveCount(0);
+    await expect(app.greeting).toHaveText('Merhaba can.demir!');
+    await page.reload();
+    await expect(app.greeting).toHaveText('Merhaba can.demir!');
+    await expect(question(page)).toHaveCount(0);
+    await app.signOut();
+    await app.signIn('can.demir@okul.tr', kPassword);
+    await expect(app.greeting).toHaveText('Merhaba can.demir!');
+    await expect(question(page)).toHaveCount(0);
+  });
+});
+
 test.describe('the home', () => {
   test('choices, the disabled empty topic and the notices of "Sınav Oluştur"', async ({ page }) => {
     const app = await freshPupil(page);
@@ -185,13 +224,54 @@ test.describe('the home', () => {
     await expect(page.getByRole('button', { name: '100', exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('the profile and back show the home afresh, on its first level and subject', async ({ page }) => {
+  test('the last choice comes back after the profile, a reload and signing in again, for that pupil only', async ({ page }) => {
     const app = await freshPupil(page);
-    await page.getByRole('combobox', { name: 'Sınıf' }).click();
-    await page.getByRole('option', { name: '6. Sınıf' }).click();
-    await app.openProfile();
-    await app.openHome();
-    await expect(page.getByRole('combobox', { name: 'Sınıf' })).toHaveText('5. Sınıf');
+    const level = page.getByRole('combobox', { name: 'Sınıf' });
+    const subject = page.getByRole('combobox', { name: 'Ders' });
+    const count = (n: number) => page.getByRole('group', { name: 'Soru sayısı' }).getByRole('button', { name: String(n), exact: true });
+    await level.tap();
+    await page.getByRole('option', { name: '7. Sınıf' }).tap();
+    await subject.tap();
+    await page.getByRole('option', { name: /^Fen Bilimleri/ }).tap();
+    await noTopicsButton(page).tap();
+    const ticked = page.getByRole('checkbox', { checked: true });
+    await page.getByRole('checkbox', { disabled: false }).first().tap();
+    await expect(ticked).toHaveCount(1);
+    const kept = await ticked.getAttribute('id');
+    await count(30).tap();
+
+    const expectKept = async () => {
+      await expect(level).toHaveText('7. Sınıf');
+      await expect(subject).toHaveText(/^Fen Bilimleri/);
+      await expect(ticked).toHaveCount(1);
+      await expect(ticked).toHaveAttribute('id', kept!);
+      await expect(count(30)).toHaveAttribute('aria-pressed', 'true');
+    };
+    await profileButton(page).tap();
+    await expect(page.getByText('Son 3 Sınav')).toBeVisible();
+    await page.getByRole('button', { name: 'Ana Sayfa' }).tap();
+    await expectKept();
+    await page.reload();
+    await expectKept();
+
+    // A topic the bank no longer holds is dropped without a word; the rest of the choice stays.
+    const uid = await app.signedInUid();
+    await page.evaluate((id) => {
+      const key = `kivanto.home.${id}`;
+      const choice = JSON.parse(localStorage.getItem(key)!) as { topics: string[] };
+      localStorage.setItem(key, JSON.stringify({ ...choice, topics: ['7-sinif-fen-bilimleri-eski-konu', ...choice.topics] }));
+    }, uid);
+    await page.reload();
+    await expectKept();
+
+    // Another pupil on the same device starts from the first level.
+    await app.signOut();
+    await app.registerPupil('zeynep@okul.tr', kPassword);
+    await expect(level).toHaveText('5. Sınıf');
+    await expect(count(10)).toHaveAttribute('aria-pressed', 'true');
+    await app.signOut();
+    await app.signIn('ayse@okul.tr', kPassword);
+    await expectKept();
   });
 
   test('a message written into the store shows with its line breaks and goes after "Tamam"', async ({ page }) => {

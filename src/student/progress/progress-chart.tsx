@@ -98,7 +98,8 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
             viewBox={`0 0 ${kBox.width} ${kBox.height}`}
             aria-hidden
             data-chart="progress"
-            sx={{ display: 'block', width: '100%', height: 'auto', touchAction: 'manipulation', userSelect: 'none' }}
+            // Held to a part of a phone held sideways, so the chart leaves room for its legend and what follows.
+            sx={{ display: 'block', width: '100%', height: 'auto', maxHeight: '55vh', touchAction: 'manipulation', userSelect: 'none' }}
           >
             {layout.guides.map((g) => (
               <g key={g.percent}>
