@@ -45,10 +45,11 @@ export function NamePrompt({ user }: { user: AppUser }) {
     }
   });
 
-  // Asked only once the document is there: before it, every pupil would look new for a moment.
-  const snap = live.data;
-  if (answered || snap === undefined || !snap.exists) return null;
-  const fields = userFields(snap);
+  // Asked only once the document is there (every one the app makes has a role): before it, every
+  // pupil would look new for a moment.
+  const record = live.data;
+  if (answered || record === undefined || record.role === '') return null;
+  const fields = userFields(record);
   if (!saving && isOwnName(shownName(fields, user.name), fields.email)) return null;
 
   function save(event: FormEvent) {

@@ -258,7 +258,7 @@ describe('the name question', () => {
     localStorage.clear();
     const backend = connectFreshBackend();
     await backend.auth.createAccount('ayse.yilmaz@okul.tr', 'gizli-123');
-    await backend.store.set('users/u1', doc);
+    await backend.store.set('users/u1', { role: 'student', ...doc });
     await loadBank({ [kIndexPath]: kPupilIndex });
     const user = new AppUser('u1', appName, 'student');
     renderScreen(<StudentPage user={user} />);
