@@ -180,6 +180,18 @@ describe('addReport', () => {
     expect(await flag('t1#q1')).toEqual({ ref: 't1#q1', users: ['u1'] });
   });
 
+  it.each([
+    ['her name chosen since signing in', { name: 'Ayşe İpek Yılmaz' }, 'Ayşe İpek Yılmaz'],
+    ['the signed-in name without a document', null, 'Ayşe'],
+    ['the signed-in name for a blank stored one', { name: '  ' }, 'Ayşe'],
+    ['the signed-in name for a stored one with a bidi override', { name: '\u202EMüdür' }, 'Ayşe'],
+  ])('names the reporter by %s', async (_, doc, userName) => {
+    if (doc !== null) await backend.store.set('users/u1', doc);
+    await Services.addReport('x', bankQuestion('q1'), pupil);
+    const [report] = await reportsOn('t1#q1');
+    expect(report.data.userName).toBe(userName);
+  });
+
   it('lists each reporter once, in the order of first report', async () => {
     const ali = new AppUser('u2', 'Ali', 'student');
     for (const user of [pupil, ali, pupil]) await Services.addReport('x', bankQuestion('q1'), user);

@@ -14,6 +14,7 @@ import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { markNameAsked, nameAsked } from './home-memory';
+import { trimName } from '../../records/users';
 import { NameField, nameProblem } from './name-field';
 import { isOwnName, shownName, userFields } from './user-fields';
 
@@ -36,7 +37,7 @@ export function NamePrompt({ user }: { user: AppUser }) {
     if (why !== null) return;
     setSaving(true);
     try {
-      await Services.setName(user.uid, typed.trim());
+      await Services.setName(user.uid, trimName(typed));
       if (stillShown()) done();
     } catch (e) {
       if (stillShown()) showNotice(Services.friendlyError(e));

@@ -20,6 +20,7 @@ import { useStillShown } from '../platform/still-shown';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
+import { trimName } from '../../records/users';
 import { NameField, nameProblem } from './name-field';
 import { UserAvatar } from './user-avatar';
 import { userFields } from './user-fields';
@@ -130,7 +131,7 @@ function NameEditor({ user, current }: { user: AppUser; current: string }) {
     const why = nameProblem(typed);
     setProblem(why);
     if (why !== null) return;
-    const name = typed.trim();
+    const name = trimName(typed);
     if (name === current) {
       setTyped(null);
       return;

@@ -257,8 +257,9 @@ describe('the name question', () => {
   async function newPupil(doc: Record<string, string>, appName = 'ayse.yilmaz') {
     localStorage.clear();
     const backend = connectFreshBackend();
-    await backend.auth.createAccount('ayse.yilmaz@okul.tr', 'gizli-123');
+    // Arranged before the account signs in, as a document the rules would not let it write.
     await backend.store.set('users/u1', { role: 'student', ...doc });
+    await backend.auth.createAccount('ayse.yilmaz@okul.tr', 'gizli-123');
     await loadBank({ [kIndexPath]: kPupilIndex });
     const user = new AppUser('u1', appName, 'student');
     renderScreen(<StudentPage user={user} />);

@@ -5,6 +5,7 @@ import { arrayUnion, serverTimestamp } from '../backend.ts';
 import type { AuthAccount, Backend, StorePort, WriteData } from '../backend.ts';
 import { emulatorSettings, loadRules, needsStore, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
+import { kNameCases } from '../../../records/testing/name-cases.ts';
 import { Question } from '../../bank/records.ts';
 import { updateReport } from '../../services/reports.ts';
 import { Services } from '../../services/services.ts';
@@ -126,6 +127,17 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await backend.store.set(`users/${account.uid}`, { ...userDoc(account.email ?? ''), name: 'Öğrenci' });
       await backend.store.update(`users/${account.uid}`, { name: 'x' });
       await refused(backend.store.update(`users/${account.uid}`, { name: 'y' }));
+    });
+
+    it.each(kNameCases)('a name by the one rule, %s: chosen %s, at creation %s', async (_, name, chosen, signIn) => {
+      const fresh = await signedIn('n');
+      const create = fresh.store.set(`users/${fresh.uid}`, { ...userDoc(fresh.email), name });
+      if (signIn) await create;
+      else await refused(create);
+      const change = a.store.update(`users/${a.uid}`, { name });
+      if (chosen) await change;
+      else await refused(change);
+      await a.store.update(`users/${a.uid}`, { name: 'Ayşe' });
     });
 
     it('never lets a document be deleted', async () => {
@@ -455,6 +467,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
         ['a snapshot "passage" over 20,000 characters', (uid) => ({ ...report(uid), snapshot: snap({ passage: ş(20001) }) })],
         ['a "note" over 5,000 characters', (uid) => ({ ...report(uid), note: ş(5001) })],
         ['a "userName" over 300 characters', (uid) => ({ ...report(uid), userName: ş(301) })],
+        ['a "userName" with a bidi override', (uid) => ({ ...report(uid), userName: '\u202EGerçek Ad' })],
+        ['a "userName" with a line break', (uid) => ({ ...report(uid), userName: 'Gerçek\nAd' })],
         ['a "path" over 1,000 characters', (uid) => ({ ...report(uid), path: ş(1001) })],
         ['a "src" over 1,000 characters', (uid) => ({ ...report(uid), src: ş(1001) })],
         ['a "ref" over 1,000 characters', (uid) => ({ ...report(uid), ref: a1000(1001) })],

@@ -21,7 +21,7 @@ import { isMap } from '../../../records/lenient.ts';
 import { readMember } from '../../../records/members.ts';
 import type { StatsDelta } from '../../../records/stats.ts';
 import { writeSummary } from '../../../records/summaries.ts';
-import { nameAllowed } from '../../../records/users.ts';
+import { isSignInName, nameAllowed } from '../../../records/users.ts';
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import { DocWriter, SLOTS, readCollection, readDoc, scanCollection } from './database.ts';
@@ -453,11 +453,16 @@ export class LocalStore implements StorePort {
       }
       for (const [path, data] of after) {
         const old = before.get(path);
-        if (data === null || old === undefined || !isUserPath(path)) continue;
+        if (data === null || !isUserPath(path)) continue;
         const name = getOwn(data, 'name');
-        if (!sameValue(getOwn(old.data, 'name') ?? null, name ?? null) && !nameAllowed(name, this.signInNames())) {
-          throw new BackendError('permission-denied', `Missing or insufficient permissions: "name" of ${path}.`, 'store');
-        }
+        // A new document's name as the sign-in gives it; a changed one chosen, or the account's own. A
+        // document made with nobody signed in stands for one written in the console, which no rule binds.
+        const signInNames = this.signInNames();
+        const refused =
+          old === undefined
+            ? signInNames.length > 0 && name !== undefined && !isSignInName(name)
+            : !sameValue(getOwn(old.data, 'name') ?? null, name ?? null) && !nameAllowed(name, signInNames);
+        if (refused) throw new BackendError('permission-denied', `Missing or insufficient permissions: "name" of ${path}.`, 'store');
       }
       await this.countWrites(tx.objectStore('buckets'), before, after, current, bank);
       const puts: DocRecord[] = [];
