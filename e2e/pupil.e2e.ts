@@ -64,12 +64,13 @@ test.describe('signing in', () => {
   test('a user document whose name is not a text still lets the pupil in, greeted by the address', async ({ page }) => {
     const app = await freshPupil(page);
     const uid = await app.signedInUid();
-    // A document written by hand in the console, past the rules that keep the app's own writes to text.
+    // A document written by hand in the console, past the rules that keep the app's own writes to text
+    // (the embedded store holds them too, so it is written into the database beneath it).
     await app.writeAsAnotherDevice(async (id) => {
-      const { store } = window.harness.appBackend();
-      const { data } = await store.get(`users/${id}`);
-      await store.delete(`users/${id}`);
-      await store.set(`users/${id}`, { ...data, name: 5 });
+      const { raw } = window.harness;
+      const path = `users/${id}`;
+      const entry = (await raw.docEntry('kivanto', path)) as { data: Record<string, unknown> };
+      await raw.putDoc('kivanto', path, { ...entry, data: { ...entry.data, name: 5 }, rev: `${Date.now()}` });
     }, uid);
     await page.reload();
     await expect(app.greeting).toHaveText('Merhaba ayse!');

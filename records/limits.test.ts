@@ -28,7 +28,8 @@ describe('the records and the store rules', () => {
 
   it('hold a name to the same characters', () => {
     const rule = block('function soundName(', 'function plainText(');
-    const forbidden = `[${kNameChars.forbidden.map((c) => `\\\\p{${c}}`).join('')}]`;
+    const formats = kNameChars.formats.map((h) => `\\\\x{${h}}`).join('');
+    const forbidden = `[${kNameChars.forbidden.map((c) => `\\\\p{${c}}`).join('')}${formats}]`;
     const fillers = kNameChars.fillers.map((h) => `\\\\x{${h}}`).join('');
     expect(rule).toContain(forbidden);
     expect(rule).toContain(`[^\\\\P{L}${fillers}]`);

@@ -57,12 +57,20 @@ export function newUserDoc<M>(fields: { name: string; email: string; photoUrl: s
  */
 export const kNameChars = {
   forbidden: ['Cc', 'Cf', 'Zl', 'Zp'],
+  /**
+   * Format characters newer than the Unicode tables of some regular-expression engines (the store's
+   * own among them), named as well: the bidi isolates and the Arabic letter mark.
+   */
+  formats: ['061C', '2066', '2067', '2068', '2069'],
   /** Code points drawn as nothing, in hex. */
   fillers: ['115F', '1160', '3164', 'FFA0'],
 } as const;
 
 const fillers = kNameChars.fillers.map((h) => `\\u{${h}}`).join('');
-const kForbidden = new RegExp(`[${kNameChars.forbidden.map((c) => `\\p{${c}}`).join('')}]`, 'u');
+const kForbidden = new RegExp(
+  `[${kNameChars.forbidden.map((c) => `\\p{${c}}`).join('')}${kNameChars.formats.map((h) => `\\u{${h}}`).join('')}]`,
+  'u',
+);
 const kBlankEnds = new RegExp(`^[\\s\\p{Zs}${fillers}]+|[\\s\\p{Zs}${fillers}]+$`, 'gu');
 const kVisibleLetter = new RegExp(`[^\\P{L}${fillers}]`, 'u');
 

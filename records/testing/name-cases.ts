@@ -28,6 +28,7 @@ export const kNameCases: readonly [string, string, boolean, boolean][] = [
       ['U+2067', 0x2067],
       ['U+2068', 0x2068],
       ['U+2069', 0x2069],
+      ['U+061C', 0x61c],
       ['U+200B', 0x200b],
       ['U+200D', 0x200d],
       ['a BOM', 0xfeff],

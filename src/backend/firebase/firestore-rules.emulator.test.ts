@@ -129,15 +129,29 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(backend.store.update(`users/${account.uid}`, { name: 'y' }));
     });
 
-    it.each(kNameCases)('a name by the one rule, %s: chosen %s, at creation %s', async (_, name, chosen, signIn) => {
-      const fresh = await signedIn('n');
-      const create = fresh.store.set(`users/${fresh.uid}`, { ...userDoc(fresh.email), name });
-      if (signIn) await create;
-      else await refused(create);
-      const change = a.store.update(`users/${a.uid}`, { name });
-      if (chosen) await change;
-      else await refused(change);
-      await a.store.update(`users/${a.uid}`, { name: 'Ayşe' });
+    describe('a name by the one rule', () => {
+      // Few apps: the emulator starves a run that opens dozens. A refused creation leaves no document,
+      // so one pupil takes all of those; each name that may be created gets a pupil of its own.
+      let unborn: Pupil;
+      let named: Pupil;
+      beforeAll(async () => {
+        [unborn, named] = await Promise.all([signedIn('u'), signedIn('n')]);
+        await named.store.set(`users/${named.uid}`, userDoc(named.email));
+      });
+
+      it.each(kNameCases)('%s: chosen %s, at creation %s', async (_, name, chosen, signIn) => {
+        const creator = signIn ? await signedIn('c') : unborn;
+        const create = creator.store.set(`users/${creator.uid}`, { ...userDoc(creator.email), name });
+        if (signIn) await create;
+        else await refused(create);
+        const change = named.store.update(`users/${named.uid}`, { name });
+        if (chosen) {
+          await change;
+          await named.store.update(`users/${named.uid}`, { name: 'Ayşe' });
+        } else {
+          await refused(change);
+        }
+      });
     });
 
     it('never lets a document be deleted', async () => {
