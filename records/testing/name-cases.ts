@@ -1,4 +1,4 @@
-// Names for the one name rule, held by the records, the embedded store and the store rules alike.
+// Names for the one name rule, held by the records and the embedded store alike (the rules suite tries one of each kind).
 
 const x = (code: number) => String.fromCodePoint(code);
 

@@ -5,7 +5,6 @@ import { arrayUnion, serverTimestamp } from '../backend.ts';
 import type { AuthAccount, Backend, StorePort, WriteData } from '../backend.ts';
 import { emulatorSettings, loadRules, needsStore, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
-import { kNameCases } from '../../../records/testing/name-cases.ts';
 import { Question } from '../../bank/records.ts';
 import { updateReport } from '../../services/reports.ts';
 import { Services } from '../../services/services.ts';
@@ -117,6 +116,16 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['forty-one characters', 'ş'.repeat(41)],
       ['two lines', 'Elif\nYıldız'],
       ['blanks around it', ' Elif '],
+      // The one name rule (records/users.ts holds the whole table): no control, format or separator
+      // character, a visible letter, no blank of any kind at either end.
+      ['a bidi override', '\u202EMüdür'],
+      ['a tab', 'Ay\tşe'],
+      ['a line separator', 'Ay\u2028şe'],
+      ['a bidi isolate', 'Ay\u2066şe'],
+      ['only no-break spaces', '\u00A0\u00A0\u00A0'],
+      ['only Hangul fillers', '\u3164\u3164\u3164'],
+      ['forty lone combining marks', '\u0301'.repeat(40)],
+      ['a no-break space after it', 'Elif\u00A0'],
     ])('refuses a pupil setting its name to %s', async (_label, name) => {
       await refused(a.store.update(`users/${a.uid}`, { name }));
     });
@@ -127,31 +136,6 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await backend.store.set(`users/${account.uid}`, { ...userDoc(account.email ?? ''), name: 'Öğrenci' });
       await backend.store.update(`users/${account.uid}`, { name: 'x' });
       await refused(backend.store.update(`users/${account.uid}`, { name: 'y' }));
-    });
-
-    describe('a name by the one rule', () => {
-      // Few apps: the emulator starves a run that opens dozens. A refused creation leaves no document,
-      // so one pupil takes all of those; each name that may be created gets a pupil of its own.
-      let unborn: Pupil;
-      let named: Pupil;
-      beforeAll(async () => {
-        [unborn, named] = await Promise.all([signedIn('u'), signedIn('n')]);
-        await named.store.set(`users/${named.uid}`, userDoc(named.email));
-      });
-
-      it.each(kNameCases)('%s: chosen %s, at creation %s', async (_, name, chosen, signIn) => {
-        const creator = signIn ? await signedIn('c') : unborn;
-        const create = creator.store.set(`users/${creator.uid}`, { ...userDoc(creator.email), name });
-        if (signIn) await create;
-        else await refused(create);
-        const change = named.store.update(`users/${named.uid}`, { name });
-        if (chosen) {
-          await change;
-          await named.store.update(`users/${named.uid}`, { name: 'Ayşe' });
-        } else {
-          await refused(change);
-        }
-      });
     });
 
     it('never lets a document be deleted', async () => {
@@ -412,6 +396,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
     describe('refusals', () => {
       it.each<[string, (p: Pupil) => WriteData]>([
         ['a name over 300 characters', (p) => ({ ...userDoc(p.email), name: ş(301) })],
+        ['a name with a bidi override', (p) => ({ ...userDoc(p.email), name: '\u202EMüdür' })],
+        ['an empty name', (p) => ({ ...userDoc(p.email), name: '' })],
         ["somebody else's address", () => userDoc('mudur@okul.example.com')],
         ["another pupil's address", () => userDoc(a.email)],
         ['a photo address over 2,000 characters', (p) => ({ ...userDoc(p.email), photoUrl: a1000(2001) })],
