@@ -10,7 +10,7 @@ import { textOf } from '../records/lenient.ts';
 import { kDamagedId, kMaxGroups, memberGroupKey } from '../records/members.ts';
 import type { Counts, MemberCounts } from '../records/members.ts';
 import { kRecentTests } from '../records/summaries.ts';
-import type { PupilSummary, QuestionRecord } from '../records/summaries.ts';
+import type { PupilSummary, QuestionRecord, RecentTest } from '../records/summaries.ts';
 import type { StatsDelta } from '../records/stats.ts';
 import { idFault, statsDelta } from './stats-delta.ts';
 import type { BankKey } from './stats-delta.ts';
@@ -88,7 +88,9 @@ export function applyExamToSummary<T>(
     const was = Object.hasOwn(q, ref) ? q[ref] : undefined;
     q[ref] = { n: (was?.n ?? 0) + 1, c: (was?.c ?? 0) + (correct ? 1 : 0), w: !correct, at: seq };
   }
-  const recent = [...(summary?.recent ?? []), { id: examId, at, ...counts }].slice(-kRecentTests);
+  const retake = exam.retake === true;
+  const test: RecentTest<T> = { id: examId, at, ...counts, ...(retake && { retake: true as const }) };
+  const recent = [...(summary?.recent ?? []), test].slice(-kRecentTests);
   return {
     subjectId: delta.subjectId,
     level: textOf(exam.level),
@@ -98,6 +100,8 @@ export function applyExamToSummary<T>(
     wrong: (summary?.wrong ?? 0) + counts.wrong,
     empty: (summary?.empty ?? 0) + counts.empty,
     seq,
+    retakeQuestions: (summary?.retakeQuestions ?? 0) + (retake ? counts.total : 0),
+    retakeCorrect: (summary?.retakeCorrect ?? 0) + (retake ? counts.correct : 0),
     q,
     recent,
   };

@@ -31,6 +31,8 @@ export interface RecentTest<T> {
   readonly correct: number;
   readonly wrong: number;
   readonly empty: number;
+  /** A retake of questions the pupil had seen before: shown apart, and left out of her average. */
+  readonly retake?: true;
 }
 
 export interface PupilSummary<T> {
@@ -44,6 +46,9 @@ export interface PupilSummary<T> {
   readonly empty: number;
   /** Answers recorded so far in the subject: the place after the latest "at". */
   readonly seq: number;
+  /** The part of questions and correct that came from retakes. */
+  readonly retakeQuestions: number;
+  readonly retakeCorrect: number;
   /** By bank reference. */
   readonly q: Readonly<Record<string, QuestionRecord>>;
   /** Oldest first, at most kRecentTests. */
@@ -72,7 +77,15 @@ export function readSummary<T>(data: unknown, subjectId: string, timeOf: (value:
   if (Array.isArray(data.recent)) {
     for (const v of data.recent as unknown[]) {
       if (!isMap(v)) continue;
-      recent.push({ id: textOf(v.id), at: timeOf(v.at), total: countOf(v.total), correct: countOf(v.correct), wrong: countOf(v.wrong), empty: countOf(v.empty) });
+      recent.push({
+        id: textOf(v.id),
+        at: timeOf(v.at),
+        total: countOf(v.total),
+        correct: countOf(v.correct),
+        wrong: countOf(v.wrong),
+        empty: countOf(v.empty),
+        ...(v.retake === true && { retake: true as const }),
+      });
     }
   }
   return {
@@ -84,6 +97,8 @@ export function readSummary<T>(data: unknown, subjectId: string, timeOf: (value:
     wrong: countOf(data.wrong),
     empty: countOf(data.empty),
     seq: countOf(data.seq),
+    retakeQuestions: countOf(data.retakeQuestions),
+    retakeCorrect: countOf(data.retakeCorrect),
     q,
     recent: recent.slice(-kRecentTests),
   };

@@ -298,7 +298,7 @@ describe('ExamPage', () => {
     }
     expect(saveExam).toHaveBeenCalledTimes(2);
     expect(saveExam.mock.calls[0][1].picks).toEqual([0, 1, 2, 3, 1, 0]);
-    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 3] }]);
+    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 3], retake: true }]);
     // The retake keeps the first test's way back.
     expect(screen.getByRole('button', { name: 'Ana Ekrana Dön' })).toBeInTheDocument();
   });
@@ -626,7 +626,7 @@ describe('the running test kept on the device', () => {
     expect(resultShown()).toBe(true);
     expect(saveExam).toHaveBeenCalledTimes(1);
     // Shown pick 0 of the first was the bank's B (its answer); shown 1 of the second the bank's C.
-    expect(saveExam.mock.calls[0][1]).toEqual({ meta, questions: test(2), picks: [1, 2] });
+    expect(saveExam.mock.calls[0][1]).toEqual({ meta, questions: test(2), picks: [1, 2], retake: true });
     expect(screen.getByText('1 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
     expect(readKeptExam('u1')).toBeNull();
   });

@@ -37,7 +37,10 @@ export interface ExamPageProps {
   readonly meta: ExamMeta | null;
   /** Never empty: every opener checks this. Options in the bank's order. */
   readonly questions: readonly Question[];
-  /** A retake of wrong answers: its options are shuffled and a line under the title says so. */
+  /**
+   * A retake of wrong answers: its options are shuffled, a line under the title says so, and it is
+   * stored so, kept out of the pupil's average.
+   */
   readonly retake?: boolean;
   /** The home is the screen below, so the result's way back is named after it. */
   readonly homeBelow?: boolean;
@@ -92,7 +95,7 @@ export function ExamPage(props: ExamPageProps) {
   const closeReportDialog = useRef<CloseDialog<string> | null>(null);
   const actionRow = useRef<HTMLDivElement>(null);
   const [keptId] = useState(() => props.resume?.id ?? newKeptExamId());
-  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, (now) => startOf(props, now), (failure) => {
+  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, (now) => startOf(props, now), retake || props.resume?.retake === true, (failure) => {
     // Its warning that nothing is stored no longer holds.
     closeExitDialog.current?.(false);
     if (failure !== null) showNotice(`Sonuç kaydedilemedi: ${Services.friendlyError(failure.error)}`);
