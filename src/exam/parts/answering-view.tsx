@@ -142,8 +142,9 @@ function GoOnSlot({ run }: { run: ExamRun }) {
   const due = useExamView(run, (v) => v.session.due);
   const row = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    // Below the solution it may fall past the room's foot, where the fit (held by now) leaves it.
-    if (due) row.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    // Below the solution it may fall past the room's foot, where the fit (held by now) leaves it. At once:
+    // a finger resting in the room would stop a smooth scroll.
+    if (due) row.current?.scrollIntoView?.({ block: 'nearest' });
   }, [due]);
   return due ? (
     <div ref={row} className="kv-go-on-row">
