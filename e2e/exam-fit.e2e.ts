@@ -55,9 +55,16 @@ async function expectTilesUncovered(page: Page, label: string): Promise<void> {
   const faults = await page.evaluate(() => {
     const area = document.querySelector<HTMLElement>('[data-testid="question-area"]')!;
     const out: string[] = [];
+    // Nothing around the room may have moved: the page itself never scrolls.
+    if (document.scrollingElement!.scrollTop !== 0) out.push(`page scrolled by ${document.scrollingElement!.scrollTop}`);
     const tiles = Array.from(document.querySelectorAll<HTMLElement>('.kv-option'));
     for (const [k, tile] of tiles.entries()) {
-      if (area.dataset.scrolls !== undefined) tile.scrollIntoView({ block: 'nearest' });
+      if (area.dataset.scrolls !== undefined) {
+        // The room alone, as a finger would scroll it.
+        const [r, v] = [tile.getBoundingClientRect(), area.getBoundingClientRect()];
+        if (r.bottom > v.bottom) area.scrollTop += r.bottom - v.bottom;
+        else if (r.top < v.top) area.scrollTop -= v.top - r.top;
+      }
       const room = area.getBoundingClientRect();
       const t = tile.getBoundingClientRect();
       if (t.top < room.top - 0.5 || t.bottom > room.bottom + 0.5 || t.bottom > window.innerHeight || t.right > window.innerWidth + 0.5) {
