@@ -134,7 +134,8 @@ function revealInRoom(element: HTMLElement, behavior: ScrollBehavior): void {
   let by = 0;
   if (box.bottom > view.bottom) by = box.bottom - view.bottom;
   if (box.top - by < view.top) by = box.top - view.top;
-  if (by !== 0) room.scrollTo?.({ top: room.scrollTop + by, behavior });
+  // Whole pixels, rounded outwards: a scroll position has no fractions, and the last one must show too.
+  if (by !== 0) room.scrollTo?.({ top: room.scrollTop + (by > 0 ? Math.ceil(by) : Math.floor(by)), behavior });
 }
 
 function SolutionSlot({ run, text }: { run: ExamRun; text: string }) {
