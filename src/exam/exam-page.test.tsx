@@ -418,6 +418,7 @@ describe('after the pick and after the test', () => {
     await open([question(1, { solution: 'Çünkü böyle.' }), question(2)]);
     await tap(option('C'));
     await echoed();
+    await elapse(2 * kFrame);
     // The room alone scrolls, just far enough to show the solution whole.
     expect(scrolled).toHaveBeenCalledWith({ top: 140, behavior: 'smooth' });
     const target = where === 'solution' ? screen.getByText('Çünkü böyle.') : screen.getByText('Soru metni 1');

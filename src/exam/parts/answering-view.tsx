@@ -127,6 +127,13 @@ function NavSlot({ run, total }: { run: ExamRun; total: number }) {
  * first when it is taller than the room).
  */
 function revealInRoom(element: HTMLElement, behavior: ScrollBehavior): void {
+  // Two frames on, when the room has taken in the new height (a shrunk question's box follows its
+  // content a frame late) and can scroll that far.
+  requestAnimationFrame(() => requestAnimationFrame(() => scrollRoomTo(element, behavior)));
+}
+
+function scrollRoomTo(element: HTMLElement, behavior: ScrollBehavior): void {
+  if (!element.isConnected) return;
   const room = element.closest<HTMLElement>('[data-testid="question-area"]');
   if (room === null) return;
   const box = element.getBoundingClientRect();
