@@ -65,13 +65,18 @@ export function closeTimedNotices(): void {
   timed.clear();
 }
 
-export function enqueueNotice(text: string, action?: NoticeAction): void {
+export function closeNotice(key: SnackbarKey): void {
+  closeSnackbar(key);
+}
+
+export function enqueueNotice(text: string, action: NoticeAction | undefined, key: SnackbarKey): void {
   if (!action) {
-    const key = enqueueSnackbar(text, { variant: 'default', onExited: (_, closed) => void timed.delete(closed) });
+    enqueueSnackbar(text, { key, variant: 'default', onExited: (_, closed) => void timed.delete(closed) });
     timed.add(key);
     return;
   }
   enqueueSnackbar(text, {
+    key,
     variant: 'default',
     persist: true,
     action: (key) => (

@@ -50,6 +50,24 @@ describe('showNotice with an action', () => {
   });
 });
 
+describe('closing a notice', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('takes away that notice alone, one with an action as well', async () => {
+    render(<NoticeProvider />);
+    let close = () => {};
+    act(() => {
+      showNotice('Kalır');
+      close = showNotice('Bildirim çözüldü.', { label: 'Geri Al', onPress: () => undefined });
+    });
+    act(() => close());
+    await advance(1000);
+    expect(screen.queryByText('Bildirim çözüldü.')).toBeNull();
+    expect(screen.getByText('Kalır')).toBeInTheDocument();
+  });
+});
+
 describe('showNotice before the library has arrived', () => {
   beforeEach(() => vi.resetModules());
 
@@ -64,6 +82,15 @@ describe('showNotice before the library has arrived', () => {
     expect(screen.getByRole('button', { name: 'Tamam' })).toBeInTheDocument();
     const texts = [...document.querySelectorAll('#notistack-snackbar')].map((n) => n.textContent);
     expect(texts).toEqual(['Bir', 'İki']);
+  });
+
+  it('never shows a notice closed while it was still waiting', async () => {
+    const fresh = await import('./notices');
+    fresh.showNotice('Gitti', { label: 'Geri Al', onPress: () => undefined })();
+    fresh.showNotice('Kaldı');
+    render(<fresh.NoticeProvider />);
+    expect(await screen.findByText('Kaldı')).toBeInTheDocument();
+    expect(screen.queryByText('Gitti')).toBeNull();
   });
 
   it('shows a notice asked for while the provider is up but the library is still coming', async () => {

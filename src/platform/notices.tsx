@@ -14,7 +14,8 @@ export interface NoticeAction {
 let stack: Stack | null = null;
 let loading: Promise<Stack> | null = null;
 /** Notices asked for before the library arrived or before a provider was up, shown in their order. */
-const waiting: [string, NoticeAction | undefined][] = [];
+const waiting: [string, NoticeAction | undefined, number][] = [];
+let lastKey = 0;
 const onLoaded = new Set<(loaded: Stack) => void>();
 let mountedHosts = 0;
 
@@ -36,7 +37,7 @@ export function loadNotices(): Promise<void> {
 
 function flush(): void {
   if (!stack || mountedHosts === 0) return;
-  for (const [text, action] of waiting.splice(0)) stack.enqueueNotice(text, action);
+  for (const [text, action, key] of waiting.splice(0)) stack.enqueueNotice(text, action, key);
 }
 
 function NoticeHost() {
@@ -149,15 +150,23 @@ export function keepNoticesWithin(measure: () => { top: number; left: number; wi
 
 /**
  * Shows `text` at the bottom of the screen for 4 seconds. With an `action` the notice carries a button
- * and stays until that button is pressed, which closes it and runs `onPress`.
+ * and stays until that button is pressed, which closes it and runs `onPress`. The returned function
+ * closes the notice (for one whose moment is over), whether or not it is on screen yet.
  */
-export function showNotice(text: string, action?: NoticeAction): void {
+export function showNotice(text: string, action?: NoticeAction): () => void {
   if (places.length > 0) applyPlace();
+  const key = ++lastKey;
+  const close = () => {
+    const at = waiting.findIndex((w) => w[2] === key);
+    if (at >= 0) waiting.splice(at, 1);
+    else stack?.closeNotice(key);
+  };
   if (stack && mountedHosts > 0) {
-    stack.enqueueNotice(text, action);
-    return;
+    stack.enqueueNotice(text, action, key);
+    return close;
   }
-  waiting.push([text, action]);
+  waiting.push([text, action, key]);
   // A failed fetch leaves the notice waiting for the next one's try.
   if (!stack) loadNotices().catch(() => undefined);
+  return close;
 }
