@@ -226,11 +226,12 @@ test('a finger resting on the solution holds the exam; "Devam" goes on at once, 
     await page.waitForTimeout(3_500);
     await expect(counter(page, `${n}/10`)).toBeVisible();
     const goOn = page.getByRole('button', { name: 'Devam' });
-    await expect(goOn).toBeInViewport({ ratio: 1 });
+    // A shrunk question's box is cut at a whole pixel, so the last fraction of one may be out of sight.
+    await expect(goOn).toBeInViewport({ ratio: 0.99 });
     const hit = await goOn.evaluate((b) => {
       const r = b.getBoundingClientRect();
       const room = document.querySelector('[data-testid="question-area"]')!.getBoundingClientRect();
-      return r.top >= room.top - 0.5 && r.bottom <= room.bottom + 0.5 && b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      return r.top >= room.top - 1 && r.bottom <= room.bottom + 1 && b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
     });
     expect(hit, '"Devam" whole in the room and uncovered').toBe(true);
     if (way === 'Devam') {
