@@ -408,14 +408,19 @@ describe('after the pick and after the test', () => {
     ['on the question’s text', 'text'],
   ])('a finger resting %s through the hold: the exam waits, "Devam" goes on at once', async (_, where) => {
     const scrolled = vi.fn();
-    // jsdom lays nothing out and has no scrollIntoView of its own.
-    Element.prototype.scrollIntoView = scrolled;
-    onTestFinished(() => void delete (Element.prototype as Partial<Element>).scrollIntoView);
+    // jsdom lays nothing out: the solution is made to start below the room's foot, the room to scroll.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === 'question-area' ? 100 : this.querySelector('.kv-solution') ? 480 : 0;
+      return { top, bottom: top + (this.dataset.testid === 'question-area' ? 300 : 60), left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+    Element.prototype.scrollTo = scrolled;
+    onTestFinished(() => void delete (Element.prototype as Partial<Element>).scrollTo);
     await open([question(1, { solution: 'Çünkü böyle.' }), question(2)]);
     await tap(option('C'));
     await echoed();
-    // The solution is brought into view as it appears.
-    expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ block: 'nearest' }));
+    await elapse(2 * kFrame);
+    // The room alone scrolls, just far enough to show the solution whole.
+    expect(scrolled).toHaveBeenCalledWith({ top: 140, behavior: 'smooth' });
     const target = where === 'solution' ? screen.getByText('Çünkü böyle.') : screen.getByText('Soru metni 1');
     await act(async () => void fireEvent.pointerDown(target));
     await elapse(750 + 1400 + kFrame + 5000);

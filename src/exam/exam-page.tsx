@@ -9,7 +9,7 @@ import type { ExamMeta, Question } from '../bank/records';
 import type { CloseDialog } from '../platform/dialogs';
 import { showDialog } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
-import { closeNotices, keepNoticesWithin, showNotice } from '../platform/notices';
+import { closeNotices, keepNoticesWithin, layoutBox, showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -186,9 +186,8 @@ export function ExamPage(props: ExamPageProps) {
   useLayoutEffect(() => {
     if (finished) return;
     return keepNoticesWithin(() => {
-      const scene = document.querySelector('[data-exam-page] [data-testid="scene-box"]');
-      const box = scene?.getBoundingClientRect();
-      return box ? { top: box.top, left: box.left, width: box.width } : { top: 64, left: 12, width: window.innerWidth - 24 };
+      const scene = document.querySelector<HTMLElement>('[data-exam-page] [data-testid="scene-box"]');
+      return scene ? layoutBox(scene) : { top: 64, left: 12, width: window.innerWidth - 24 };
     });
   }, [finished]);
 

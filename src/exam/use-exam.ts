@@ -80,7 +80,8 @@ export class ExamRun {
   /** A finger came down on the question or its solution (`down`), or left the screen. */
   touch(down: boolean): void {
     const stage = this.#stage;
-    if (stage === null || !this.#apply({ type: 'touch', down })) return;
+    // A touch in the frame after a pick leaves the parts that follow a frame late where they are.
+    if (stage === null || !this.#apply({ type: 'touch', down }, this.#view.echo !== this.#view.session)) return;
     this.#stopLift();
     if (down || !this.session.due) return;
     this.#lift = setTimeout(() => {
