@@ -52,8 +52,9 @@ export interface BackfillResult {
 
 // With many more, a school's pupils wait on each other's locks until the store gives up on them. The
 // emulator runs one transaction at a time: there, more at once only queue for its locks (40 pupils
-// took 0.8 s one at a time, 11 s five at a time), so one it is.
-export const kAtOnce = process.env.FIRESTORE_EMULATOR_HOST ? 1 : 5;
+// took 0.8 s one at a time, 11 s five at a time), so one it is. Asked at each run, since the
+// emulator's address may be set after this module is loaded.
+export const atOnceHere = (): number => (process.env.FIRESTORE_EMULATOR_HOST ? 1 : 5);
 
 /** Failures that no other pupil would escape either: the run stops on them. */
 const kEveryone = new Set<unknown>([kCode.permissionDenied, kCode.unauthenticated, kCode.unavailable, kCode.deadlineExceeded, 'permission-denied', 'unauthenticated', 'unavailable', 'deadline-exceeded']);
@@ -111,7 +112,7 @@ export async function backfill({
   bank,
   all = false,
   page = 100,
-  atOnce = kAtOnce,
+  atOnce = atOnceHere(),
   retry = kRetry,
   stop = () => false,
   log = console.log,
@@ -187,7 +188,7 @@ async function main(): Promise<number> {
     const projectId = value('--project') ?? process.env.GCLOUD_PROJECT;
     if (!projectId) throw new Error('no-project');
     const page = Number(value('--page') ?? 100);
-    const atOnce = Number(value('--at-once') ?? kAtOnce);
+    const atOnce = Number(value('--at-once') ?? atOnceHere());
     const where = process.env.FIRESTORE_EMULATOR_HOST ? `the emulator at ${process.env.FIRESTORE_EMULATOR_HOST}` : 'the deployed store';
     // On the emulators no credentials are needed: the SDK is kept from asking a cloud metadata server.
     if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
@@ -205,7 +206,7 @@ async function main(): Promise<number> {
       bank,
       all: args.includes('--all'),
       page: Number.isInteger(page) && page > 0 ? page : 100,
-      atOnce: Number.isInteger(atOnce) && atOnce > 0 ? atOnce : kAtOnce,
+      atOnce: Number.isInteger(atOnce) && atOnce > 0 ? atOnce : atOnceHere(),
       stop: () => stopping,
     });
     if (result.stopped) {
