@@ -4,9 +4,10 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { AppPage, backHomeButton, createButton, noTopicsButton, profileButton, resultHeading } from './pages/app-page';
+import { AppPage, backButton, backHomeButton, createButton, noTopicsButton, profileButton, resultHeading } from './pages/app-page';
 import { counter, kFreshMs, optionTiles, shownQuestion, squash } from './pages/bank-answers';
 
 const shots = join(process.cwd(), 'test-results', 'progress-screens');
@@ -66,12 +67,11 @@ interface Tally {
   correct: number;
 }
 
-test('three tests: the report card ranks the topics, its test draws from the weakest, the chart has three points', async ({ page }) => {
+test('three tests: the report card ranks the topics, its test draws from the weakest, the chart has three points', async ({ page, app }) => {
   // Sixty answers, each with its flight and hold.
   test.setTimeout(480_000);
   const lent = lentIndex();
   await page.route('**/assets/sorular/index.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: lent }));
-  const app = new AppPage(page);
   await app.open();
   await app.registerPupil(`gelisim-${Date.now()}@okul.test`, 'gizli-123');
 
@@ -131,7 +131,8 @@ test('three tests: the report card ranks the topics, its test draws from the wea
   // Stored like a test from the home: its topics in the bank's order, and a fourth point at 100 %.
   const stored = await newestExam(app);
   expect(stored).toMatchObject({ level: kLevel, subjectId: kSubject, topics: [kTopics.a.id, kTopics.b.id, kTopics.c.id], total: 20, correct: 20 });
-  await backHomeButton(page).tap();
+  // Opened from the profile: the way back says so.
+  await backButton(page).tap();
   await expect(points).toHaveCount(4);
   await expect(points.last()).toHaveAttribute('data-percent', '100');
 });

@@ -2,13 +2,12 @@
 // (as the counter leaves them) and 100 reports written past the rules, then the administrator pages the
 // reports and the members ("Daha fazla göster", more on scroll), finds a pupil by the start of her name
 // in either Turkish case, and every count is the store's own, not the length of what was loaded.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { newShape } from '../../bench/school-scale/new-shape';
 import { OwnerWriter } from '../../bench/school-scale/rest';
-import { searchTerm } from '../../counting/search-keys';
+import { searchTerms } from '../../counting/search-keys';
 import type { BankKey } from '../../counting/stats-delta';
-import { PupilPage } from '../pages/pupil';
 import { freshEmail, makeAdmin, needsEmulators } from './emulators';
 
 needsEmulators();
@@ -60,7 +59,7 @@ async function seedSchool(): Promise<void> {
   await writer.flush();
 }
 
-type Filter = { field: string; op: 'EQUAL' | 'IN' | 'ARRAY_CONTAINS'; value: string | string[] };
+type Filter = { field: string; op: 'EQUAL' | 'IN' | 'ARRAY_CONTAINS_ANY'; value: string | string[] };
 
 /** How many documents of `collection` the store holds (past the rules), as the screens count them. */
 async function storeCount(collection: 'members' | 'reports', filter?: Filter): Promise<number> {
@@ -89,8 +88,8 @@ async function statusOf(path: string): Promise<string> {
 const openCount = () => storeCount('reports', { field: 'status', op: 'IN', value: ['open', 'edited'] });
 const doneCount = () => storeCount('reports', { field: 'status', op: 'EQUAL', value: 'done' });
 const memberCount = () => storeCount('members');
-/** The members a typed search finds, asked of the store with the key the directory asks for. */
-const foundCount = (typed: string) => () => storeCount('members', { field: 'keys', op: 'ARRAY_CONTAINS', value: searchTerm(typed) ?? '' });
+/** The members a typed search finds, asked of the store with the keys the directory asks for. */
+const foundCount = (typed: string) => () => storeCount('members', { field: 'keys', op: 'ARRAY_CONTAINS_ANY', value: searchTerms(typed) });
 
 /** The heading shows `title (N)` with N the store's count as it is then (other journeys may add to it). */
 async function expectCounted(page: Page, title: string, count: () => Promise<number>): Promise<number> {
@@ -148,13 +147,13 @@ async function tapMore(page: Page, title: string, count: () => Promise<number>, 
   return all;
 }
 
-test('a school of 120 members pages its reports and members on Firebase, and finds a pupil by the start of her name', async ({ browser }) => {
+test('a school of 120 members pages its reports and members on Firebase, and finds a pupil by the start of her name', async ({ browser, appIn }) => {
   test.setTimeout(150_000);
   const adminEmail = freshEmail('okul-admin');
   await Promise.all([seedSchool(), makeAdmin(adminEmail, 'yonetici-123')]);
 
   const context = await browser.newContext();
-  const app = new PupilPage(await context.newPage());
+  const app = await appIn(context);
   const page = app.page;
   await app.open();
   await app.adminSignIn(adminEmail, 'yonetici-123');
@@ -221,7 +220,7 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   const search = page.getByLabel('Üye ara');
   // Other suites on the same emulators may have stored an "Işıl" of their own; this run's is found by its e-mail.
   const isil = ourRows.filter({ hasText: 'Işıl Yılmaz' });
-  for (const typed of ['ış', 'IŞ']) {
+  for (const typed of ['ış', 'IŞ', 'yilmaz']) {
     await search.fill(typed);
     const found = await expectCounted(page, 'Üyeler', foundCount(typed));
     if (await alone()) expect(found).toBe(1);

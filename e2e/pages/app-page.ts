@@ -20,6 +20,8 @@ export const leaveExamButton = (scope: Scope) => scope.getByRole('button', { nam
 export const resultHeading = (scope: Scope) => scope.getByRole('heading', { name: 'Sınav Bitti!' });
 /** The result view's way back to the home. */
 export const backHomeButton = (scope: Scope) => scope.getByRole('button', { name: 'Ana Ekrana Dön' });
+/** The result's way back when the exam was opened from the profile. */
+export const backButton = (scope: Scope) => scope.getByRole('button', { name: 'Geri Dön' });
 
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -135,6 +137,18 @@ export class AppPage {
     await this.adminDialog.getByLabel('Admin e-posta').fill(email);
     await this.adminDialog.getByLabel('Şifre').fill(password);
     await this.adminDialog.getByRole('button', { name: 'Giriş' }).click();
+  }
+
+  /**
+   * Signs in as the administrator through the hidden dialog. Each journey starts with empty storage, so
+   * the account is first registered through the pupil form, as the README tells an administrator to.
+   */
+  async signInAsAdmin(email: string, password: string): Promise<void> {
+    await this.submitSignIn(email, password);
+    await expect(this.adminPage).toBeVisible({ timeout: 15_000 });
+    await this.signOut();
+    await this.adminSignIn(email, password);
+    await expect(this.page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible();
   }
 
   // ------------------------------------------------------------ shell

@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -108,19 +107,18 @@ export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
           {kOptionLetters.map((letter, i) => (
             <TextField key={letter} label={`${letter}) şık`} value={values.options[i]} onChange={(e) => setOption(i, e.target.value)} />
           ))}
-          <Select
+          <TextField
+            select
+            label="Doğru cevap"
             value={values.chosen}
             onChange={(e) => setValues((v) => ({ ...v, chosen: Number(e.target.value) || 0 }))}
-            inputProps={{ 'aria-label': 'Doğru cevap' }}
-            // No label, so no gap in the outline for one.
-            sx={{ borderRadius: '28px', '& .MuiOutlinedInput-notchedOutline legend': { display: 'none' } }}
           >
             {kOptionLetters.map((letter, i) => (
               <MenuItem key={letter} value={i}>
                 {letter}
               </MenuItem>
             ))}
-          </Select>
+          </TextField>
           <TextField
             label="Çözüm"
             sx={kMultiline}

@@ -8,12 +8,10 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { kOptionLetters } from '../bank/question-text';
 import { copyText } from '../platform/clipboard';
 import { showDialog } from '../platform/dialogs';
@@ -25,6 +23,7 @@ import { kReportChanged } from '../services/report-review';
 import { Services } from '../services/services';
 import { EditDialog, editValues } from './edit-dialog';
 import { blockFault, pictureOf, reportBlock } from './report-block';
+import { scheduleReportAction, type UndoAction } from './report-undo';
 
 /**
  * Where a card's last failure is kept. The list holds it, keyed by report, because a card that
@@ -102,13 +101,13 @@ export function ReportCard({ report }: { report: ReportRecord }) {
       showNotice(`Soru bloğu kopyalandı. ${src !== '' ? `${src} dosyasındaki eski soruyla değiştir, sonra sorulari_hazirla.bat çalıştır.` : ''}`);
     });
 
-  const resolve = () => run('resolve', () => Services.resolveReport(id));
-
-  const remove = async () => {
-    const sure = await showDialog<boolean>((close) => <ConfirmDelete close={close} />, { 'aria-labelledby': 'delete-dialog-title' });
-    if (sure !== true || !shown()) return;
-    await run('delete', () => Services.resolveReport(id, { delete: true }));
+  // Neither asks first: both can be taken back for a while, under their notice.
+  const later = (action: UndoAction) => async () => {
+    setFailure(null);
+    scheduleReportAction(id, action, status === 'done' ? 'resolved' : 'open', setFailure);
   };
+  const resolve = later('resolve');
+  const remove = later('delete');
 
   const actions: Record<Action, () => Promise<void>> = { edit, copy, resolve, delete: remove };
 
@@ -209,19 +208,5 @@ function CardButton(props: {
     >
       {label}
     </Button>
-  );
-}
-
-function ConfirmDelete({ close }: { close: (value?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle id="delete-dialog-title">Bildirim silinsin mi?</DialogTitle>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Vazgeç</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          Sil
-        </Button>
-      </DialogActions>
-    </>
   );
 }

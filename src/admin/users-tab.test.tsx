@@ -135,18 +135,34 @@ describe('UsersTab paging', () => {
     Array.from({ length: n }, (_, i) => MemberRecord.fromDoc({ id: `u${String(i).padStart(3, '0')}`, data: { name: `Üye ${i}`, createdAt: new Date(2026, 0, 1, 0, i) } }));
   const names = () => screen.getAllByText(/^Üye \d+$/).map((n) => n.textContent);
 
-  /** jsdom cannot tell what is in sight; this one says the end of the list is, whenever asked to watch it. */
+  /**
+   * jsdom cannot tell what is in sight; here the end of the list is in sight once scrolled to, and, as in
+   * a browser, a watcher reports at once whether it is when it starts watching.
+   */
   function endInSight() {
-    const seen: Array<() => void> = [];
+    const watchers = new Set<() => void>();
+    let inSight = false;
     class InSight {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe() {
-        seen.push(() => this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+      readonly #report: () => void;
+      constructor(callback: IntersectionObserverCallback) {
+        this.#report = () => callback([{ isIntersecting: inSight } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
       }
-      disconnect() {}
+      observe() {
+        watchers.add(this.#report);
+        queueMicrotask(this.#report);
+      }
+      disconnect() {
+        watchers.delete(this.#report);
+      }
     }
     vi.stubGlobal('IntersectionObserver', InSight);
-    return { scroll: () => act(() => seen.splice(0).forEach((f) => f())) };
+    return {
+      scroll: () =>
+        act(() => {
+          inSight = true;
+          watchers.forEach((report) => report());
+        }),
+    };
   }
 
   it('shows 50 newest with the exact count, and 50 more each time the end scrolls into sight, after the last shown', async () => {
@@ -159,6 +175,9 @@ describe('UsersTab paging', () => {
     expect(names()[0]).toBe('Üye 119');
     await scroll();
     await waitFor(() => expect(names()).toHaveLength(100), { timeout: 5000 });
+    // The end is still in sight as the page lands: that alone asks for no other.
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(listing.reads.afters).toEqual([50]);
     await scroll();
     await waitFor(() => expect(names()).toHaveLength(120), { timeout: 5000 });
     expect(names()).toEqual(Array.from({ length: 120 }, (_, i) => `Üye ${119 - i}`));
@@ -197,17 +216,19 @@ describe('UsersTab paging', () => {
 describe('UsersTab search', () => {
   it.each([
     ['a blank search', '   ', null],
-    ['Turkish capitals', ' IŞ ', 'ış'],
-    ['a dotted capital', 'İpek', 'ipek'],
-    ['500 characters', 'a'.repeat(500), 'a'.repeat(40)],
-  ])('asks the directory for %s by its folded start', async (_, typed, term) => {
+    ['Turkish capitals', ' IŞ ', ['is', 'ış']],
+    ['a dotted capital', 'İpek', ['ipek']],
+    ['letters typed without their Turkish form', 'yilmaz', ['yilmaz']],
+    ['500 characters', 'a'.repeat(500), ['a'.repeat(40)]],
+  ])('asks the directory for %s by its folded start', async (_, typed, terms) => {
     const asked = vi.spyOn(Services, 'members');
     renderScreen(<UsersTab />);
     await screen.findByText('Üyeler (0)');
     fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: typed } });
     await waitFor(() => expect(asked.mock.calls.at(-1)?.[0]).toBe(typed), { timeout: kSearchDelayMs * 4 });
     const last = asked.mock.results.at(-1)!.value as ReturnType<typeof Services.members>;
-    expect(JSON.parse(last.key).whereContains?.value ?? null).toBe(term);
+    const query = JSON.parse(last.key) as { whereContains?: { value: string }; whereContainsAny?: { values: string[] } };
+    expect(query.whereContainsAny?.values ?? (query.whereContains ? [query.whereContains.value] : null)).toEqual(terms);
     expect(await screen.findByText('Üyeler (0)')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -221,11 +242,15 @@ describe('UsersTab search', () => {
       fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: text } });
       await act(() => new Promise((r) => setTimeout(r, kSearchDelayMs + 20)));
     };
-    await search('IŞ');
+    await search('IŞI');
     expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();
     expect(screen.getByText('Işıl Yılmaz')).toBeInTheDocument();
-    await search('yı');
-    expect(await screen.findByText('Işıl Yılmaz')).toBeInTheDocument();
+    await search('yilmaz');
+    expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();
+    expect(screen.getByText('Işıl Yılmaz')).toBeInTheDocument();
+    await search('ISMA');
+    expect(await screen.findByText('İsmail')).toBeInTheDocument();
+    expect(screen.getByText('Üyeler (1)')).toBeInTheDocument();
     await search('İS');
     expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
     await search('zzz');

@@ -79,14 +79,22 @@ export class ArrayUnion {
   constructor(readonly values: readonly StoredValue[]) {}
 }
 
+/** Adds `by` to a number field when the write is committed; a field that is no number counts from 0. */
+export class Increment {
+  readonly kind = 'increment';
+  constructor(readonly by: number) {}
+}
+
 export const serverTimestamp = (): ServerTimestamp => new ServerTimestamp();
 export const arrayUnion = (...values: StoredValue[]): ArrayUnion => new ArrayUnion(values);
+export const increment = (by: number): Increment => new Increment(by);
 
 export type StoredValue = null | boolean | number | string | Date | StoredValue[] | { [key: string]: StoredValue };
 export type WriteValue =
   | StoredValue
   | ServerTimestamp
   | ArrayUnion
+  | Increment
   | WriteValue[]
   | { [key: string]: WriteValue };
 
@@ -133,6 +141,11 @@ export interface Query {
   /** The field is an array holding `value`. */
   readonly whereContains?: { readonly field: string; readonly value: StoredValue };
   /**
+   * The field is an array holding at least one of `values` (1 to kMaxInValues of them); not with
+   * `whereContains` or `whereIn`, which the hosted store does not combine with it.
+   */
+  readonly whereContainsAny?: { readonly field: string; readonly values: readonly StoredValue[] };
+  /**
    * Descending order by one field, ties by document id, also descending. Documents without the
    * field are left out.
    */
@@ -148,7 +161,7 @@ export interface Query {
  * Both adapters ask this first, so a bad page is refused alike before anything is read.
  */
 export function queryFault(query: Query): string | null {
-  const { whereIn, whereContains, startAfter, limit } = query;
+  const { whereIn, whereContains, whereContainsAny, startAfter, limit } = query;
   if (whereIn !== undefined) {
     if (!isFieldName(whereIn?.field)) return 'An "in" filter needs a field name.';
     if (!Array.isArray(whereIn.values) || whereIn.values.length === 0) return 'An "in" filter needs at least one value.';
@@ -157,6 +170,13 @@ export function queryFault(query: Query): string | null {
     }
   }
   if (whereContains !== undefined && !isFieldName(whereContains?.field)) return 'An array filter needs a field name.';
+  if (whereContainsAny !== undefined) {
+    if (!isFieldName(whereContainsAny?.field)) return 'An array filter needs a field name.';
+    const { values } = whereContainsAny;
+    if (!Array.isArray(values) || values.length === 0) return 'An "any of" array filter needs at least one value.';
+    if (values.length > kMaxInValues) return `An "any of" array filter takes at most ${kMaxInValues} values, not ${values.length}.`;
+    if (whereContains !== undefined || whereIn !== undefined) return 'An "any of" array filter stands with no other array or "in" filter.';
+  }
   if (limit !== undefined && !(typeof limit === 'number' && Number.isInteger(limit) && limit >= 1)) {
     return `A limit is a whole number from 1, not ${String(limit)}.`;
   }

@@ -2,9 +2,9 @@
 // is also used for text, the text takes the nearest darker shade of the same hue that reads at 4.5:1 on
 // what lies beneath it (3:1 for large text); fills, borders and marks keep the colour itself.
 
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 
-export { withAlpha } from '../app/theme';
+export { withAlpha } from '../theme/theme';
 
 export const kPage = kColors.page;
 export const kBarText = kColors.text;
@@ -26,6 +26,8 @@ export const kSolutionBorder = '#F2D98A';
 export const kEmpty = '#FF9800';
 /** The trophy over a full score. */
 export const kTrophy = '#E0A100';
+/** The bulb beside a solution, in the gold of its box's border but deep enough to see. */
+export const kSolutionIcon = '#C99A06';
 /** Black at 56 % (54 % reads 4.46:1 on the page). */
 export const kSecondaryText = 'rgba(0, 0, 0, 0.56)';
 /** Black at 55 % (45 % reads 3.29:1 on the page). */

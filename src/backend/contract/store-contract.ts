@@ -2,7 +2,7 @@
 // Each case writes under a collection of its own, so cases share nothing.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { arrayUnion, cursorAfter, kMaxInValues, serverTimestamp } from '../backend.ts';
+import { arrayUnion, cursorAfter, increment, kMaxInValues, serverTimestamp } from '../backend.ts';
 import type { Backend, Cursor, DocData, DocSnapshot, Query, QueryResult, StorePort, WriteData } from '../backend.ts';
 import { attempt, recorder, unique } from './live.ts';
 
@@ -293,6 +293,21 @@ export function storeContract(
         expect(ids(await store.query({ ...search, startAfter: cursorAfter(search, first.docs[0]) }))).toEqual(['m1']);
       });
 
+      it('keeps the documents whose array field holds any of the values, each once, in order', async () => {
+        await seed([
+          ['m1', { keys: ['is', 'isi'], createdAt: 1 }],
+          ['m2', { keys: ['ış', 'ışı'], createdAt: 2 }],
+          ['m3', { keys: ['is', 'ış'], createdAt: 3 }],
+          ['m4', { keys: ['ay'], createdAt: 4 }],
+          ['m5', { keys: 'is', createdAt: 5 }],
+        ]);
+        const search: Query = { collection: root, whereContainsAny: { field: 'keys', values: ['is', 'ış'] }, orderByDesc: 'createdAt' };
+        expect(ids(await store.query(search))).toEqual(['m3', 'm2', 'm1']);
+        expect(await store.count(search)).toBe(3);
+        const first = await store.query({ ...search, limit: 1 });
+        expect(ids(await store.query({ ...search, startAfter: cursorAfter(search, first.docs[0]) }))).toEqual(['m2', 'm1']);
+      });
+
       it('counts the matches, honouring filters, the limit and the cursor', async () => {
         await seed([
           ...rows,
@@ -350,6 +365,9 @@ export function storeContract(
         ['a limit given as a text', { limit: '2' as unknown as number }],
         ['an empty "in" list', { whereIn: { field: 'status', values: [] } }],
         [`an "in" list of ${kMaxInValues + 1} values`, { whereIn: { field: 'status', values: tooMany } }],
+        ['an empty "any of" array filter', { whereContainsAny: { field: 'keys', values: [] } }],
+        [`an "any of" array filter of ${kMaxInValues + 1} values`, { whereContainsAny: { field: 'keys', values: tooMany } }],
+        ['an "any of" array filter beside an array filter', { whereContainsAny: { field: 'keys', values: ['a'] }, whereContains: { field: 'keys', value: 'b' } }],
         ['a cursor with an empty id', { startAfter: { id: '' } }],
         ['a cursor whose id holds "/"', { startAfter: { id: 'a/b' } }],
         ['a cursor without the order value', { orderByDesc: 'at', startAfter: { id: 'a' } }],
@@ -491,6 +509,15 @@ export function storeContract(
         await store.update(doc('b'), { maps: arrayUnion({ b: 2, a: 1 }, { a: 1 }) });
         expect((await store.get(doc('a'))).data!.users).toEqual(['u2', 'u1', 'u3']);
         expect((await store.get(doc('b'))).data!.maps).toEqual([{ a: 1, b: 2 }, { a: 1 }]);
+      });
+
+      it('add increments to numbers, down nested maps of a merge, counting a missing or non-number field from 0', async () => {
+        await store.set(doc('a'), { tests: 2, topics: { t1: { tests: 5 } }, odd: 'x' });
+        await store.set(doc('a'), { tests: increment(1), topics: { t1: { tests: increment(1) }, t2: { tests: increment(1) } }, odd: increment(3) }, { merge: true });
+        await store.update(doc('a'), { tests: increment(-2) });
+        await store.set(doc('b'), { n: increment(0) }, { merge: true });
+        expect((await store.get(doc('a'))).data).toEqual({ tests: 1, topics: { t1: { tests: 6 }, t2: { tests: 1 } }, odd: 3 });
+        expect((await store.get(doc('b'))).data).toEqual({ n: 0 });
       });
     });
 
