@@ -15,8 +15,13 @@ import type { SchoolBank } from './school-scale/school.ts';
 
 const kPupils = Number(process.env.KIVANTO_BENCH_PUPILS ?? 2000);
 const kTestsEach = 25;
-/** Pupils per second: 2,000 pupils in under three and a half minutes, on a machine shared with other work. */
-const kBudget = 10;
+/**
+ * Pupils per second: 2,000 pupils within seven minutes, four times the rate the command had when it
+ * ran 5 pupils at once on the emulator (200 pupils in 161 s). The emulator itself slows as the store
+ * grows (some 19 pupils a second at 300 pupils, 6 to 7 at 2,000), so the figure is the emulator's as
+ * much as the command's.
+ */
+const kBudget = 5;
 const kRunLimitMs = 15 * 60 * 1000;
 
 const prepared = spawnSync('npx', ['tsx', 'tools/prepare-bank/cli.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
