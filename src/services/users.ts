@@ -5,7 +5,7 @@ import { auth, store } from './connection.ts';
 import { listing, type Listing } from './listing.ts';
 import { MemberRecord, summarizeExams, type MemberSummary } from './member-record.ts';
 import { searchTerms } from '../../counting/search-keys.ts';
-import { memberDoc } from '../../records/members.ts';
+import { kMembers, memberDoc } from '../../records/members.ts';
 import { userDoc } from '../../records/users.ts';
 import { userExams } from './exams.ts';
 
@@ -17,10 +17,10 @@ export function members(search = ''): Listing<MemberRecord> {
   const terms = searchTerms(search);
   const query: Query =
     terms.length === 0
-      ? { collection: 'members' }
+      ? { collection: kMembers }
       : terms.length === 1
-        ? { collection: 'members', whereContains: { field: 'keys', value: terms[0] } }
-        : { collection: 'members', whereContainsAny: { field: 'keys', values: terms } };
+        ? { collection: kMembers, whereContains: { field: 'keys', value: terms[0] } }
+        : { collection: kMembers, whereContainsAny: { field: 'keys', values: terms } };
   return listing(query, (doc) => MemberRecord.fromDoc(doc));
 }
 

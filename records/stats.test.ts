@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { readStats, writeIncrements } from './stats.ts';
+
+describe('writeIncrements', () => {
+  it('names the subject counter, each topic and each question literally, a "." included', () => {
+    const delta = {
+      subjectId: 'mat',
+      topics: ['mat-a.b', 'mat-c'],
+      questions: [
+        { ref: 'mat-a.b#1', correct: true },
+        { ref: 'mat-c#2', correct: false },
+      ],
+    };
+    expect(writeIncrements(delta, '+1', '+0')).toEqual({
+      tests: '+1',
+      topics: { 'mat-a.b': { tests: '+1' }, 'mat-c': { tests: '+1' } },
+      questions: { 'mat-a.b#1': { n: '+1', c: '+1' }, 'mat-c#2': { n: '+1', c: '+0' } },
+    });
+  });
+
+  it('leaves "questions" alone for a test without counted questions', () => {
+    expect(writeIncrements({ subjectId: 'mat', topics: [], questions: [] }, 1, 0)).toEqual({ tests: 1, topics: {} });
+  });
+});
+
+describe('readStats', () => {
+  it('reads counters it can trust and leaves out pairs that stand for nothing', () => {
+    const s = readStats('mat', {
+      tests: 4.7,
+      topics: { 'mat-a': { tests: 3 }, 'mat-b': 'x' },
+      questions: { ok: { n: 3, c: 2 }, noRight: { n: 2 }, moreRight: { n: 1, c: 2 }, text: { n: '3', c: 1 }, half: { n: 1.5, c: 1 } },
+    });
+    expect({ tests: s.tests, topics: [...s.topics], answers: s.answers }).toEqual({
+      tests: 4,
+      topics: [['mat-a', 3]],
+      answers: [
+        { ref: 'ok', n: 3, c: 2 },
+        { ref: 'noRight', n: 2, c: 0 },
+      ],
+    });
+  });
+});
