@@ -31,7 +31,7 @@ describe('AppFrame', () => {
   });
 
   const bar = (
-    <div key="bar">
+    <div>
       <span>Boşluk</span>
       <button>
         <svg data-testid="icon" />
