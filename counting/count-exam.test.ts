@@ -107,6 +107,18 @@ describe('countExamEvent', () => {
     expect(docs.get('users/u1/summaries/mat')!.q).toEqual({ 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-b#2': { n: 2, c: 0, w: true, at: 4 } });
   });
 
+  it('counts right and wrong of bank questions from the bank, not from what the test says', async () => {
+    const { store, docs } = memoryStore();
+    // Both picks wrong by the bank, stored as both right.
+    const lying = { ...test, total: 2, correct: 2, wrong: 0, empty: 0, refs: ['mat-a#1', 'mat-b#2'], picks: [1, 0] };
+    docs.set('users/u1/exams/x1', test);
+    await countExamEvent(store, event('e1', test, 'x1'), bank, vi.fn());
+    docs.set('users/u1/exams/x2', lying);
+    await countExamEvent(store, event('e2', lying, 'x2'), bank, vi.fn());
+    expect(docs.get('members/u1')).toMatchObject({ tests: 2, questions: 12, correct: 6 });
+    expect(docs.get('users/u1/summaries/mat')).toMatchObject({ correct: 6, wrong: 5, recent: [{ id: 'x1' }, { id: 'x2', correct: 0, wrong: 2 }] });
+  });
+
   it('logs a test refused for "stats" and counts it as one of the pupil\'s tests only', async () => {
     const { store, stats, markers, docs } = memoryStore();
     const log = vi.fn();
@@ -126,6 +138,8 @@ describe('countExamEvent', () => {
     docs.set('users/u1', { name: 'Işıl Kaya', email: 'isil@example.com', createdAt: 1, photo: 'x'.repeat(100) });
     docs.set('members/u1', { name: 'Eski', email: '' });
     docs.set('users/u1/summaries/eski', { tests: 9 });
+    // A row of a subject the history has, out of date: replaced whole, not deleted.
+    docs.set('users/u1/summaries/mat', { subjectId: 'mat', tests: 99, stale: true });
     docs.set('users/u1/exams/old1', { ...test, createdAt: 10 });
     docs.set('users/u1/exams/old2', { total: 20, correct: 20, wrong: 0, empty: 0, questions: [] });
     docs.set('users/u1/exams/new', { ...test, createdAt: 30 });
@@ -143,6 +157,7 @@ describe('countExamEvent', () => {
       through: 30,
     });
     expect(docs.get('users/u1/summaries/mat')).toMatchObject({ tests: 2, recent: [{ id: 'old1', at: 10 }, { id: 'new', at: 30 }] });
+    expect(docs.get('users/u1/summaries/mat')).not.toHaveProperty('stale');
     expect(docs.has('users/u1/summaries/eski')).toBe(false);
     // Only the new test is counted in "stats": the others were counted when they were stored.
     expect(stats.get('mat')!.tests).toBe(1);

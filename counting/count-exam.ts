@@ -118,8 +118,8 @@ async function countForPupil<T>(
   if (member.covers) return;
   const summary = delta ? readSummary(await tx.summary(event.uid, delta.subjectId), delta.subjectId, store.timeOf) : null;
   if (delta && summaryHas(summary, event.examId)) return;
-  tx.setMember(event.uid, writeCounts(applyExamToMember(counts, data)), null);
-  if (delta) tx.setSummary(event.uid, applyExamToSummary(summary, data, delta, event.examId, store.timeOf(data.createdAt)));
+  tx.setMember(event.uid, writeCounts(applyExamToMember(counts, data, bank)), null);
+  if (delta) tx.setSummary(event.uid, applyExamToSummary(summary, data, delta, event.examId, store.timeOf(data.createdAt), bank));
 }
 
 /**

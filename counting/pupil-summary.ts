@@ -5,7 +5,7 @@
 //
 // Times of tests are whatever the store gives (a Timestamp, a Date): they are only copied into the
 // documents, and a rebuild orders tests by a number the caller derives from them.
-import { storedCounts } from '../records/exams.ts';
+import { isRightPick, picksOf, storedCounts } from '../records/exams.ts';
 import { textOf } from '../records/lenient.ts';
 import { kDamagedId, kMaxGroups, memberGroupKey } from '../records/members.ts';
 import type { Counts, MemberCounts } from '../records/members.ts';
@@ -46,6 +46,33 @@ function groupOf(member: MemberCounts | null, exam: Record<string, unknown>): st
   return key;
 }
 
+type TestCounts = ReturnType<typeof storedCounts>;
+
+/**
+ * The test's counts as the counter takes them. A test is written by the pupil: of its answered
+ * questions that the bank knows, right and wrong come from the bank's answers, whatever the test
+ * says; of the others only the test can tell, and it is believed for no more of them than there are.
+ */
+export function examCounts(exam: Record<string, unknown>, bank: BankKey | null): TestCounts {
+  const stored = storedCounts(exam);
+  const picks = bank === null ? null : picksOf(exam.picks, stored.total);
+  const refs = exam.refs;
+  if (bank === null || picks === null || !Array.isArray(refs) || refs.length !== stored.total) return stored;
+  let right = 0;
+  let wrong = 0;
+  let empty = 0;
+  let unknown = 0;
+  picks.forEach((pick, i) => {
+    const answer = typeof refs[i] === 'string' ? bank.answerOf(refs[i] as string) : undefined;
+    if (pick < 0) empty++;
+    else if (answer === undefined) unknown++;
+    else if (isRightPick(pick, answer)) right++;
+    else wrong++;
+  });
+  const rightUnknown = Math.min(unknown, Math.max(0, stored.correct - right));
+  return { total: stored.total, correct: right + rightUnknown, wrong: wrong + unknown - rightUnknown, empty };
+}
+
 const plus = (a: Counts | undefined, total: number, correct: number): Counts => ({
   tests: (a?.tests ?? 0) + 1,
   questions: (a?.questions ?? 0) + total,
@@ -53,8 +80,8 @@ const plus = (a: Counts | undefined, total: number, correct: number): Counts => 
 });
 
 /** The member's counts with one more stored test: every test counts here, refused ones too. */
-export function applyExamToMember(member: MemberCounts | null, exam: Record<string, unknown>): MemberCounts {
-  const { total, correct } = storedCounts(exam);
+export function applyExamToMember(member: MemberCounts | null, exam: Record<string, unknown>, bank: BankKey | null): MemberCounts {
+  const { total, correct } = examCounts(exam, bank);
   const key = groupOf(member, exam);
   const groups = { ...(member?.groups ?? {}) };
   groups[key] = plus(Object.hasOwn(groups, key) ? groups[key] : undefined, total, correct);
@@ -78,9 +105,10 @@ export function applyExamToSummary<T>(
   delta: StatsDelta,
   examId: string,
   at: T | null,
+  bank: BankKey | null,
 ): PupilSummary<T> {
   if (summary !== null && summaryHas(summary, examId)) return summary;
-  const counts = storedCounts(exam);
+  const counts = examCounts(exam, bank);
   const q: Record<string, QuestionRecord> = { ...(summary?.q ?? {}) };
   let seq = summary?.seq ?? 0;
   for (const { ref, correct } of delta.questions) {
@@ -122,11 +150,11 @@ export function rebuildPupil<T>(exams: readonly StoredExam<T>[], bank: BankKey |
   let member: MemberCounts = { tests: 0, questions: 0, correct: 0, groups: {} };
   const summaries: Record<string, PupilSummary<T>> = {};
   for (const exam of ordered) {
-    member = applyExamToMember(member, exam.data);
+    member = applyExamToMember(member, exam.data, bank);
     const delta = verdictOf(exam.data, bank);
     if (delta === null) continue;
     const had = Object.hasOwn(summaries, delta.subjectId) ? summaries[delta.subjectId] : null;
-    summaries[delta.subjectId] = applyExamToSummary(had, exam.data, delta, exam.id, exam.at);
+    summaries[delta.subjectId] = applyExamToSummary(had, exam.data, delta, exam.id, exam.at, bank);
   }
   return { member, summaries };
 }

@@ -14,6 +14,7 @@ import { useRef, useState } from 'react';
 import { kColors } from '../theme/theme';
 import { AppFrame } from '../frame/app-frame';
 import { useGuardedAction } from '../platform/guarded-action';
+import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import { Accounts } from '../services/accounts';
 
@@ -49,6 +50,8 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
         setError(Accounts.friendlyError(e));
         setRegistering(false);
       }
+      // The device's records are a newer release's: that release is the way to them.
+      if (Accounts.needsNewerRelease(e)) showNotice('Yeni sürüm hazır', { label: 'Yenile', onPress: () => window.location.reload() });
     } finally {
       if (stillShown()) setRunning(false);
     }

@@ -139,6 +139,15 @@ describe.skipIf(!functionsHost || !storeHost || picks.length < 1)(`the deployed 
     await pupil.store.update(`users/${uid}`, { name: 'Işıl Ay' });
     await until(async () => (await admin.store.get(`members/${uid}`)).data, (d) => d?.name === 'Işıl Ay');
     expect((await admin.store.get(`members/${uid}`)).data).toMatchObject({ keys: searchKeys('Işıl Ay', email), tests: 1 });
+
+    // A second test, stored after the first was counted, is counted on top of it everywhere.
+    const second = await pupil.store.add(`users/${uid}/exams`, { ...exam(p), createdAt: serverTimestamp() });
+    await until(stats, (s) => tests(s) === tests(before) + 2);
+    const both = await until(async () => (await admin.store.get(`members/${uid}`)).data, (d) => d?.tests === 2);
+    expect(both).toMatchObject({ tests: 2, questions: 6, correct: 2, groups: { [`${p.level}|${p.subject}`]: { tests: 2, questions: 6, correct: 2 } } });
+    const summed = await until(async () => (await pupil.store.get(`users/${uid}/summaries/${p.subject}`)).data, (d) => d?.tests === 2);
+    expect(summed).toMatchObject({ tests: 2, questions: 6, correct: 2, wrong: 2, empty: 2, q: { [refs[0]]: { n: 2, c: 2 }, [refs[1]]: { n: 2, c: 0 } } });
+    expect((summed!.recent as { id: string }[]).map((r) => r.id)).toEqual([id, second]);
   });
 });
 
