@@ -5,7 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const screens = ['./src/app', './src/frame', './src/auth', './src/student', './src/exam', './src/admin'];
+const screens = ['./src/app', './src/frame', './src/auth', './src/student', './src/exam', './src/admin', './src/rights'];
 
 export default tseslint.config(
   {
@@ -53,7 +53,7 @@ export default tseslint.config(
             { target: './src/bank', from: ['./src/services', './src/backend'] },
             // The page parts every screen family builds on know none of them (the gate and the shell,
             // which choose among the families, live in app/).
-            { target: './src/frame', from: ['./src/auth', './src/student', './src/exam', './src/admin', './src/app'] },
+            { target: './src/frame', from: ['./src/auth', './src/student', './src/exam', './src/admin', './src/rights', './src/app'] },
             // What runs before sign-in holds the accounts' part of the façade (services/accounts.ts); the
             // whole façade comes with the screens after sign-in.
             {
