@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { assembleMyData, jsonOf, myDataFileName, myDataText } from './my-data';
+import { createLocalBackend } from '../backend/local/index.ts';
+import { connect } from './connection.ts';
+import { assembleMyData, jsonOf, kMyDataPage, myDataFileName, myDataText, readMyData } from './my-data';
 
 const at = new Date('2026-05-04T09:30:00.000Z');
 
@@ -67,5 +69,33 @@ describe('myDataFileName', () => {
     [new Date(2026, 11, 31, 0, 0), 'kivanto-verilerim-2026-12-31.json'],
   ])('names the file by the local day of %s', (date, name) => {
     expect(myDataFileName(date)).toBe(name);
+  });
+});
+
+describe('readMyData', () => {
+  it('reads a history longer than a page in full, oldest first, telling its progress, and only her own reports', async () => {
+    const backend = createLocalBackend({ dbName: `my-data-${Date.now()}` });
+    connect(backend);
+    const db = backend.store;
+    const tests = 2 * kMyDataPage + 10;
+    for (let start = 0; start < tests; start += 150) {
+      const batch = db.batch();
+      for (let i = start; i < Math.min(tests, start + 150); i++) {
+        // Written newest first, so that the store's own order is not the one asked for.
+        batch.set(`users/a/exams/e${String(i).padStart(4, '0')}`, { total: 1, createdAt: new Date(Date.UTC(2026, 0, 1) + (tests - i) * 60_000) });
+      }
+      await batch.commit();
+    }
+    await db.set('users/a', { name: 'Ayşe', email: 'a@okul.tr', role: 'student' });
+    await db.add('reports', { userId: 'a', note: 'Benim' });
+    await db.add('reports', { userId: 'b', note: 'Başkasının' });
+    const progress: number[] = [];
+    const sources = await readMyData('a', (n) => progress.push(n));
+    expect(progress).toEqual([kMyDataPage, 2 * kMyDataPage, tests]);
+    expect(sources.exams).toHaveLength(tests);
+    expect(sources.exams[0].id).toBe(`e${String(tests - 1).padStart(4, '0')}`);
+    expect(sources.exams.at(-1)?.id).toBe('e0000');
+    expect(sources.reports.map((r) => r.data?.note)).toEqual(['Benim']);
+    expect(sources.user).toMatchObject({ name: 'Ayşe' });
   });
 });
