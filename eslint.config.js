@@ -51,6 +51,8 @@ export default tseslint.config(
             // The platform layer knows nothing of Kivanto.
             { target: './src/platform', from: ['./src/bank', './src/services', './src/backend'] },
             { target: './src/bank', from: ['./src/services', './src/backend'] },
+            // The stored records sit below everything that reads or writes them.
+            { target: './records', from: ['./src', './counting', './functions', './tools', './scripts'] },
             // The page parts every screen family builds on know none of them (the gate and the shell,
             // which choose among the families, live in app/).
             { target: './src/frame', from: ['./src/auth', './src/student', './src/exam', './src/admin', './src/rights', './src/app'] },

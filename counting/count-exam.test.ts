@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { countExamEvent, incrementsOf, syncMemberProfile } from './count-exam.ts';
+import { writeIncrements as incrementsOf } from '../records/stats.ts';
+import type { StatsDelta } from '../records/stats.ts';
+import { countExamEvent, syncMemberProfile } from './count-exam.ts';
 import type { CounterStore, ProfileStore } from './count-exam.ts';
 import { searchKeys } from './search-keys.ts';
 import { bankKeyOf } from './stats-delta.ts';
-import type { StatsDelta } from './stats-delta.ts';
 
 type Doc = Record<string, unknown>;
 

@@ -2,20 +2,16 @@
 // it can be tested: the store it runs against is handed in. One transaction per stored test updates
 // "stats", the pupil's member document and the subject's summary together, so an event delivered
 // twice counts once everywhere.
-import { memberProfileOf, profileFields, sameProfile } from './member-profile.ts';
-import type { MemberProfile } from './member-profile.ts';
-import {
-  applyExamToMember,
-  applyExamToSummary,
-  isSummarized,
-  memberCountsOf,
-  rebuildPupil,
-  summaryHas,
-  summaryOf,
-} from './pupil-summary.ts';
-import type { MemberCounts, PupilSummary, StoredExam } from './pupil-summary.ts';
+import { readMember, writeCounts, writeProfile } from '../records/members.ts';
+import type { MemberProfile } from '../records/members.ts';
+import type { StatsDelta } from '../records/stats.ts';
+import { readSummary } from '../records/summaries.ts';
+import type { PupilSummary } from '../records/summaries.ts';
+import { memberProfileOf, sameProfile } from './member-profile.ts';
+import { applyExamToMember, applyExamToSummary, rebuildPupil, summaryHas } from './pupil-summary.ts';
+import type { StoredExam } from './pupil-summary.ts';
 import { statsDelta } from './stats-delta.ts';
-import type { BankKey, StatsDelta } from './stats-delta.ts';
+import type { BankKey } from './stats-delta.ts';
 
 /** A pupil's whole stored history, read inside the transaction for a first count of that pupil. */
 export interface PupilHistory<T> {
@@ -109,7 +105,8 @@ async function countForPupil<T>(
   bank: BankKey | null,
 ): Promise<void> {
   const member = await tx.member(event.uid);
-  if (!isSummarized(member.data)) {
+  const counts = readMember(member.data, () => null);
+  if (!counts.summarized) {
     // Tests stored before the counter kept summaries: the whole history once, this test included.
     const history = await tx.history(event.uid);
     const exams = history.exams.some((e) => e.id === event.examId)
@@ -119,15 +116,10 @@ async function countForPupil<T>(
     return;
   }
   if (member.covers) return;
-  const summary = delta ? summaryOf(await tx.summary(event.uid, delta.subjectId), delta.subjectId, store.timeOf) : null;
+  const summary = delta ? readSummary(await tx.summary(event.uid, delta.subjectId), delta.subjectId, store.timeOf) : null;
   if (delta && summaryHas(summary, event.examId)) return;
-  tx.setMember(event.uid, countFields(applyExamToMember(memberCountsOf(member.data), data)), null);
+  tx.setMember(event.uid, writeCounts(applyExamToMember(counts, data)), null);
   if (delta) tx.setSummary(event.uid, applyExamToSummary(summary, data, delta, event.examId, store.timeOf(data.createdAt)));
-}
-
-/** The member document's counting fields. */
-export function countFields(counts: MemberCounts): Record<string, unknown> {
-  return { tests: counts.tests, questions: counts.questions, correct: counts.correct, groups: counts.groups };
 }
 
 /**
@@ -143,7 +135,7 @@ export function writeRebuild<T>(
 ): void {
   const { member, summaries } = rebuildPupil(history.exams, bank);
   const profile: MemberProfile<T> | null = memberProfileOf(history.user, timeOf);
-  tx.setMember(uid, { ...(profile ? profileFields(profile) : {}), ...countFields(member), summarized: true }, history.mark);
+  tx.setMember(uid, { ...(profile ? writeProfile(profile) : {}), ...writeCounts(member), summarized: true }, history.mark);
   for (const summary of Object.values(summaries)) tx.setSummary(uid, summary);
   for (const id of history.summaries) if (!Object.hasOwn(summaries, id)) tx.dropSummary(uid, id);
 }
@@ -181,24 +173,7 @@ export async function syncMemberProfile<T>(store: ProfileStore<T>, uid: string):
       return;
     }
     outcome = 'changed';
-    tx.setProfile(uid, profileFields(profile));
+    tx.setProfile(uid, writeProfile(profile));
   });
   return outcome;
-}
-
-/**
- * The map to merge into the subject's document for one delta, with `one` and `zero` the store's
- * increments by one and by nothing ("c" is written for a miss too, so that every counted question
- * has both counters). Keys are taken literally by a merge of nested maps, so an id with a "." stays
- * one key.
- */
-export function incrementsOf<T>(delta: StatsDelta, one: T, zero: T): Record<string, unknown> {
-  const increments: Record<string, unknown> = {
-    tests: one,
-    topics: Object.fromEntries(delta.topics.map((topic) => [topic, { tests: one }])),
-  };
-  if (delta.questions.length > 0) {
-    increments.questions = Object.fromEntries(delta.questions.map((q) => [q.ref, { n: one, c: q.correct ? one : zero }]));
-  }
-  return increments;
 }

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyExamToMember,
-  applyExamToSummary,
-  kMaxGroups,
-  kRecentTests,
-  memberCountsOf,
-  memberGroupKey,
-  rebuildPupil,
-  summaryOf,
-  verdictOf,
-} from './pupil-summary.ts';
-import type { MemberCounts, PupilSummary, StoredExam } from './pupil-summary.ts';
+import { kMaxGroups, memberGroupKey, readMember } from '../records/members.ts';
+import type { MemberCounts } from '../records/members.ts';
+import { kRecentTests, readSummary as summaryOf } from '../records/summaries.ts';
+import type { PupilSummary } from '../records/summaries.ts';
+import { applyExamToMember, applyExamToSummary, rebuildPupil, verdictOf } from './pupil-summary.ts';
+import type { StoredExam } from './pupil-summary.ts';
+
+const memberCountsOf = (data: unknown): MemberCounts => {
+  const { tests, questions, correct, groups } = readMember(data, () => null);
+  return { tests, questions, correct, groups };
+};
 import { bankKeyOf } from './stats-delta.ts';
 
 const k = '5-sinif-matematik-kesirler';
@@ -218,7 +217,7 @@ describe('reading the documents back', () => {
       tests: 0,
       questions: 4,
       correct: 0,
-      groups: { a: { tests: 0, questions: 0, correct: 0 }, b: { tests: 2, questions: 0, correct: 0 } },
+      groups: { b: { tests: 2, questions: 0, correct: 0 } },
     });
     expect(memberCountsOf(null)).toEqual({ tests: 0, questions: 0, correct: 0, groups: {} });
     const summary = summaryOf({ tests: 2, q: { a: 1, [`${k}#q1`]: { n: 1, c: 1, w: 'x', at: 1 } }, recent: [null, { id: 'e', at: 'x', total: 3 }] }, 's', () => null);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bankKeyOf, picksOf, statsDelta } from './stats-delta.ts';
+import { picksOf } from '../records/exams.ts';
+import { bankKeyOf, statsDelta } from './stats-delta.ts';
 
 const exam = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   level: '5-sinif',

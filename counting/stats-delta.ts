@@ -1,33 +1,19 @@
 // What one newly stored test adds to the counters in "stats". Shared by the embedded backend and the
-// deployed function, so both count alike; kept free of imports so either side can load it.
+// deployed function, so both count alike; it imports only the records, so either side can load it.
 //
 // A stored test is written by the pupil, so nothing in it is trusted: a test that could not have come
 // from the app counts nothing at all, rather than a part of it. Of its questions, only those the bank
 // knows count, since a question corrected since the test was taken has left the bank.
+import { isRightPick, kExamLimits, picksOf } from '../records/exams.ts';
+import type { QuestionCount, StatsDelta } from '../records/stats.ts';
 
-/** A test holds at most 100 questions (the largest count a pupil can choose). */
-export const MAX_TOTAL = 100;
-/** More topics than any subject of the bank has; a test lists only ticked topics of one subject. */
-export const MAX_TOPICS = 100;
+const MAX_TOTAL = kExamLimits.questions;
+const MAX_TOPICS = kExamLimits.topics;
 /**
  * The bank's ids are tens of bytes long. 500 leaves room for long names, and keeps every counter's
  * field path ("topics.<id>.tests") far inside the store's 1,500-byte limits on ids and field paths.
  */
 export const MAX_ID_BYTES = 500;
-
-export interface StatsDelta {
-  /** The "stats" document to count in. */
-  readonly subjectId: string;
-  /** Topic ids whose "tests" go up by one, each once, in order of first mention. */
-  readonly topics: readonly string[];
-  /** Answered questions of the bank, each once, in test order: "n" goes up by one, "c" when right. */
-  readonly questions: readonly QuestionCount[];
-}
-
-export interface QuestionCount {
-  readonly ref: string;
-  readonly correct: boolean;
-}
 
 /** Either what to count, or why the test counts nothing. */
 export type StatsVerdict =
@@ -44,13 +30,6 @@ export interface BankKey {
   hasTopic(subjectId: string, topicId: string): boolean;
   /** The answer index of the bank's question with this reference; undefined for none. */
   answerOf(ref: string): number | undefined;
-}
-
-/** Option indexes in test order, -1 for a question left unanswered; a test has at most 4 options. */
-export function picksOf(value: unknown, total: number): number[] | null {
-  if (!Array.isArray(value) || value.length !== total) return null;
-  const ok = value.every((v) => typeof v === 'number' && Number.isInteger(v) && v >= -1 && v <= 3);
-  return ok ? (value as number[]) : null;
 }
 
 const refuse = (reason: string): StatsVerdict => ({ ok: false, reason });
@@ -98,7 +77,7 @@ function questionCounts(exam: Record<string, unknown>, total: number, topics: re
     if (cut < 0 || !topics.includes(ref.slice(0, cut)) || idFault(ref) !== null) return;
     // A reference the bank does not know (invented, or of a question since corrected) adds no key.
     const answer = bank.answerOf(ref);
-    if (answer !== undefined) counted.push({ ref, correct: picks[i] === answer });
+    if (answer !== undefined) counted.push({ ref, correct: isRightPick(picks[i], answer) });
   });
   return counted;
 }

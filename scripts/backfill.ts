@@ -16,10 +16,11 @@ import { FieldPath, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import type { DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
 import { writeRebuild } from '../counting/count-exam.ts';
 import type { CounterTransaction } from '../counting/count-exam.ts';
-import { isSummarized } from '../counting/pupil-summary.ts';
-import type { PupilSummary } from '../counting/pupil-summary.ts';
 import { bankKeyOf } from '../counting/stats-delta.ts';
 import type { BankKey } from '../counting/stats-delta.ts';
+import { readMember } from '../records/members.ts';
+import { writeSummary } from '../records/summaries.ts';
+import type { PupilSummary } from '../records/summaries.ts';
 
 export interface BackfillOptions {
   readonly db: Firestore;
@@ -48,7 +49,7 @@ function writer(db: Firestore, tx: Transaction): Pick<CounterTransaction<Timesta
   const summary = (uid: string, subjectId: string) => db.collection('users').doc(uid).collection('summaries').doc(subjectId);
   return {
     setMember: (uid, fields, mark) => tx.set(db.collection('members').doc(uid), mark instanceof Timestamp ? { ...fields, through: mark } : fields, { merge: true }),
-    setSummary: (uid, s: PupilSummary<Timestamp>) => tx.set(summary(uid, s.subjectId), { ...s, q: { ...s.q }, recent: s.recent.map((r) => ({ ...r })) }),
+    setSummary: (uid, s: PupilSummary<Timestamp>) => tx.set(summary(uid, s.subjectId), writeSummary(s)),
     dropSummary: (uid, subjectId) => tx.delete(summary(uid, subjectId)),
   };
 }
@@ -61,7 +62,7 @@ async function rebuild(db: Firestore, uid: string, bank: BankKey, all: boolean):
   return db.runTransaction(async (tx) => {
     const user = db.collection('users').doc(uid);
     const member = await tx.get(db.collection('members').doc(uid));
-    if (!all && isSummarized(member.data())) return false;
+    if (!all && readMember(member.data(), () => null).summarized) return false;
     const exams = await tx.get(user.collection('exams'));
     const summaries = await tx.get(user.collection('summaries'));
     const userDoc = await tx.get(user);

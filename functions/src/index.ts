@@ -7,10 +7,11 @@ import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import type { DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import { warn } from 'firebase-functions/logger';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { countExamEvent, incrementsOf, syncMemberProfile } from '../../counting/count-exam.ts';
+import { countExamEvent, syncMemberProfile } from '../../counting/count-exam.ts';
 import type { CounterStore, CounterTransaction, ProfileStore } from '../../counting/count-exam.ts';
-import type { PupilSummary } from '../../counting/pupil-summary.ts';
 import { bankKeyOf } from '../../counting/stats-delta.ts';
+import { writeIncrements } from '../../records/stats.ts';
+import { writeSummary } from '../../records/summaries.ts';
 
 initializeApp();
 const db = getFirestore();
@@ -32,10 +33,6 @@ const orderOf = (doc: DocumentSnapshot): number => {
 };
 
 const notAfter = (a: Timestamp, b: Timestamp): boolean => a.seconds < b.seconds || (a.seconds === b.seconds && a.nanoseconds <= b.nanoseconds);
-
-function summaryData(summary: PupilSummary<Timestamp>): Record<string, unknown> {
-  return { ...summary, q: { ...summary.q }, recent: summary.recent.map((r) => ({ ...r })) };
-}
 
 /**
  * The counter's transaction on the store. `created` is the stored test's own creation time: a member
@@ -65,9 +62,9 @@ function counterTransaction(tx: Transaction, created: Timestamp | null): Counter
       };
     },
     // A set with merge, so the first test of a subject creates its document.
-    add: (delta) => tx.set(db.collection('stats').doc(delta.subjectId), incrementsOf(delta, FieldValue.increment(1), FieldValue.increment(0)), { merge: true }),
+    add: (delta) => tx.set(db.collection('stats').doc(delta.subjectId), writeIncrements(delta, FieldValue.increment(1), FieldValue.increment(0)), { merge: true }),
     setMember: (uid, fields, mark) => tx.set(member(uid), mark instanceof Timestamp ? { ...fields, through: mark } : fields, { merge: true }),
-    setSummary: (uid, s) => tx.set(summary(uid, s.subjectId), summaryData(s)),
+    setSummary: (uid, s) => tx.set(summary(uid, s.subjectId), writeSummary(s)),
     dropSummary: (uid, subjectId) => tx.delete(summary(uid, subjectId)),
     remember: (eventId, document) =>
       tx.set(db.collection('statsEvents').doc(eventId), {

@@ -3,23 +3,7 @@
 
 export type Unsubscribe = () => void;
 
-const utf8 = new TextEncoder();
-
-/**
- * Why the document store would refuse `id` as one document id, or null when it takes it.
- * Ids made from outside input (a reference, a report's "userId") are checked against this
- * before they become a path, so they can never address some other document.
- */
-export function documentIdFault(id: string): string | null {
-  if (id === '') return 'an id is empty';
-  if (id.includes('/')) return 'an id holds "/"';
-  if (id === '.' || id === '..') return '"." and ".." are no ids';
-  if (/^__.*__$/s.test(id)) return 'ids of the form __…__ are reserved';
-  if (utf8.encode(id).length > 1500) return 'an id is longer than 1500 bytes';
-  return null;
-}
-
-export const isValidDocumentId = (id: string): boolean => documentIdFault(id) === null;
+import { documentIdFault } from '../../records/ids.ts';
 
 /** A failure of the auth service or the document store, with the vendor's code stripped of any prefix. */
 export class BackendError extends Error {

@@ -17,7 +17,8 @@ import { kBarText, kPage } from './exam-colors';
 import { ExitDialog, kExitTitleId, kReportTitleId, ReportDialog } from './exam-dialogs';
 import type { ExamView } from './use-exam';
 import { ExamRun, useExam, useExamView } from './use-exam';
-import { emptyCount, retakeQuestions, successPercent } from './exam-session';
+import { percentOf } from '../../records/exams';
+import { emptyCount, retakeQuestions } from './exam-session';
 import { AnsweringView } from './parts/answering-view';
 import { ResultView } from './parts/result-view';
 import { ReviewScreen } from './parts/review-screen';
@@ -25,7 +26,7 @@ import { TopBar } from './parts/top-bar';
 import { visuallyHidden } from './parts/visually-hidden';
 import './exam-page.css';
 
-export { kFireworksMs, kFlightMs, kHitHoldMs, kMissHoldMs, successPercent } from './exam-session';
+export { kFireworksMs, kFlightMs, kHitHoldMs, kMissHoldMs } from './exam-session';
 
 export interface ExamPageProps {
   readonly user: AppUser;
@@ -165,7 +166,7 @@ function Result({ run, onHome, onReview, onRetake }: { run: ExamRun; onHome: () 
 function announcement({ echo: s }: ExamView): string {
   const total = s.questions.length;
   if (s.finished) {
-    return `Sınav Bitti! %${successPercent(s.correctCount, total)} başarı. ${s.correctCount} doğru, ${s.wrongCount} yanlış, ${emptyCount(s)} boş`;
+    return `Sınav Bitti! %${percentOf(s.correctCount, total)} başarı. ${s.correctCount} doğru, ${s.wrongCount} yanlış, ${emptyCount(s)} boş`;
   }
   if (s.shot === 'none') return `Soru ${counterText(s.index, total)}`;
   return s.lastCorrect ? 'Doğru' : 'Yanlış';

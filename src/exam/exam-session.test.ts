@@ -1,3 +1,4 @@
+import { percentOf } from '../../records/exams';
 import { Question } from '../bank/records';
 import type { ExamEvent, ExamSession } from './exam-session';
 import {
@@ -9,7 +10,6 @@ import {
   kFreshQuestionMs,
   retakeQuestions,
   startSession,
-  successPercent,
 } from './exam-session';
 import type { Firework } from './scene/fireworks';
 
@@ -123,7 +123,7 @@ describe('finishing and scoring', () => {
   ])('%s: %i %%, %i to retake', (_, picks, percent, retakes) => {
     const s = play(picks.length, [...picks.flatMap(shot), saved]);
     expect(s.finished).toBe(true);
-    expect(successPercent(s.correctCount, s.questions.length)).toBe(percent);
+    expect(percentOf(s.correctCount, s.questions.length)).toBe(percent);
     expect(emptyCount(s)).toBe(0);
     expect(retakeQuestions(s)).toHaveLength(retakes);
   });
@@ -132,15 +132,6 @@ describe('finishing and scoring', () => {
     const s = play(6, [...[0, 1, 2, 3, 1, 0].flatMap(shot), saved]);
     expect(s.wrongIndexes).toEqual([0, 2, 3, 5]);
     expect(retakeQuestions(s).map((q) => q.text)).toEqual(['Soru 1', 'Soru 3', 'Soru 4', 'Soru 6']);
-  });
-
-  it.each([
-    [0, 0, 0],
-    [1, 3, 33],
-    [2, 3, 66],
-    [3, 3, 100],
-  ])('%i of %i is %i %%', (correct, total, percent) => {
-    expect(successPercent(correct, total)).toBe(percent);
   });
 
   it('counts an unanswered question as empty and as one to retake', () => {

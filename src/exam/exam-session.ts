@@ -1,6 +1,7 @@
 // The rules of one test, without a screen or a clock: a state and the events that move it on. The hook
 // in use-exam.ts brings the timers and the store; everything here is a plain function of its inputs.
 
+import { isRightPick } from '../../records/exams';
 import type { Question } from '../bank/records';
 import type { Firework } from './scene/fireworks';
 import type { Shot } from './shot';
@@ -66,7 +67,7 @@ export function advanceSession(s: ExamSession, event: ExamEvent): ExamSession {
   switch (event.type) {
     case 'pick': {
       if (!canPick(s, event.pressedAt) || event.option < 0 || event.option >= s.questions[s.index].options.length) return s;
-      const correct = event.option === s.questions[s.index].answer;
+      const correct = isRightPick(event.option, s.questions[s.index].answer);
       const answers = s.answers.slice();
       answers[s.index] = event.option;
       return {
@@ -102,7 +103,7 @@ export function canPick(s: ExamSession, pressedAt: number): boolean {
 
 /** Every position whose pick is not the question's answer (no pick counts as not), ascending. */
 export function wrongIndexesOf(questions: readonly Question[], answers: readonly (number | null)[]): number[] {
-  return questions.flatMap((q, i) => (answers[i] !== q.answer ? [i] : []));
+  return questions.flatMap((q, i) => (isRightPick(answers[i] ?? -1, q.answer) ? [] : [i]));
 }
 
 /** The questions to take again, in their first order: those not answered right. */
@@ -119,10 +120,6 @@ export function emptyCount(s: ExamSession): number {
   return s.questions.length - s.correctCount - s.wrongCount;
 }
 
-/** Whole percent, remainder dropped; 0 for an empty test. */
-export function successPercent(correct: number, total: number): number {
-  return total === 0 ? 0 : Math.floor((correct * 100) / total);
-}
 
 /** A result worth fireworks. */
 export const kCelebratedPercent = 80;

@@ -1,11 +1,12 @@
+// Storing a finished test and reading the pupil's tests and summaries back.
+import { countPicks, examsOf, writeExam, type ExamCounts } from '../../records/exams.ts';
+import { summariesOf } from '../../records/summaries.ts';
 import { serverTimestamp, type WriteData } from '../backend/backend.ts';
 import type { ExamMeta, Question } from '../bank/records.ts';
 import { store } from './connection.ts';
 import { liveQuery, type Live } from './live.ts';
-import { examsOf, summariesOf } from './paths.ts';
 import { SavedExam } from './saved-exam.ts';
 import { SubjectSummary } from './subject-summary.ts';
-import { picksOf } from '../../counting/stats-delta.ts';
 
 /** A finished test as the exam screen hands it over to be stored. */
 export interface FinishedExam {
@@ -15,47 +16,28 @@ export interface FinishedExam {
   readonly picks: readonly (number | null)[];
 }
 
-/**
- * The counts of a finished test, worked out here only: a pick equal to its question's answer is right,
- * any other pick wrong, a question without a pick empty.
- */
-export function examCountsOf({ questions, picks }: Pick<FinishedExam, 'questions' | 'picks'>): { correct: number; wrong: number; empty: number } {
-  let correct = 0;
-  let wrong = 0;
-  questions.forEach((q, i) => {
-    const pick = picks[i] ?? -1;
-    if (pick === -1) return;
-    if (pick === q.answer) correct++;
-    else wrong++;
-  });
-  return { correct, wrong, empty: questions.length - correct - wrong };
+/** The counts of a finished test (the one rule is in records/exams.ts). */
+export function examCountsOf({ questions, picks }: Pick<FinishedExam, 'questions' | 'picks'>): ExamCounts {
+  return countPicks(
+    questions.map((q) => q.answer),
+    picks,
+  );
 }
 
-/**
- * The document of one finished test, keys in their stored order. The picks are stored (-1 where none
- * was) only when they fit the test, one whole number from -1 to 3 per question, so that a faulty list
- * never costs the pupil the test itself.
- */
+/** The document of one finished test, keys in their stored order. */
 export function examDoc(exam: FinishedExam): WriteData {
   const { meta, questions } = exam;
-  const total = questions.length;
-  const byRef = total > 0 && questions.every((q) => q.ref !== '');
-  const doc: WriteData = {
-    level: meta.level,
-    subjectId: meta.subjectId,
-    topics: [...meta.topics],
-    total,
-    ...examCountsOf(exam),
-  };
-  if (byRef) doc.refs = questions.map((q) => q.ref);
-  else doc.questions = questions.map((q) => ({ ...q.toMap() }));
-  const fitting = picksOf(
-    exam.picks.map((p) => p ?? -1),
-    total,
-  );
-  if (fitting !== null) doc.picks = [...fitting];
-  doc.createdAt = serverTimestamp();
-  return doc;
+  return writeExam(
+    {
+      level: meta.level,
+      subjectId: meta.subjectId,
+      topics: meta.topics,
+      questions: questions.map((q) => ({ ref: q.ref, map: q.toMap() })),
+      answers: questions.map((q) => q.answer),
+      picks: exam.picks,
+    },
+    serverTimestamp(),
+  ) as WriteData;
 }
 
 export async function saveExam(uid: string, exam: FinishedExam): Promise<void> {

@@ -1,6 +1,7 @@
-import type { DocData } from '../backend/backend.ts';
+// A member of the directory as the administration lists it, read through the member's record.
+import { dateOf } from '../../records/lenient.ts';
+import { readMember } from '../../records/members.ts';
 import { Bank } from '../bank/bank.ts';
-import { countOf, dateOf, isMap, own, textOf } from './lenient.ts';
 import type { SavedExam } from './saved-exam.ts';
 
 /** A member's tests of one title ("5. Sınıf • Matematik", "Eski sınav"). */
@@ -39,23 +40,16 @@ export class MemberRecord {
    * Written by the counter alone, yet read leniently: a damaged count reads as 0 and a damaged group
    * is left out, so one bad value never hides the member.
    */
-  static fromDoc(doc: { readonly id: string; readonly data: DocData | null }): MemberRecord {
-    const data = doc.data ?? {};
-    const groups = own(data, 'groups');
-    const parts: ExamGroup[] = [];
-    if (isMap(groups)) {
-      for (const [key, entry] of Object.entries(groups)) {
-        if (!isMap(entry)) continue;
-        parts.push({ title: titleOfKey(key), tests: countOf(own(entry, 'tests')), questions: countOf(own(entry, 'questions')), correct: countOf(own(entry, 'correct')) });
-      }
-    }
+  static fromDoc(doc: { readonly id: string; readonly data: unknown }): MemberRecord {
+    const member = readMember(doc.data, dateOf);
+    const parts = Object.entries(member.groups).map(([key, g]) => ({ title: titleOfKey(key), ...g }));
     return new MemberRecord(
       doc.id,
-      textOf(own(data, 'name')),
-      textOf(own(data, 'email')),
-      dateOf(own(data, 'createdAt')),
-      { groups: byTitle(parts), tests: countOf(own(data, 'tests')), questions: countOf(own(data, 'questions')) },
-      own(data, 'summarized') === true,
+      member.name,
+      member.email,
+      member.createdAt,
+      { groups: byTitle(parts), tests: member.tests, questions: member.questions },
+      member.summarized,
     );
   }
 }

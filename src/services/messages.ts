@@ -1,11 +1,14 @@
+// The pupil's messages from the administration: the unread ones, and marking one read.
+import { messageDoc, messagesOf, readMessage, type MessageRecord } from '../../records/messages.ts';
 import { store } from './connection.ts';
-import { liveQuery, rowsOf, type Live, type Row } from './live.ts';
-import { messagesOf, segment } from './paths.ts';
+import { liveQuery, type Live } from './live.ts';
 
-export function unreadMessages(uid: string): Live<Row[]> {
-  return liveQuery({ collection: messagesOf(uid), where: [{ field: 'read', value: false }] }, rowsOf);
+export function unreadMessages(uid: string): Live<MessageRecord[]> {
+  return liveQuery({ collection: messagesOf(uid), where: [{ field: 'read', value: false }] }, (result) =>
+    result.docs.map((d) => readMessage(d.id, d.data)),
+  );
 }
 
 export async function markMessageRead(uid: string, messageId: string): Promise<void> {
-  await store().update(`${messagesOf(uid)}/${segment(messageId)}`, { read: true });
+  await store().update(messageDoc(uid, messageId), { read: true });
 }

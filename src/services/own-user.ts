@@ -1,16 +1,17 @@
-import type { DocSnapshot, StorePort } from '../backend/backend.ts';
+// The signed-in pupil's own user document, followed once for every screen that shows it.
+import { readUser, userDoc, type UserRecord } from '../../records/users.ts';
+import type { StorePort } from '../backend/backend.ts';
 import { store } from './connection.ts';
 import type { Live } from './live.ts';
-import { userDoc } from './paths.ts';
 
 /**
  * The signed-in pupil's own user document, live, as one view shared by every caller: the gate's load,
  * the greeting and the profile's header. The document holds the photo, so each further subscription
  * of its own would fetch it again.
  */
-export function userStream(uid: string): Live<DocSnapshot> {
+export function userStream(uid: string): Live<UserRecord> {
   const path = userDoc(uid);
-  return sharedLive(path, (onNext, onError) => store().watchDoc(path, onNext, onError));
+  return sharedLive(path, (onNext, onError) => store().watchDoc(path, (snap) => onNext(readUser(snap.data)), onError));
 }
 
 interface Listener<T> {

@@ -1,6 +1,6 @@
 import type { StoredValue } from '../backend/backend.ts';
 import { store } from './connection.ts';
-import { reportDoc } from './paths.ts';
+import { reportDoc } from '../../records/reports.ts';
 
 /** The corrected question as a report keeps it: exactly these four keys, no passage. */
 export interface ReportEdit {

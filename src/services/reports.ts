@@ -1,27 +1,31 @@
-import { arrayUnion, serverTimestamp, type DocData } from '../backend/backend.ts';
+// Error reports: filing one, the administration's lists, and resolving one with its flag and message.
+import { flagDoc, flagFields } from '../../records/flags.ts';
+import { isSegment } from '../../records/ids.ts';
+import { isMap, strictText, type StoredMap } from '../../records/lenient.ts';
+import { messagesOf, newMessageDoc } from '../../records/messages.ts';
+import { kReports, reportDoc, writeReport } from '../../records/reports.ts';
+import { arrayUnion, serverTimestamp, type WriteData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import type { Question } from '../bank/records.ts';
 import type { AppUser } from './app-user.ts';
 import { store } from './connection.ts';
 import type { Fields } from './live.ts';
 import { listing, type Listing } from './listing.ts';
-import { flagDoc, isSegment, messagesOf, reportDoc } from './paths.ts';
-import { isMap, text } from './read.ts';
 import { ReportRecord } from './report-record.ts';
 
 const messageHead = 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n';
 const quotedLimit = 90;
 
-const readReport = (doc: { readonly id: string; readonly data: DocData | null }) => ReportRecord.fromDoc(doc);
+const readReport = (doc: { readonly id: string; readonly data: unknown }) => ReportRecord.fromDoc(doc);
 
 /** Reports still to look at ("open" and "edited"), newest first. */
 export function openReports(): Listing<ReportRecord> {
-  return listing({ collection: 'reports', whereIn: { field: 'status', values: ['open', 'edited'] } }, readReport);
+  return listing({ collection: kReports, whereIn: { field: 'status', values: ['open', 'edited'] } }, readReport);
 }
 
 /** Resolved reports, newest first. */
 export function resolvedReports(): Listing<ReportRecord> {
-  return listing({ collection: 'reports', where: [{ field: 'status', value: 'done' }] }, readReport);
+  return listing({ collection: kReports, where: [{ field: 'status', value: 'done' }] }, readReport);
 }
 
 /** The report and, for a question with a reference, its flag: both land or neither. */
@@ -29,20 +33,19 @@ export async function addReport(note: string, question: Question, user: AppUser)
   const s = store();
   const batch = s.batch();
   const ref = question.ref;
-  batch.set(reportDoc(s.newId('reports')), {
+  const report = {
     ref,
     topicId: question.topicId,
     path: Bank.pathOf(question.topicId),
     src: question.src,
     line: question.line,
-    snapshot: { ...question.toMap() },
-    note: note.trim(),
+    snapshot: question.toMap(),
+    note,
     userId: user.uid,
     userName: user.name,
-    status: 'open',
-    createdAt: serverTimestamp(),
-  });
-  if (ref !== '') batch.set(flagDoc(ref), { ref, users: arrayUnion(user.uid) }, { merge: true });
+  };
+  batch.set(reportDoc(s.newId(kReports)), writeReport(report, serverTimestamp()) as WriteData);
+  if (ref !== '') batch.set(flagDoc(ref), flagFields(ref, arrayUnion(user.uid)), { merge: true });
   await batch.commit();
 }
 
@@ -51,13 +54,13 @@ export async function updateReport(id: string, fields: Fields): Promise<void> {
 }
 
 /** The message to the reporter: the question as the pupil saw it, on one line and cut to 90 characters. */
-export function messageText(report: DocData): string {
+export function messageText(report: StoredMap): string {
   const snapshot = report.snapshot;
-  const seen = isMap(snapshot) ? text(snapshot, 'text') : '';
+  const seen = isMap(snapshot) ? strictText(snapshot, 'text') : '';
   // Counted in code points, so a cut never splits a character in two.
   const chars = Array.from(seen.replace(/\r\n|\r|\n/g, ' '));
   const quoted = chars.length > quotedLimit ? `${chars.slice(0, quotedLimit).join('')}...` : chars.join('');
-  const path = text(report, 'path');
+  const path = strictText(report, 'path');
   return `${messageHead}${path !== '' ? `${path}\n` : ''}"${quoted}"`;
 }
 
@@ -76,13 +79,13 @@ export async function resolveReport(id: string, { delete: remove = false }: { de
   const report = snap.data ?? {};
   const wasDone = report.status === 'done';
 
-  const ref = text(report, 'ref');
-  const userId = text(report, 'userId');
+  const ref = strictText(report, 'ref');
+  const userId = strictText(report, 'userId');
   const message = wasDone || userId === '' ? null : { to: messagesOf(userId), text: messageText(report) };
   // A reference that cannot name a document has no flag: addReport never writes one for it.
   let dropFlag = false;
   if (ref !== '' && isSegment(ref)) {
-    const same = await s.query({ collection: 'reports', where: [{ field: 'ref', value: ref }] });
+    const same = await s.query({ collection: kReports, where: [{ field: 'ref', value: ref }] });
     // This report counts as resolved whatever the read gives back.
     dropFlag = !same.docs.some((d) => d.id !== id && d.data.status !== 'done');
   }
@@ -92,7 +95,7 @@ export async function resolveReport(id: string, { delete: remove = false }: { de
   else batch.update(path, { status: 'done' });
   if (dropFlag) batch.delete(flagDoc(ref));
   if (message !== null) {
-    batch.set(`${message.to}/${s.newId(message.to)}`, { text: message.text, read: false, createdAt: serverTimestamp() });
+    batch.set(`${message.to}/${s.newId(message.to)}`, newMessageDoc(message.text, serverTimestamp()));
   }
   await batch.commit();
 }

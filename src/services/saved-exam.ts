@@ -1,8 +1,8 @@
-import type { DocData } from '../backend/backend.ts';
+// A stored test as the profile and the retake read it, through the test's record.
+import { readExam, type ExamRecord } from '../../records/exams.ts';
+import type { StoredMap } from '../../records/lenient.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question, type ExamMeta } from '../bank/records.ts';
-import { picksOf } from '../../counting/stats-delta.ts';
-import { isMap, textOf, textsOf, wholeOf } from './lenient.ts';
 
 /** A stored test read back from "users"/uid/"exams". */
 export class SavedExam {
@@ -29,25 +29,24 @@ export class SavedExam {
    * readable, well-formed questions. "picks" is taken whole or not at all: one whole number from -1
    * to 3 for each of the "total" questions, else no picks.
    */
-  static fromDoc(doc: { readonly id: string; readonly data: DocData | null }): SavedExam {
-    const data = doc.data ?? {};
-    const total = wholeOf(data.total);
+  static fromDoc(doc: { readonly id: string; readonly data: unknown }): SavedExam {
+    const e: ExamRecord = readExam(doc.data);
     return new SavedExam(
       doc.id,
-      textOf(data.level),
-      textOf(data.subjectId),
-      textsOf(data.topics),
-      total,
-      wholeOf(data.correct),
-      wholeOf(data.wrong),
-      wholeOf(data.empty),
-      data.createdAt instanceof Date ? data.createdAt : null,
-      textsOf(data.refs),
-      (Array.isArray(data.questions) ? data.questions : []).flatMap((element) => {
+      e.level,
+      e.subjectId,
+      e.topics,
+      e.total,
+      e.correct,
+      e.wrong,
+      e.empty,
+      e.createdAt,
+      e.refs,
+      e.questions.flatMap((element) => {
         const question = readQuestion(element);
         return question ? [question] : [];
       }),
-      picksOf(data.picks, total),
+      e.picks,
     );
   }
 
@@ -63,8 +62,7 @@ export class SavedExam {
   }
 }
 
-function readQuestion(element: unknown): Question | null {
-  if (!isMap(element)) return null;
+function readQuestion(element: StoredMap): Question | null {
   try {
     const question = Question.fromMap({ ...element });
     return question.wellFormed ? question : null;

@@ -119,8 +119,8 @@ describe('setPhoto', () => {
   it('stores the Base64 text of the bytes in the user document', async () => {
     await backend.store.set('users/u1', { name: 'Ayşe' });
     await Services.setPhoto('u1', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
-    const snap = await until(Services.userStream('u1'));
-    expect(snap.data).toEqual({ name: 'Ayşe', photo: '/9j/4A==' });
+    expect(await until(Services.userStream('u1'))).toMatchObject({ name: 'Ayşe', photo: '/9j/4A==' });
+    expect((await backend.store.get('users/u1')).data).toEqual({ name: 'Ayşe', photo: '/9j/4A==' });
   });
 
   it('fails for an account without a user document, creating none', async () => {

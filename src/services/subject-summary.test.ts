@@ -1,4 +1,5 @@
-import { SubjectSummary, kRecentTests } from './subject-summary.ts';
+import { kRecentTests } from '../../records/summaries.ts';
+import { SubjectSummary } from './subject-summary.ts';
 
 describe('SubjectSummary.fromDoc', () => {
   it('reads a whole summary', () => {

@@ -1,5 +1,6 @@
-import type { DocData } from '../backend/backend.ts';
-import { countOf, isMap, textOf } from './lenient.ts';
+// A pupil's summary of one subject as the profile reads it.
+import { dateOf, isMap, textOf } from '../../records/lenient.ts';
+import { readSummary, type PupilSummary, type RecentTest as StoredTest } from '../../records/summaries.ts';
 
 /** A bank question as the pupil has answered it so far. */
 export interface AnsweredQuestion {
@@ -15,17 +16,7 @@ export interface AnsweredQuestion {
 }
 
 /** One of the subject's last tests, as the counter keeps it. */
-export interface RecentTest {
-  readonly id: string;
-  readonly at: Date | null;
-  readonly total: number;
-  readonly correct: number;
-  readonly wrong: number;
-  readonly empty: number;
-}
-
-/** How many of the subject's latest tests a summary keeps. */
-export const kRecentTests = 20;
+export type RecentTest = StoredTest<Date>;
 
 /**
  * What the counter keeps of one pupil's tests in one subject ("users"/uid/"summaries"/subject), so that
@@ -45,7 +36,7 @@ export class SubjectSummary {
     readonly seq: number,
     /** The bank questions answered, in no particular order. */
     readonly answered: readonly AnsweredQuestion[],
-    /** Oldest first, at most kRecentTests. */
+    /** Oldest first, at most kRecentTests (records/summaries.ts). */
     readonly recent: readonly RecentTest[],
   ) {}
 
@@ -53,44 +44,31 @@ export class SubjectSummary {
    * Written by the counter alone, yet read leniently as a stored test is: a damaged field counts as
    * absent and a damaged entry is skipped, so one bad value never hides the rest of the profile.
    */
-  static fromDoc(doc: { readonly id: string; readonly data: DocData | null }): SubjectSummary {
-    const data = doc.data ?? {};
-    const subjectId = textOf(data.subjectId) || doc.id;
+  static fromDoc(doc: { readonly id: string; readonly data: unknown }): SubjectSummary {
+    const data = isMap(doc.data) ? doc.data : {};
+    // Never null: the data read is a map.
+    return SubjectSummary.of(readSummary(data, textOf(data.subjectId) || doc.id, dateOf)!);
+  }
+
+  /**
+   * A summary as the profile shows it: only bank references answered at least once, and no count of a
+   * test above its total.
+   */
+  static of(summary: PupilSummary<Date>): SubjectSummary {
     const answered: AnsweredQuestion[] = [];
-    if (isMap(data.q)) {
-      for (const [ref, entry] of Object.entries(data.q)) {
-        if (!isMap(entry) || !ref.includes('#')) continue;
-        const n = countOf(entry.n);
-        if (n === 0) continue;
-        answered.push({ ref, answered: n, correct: Math.min(countOf(entry.c), n), lastWrong: entry.w === true, at: countOf(entry.at) });
-      }
+    for (const [ref, entry] of Object.entries(summary.q)) {
+      if (!ref.includes('#') || entry.n === 0) continue;
+      answered.push({ ref, answered: entry.n, correct: Math.min(entry.c, entry.n), lastWrong: entry.w, at: entry.at });
     }
-    const recent: RecentTest[] = [];
-    if (Array.isArray(data.recent)) {
-      for (const entry of data.recent) {
-        if (!isMap(entry)) continue;
-        const total = countOf(entry.total);
-        recent.push({
-          id: textOf(entry.id),
-          at: entry.at instanceof Date ? entry.at : null,
-          total,
-          correct: Math.min(countOf(entry.correct), total),
-          wrong: Math.min(countOf(entry.wrong), total),
-          empty: Math.min(countOf(entry.empty), total),
-        });
-      }
-    }
-    return new SubjectSummary(
-      subjectId,
-      textOf(data.level),
-      countOf(data.tests),
-      countOf(data.questions),
-      countOf(data.correct),
-      countOf(data.wrong),
-      countOf(data.empty),
-      countOf(data.seq),
-      answered,
-      recent.slice(-kRecentTests),
-    );
+    const recent = summary.recent.map((t) => ({
+      id: t.id,
+      at: t.at,
+      total: t.total,
+      correct: Math.min(t.correct, t.total),
+      wrong: Math.min(t.wrong, t.total),
+      empty: Math.min(t.empty, t.total),
+    }));
+    const { subjectId, level, tests, questions, correct, wrong, empty, seq } = summary;
+    return new SubjectSummary(subjectId, level, tests, questions, correct, wrong, empty, seq, answered, recent);
   }
 }

@@ -1,11 +1,12 @@
 // Loading the signed-in person and keeping the pupil's user document in line with the account: run
 // after a sign-in, so the sign-in screen's first load carries none of it (account.ts fetches it).
 
-import { serverTimestamp, type AuthAccount, type DocData, type ProviderProfile, type WriteData } from '../backend/backend.ts';
+import { textOf, own, type StoredMap } from '../../records/lenient.ts';
+import { newUserDoc, userDoc } from '../../records/users.ts';
+import { serverTimestamp, type AuthAccount, type ProviderProfile, type WriteData } from '../backend/backend.ts';
 import { AppUser } from './app-user.ts';
 import { store } from './connection.ts';
 import { isAdminAccount } from './admin-mark.ts';
-import { userDoc } from './paths.ts';
 
 const fallbackName = 'Öğrenci';
 const userDocAttempts = 8;
@@ -15,10 +16,7 @@ const userDocWaitMs = 500;
 // read as absent, as the greeting does, so that the pupil still gets in. Nothing is written for it
 // here beyond what a sound record would get.
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-const storedText = (data: DocData, key: string): string => {
-  const value = Object.hasOwn(data, key) ? data[key] : undefined;
-  return typeof value === 'string' ? value : '';
-};
+const storedText = (data: StoredMap, key: string): string => textOf(own(data, key));
 
 /** The first value that is not empty once trimmed: the account's own, then its linked profiles' in order. */
 function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => unknown): string {
@@ -76,7 +74,7 @@ const isWeak = (name: string, profile: AuthProfile): boolean =>
  * Brings an existing user document in line with the account. Gives the stored name as read and
  * whether it was replaced by the auth name.
  */
-async function reconcile(uid: string, data: DocData, profile: AuthProfile): Promise<{ storedName: string; renamed: boolean }> {
+async function reconcile(uid: string, data: StoredMap, profile: AuthProfile): Promise<{ storedName: string; renamed: boolean }> {
   const storedName = storedText(data, 'name').trim();
   const storedPhoto = storedText(data, 'photoUrl').trim();
   const storedEmail = storedText(data, 'email');
@@ -100,9 +98,7 @@ export async function ensureStudentDoc(account: AuthAccount): Promise<void> {
     await reconcile(account.uid, snap.data ?? {}, profile);
     return;
   }
-  const created: WriteData = { name: profile.name, role: 'student', email: profile.email };
-  if (profile.photo !== '') created.photoUrl = profile.photo;
-  created.createdAt = serverTimestamp();
+  const created: WriteData = newUserDoc({ name: profile.name, email: profile.email, photoUrl: profile.photo }, serverTimestamp());
   await store().set(userDoc(account.uid), created);
 }
 

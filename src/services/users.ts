@@ -3,7 +3,8 @@ import { auth, store } from './connection.ts';
 import { listing, type Listing } from './listing.ts';
 import { MemberRecord, summarizeExams, type MemberSummary } from './member-record.ts';
 import { searchTerm } from '../../counting/search-keys.ts';
-import { memberDoc, userDoc } from './paths.ts';
+import { memberDoc } from '../../records/members.ts';
+import { userDoc } from '../../records/users.ts';
 import { userExams } from './exams.ts';
 
 /**

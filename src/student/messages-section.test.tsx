@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
-import { MessagesSection, messageText } from './messages-section';
+import { MessagesSection } from './messages-section';
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 
@@ -47,15 +47,5 @@ describe('MessagesSection', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(container).toBeEmptyDOMElement();
     vi.restoreAllMocks();
-  });
-
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    ['metin', 'metin'],
-    [5, '5'],
-    [true, 'true'],
-  ])('shows "text" %j as %j', (value, shown) => {
-    expect(messageText(value)).toBe(shown);
   });
 });

@@ -8,15 +8,7 @@ import { kColors } from '../app/theme';
 import { Section } from '../frame/section';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
-import type { StoredValue } from '../services/live';
 import { Services } from '../services/services';
-
-/** A message's "text" as shown: absent or null is empty, any other value its text form. */
-export function messageText(value: StoredValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' && !(value instanceof Date) ? JSON.stringify(value) : String(value);
-}
 
 export function MessagesSection({ user }: { user: AppUser }) {
   const live = useLive(Services.unreadMessages(user.uid), [user.uid]);
@@ -39,7 +31,7 @@ export function MessagesSection({ user }: { user: AppUser }) {
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', minWidth: 0 }}>
               <MarkEmailUnread sx={{ color: kColors.accent, flex: 'none', mt: '1px' }} />
               <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
-                {messageText(row.data.text)}
+                {row.text}
               </Typography>
             </Box>
             <Button variant="text" onClick={() => dismiss(row.id)} sx={{ alignSelf: 'flex-end', mt: '2px', mr: '-8px' }}>

@@ -1,6 +1,6 @@
 // The fields of the pupil's own user document that the home and the profile show.
 
-import type { DocSnapshot } from '../services/live';
+import type { UserRecord } from '../../records/users';
 
 export interface UserFields {
   /** "name", trimmed. */
@@ -13,18 +13,12 @@ export interface UserFields {
   readonly email: string;
 }
 
-// A field of another type (a document written by hand) is shown as if absent rather than breaking the card.
-const field = (snap: DocSnapshot | undefined, key: string): string => {
-  const value = snap?.data?.[key];
-  return typeof value === 'string' ? value : '';
-};
-
-/** Before the first snapshot, and for a missing document, every field is as if absent. */
-export function userFields(snap: DocSnapshot | undefined): UserFields {
+/** Before the first value every field is as if absent (the record reads a missing document so too). */
+export function userFields(user: UserRecord | undefined): UserFields {
   return {
-    name: field(snap, 'name').trim(),
-    photo: field(snap, 'photo'),
-    photoUrl: field(snap, 'photoUrl').trim(),
-    email: field(snap, 'email'),
+    name: (user?.name ?? '').trim(),
+    photo: user?.photo ?? '',
+    photoUrl: (user?.photoUrl ?? '').trim(),
+    email: user?.email ?? '',
   };
 }

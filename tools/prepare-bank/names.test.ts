@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isValidDocumentId } from '../../src/backend/backend.ts';
+import { isValidDocumentId } from '../../records/ids.ts';
 import { compareEntries, entryOf, isPlainFileName, questionId, slug } from './names.ts';
 
 describe('slug', () => {

@@ -8,7 +8,7 @@ import { parseBlocks } from '../../src/bank/question-text.ts';
 import type { ParsedQuestion } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
-import { isValidDocumentId } from '../../src/backend/backend.ts';
+import { isValidDocumentId } from '../../records/ids.ts';
 import { kFaultsShown, kTextLimits } from './limits.ts';
 import { idOfKey, pictureName, questionKey } from './names.ts';
 import { findPicture, holdsPicture } from './pictures.ts';

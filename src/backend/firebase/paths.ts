@@ -1,5 +1,6 @@
 // Store paths as the port takes them, checked without the SDK so the deferred store can check them too.
-import { BackendError, documentIdFault } from '../backend.ts';
+import { documentIdFault } from '../../../records/ids.ts';
+import { BackendError } from '../backend.ts';
 
 /**
  * Refuses what the store does not take as a path of ids: the SDK sends most of it to the server

@@ -16,8 +16,12 @@ import type {
 } from '../backend.ts';
 import { countExamEvent, syncMemberProfile } from '../../../counting/count-exam.ts';
 import type { CounterStore, CounterTransaction, ProfileStore } from '../../../counting/count-exam.ts';
-import { isSummarized } from '../../../counting/pupil-summary.ts';
-import type { StatsDelta, BankKey } from '../../../counting/stats-delta.ts';
+import type { BankKey } from '../../../counting/stats-delta.ts';
+import { isMap } from '../../../records/lenient.ts';
+import { readMember } from '../../../records/members.ts';
+import type { StatsDelta } from '../../../records/stats.ts';
+import { writeSummary } from '../../../records/summaries.ts';
+import { nameAllowed } from '../../../records/users.ts';
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import { DocWriter, SLOTS, readCollection, readDoc, scanCollection } from './database.ts';
@@ -207,17 +211,6 @@ export type BankKeySource = (refs: readonly string[]) => Promise<BankKey | null>
 
 /** The names the signed-in account itself gives: its display name and its address's local part. */
 export type SignInNames = () => readonly string[];
-
-/**
- * As the hosted rules have it: a user document's "name", once it changes, is one trimmed line of 2 to
- * 40 characters (what the profile lets a pupil choose), or the account's own name written back.
- */
-function nameAllowed(value: unknown, signInNames: readonly string[]): boolean {
-  if (typeof value !== 'string') return false;
-  if (signInNames.includes(value) && value.length <= 300) return true;
-  const length = [...value].length;
-  return value === value.trim() && !/[\r\n]/.test(value) && length >= 2 && length <= 40;
-}
 
 export class LocalStore implements StorePort {
   constructor(
@@ -421,7 +414,7 @@ export class LocalStore implements StorePort {
       // A pupil counted for the first time is counted from the whole history, whose answers count too.
       const db = await this.db;
       for (const uid of new Set(tests.map((w) => w.path.split('/')[1]))) {
-        if (isSummarized((await readDoc(db, `members/${uid}`))?.data)) continue;
+        if (readMember((await readDoc(db, `members/${uid}`))?.data, () => null).summarized) continue;
         for (const exam of await readCollection(db, `users/${uid}/exams`)) refs.push(...refsOf(exam.data));
       }
       return await this.bankKey(refs);
@@ -555,7 +548,7 @@ export class LocalStore implements StorePort {
       add: (delta) => pending.push(() => this.addStats(delta, after, current)),
       setMember: (uid, fields) => merge(`members/${uid}`, fields),
       setSummary: (uid, summary) =>
-        replace(`users/${uid}/summaries/${summary.subjectId}`, { ...summary, q: { ...summary.q }, recent: summary.recent.map((r) => ({ ...r })) } as unknown as DocData),
+        replace(`users/${uid}/summaries/${summary.subjectId}`, writeSummary(summary) as DocData),
       dropSummary: (uid, subjectId) => replace(`users/${uid}/summaries/${subjectId}`, null),
       remember: () => undefined,
     };
@@ -619,9 +612,6 @@ export class LocalStore implements StorePort {
     after.set(statsPath, stats);
   }
 }
-
-const isMap = (v: unknown): v is DocData =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 
 // A counter that is not a number starts again from zero, as an increment of it would.
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

@@ -1,7 +1,8 @@
 // Ids and paths of the embedded store, apart from its values: the accounts need the ids before the store
 // itself is fetched.
 
-import { BackendError, documentIdFault } from '../backend.ts';
+import { documentIdFault } from '../../../records/ids.ts';
+import { BackendError } from '../backend.ts';
 
 export const invalid = (message: string): BackendError => new BackendError('invalid-argument', message, 'store');
 

@@ -7,7 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Section } from '../../frame/section';
 import { kBarText, kBlue, kCorrect, kEmpty, kWrong } from '../exam-colors';
-import { kCelebratedPercent, successPercent } from '../exam-session';
+import { percentOf } from '../../../records/exams';
+import { kCelebratedPercent } from '../exam-session';
 import { Celebration } from './celebration';
 import { Pill } from './pill';
 
@@ -23,7 +24,7 @@ export interface ResultViewProps {
 
 export function ResultView({ correct, wrong, total, retakeCount, onHome, onReview, onRetake }: ResultViewProps) {
   const empty = total - correct - wrong;
-  const percent = successPercent(correct, total);
+  const percent = percentOf(correct, total);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '20px' }}>
       <Section title="Sınav Bitti!">

@@ -1,7 +1,7 @@
 // "Gelişimim": where each of a subject's last tests stands on the chart. Pure geometry, no drawing.
 
 import type { RecentTest, SubjectSummary } from '../../services/subject-summary';
-import { percentOf } from './topic-report';
+import { percentOf } from '../../../records/exams';
 
 export interface ChartBox {
   readonly width: number;

@@ -1,8 +1,7 @@
 import { Bank } from '../../bank/bank';
-import { successPercent } from '../../exam/exam-page';
 import { kIndexPath, loadBank, topicFile, topicPath } from '../../frame/testing/screen-harness';
 import { SubjectSummary } from '../../services/subject-summary';
-import { kFewAnswers, loadTopicReports, percentOf, topicReports, weakTopicsMeta } from './topic-report';
+import { kFewAnswers, loadTopicReports, topicReports, weakTopicsMeta } from './topic-report';
 
 // Topics a..e of mat5 in this order; tr5 in another level.
 const index = {
@@ -39,18 +38,6 @@ const ranking = (s: SubjectSummary, knows: (ref: string) => boolean = everything
 
 beforeEach(async () => {
   await loadBank({ [kIndexPath]: index, ...Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((t) => [topicPath(`mat5-${t}`), topicFile(6)])) });
-});
-
-describe('percentOf', () => {
-  it.each([
-    [0, 0],
-    [1, 3],
-    [2, 3],
-    [5, 7],
-    [7, 7],
-  ])('rounds %i of %i down as the exam result does', (correct, total) => {
-    expect(percentOf(correct, total)).toBe(successPercent(correct, total));
-  });
 });
 
 describe('topicReports', () => {

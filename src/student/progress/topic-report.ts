@@ -1,6 +1,7 @@
 // "Konu Karnem": per subject, how often the pupil answers each topic's questions right, weakest first,
 // and which topics a weak-topics test is drawn from. Pure rules over the pupil's subject summaries.
 
+import { percentOf } from '../../../records/exams';
 import { Bank } from '../../bank/bank';
 import type { ExamMeta, Level } from '../../bank/records';
 import { splitRef } from '../../bank/records';
@@ -32,10 +33,6 @@ export interface SubjectReport {
   readonly few: readonly TopicScore[];
 }
 
-/** Whole percent, remainder dropped, 0 of nothing: the rule of the exam's result. */
-export function percentOf(correct: number, total: number): number {
-  return total === 0 ? 0 : Math.floor((correct * 100) / total);
-}
 
 /**
  * The report card: one entry per subject of the bank the pupil has answered in, in the bank's order of

@@ -1,10 +1,11 @@
-// The one lenient reading of stored values for the records the screens get (reports, members, tests,
-// summaries, statistics). A document may come from an older or foreign client: an absent field takes
-// its default and a wrongly typed one reads as absent, so one odd document never takes a list down.
+// The one lenient reading of stored values, shared by the app, the counter and the tools. A document
+// may come from an older or foreign client: an absent field takes its default and a wrongly typed one
+// reads as absent, so one odd document never takes a list down.
 
-import type { DocData, StoredValue } from '../backend/backend.ts';
+/** A stored map as read back: any values, none trusted. */
+export type StoredMap = Record<string, unknown>;
 
-export function isMap(value: unknown): value is DocData {
+export function isMap(value: unknown): value is StoredMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
@@ -30,7 +31,7 @@ export function countOf(value: unknown): number {
 /** A date; null when absent, not a date or an invalid one. */
 export const dateOf = (value: unknown): Date | null => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : null);
 
-export const mapOf = (value: unknown): DocData => (isMap(value) ? value : {});
+export const mapOf = (value: unknown): StoredMap => (isMap(value) ? value : {});
 
 /** The texts of a list, other entries left out: for sets such as topics or references. */
 export const textsOf = (value: unknown): string[] =>
@@ -41,7 +42,18 @@ export const textsOf = (value: unknown): string[] =>
  * as "", so the others keep their places.
  */
 export const textSlotsOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.map((v: StoredValue) => (typeof v === 'string' ? v : '')) : [];
+  Array.isArray(value) ? value.map((v: unknown) => (typeof v === 'string' ? v : '')) : [];
 
 /** A field of the document itself, never one inherited through its prototype. */
-export const own = (data: DocData, key: string): StoredValue | undefined => (Object.hasOwn(data, key) ? data[key] : undefined);
+export const own = (data: StoredMap, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : undefined);
+
+/**
+ * A text read strictly, for a write that must not go ahead on a damaged document: "" when absent, a
+ * failure when of another type.
+ */
+export function strictText(data: StoredMap, key: string): string {
+  const value = own(data, key);
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Error(`Kayıttaki "${key}" alanı metin değil.`);
+  return value;
+}

@@ -1,4 +1,8 @@
-import { flagDoc, messagesOf, segment, userDoc } from './paths.ts';
+import { describe, expect, it } from 'vitest';
+import { flagDoc } from './flags.ts';
+import { segment } from './ids.ts';
+import { messagesOf } from './messages.ts';
+import { userDoc } from './users.ts';
 
 describe('document paths', () => {
   it('builds paths from plain ids, a reference with "#" included', () => {
