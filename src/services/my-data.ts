@@ -3,7 +3,12 @@
 
 import { cursorAfter, type DocData, type Query, type QueryResult } from '../backend/backend.ts';
 import { store } from './connection.ts';
-import { examsOf, memberDoc, messagesOf, summariesOf, userDoc } from './paths.ts';
+import { examsOf } from '../../records/exams.ts';
+import { memberDoc } from '../../records/members.ts';
+import { messagesOf } from '../../records/messages.ts';
+import { kReports } from '../../records/reports.ts';
+import { summariesOf } from '../../records/summaries.ts';
+import { userDoc } from '../../records/users.ts';
 
 /** One read document: its id and its fields (null when it does not exist). */
 export interface ReadDoc {
@@ -108,7 +113,7 @@ export async function readMyData(uid: string, onProgress?: (tests: number) => vo
     db.get(userDoc(uid)),
     db.get(memberDoc(uid)),
     db.query({ collection: messagesOf(uid) }),
-    db.query({ collection: 'reports', where: [{ field: 'userId', value: uid }] }),
+    db.query({ collection: kReports, where: [{ field: 'userId', value: uid }] }),
     db.query({ collection: summariesOf(uid) }),
   ]);
   const exams: ReadDoc[] = [];
