@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataNoticeFacts, whereText } from './data-notice';
+import { dataNoticeFacts, rightsText, whereText } from './data-notice';
 
 describe('dataNoticeFacts', () => {
   it.each([
@@ -20,5 +20,16 @@ describe('whereText', () => {
   ])('names the place of %o', (facts, says, never) => {
     expect(whereText(facts)).toContain(says);
     expect(whereText(facts)).not.toContain(never);
+  });
+});
+
+describe('rightsText', () => {
+  it.each([
+    [false, false, /profilindeki "Verilerim".*oradan silebilirsin/],
+    [true, false, /Aşağıdaki düğmeyle.*buradan silebilirsin/],
+    [false, true, /profilindeki "Verilerim".*okulundan isteyebilirsin/],
+    [true, true, /Aşağıdaki düğmeyle.*okulundan isteyebilirsin/],
+  ])('signed in %s, hosted %s', (signedIn, hosted, says) => {
+    expect(rightsText(signedIn, { hosted, region: '', contact: '' })).toMatch(says);
   });
 });

@@ -1,11 +1,14 @@
-// The signed-in pupil's own buttons on the data page: a copy of everything kept about her.
+// The signed-in pupil's own buttons on the data page: a copy of everything kept about her, and the
+// erasure of her account where the backend can erase it.
 
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import Download from '@mui/icons-material/Download';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { showDialog } from '../platform/dialogs';
 import { useGuardedAction } from '../platform/guarded-action';
 import { showNotice } from '../platform/notices';
 import { saveTextFile } from '../platform/save-file';
@@ -13,6 +16,7 @@ import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
 import { assembleMyData, myDataFileName, myDataText, readMyData } from '../services/my-data';
 import { Services } from '../services/services';
+import { DeleteAccountDialog, kDeleteAccountTitleId } from './erase-dialogs';
 
 export function MyDataActions({ user }: { user: AppUser }) {
   const [read, setRead] = useState<number | null>(null);
@@ -32,6 +36,25 @@ export function MyDataActions({ user }: { user: AppUser }) {
     }
   });
 
+  function erase() {
+    const method = Services.proofMethod();
+    void showDialog<boolean>(
+      (close) => (
+        <DeleteAccountDialog
+          method={method}
+          erase={async (password) => {
+            await Services.eraseMyAccount(password);
+            // Signed out by now: the sign-in screen is shown, and the notice stays above it.
+            showNotice('Hesabın ve bütün verilerin silindi.');
+          }}
+          wording={Services.friendlyError}
+          close={close}
+        />
+      ),
+      { 'aria-labelledby': kDeleteAccountTitleId, fullWidth: true, maxWidth: 'xs' },
+    );
+  }
+
   const busy = read !== null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -49,6 +72,11 @@ export function MyDataActions({ user }: { user: AppUser }) {
       <Typography role="status" sx={{ fontSize: 13, minHeight: '1.5em', textAlign: 'center' }}>
         {busy ? `Hazırlanıyor… ${read} test okundu` : ''}
       </Typography>
+      {Services.canErase() && (
+        <Button variant="outlined" color="error" startIcon={<DeleteForeverOutlined />} disabled={busy} onClick={erase} sx={{ height: 48, fontSize: 16 }}>
+          Hesabımı Sil
+        </Button>
+      )}
     </Box>
   );
 }

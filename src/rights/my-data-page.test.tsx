@@ -21,10 +21,10 @@ describe('MyDataPage', () => {
   it('points a visitor to the profile, and shows a signed-in pupil her own buttons', () => {
     const facts = { hosted: false, region: '', contact: '' };
     const { unmount } = page({ facts });
-    expect(screen.getByText(/profilindeki "Verilerim" sayfasını/)).toBeVisible();
+    expect(screen.getByText(/profilindeki "Verilerim" sayfasından/)).toBeVisible();
     unmount();
     page({ facts, actions: <button type="button">Verilerimi İndir</button> });
     expect(screen.getByRole('button', { name: 'Verilerimi İndir' })).toBeVisible();
-    expect(screen.queryByText(/profilindeki "Verilerim" sayfasını/)).toBeNull();
+    expect(screen.queryByText(/profilindeki "Verilerim" sayfasından/)).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { kColors } from '../app/theme';
 import { useNavigator } from '../platform/navigator';
-import { dataNoticeFacts, whereText, type DataNoticeFacts } from './data-notice';
+import { dataNoticeFacts, rightsText, whereText, type DataNoticeFacts } from './data-notice';
 
 const kBuildFacts = dataNoticeFacts(import.meta.env);
 
@@ -72,9 +72,7 @@ export function MyDataPage({ actions, facts = kBuildFacts }: MyDataPageProps) {
           </Part>
           <Part title="Hakların">
             <Typography>
-              {actions !== undefined
-                ? 'Aşağıdaki düğmelerle verilerinin bir kopyasını indirebilir, hesabını ve verilerini silebilirsin.'
-                : 'Verilerinin bir kopyasını indirebilir, hesabını ve verilerini silebilirsin. Bunun için giriş yaptıktan sonra profilindeki "Verilerim" sayfasını kullan.'}
+              {rightsText(actions !== undefined, facts)}
             </Typography>
           </Part>
           {facts.contact !== '' && (
