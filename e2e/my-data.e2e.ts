@@ -14,11 +14,13 @@ async function shot(page: Page, name: string): Promise<void> {
   if (kFolder) await page.screenshot({ path: join(kFolder, `${name}-${width}x${height}.png`) });
 }
 
-for (const size of [
+const kSizes = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
   { width: 640, height: 360 },
-]) {
+];
+
+for (const size of kSizes) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 
@@ -94,5 +96,8 @@ test('a pupil downloads one file holding her account, every test with its picks,
   // The embedded counter has summed both tests for her profile and her directory entry.
   expect(file.summaries).toEqual([expect.objectContaining({ subjectId: '5-sinif-matematik', tests: 2 })]);
   expect(file.directoryEntry).toMatchObject({ email: 'verilerim@okul.tr' });
-  await shot(page, 'my-data-pupil');
+  for (const size of kSizes) {
+    await page.setViewportSize(size);
+    await shot(page, 'my-data-pupil');
+  }
 });

@@ -17,6 +17,9 @@ import { useGuardedAction } from '../platform/guarded-action';
 import { useStillShown } from '../platform/still-shown';
 
 export const kDeleteAccountTitleId = 'delete-account-title';
+// The form stands between the dialog's paper and its parts: as a column that may shrink, it lets the
+// text scroll while the buttons stay in sight on a phone held sideways.
+const kFormLayout = { display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' } as const;
 export const kDeleteMemberTitleId = 'delete-member-title';
 
 /** How the account proves itself again: its password, or a fresh Google sign-in. */
@@ -45,7 +48,7 @@ export function DeleteAccountDialog({ method, erase, wording, close }: DeleteAcc
   }
 
   return (
-    <Box component="form" noValidate onSubmit={submit}>
+    <Box component="form" noValidate onSubmit={submit} sx={kFormLayout}>
       <DialogTitle id={kDeleteAccountTitleId}>Hesabımı Sil</DialogTitle>
       <DialogContent>
         <Typography>Hesabın ve şunlar kalıcı olarak silinecek:</Typography>
@@ -95,7 +98,7 @@ export function DeleteMemberDialog({ name, erase, wording, close }: DeleteMember
     void run(erase);
   }
   return (
-    <Box component="form" noValidate onSubmit={submit}>
+    <Box component="form" noValidate onSubmit={submit} sx={kFormLayout}>
       <DialogTitle id={kDeleteMemberTitleId}>Üyeyi Sil</DialogTitle>
       <DialogContent>
         <Typography sx={{ overflowWrap: 'anywhere' }}>
