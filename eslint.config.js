@@ -6,6 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const screens = ['./src/app', './src/frame', './src/auth', './src/student', './src/exam', './src/admin', './src/rights'];
+const families = ['./src/auth', './src/student', './src/exam', './src/admin'];
 
 export default tseslint.config(
   {
@@ -56,6 +57,20 @@ export default tseslint.config(
             // The page parts every screen family builds on know none of them (the gate and the shell,
             // which choose among the families, live in app/).
             { target: './src/frame', from: ['./src/auth', './src/student', './src/exam', './src/admin', './src/rights', './src/app'] },
+            // The data page and the erasure dialogs, which the sign-in screen, the profile and the
+            // administration share, know none of them.
+            { target: './src/rights', from: [...families, './src/app'] },
+            // The theme sits below every family; the families know neither the root nor one another.
+            { target: './src/theme', from: [...screens, './src/platform', './src/bank', './src/services', './src/backend'] },
+            ...families.flatMap((target) =>
+              ['./src/app', ...families.filter((f) => f !== target)].map((from) => ({
+                target,
+                from,
+                // The exam comes in its own chunk, named by the home and the profile through import() only
+                // (the rule below), and by their tests through its stand-in.
+                except: target === './src/student' && from === './src/exam' ? ['./exam-page.tsx', './testing'] : [],
+              })),
+            ),
             // What runs before sign-in holds the accounts' part of the façade (services/accounts.ts); the
             // whole façade comes with the screens after sign-in.
             {
@@ -64,6 +79,19 @@ export default tseslint.config(
               message: 'Before sign-in only Accounts (services/accounts.ts) is loaded; Services comes with the screens after it.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/student/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[importKind!='type'][source.value=/exam\\/exam-page$/]",
+          message: 'The exam screen is fetched with import() when a test starts, never bundled with the home.',
         },
       ],
     },

@@ -14,7 +14,7 @@ const kPageSource = `
 import { createElement as h, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import './src/app/fonts';
+import './src/theme/fonts';
 import { AnimationController } from './src/platform/animation';
 import { ArcheryScene } from './src/exam/scene/archery-scene';
 import { ResultBanner } from './src/exam/scene/result-banner';

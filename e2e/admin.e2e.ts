@@ -1,43 +1,15 @@
 // The administrator's day: a pupil reports a question during a test; the administrator finds the
 // report live, corrects it, copies it for the authoring file and resolves it; the pupil is told.
 // Pages of one origin share the signed-in account, so the two roles take turns.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { kFreshMs } from './pages/bank-answers';
-import { AppPage, backHomeButton, createButton, leaveExamButton, resultHeading } from './pages/app-page';
+import { backHomeButton, createButton, leaveExamButton, resultHeading } from './pages/app-page';
 
 const kHarness = '/e2e/harness/backend.html';
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
-
-async function signInWithForm(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.getByLabel('E-posta').fill(who.email);
-  await page.getByLabel('Şifre').fill(who.password);
-  await page.getByRole('button', { name: 'Giriş Yap / Üye Ol' }).click();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Çıkış' }).click();
-  await expect(page.getByRole('button', { name: 'Giriş Yap / Üye Ol' })).toBeVisible();
-}
-
-/**
- * Signs in through the hidden dialog. Each journey starts with empty storage, so the account is
- * first registered through the pupil form, as the README tells an administrator to.
- */
-async function signInAsAdmin(app: AppPage): Promise<void> {
-  const { page } = app;
-  await signInWithForm(page, kAdmin);
-  await expect(page.getByRole('tab', { name: 'Hata Bildirimi' })).toBeVisible();
-  await signOut(page);
-  await app.longPressBottomStrip();
-  const dialog = page.getByRole('dialog', { name: 'Admin Girişi' });
-  await dialog.getByLabel('Admin e-posta').fill(kAdmin.email);
-  await dialog.getByLabel('Şifre').fill(kAdmin.password);
-  await dialog.getByRole('button', { name: 'Giriş' }).click();
-  await expect(page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible();
-}
 
 /** Starts a 10-question test on the first level's first subject, every topic ticked. */
 async function startTest(page: Page): Promise<void> {
@@ -65,15 +37,15 @@ async function swipeLeft(page: Page): Promise<void> {
 
 const card = (page: Page, note: string): Locator => page.getByRole('article').filter({ hasText: `Açıklama: ${note}` });
 
-test('a report travels from the pupil to the administrator and back as a message', async ({ context }) => {
+test('a report travels from the pupil to the administrator and back as a message', async ({ context, appIn }) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const a = new AppPage(await context.newPage());
-  const b = new AppPage(await context.newPage());
+  const a = await appIn(context);
+  const b = await appIn(context);
 
   // The pupil reports the question on screen, leaves the test and signs out.
   await a.open();
-  await signInWithForm(a.page, kPupil);
+  await a.submitSignIn(kPupil.email, kPupil.password);
   await startTest(a.page);
   await a.page.getByRole('button', { name: 'Hatalı Soru Bildir' }).click();
   const reportDialog = a.page.getByRole('dialog', { name: 'Hatalı Soru Bildir' });
@@ -82,11 +54,11 @@ test('a report travels from the pupil to the administrator and back as a message
   await expect(a.page.getByText('Hata bildirimin alındı. Teşekkürler!')).toBeVisible();
   await leaveExamButton(a.page).click();
   await a.page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
-  await signOut(a.page);
+  await a.signOut();
 
   // The administrator finds it.
   await b.open();
-  await signInAsAdmin(b);
+  await b.signInAsAdmin(kAdmin.email, kAdmin.password);
   const first = card(b.page, 'Şıklardan biri yanlış');
   await expect(b.page.getByRole('heading', { name: 'Açık bildirimler (1)' })).toBeVisible();
   await expect(first).toContainText('Dosya: ');
@@ -152,8 +124,8 @@ test('a report travels from the pupil to the administrator and back as a message
   await expect.poll(flagExists).toBe(false);
 
   // The pupil signs in again and reads the message.
-  await signOut(b.page);
-  await signInWithForm(b.page, kPupil);
+  await b.signOut();
+  await b.submitSignIn(kPupil.email, kPupil.password);
   const message = b.page.getByRole('listitem').filter({ hasText: 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:' });
   await expect(b.page.getByRole('heading', { name: 'Mesajın var' })).toBeVisible();
   await expect(message).toContainText(' › ');
@@ -161,11 +133,10 @@ test('a report travels from the pupil to the administrator and back as a message
   await expect(message).toHaveCount(0);
 });
 
-test('the statistics count a finished test and the members list its pupil', async ({ page }) => {
+test('the statistics count a finished test and the members list its pupil', async ({ page, app }) => {
   test.setTimeout(120_000);
-  const app = new AppPage(page);
   await app.open();
-  await signInWithForm(page, { email: 'mert@okul.test', password: 'gizli-123' });
+  await app.submitSignIn('mert@okul.test', 'gizli-123');
   const subject = (await page.getByLabel('Ders').textContent())?.replace(/ \(\d+ soru\)$/, '') ?? '';
   await startTest(page);
   for (let i = 1; i <= 10; i++) {
@@ -176,9 +147,9 @@ test('the statistics count a finished test and the members list its pupil', asyn
   }
   await expect(resultHeading(page)).toBeVisible({ timeout: 15_000 });
   await backHomeButton(page).click();
-  await signOut(page);
+  await app.signOut();
 
-  await signInAsAdmin(app);
+  await app.signInAsAdmin(kAdmin.email, kAdmin.password);
   // A finger swiping the page to the left turns to the next tab.
   await swipeLeft(page);
   await expect(page.getByRole('tab', { name: 'Test İstatistiği', selected: true })).toBeVisible();

@@ -2,9 +2,9 @@
 // refusal, while a script that an injected text would bring, inline, as an attribute or from another
 // host, never runs. (Code evaluated by the test itself is exempt from the policy, so eval is not tried.)
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import { contentPolicy, kHostingPolicy } from '../scripts/content-policy';
-import { PupilPage } from './pages/pupil';
 
 interface Refusal {
   readonly directive: string;
@@ -36,10 +36,9 @@ test('Hosting sends the policy that the build describes', () => {
   expect(header?.value).toBe(contentPolicy(kHostingPolicy));
 });
 
-test('a pupil signs in and takes a whole test under the policy, and nothing is refused', async ({ page }) => {
+test('a pupil signs in and takes a whole test under the policy, and nothing is refused', async ({ page, pupil }) => {
   test.setTimeout(90_000);
   await watchRefusals(page);
-  const pupil = new PupilPage(page);
   await pupil.open();
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(meta).toBe(contentPolicy({ firebase: null, header: false }));
@@ -55,9 +54,8 @@ test('a pupil signs in and takes a whole test under the policy, and nothing is r
   expect(await refusals(page)).toEqual([]);
 });
 
-test('an injected inline script, event handler or outside script never runs', async ({ page }) => {
+test('an injected inline script, event handler or outside script never runs', async ({ page, pupil }) => {
   await watchRefusals(page);
-  const pupil = new PupilPage(page);
   await pupil.open();
   const outcome = await page.evaluate(async () => {
     const script = document.createElement('script');

@@ -3,7 +3,8 @@
 // bank files, matched by the question text on the screen.
 
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage, backHomeButton, createButton, leaveExamButton, noTopicsButton, resultHeading } from './pages/app-page';
 import type { BankQuestion } from './pages/bank-answers';
@@ -13,8 +14,8 @@ import { expectBannerClear, expectFits, takeWholeTest } from './pages/exam-layou
 const shots = process.env.KIVANTO_SCREENS ?? join(process.cwd(), 'test-results', 'exam-screens');
 
 /** A fresh pupil on the home screen. */
-async function signUp(page: Page): Promise<void> {
-  const app = new AppPage(page);
+async function signUp(app: AppPage): Promise<void> {
+  const { page } = app;
   await app.open();
   await page.getByLabel('E-posta').fill(`ogrenci-${Date.now()}-${Math.floor(Math.random() * 1e6)}@okul.tr`);
   await page.getByLabel('Şifre').fill('gizli-sifre-1');
@@ -32,8 +33,8 @@ async function chooseSubject(page: Page, level: string, subject: RegExp): Promis
 test.describe('the exam', () => {
   test.setTimeout(120_000);
 
-  test('a whole test of 10 from the home, the exact percentage, then a retake of the wrong ones', async ({ page }) => {
-    await signUp(page);
+  test('a whole test of 10 from the home, the exact percentage, then a retake of the wrong ones', async ({ page, app }) => {
+    await signUp(app);
     await chooseSubject(page, '5. Sınıf', /^Matematik/);
     await createButton(page).click();
     await expect(page.getByRole('heading', { name: 'Matematik Kivanto' })).toBeVisible();
@@ -61,9 +62,9 @@ test.describe('the exam', () => {
     await expect(createButton(page)).toBeVisible();
   });
 
-  test('a reading question shows its passage above the question', async ({ page }) => {
+  test('a reading question shows its passage above the question', async ({ page, app }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    await signUp(page);
+    await signUp(app);
     await chooseSubject(page, '5. Sınıf', /^Türkçe/);
     await noTopicsButton(page).click();
     await page.getByText('Okuma Anlama', { exact: true }).click();
@@ -80,8 +81,8 @@ test.describe('the exam', () => {
     await expectAccessible(page, 'a reading question');
   });
 
-  test('leaving asks first; "Vazgeç" stays, "Çık" goes back to the home', async ({ page }) => {
-    await signUp(page);
+  test('leaving asks first; "Vazgeç" stays, "Çık" goes back to the home', async ({ page, app }) => {
+    await signUp(app);
     await createButton(page).click();
     await expect(counter(page, '1/10')).toBeVisible();
     await leaveExamButton(page).click();
@@ -97,8 +98,8 @@ test.describe('the exam', () => {
     await expect(counter(page, '1/10')).toHaveCount(0);
   });
 
-  test('an error report during a flight is filed with the note', async ({ page }) => {
-    await signUp(page);
+  test('an error report during a flight is filed with the note', async ({ page, app }) => {
+    await signUp(app);
     await createButton(page).click();
     const q = await shownQuestion(page);
     await page.waitForTimeout(kFreshMs);
@@ -118,8 +119,8 @@ test.describe('the exam', () => {
     await expect(page.getByText('Hata bildirimin alındı. Teşekkürler!')).toBeVisible();
   });
 
-  test('no notice of the home is left over the first question', async ({ page }) => {
-    await signUp(page);
+  test('no notice of the home is left over the first question', async ({ page, app }) => {
+    await signUp(app);
     await chooseSubject(page, '5. Sınıf', /^Türkçe/);
     await noTopicsButton(page).click();
     await createButton(page).click();
@@ -131,8 +132,8 @@ test.describe('the exam', () => {
     await expect(stale).toHaveCount(0);
   });
 
-  test('taps on one spot every 100 ms through the hold do not answer the next question', async ({ page }) => {
-    await signUp(page);
+  test('taps on one spot every 100 ms through the hold do not answer the next question', async ({ page, app }) => {
+    await signUp(app);
     await createButton(page).click();
     const q = await shownQuestion(page);
     await page.waitForTimeout(kFreshMs);
@@ -161,8 +162,8 @@ test.describe('the exam', () => {
     expect(focused.some((c) => c.includes('kv-question-text'))).toBe(true);
   });
 
-  test('"Cevapları İncele" after a test of 10 with 3 wrong: all 10 in order, marked, with their solutions; "Geri" and back return', async ({ page }) => {
-    await signUp(page);
+  test('"Cevapları İncele" after a test of 10 with 3 wrong: all 10 in order, marked, with their solutions; "Geri" and back return', async ({ page, app }) => {
+    await signUp(app);
     await createButton(page).click();
     const rights = [true, false, true, true, false, true, true, false, true, true];
     const seen: BankQuestion[] = [];
@@ -204,10 +205,10 @@ test.describe('the exam', () => {
     ['6. Sınıf', '6-sinif-turkce-okuma-anlama'],
     ['7. Sınıf', '7-sinif-turkce-okuma-anlama'],
   ] as const) {
-    test(`at 360 × 640 every reading question of ${level} shows all its options or the scroll cue, and nothing over the banner`, async ({ page }) => {
+    test(`at 360 × 640 every reading question of ${level} shows all its options or the scroll cue, and nothing over the banner`, async ({ page, app }) => {
       test.setTimeout(300_000);
       await page.setViewportSize({ width: 360, height: 640 });
-      await signUp(page);
+      await signUp(app);
       await chooseSubject(page, level, /^Türkçe/);
       await noTopicsButton(page).click();
       await page.getByText('Okuma Anlama', { exact: true }).click();
@@ -217,10 +218,10 @@ test.describe('the exam', () => {
     });
   }
 
-  test('at 360 × 640 every picture question shows all its options; a picture opens full screen and closes by back', async ({ page }) => {
+  test('at 360 × 640 every picture question shows all its options; a picture opens full screen and closes by back', async ({ page, app }) => {
     test.setTimeout(300_000);
     await page.setViewportSize({ width: 360, height: 640 });
-    await signUp(page);
+    await signUp(app);
     await chooseSubject(page, '6. Sınıf', /^Matematik/);
     await noTopicsButton(page).click();
     await page.getByText('Alan Ölçme', { exact: true }).click();
@@ -245,7 +246,7 @@ test.describe('the exam', () => {
           expect(shown.width).toBeGreaterThan(300);
           await page.screenshot({ path: join(shots, '360x640-picture-full.png') });
           // Its history entry is there before the back gesture looks for it.
-          await new AppPage(page).expectScreenDepth(2);
+          await app.expectScreenDepth(2);
           await page.goBack();
           await expect(full).toHaveCount(0);
           await expect(counter(page, `${i}/${total}`)).toBeVisible();
@@ -275,11 +276,11 @@ test.describe('the exam', () => {
     { width: 412, height: 915 },
     { width: 915, height: 412 },
   ]) {
-    test(`screens at ${size.width} × ${size.height}: every exam view`, async ({ page }) => {
+    test(`screens at ${size.width} × ${size.height}: every exam view`, async ({ page, app }) => {
       test.setTimeout(180_000);
       await page.setViewportSize(size);
       const at = (name: string) => page.screenshot({ path: join(shots, `${size.width}x${size.height}-${name}.png`) });
-      await signUp(page);
+      await signUp(app);
       await chooseSubject(page, '6. Sınıf', /^Matematik/);
       await noTopicsButton(page).click();
       await page.getByText('Alan Ölçme', { exact: true }).click();

@@ -3,8 +3,8 @@
 // embedded backend, which comes with the visitor's first touch. Checked against the build's own source maps.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { AppPage } from './pages/app-page';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 
 const kDist = join(process.cwd(), 'dist');
 
@@ -37,9 +37,8 @@ function sourcesOf(scriptPath: string): string[] {
   return map.sources.map((s) => `/${s.replace(/^(\.\.\/)+/, '')}`);
 }
 
-test('the code loaded up to the sign-in screen holds nothing of the later pages, the backend nor the Firebase SDK', async ({ page }) => {
+test('the code loaded up to the sign-in screen holds nothing of the later pages, the backend nor the Firebase SDK', async ({ page, app }) => {
   const scripts = recordScripts(page);
-  const app = new AppPage(page);
   await app.open();
   await expect(app.signInHeading).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -60,8 +59,7 @@ test('the code loaded up to the sign-in screen holds nothing of the later pages,
   expect(after.some((s) => s.endsWith('/src/backend/local/local-auth.ts'))).toBe(true);
 });
 
-test('a device that holds an account without the mark of it starts signed out and is let in on its first touch', async ({ page }) => {
-  const app = new AppPage(page);
+test('a device that holds an account without the mark of it starts signed out and is let in on its first touch', async ({ page, app }) => {
   await app.open();
   await app.registerPupil('eski@okul.tr', 'gizli-123');
   // As an older version left it: the account's session is kept, the mark of it was never written.
@@ -81,8 +79,7 @@ test('a device that holds an account without the mark of it starts signed out an
   await expect(app.signInHeading).toHaveCount(0);
 });
 
-test('Google, tapped first on a screen without the backend, opens its chooser and signs in', async ({ page }) => {
-  const app = new AppPage(page);
+test('Google, tapped first on a screen without the backend, opens its chooser and signs in', async ({ page, app }) => {
   const scripts = recordScripts(page);
   await app.open();
   await page.waitForLoadState('networkidle');
@@ -114,12 +111,11 @@ test('an embedded build holds no Firebase code at all, and its service worker pr
   expect(worker).not.toMatch(/firebase/i);
 });
 
-test('a sign-in in another tab reaches a tab that has not fetched the backend yet', async ({ page, context }) => {
-  const app = new AppPage(page);
+test('a sign-in in another tab reaches a tab that has not fetched the backend yet', async ({ page, context, app, appIn }) => {
   const scripts = recordScripts(page);
   await app.open();
   await page.waitForLoadState('networkidle');
-  const other = new AppPage(await context.newPage());
+  const other = await appIn(context);
   await other.open();
   await other.registerPupil('ikinci.sekme@okul.tr', 'gizli-123');
   await expect(app.greeting).toHaveText('Merhaba ikinci.sekme!', { timeout: 15_000 });

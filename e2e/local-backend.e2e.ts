@@ -1,9 +1,8 @@
 // The embedded backend in a real browser: what `npm start` runs on must keep data across reloads,
 // follow other tabs live and show its Google chooser.
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import type { Page } from '@playwright/test';
-import { AppPage } from './pages/app-page';
 
 const kHarness = '/e2e/harness/backend.html';
 
@@ -32,10 +31,11 @@ test.describe('the embedded backend in Chromium', () => {
     });
     await expect.poll(() => b.evaluate(() => (window as unknown as { seen: string[][] }).seen.length)).toBeGreaterThan(0);
     await a.evaluate(async () => {
-      const { backend, serverTimestamp } = window.harness;
-      await backend.store.add('reports', { note: 'ilk', status: 'open', createdAt: serverTimestamp() });
-      await backend.store.add('reports', { note: 'kapalı', status: 'done', createdAt: serverTimestamp() });
-      await backend.store.add('reports', { note: 'ikinci', status: 'open', createdAt: serverTimestamp() });
+      const { backend } = window.harness;
+      // Days apart: adds within one millisecond share their stamp and would go by their random ids.
+      await backend.store.add('reports', { note: 'ilk', status: 'open', createdAt: new Date(2026, 0, 1) });
+      await backend.store.add('reports', { note: 'kapalı', status: 'done', createdAt: new Date(2026, 0, 2) });
+      await backend.store.add('reports', { note: 'ikinci', status: 'open', createdAt: new Date(2026, 0, 3) });
     });
     await expect
       .poll(() => b.evaluate(() => (window as unknown as { seen: string[][] }).seen.at(-1)))
@@ -143,7 +143,8 @@ test.describe('the embedded backend with damaged records', () => {
     const seen = await page.evaluate(async () => {
       const { backend, raw, serverTimestamp } = window.harness;
       const ids = [];
-      for (const note of ['bir', 'iki', 'üç']) ids.push(await backend.store.add('reports', { note, status: 'open', createdAt: serverTimestamp() }));
+      // Days apart, so that their order is their dates' and not that of ids drawn at random.
+      for (const [day, note] of ['bir', 'iki', 'üç'].entries()) ids.push(await backend.store.add('reports', { note, status: 'open', createdAt: new Date(2026, 0, day + 1) }));
       // A slot none of the three uses, holding something that is no map of documents.
       const used = new Set(ids.map(raw.slotOf));
       const slot = [...Array(32).keys()].find((s) => !used.has(s))!;
@@ -181,8 +182,7 @@ test.describe('the app over damaged records', () => {
   ] as const;
 
   for (const [label, damage] of damages) {
-    test(`a pupil gets in past ${label}, and no raw failure reaches the screen`, async ({ page }) => {
-      const app = new AppPage(page);
+    test(`a pupil gets in past ${label}, and no raw failure reaches the screen`, async ({ page, app }) => {
       await app.open();
       const email = `hasar-${Date.now()}-${Math.floor(Math.random() * 1e6)}@okul.tr`;
       await app.registerPupil(email, password);
@@ -213,9 +213,8 @@ test.describe('the app over damaged records, screen by screen', () => {
   const shots = join(process.cwd(), 'test-results', 'damaged-records');
 
   for (const size of [{ width: 360, height: 640 }, { width: 412, height: 915 }]) {
-    test(`a damaged test and message show as far as they go, and the statistics over a record of no data (${size.width} × ${size.height})`, async ({ page }) => {
+    test(`a damaged test and message show as far as they go, and the statistics over a record of no data (${size.width} × ${size.height})`, async ({ page, app }) => {
       await page.setViewportSize(size);
-      const app = new AppPage(page);
       await app.open();
       await app.registerPupil(`sayi-${Date.now()}-${Math.floor(Math.random() * 1e6)}@okul.tr`, 'gizli-123');
       const uid = await app.signedInUid();

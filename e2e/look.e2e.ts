@@ -2,8 +2,9 @@
 // corner family of the buttons and cards, text-field notches that open only around a label. Pictures at two
 // phone sizes are written when KIVANTO_SCREENS names a folder (kept out of git).
 import { join } from 'node:path';
-import { expect, test, type Locator } from '@playwright/test';
-import { AppPage, createButton, leaveExamButton } from './pages/app-page';
+import type { Locator } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
+import { createButton, leaveExamButton } from './pages/app-page';
 
 const kFolder = process.env.KIVANTO_SCREENS;
 /** The pressable blue, #2165C6. */
@@ -25,13 +26,12 @@ for (const size of [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ]) {
-  test(`one blue, one corner family, whole notches at ${size.width} × ${size.height}`, async ({ page }) => {
+  test(`one blue, one corner family, whole notches at ${size.width} × ${size.height}`, async ({ page, app }) => {
     test.setTimeout(60_000);
     await page.setViewportSize(size);
     const shot = async (name: string) => {
       if (kFolder) await page.screenshot({ path: join(kFolder, `look-${name}-${size.width}x${size.height}.png`) });
     };
-    const app = new AppPage(page);
     await app.open();
 
     // Sign-in: the Google label is the same blue; a typed-in field's notch sits 4 px around its label.
@@ -103,13 +103,12 @@ for (const size of [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ]) {
-  test(`statistics rows show their values, whole labels and a level chevron at ${size.width} × ${size.height}`, async ({ page }) => {
+  test(`statistics rows show their values, whole labels and a level chevron at ${size.width} × ${size.height}`, async ({ page, app }) => {
     test.setTimeout(60_000);
     await page.setViewportSize(size);
     const shot = async (name: string) => {
       if (kFolder) await page.screenshot({ path: join(kFolder, `look-${name}-${size.width}x${size.height}.png`) });
     };
-    const app = new AppPage(page);
     await app.open();
     // Registered once through the pupil form, then signed in through the hidden dialog.
     await app.submitSignIn(kAdmin.email, kAdmin.password);

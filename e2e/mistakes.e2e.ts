@@ -3,9 +3,10 @@
 // missed one among the subject's hardest questions. Pictures at two phone sizes go to test-results.
 
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { AppPage, backHomeButton, createButton } from './pages/app-page';
+import { backHomeButton, createButton } from './pages/app-page';
 import { answerAll, type BankQuestion } from './pages/bank-answers';
 
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
@@ -26,9 +27,8 @@ async function pictures(page: Page, name: string, what: ReturnType<Page['getByRo
   }
 }
 
-test('two wrong answers in the notebook, its test right empties it, the administrator sees the missed question', async ({ page }) => {
+test('two wrong answers in the notebook, its test right empties it, the administrator sees the missed question', async ({ page, app }) => {
   test.setTimeout(240_000);
-  const app = new AppPage(page);
   await app.open();
   await app.registerPupil(`defter-${Date.now()}@okul.test`, 'gizli-123');
 

@@ -1,11 +1,9 @@
 // A pupil on a school bus: one visit online, then no connection at all. The app starts from the device,
 // a test of a topic never opened online can be taken, and its result is shown and kept.
-import { expect, test } from '@playwright/test';
-import { PupilPage } from './pages/pupil';
+import { expect, test } from './pages/fixtures';
 
-test('after one online visit the app starts offline, takes a test of an unopened topic and keeps its result', async ({ page, context }) => {
+test('after one online visit the app starts offline, takes a test of an unopened topic and keeps its result', async ({ page, context, pupil }) => {
   test.setTimeout(120_000);
-  const pupil = new PupilPage(page);
   await pupil.open();
   await pupil.registerPupil(`yolcu-${Date.now()}@okul.tr`, 'gizli-sifre-1');
   // Activated means the precache is complete: the whole build and bank are on the device.
@@ -37,8 +35,7 @@ test('after one online visit the app starts offline, takes a test of an unopened
   await expect(pupil.storedTest(total)).toHaveCount(1);
 });
 
-test('the worker answers every page of the app from the device, but leaves Firebase Hosting\'s /__/ pages to the network', async ({ page }) => {
-  const pupil = new PupilPage(page);
+test('the worker answers every page of the app from the device, but leaves Firebase Hosting\'s /__/ pages to the network', async ({ page, pupil }) => {
   await pupil.open();
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })

@@ -4,7 +4,8 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage, backHomeButton, createButton, noTopicsButton, profileButton, resultHeading } from './pages/app-page';
 import { counter, kFreshMs, optionTiles, shownQuestion, squash } from './pages/bank-answers';
@@ -66,12 +67,11 @@ interface Tally {
   correct: number;
 }
 
-test('three tests: the report card ranks the topics, its test draws from the weakest, the chart has three points', async ({ page }) => {
+test('three tests: the report card ranks the topics, its test draws from the weakest, the chart has three points', async ({ page, app }) => {
   // Sixty answers, each with its flight and hold.
   test.setTimeout(480_000);
   const lent = lentIndex();
   await page.route('**/assets/sorular/index.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: lent }));
-  const app = new AppPage(page);
   await app.open();
   await app.registerPupil(`gelisim-${Date.now()}@okul.test`, 'gizli-123');
 

@@ -1,7 +1,8 @@
 // A pupil and an administrator on a small phone (360 × 640), touched rather than clicked: what is on the
 // first home screen, a message's layout, changing the name, the hidden sign-in held and lifted by a
 // finger, and the administration's tab bar.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import { AppPage, createButton, leaveExamButton, profileButton } from './pages/app-page';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -39,8 +40,7 @@ async function box(locator: Locator) {
 }
 
 
-test("the sign-in form's fields stay where they are when an error line appears", async ({ page }) => {
-  const app = new AppPage(page);
+test("the sign-in form's fields stay where they are when an error line appears", async ({ app }) => {
   await app.open();
   const before = [await box(app.emailField), await box(app.passwordField)];
   await app.passwordField.fill('12345');
@@ -50,8 +50,7 @@ test("the sign-in form's fields stay where they are when an error line appears",
   expect([await box(app.emailField), await box(app.passwordField)]).toEqual(before);
 });
 
-test('the first home screen shows "Sınav Oluştur" above the bar; at the end no chip is covered', async ({ page }) => {
-  const app = new AppPage(page);
+test('the first home screen shows "Sınav Oluştur" above the bar; at the end no chip is covered', async ({ page, app }) => {
   await app.open();
   await tapSignIn(app, 'ilk.ekran@okul.tr', 'gizli-123');
   await expect(app.greeting).toBeVisible({ timeout: 15_000 });
@@ -91,8 +90,7 @@ test('the first home screen shows "Sınav Oluştur" above the bar; at the end no
   expect(atEnd.y + atEnd.height).toBeLessThanOrEqual((await box(app.bottomStrip)).y);
 });
 
-test("a message's text takes the card's width and \"Tamam\" goes under it", async ({ page }) => {
-  const app = new AppPage(page);
+test("a message's text takes the card's width and \"Tamam\" goes under it", async ({ page, app }) => {
   await app.open();
   await tapSignIn(app, 'mesaj@okul.tr', 'gizli-123');
   await expect(app.greeting).toBeVisible({ timeout: 15_000 });
@@ -119,8 +117,7 @@ test("a message's text takes the card's width and \"Tamam\" goes under it", asyn
   await expect(section).toHaveCount(0);
 });
 
-test('the name set in the profile reaches the greeting and survives a reload', async ({ page }) => {
-  const app = new AppPage(page);
+test('the name set in the profile reaches the greeting and survives a reload', async ({ page, app }) => {
   await app.open();
   await tapSignIn(app, 'elif.yildiz@okul.tr', 'gizli-123');
   await expect(page.getByRole('heading', { name: 'Merhaba elif.yildiz!' })).toBeVisible({ timeout: 15_000 });
@@ -139,8 +136,7 @@ test('the name set in the profile reaches the greeting and survives a reload', a
   await expect(page.getByRole('heading', { name: 'Merhaba Elif Yıldız!' })).toBeVisible({ timeout: 15_000 });
 });
 
-test('a double tap on "Profil Menüsü" lands on the profile', async ({ page }) => {
-  const app = new AppPage(page);
+test('a double tap on "Profil Menüsü" lands on the profile', async ({ page, app }) => {
   await app.open();
   await tapSignIn(app, 'cift.dokunus@okul.tr', 'gizli-123');
   await expect(app.greeting).toBeVisible({ timeout: 15_000 });
@@ -173,8 +169,7 @@ test('a double tap on "Profil Menüsü" lands on the profile', async ({ page }) 
   await expect(page.getByRole('button', { name: 'Ana Sayfa' })).toBeVisible();
 });
 
-test('a finger held on the bottom strip opens "Admin Girişi", and lifting it leaves the dialog open', async ({ page }) => {
-  const app = new AppPage(page);
+test('a finger held on the bottom strip opens "Admin Girişi", and lifting it leaves the dialog open', async ({ page, app }) => {
   await app.open();
   for (const ms of [700, 1200, 2000]) {
     await holdBottomStrip(app, ms);
@@ -191,8 +186,7 @@ test('a finger held on the bottom strip opens "Admin Girişi", and lifting it le
   await expect(app.adminDialog).toHaveCount(0);
 });
 
-test('at 360 the administration tab bar shows that more tabs lie past its edge', async ({ page }) => {
-  const app = new AppPage(page);
+test('at 360 the administration tab bar shows that more tabs lie past its edge', async ({ page, app }) => {
   await app.open();
   await tapSignIn(app, kAdmin.email, kAdmin.password);
   const members = page.getByRole('tab', { name: 'Üyeler' });

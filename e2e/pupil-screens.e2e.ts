@@ -1,8 +1,9 @@
 // Pictures of the pupil's screens at two phone sizes, for looking at by eye; also checks that nothing
 // spills sideways. Pictures are written only when KIVANTO_SCREENS names a folder (kept out of git).
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { AppPage, createButton, leaveExamButton } from './pages/app-page';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
+import { createButton, leaveExamButton } from './pages/app-page';
 
 const kFolder = process.env.KIVANTO_SCREENS;
 // The longest name a pupil can choose (40 characters), without a blank to break it at.
@@ -23,8 +24,7 @@ for (const size of [
       if (kFolder) await page.screenshot({ path: join(kFolder, `${name}-${size.width}x${size.height}.png`) });
     }
 
-    test('every screen of the pupil', async ({ page }) => {
-      const app = new AppPage(page);
+    test('every screen of the pupil', async ({ page, app }) => {
       await app.open();
       await shot(page, '01-sign-in');
       await app.mainButton.click();

@@ -1,21 +1,19 @@
 // The pupil's app as a pupil uses it: registering, signing in and out, Google, the hidden administrator
 // sign-in, the home's choices, messages, the profile and its photograph.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage, createButton, noTopicsButton, profileButton } from './pages/app-page';
 
 const kPassword = 'gizli-123';
 
-async function freshPupil(page: Page, email = 'ayse@okul.tr'): Promise<AppPage> {
-  const app = new AppPage(page);
+async function freshPupil(app: AppPage, email = 'ayse@okul.tr'): Promise<AppPage> {
   await app.open();
   await app.registerPupil(email, kPassword);
   return app;
 }
 
 test.describe('signing in', () => {
-  test('a new address is registered on the spot and greeted by its local part; out and in again', async ({ page }) => {
-    const app = new AppPage(page);
+  test('a new address is registered on the spot and greeted by its local part; out and in again', async ({ page, app }) => {
     await app.open();
     await expect(app.signInHeading).toBeVisible();
     await expect(app.emailField).toHaveAttribute('autocomplete', 'email');
@@ -41,8 +39,8 @@ test.describe('signing in', () => {
     await expect(app.greeting).toHaveText('Merhaba ayse.kaya!');
   });
 
-  test('wrong passwords and bad input are worded inline, and the button works again', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('wrong passwords and bad input are worded inline, and the button works again', async ({ app }) => {
+    await freshPupil(app);
     await app.signOut();
     await app.mainButton.click();
     await expect(app.errorText).toHaveText('Lütfen geçerli bir e-posta yaz.');
@@ -55,14 +53,14 @@ test.describe('signing in', () => {
     await expect(app.mainButton).toBeEnabled();
   });
 
-  test('a reload keeps the signed-in pupil on the home', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('a reload keeps the signed-in pupil on the home', async ({ page, app }) => {
+    await freshPupil(app);
     await page.reload();
     await expect(app.greeting).toHaveText('Merhaba ayse!');
   });
 
-  test('a user document whose name is not a text still lets the pupil in, greeted by the address', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('a user document whose name is not a text still lets the pupil in, greeted by the address', async ({ page, app }) => {
+    await freshPupil(app);
     const uid = await app.signedInUid();
     // A document written by hand in the console, past the rules that keep the app's own writes to text.
     await app.writeAsAnotherDevice(async (id) => {
@@ -77,8 +75,7 @@ test.describe('signing in', () => {
     await expect(app.greeting).toHaveText('Merhaba ayse!');
   });
 
-  test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ page }) => {
-    const app = new AppPage(page);
+  test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ app }) => {
     await app.open();
     await app.googleButton.click();
     await expect(app.googleChooser).toBeVisible();
@@ -94,8 +91,8 @@ test.describe('signing in', () => {
 });
 
 test.describe('the administrator sign-in', () => {
-  test('a long press opens "Admin Girişi"; a pupil account is refused there and left signed out', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('a long press opens "Admin Girişi"; a pupil account is refused there and left signed out', async ({ page, app }) => {
+    await freshPupil(app);
     await app.signOut();
     await app.bottomStrip.click();
     await expect(app.adminDialog).toBeHidden();
@@ -119,8 +116,7 @@ test.describe('the administrator sign-in', () => {
     await expect(app.adminDialog.getByRole('alert')).toHaveCount(0);
   });
 
-  test('an administrator reaches the administration page with "Çıkış" alone, also from a pupil\'s shell', async ({ page }) => {
-    const app = new AppPage(page);
+  test('an administrator reaches the administration page with "Çıkış" alone, also from a pupil\'s shell', async ({ page, app }) => {
     await app.open();
     // The local administrator address gets its mark when its account is made.
     await app.submitSignIn('admin@kivanto.local', kPassword);
@@ -138,8 +134,8 @@ test.describe('the administrator sign-in', () => {
     await expect(profileButton(page)).toHaveCount(0);
   });
 
-  test('the back gesture closes the dialog and leaves the shell beneath', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('the back gesture closes the dialog and leaves the shell beneath', async ({ page, app }) => {
+    await freshPupil(app);
     await app.openAdminLogin();
     await page.goBack();
     await expect(app.adminDialog).toBeHidden();
@@ -148,8 +144,8 @@ test.describe('the administrator sign-in', () => {
 });
 
 test.describe('the home', () => {
-  test('choices, the disabled empty topic and the notices of "Sınav Oluştur"', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('choices, the disabled empty topic and the notices of "Sınav Oluştur"', async ({ page, app }) => {
+    await freshPupil(app);
     const level = page.getByRole('combobox', { name: 'Sınıf' });
     const subject = page.getByRole('combobox', { name: 'Ders' });
     await expect(level).toHaveText('5. Sınıf');
@@ -185,8 +181,8 @@ test.describe('the home', () => {
     await expect(page.getByRole('button', { name: '100', exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('the profile and back show the home afresh, on its first level and subject', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('the profile and back show the home afresh, on its first level and subject', async ({ page, app }) => {
+    await freshPupil(app);
     await page.getByRole('combobox', { name: 'Sınıf' }).click();
     await page.getByRole('option', { name: '6. Sınıf' }).click();
     await app.openProfile();
@@ -194,8 +190,8 @@ test.describe('the home', () => {
     await expect(page.getByRole('combobox', { name: 'Sınıf' })).toHaveText('5. Sınıf');
   });
 
-  test('a message written into the store shows with its line breaks and goes after "Tamam"', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('a message written into the store shows with its line breaks and goes after "Tamam"', async ({ page, app }) => {
+    await freshPupil(app);
     const uid = await app.signedInUid();
     await app.writeAsAnotherDevice(async (id) => {
       const { appBackend, serverTimestamp } = window.harness;
@@ -214,12 +210,12 @@ test.describe('the home', () => {
     await expect(section).toBeHidden();
   });
 
-  test('a sign-out in another tab takes the exam screen away with the account', async ({ page, context }) => {
-    const app = await freshPupil(page);
+  test('a sign-out in another tab takes the exam screen away with the account', async ({ page, context, app, appIn }) => {
+    await freshPupil(app);
     await createButton(page).click();
     await app.expectScreenDepth(1);
     await expect(app.greeting).toBeHidden();
-    const other = new AppPage(await context.newPage());
+    const other = await appIn(context);
     await other.open();
     await other.signOut();
     await expect(app.signInHeading).toBeVisible();
@@ -229,8 +225,8 @@ test.describe('the home', () => {
 });
 
 test.describe('the profile', () => {
-  test('counters and rows follow the stored tests; a retake opens the exam', async ({ page }) => {
-    const app = await freshPupil(page, 'zeynep@okul.tr');
+  test('counters and rows follow the stored tests; a retake opens the exam', async ({ page, app }) => {
+    await freshPupil(app, 'zeynep@okul.tr');
     await app.openProfile();
     await expect(page.getByText('Henüz sınav yapmadın.')).toBeVisible();
     await expectAccessible(page, 'the profile');
@@ -267,8 +263,8 @@ test.describe('the profile', () => {
     await expect(page.getByText('Son 3 Sınav')).toBeHidden();
   });
 
-  test('a photo chosen through the file input shows in the header and on the home, scaled down', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('a photo chosen through the file input shows in the header and on the home, scaled down', async ({ page, app }) => {
+    await freshPupil(app);
     await app.openProfile();
     const picture = await page.evaluate(() => {
       const canvas = document.createElement('canvas');
@@ -301,8 +297,8 @@ test.describe('the profile', () => {
 });
 
 test.describe('a stored photo that is no picture', () => {
-  test('shows the person icon on the home and in the header', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('shows the person icon on the home and in the header', async ({ page, app }) => {
+    await freshPupil(app);
     const uid = await app.signedInUid();
     await app.writeAsAnotherDevice(async (id) => {
       // Valid Base64 whose bytes are no picture.
@@ -321,8 +317,8 @@ test.describe('a stored photo that is no picture', () => {
 test.describe('a very narrow phone', () => {
   test.use({ viewport: { width: 280, height: 560 } });
 
-  test('the bar labels shrink to fit their buttons', async ({ page }) => {
-    const app = await freshPupil(page);
+  test('the bar labels shrink to fit their buttons', async ({ page, app }) => {
+    await freshPupil(app);
     for (const name of ['Profil Menüsü', 'Çıkış']) {
       const button = page.getByRole('button', { name });
       const outer = (await button.boundingBox())!;

@@ -1,9 +1,7 @@
-import { expect, test } from '@playwright/test';
-import { AppPage } from './pages/app-page';
+import { expect, test } from './pages/fixtures';
 
 test.describe('the framed root', () => {
-  test('opens titled "Kivanto" with the bottom strip on the last tenth of the screen', async ({ page }) => {
-    const app = new AppPage(page);
+  test('opens titled "Kivanto" with the bottom strip on the last tenth of the screen', async ({ page, app }) => {
     await app.open();
     await expect(page).toHaveTitle('Kivanto');
     const viewport = page.viewportSize()!;
@@ -16,8 +14,7 @@ test.describe('the framed root', () => {
     expect(await app.backgroundOf(page.locator('body'))).toBe('rgb(234, 245, 253)');
   });
 
-  test('draws in Poppins, Turkish letters included', async ({ page }) => {
-    const app = new AppPage(page);
+  test('draws in Poppins, Turkish letters included', async ({ page, app }) => {
     await app.open();
     const sample = 'şğıİ Çıkış';
     const result = await page.evaluate(async (text) => {
@@ -43,8 +40,7 @@ test.describe('the framed root', () => {
     expect(result.differs).toBe(true);
   });
 
-  test('ships an installable manifest and starts again offline', async ({ page }) => {
-    const app = new AppPage(page);
+  test('ships an installable manifest and starts again offline', async ({ page, app }) => {
     await app.open();
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await (await page.request.get(new URL(manifestHref!, page.url()).href)).json();
@@ -71,8 +67,7 @@ test.describe('the framed root', () => {
     expect(offline.ok).toBe(offline.files);
   });
 
-  test('a long press on the empty strip neither selects text nor breaks the page', async ({ page }) => {
-    const app = new AppPage(page);
+  test('a long press on the empty strip neither selects text nor breaks the page', async ({ page, app }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await app.open();
@@ -88,8 +83,7 @@ test.describe('the bank shipped with the build', () => {
   // reach of the page's routes; a deployment's precache holds the very index its page would fetch.
   test.use({ serviceWorkers: 'block' });
 
-  test('is loaded before the first screen', async ({ page }) => {
-    const app = new AppPage(page);
+  test('is loaded before the first screen', async ({ page, app }) => {
     await app.open();
     await app.registerPupil('banka@okul.tr', 'gizli-123');
     await page.getByRole('combobox', { name: 'Sınıf' }).click();
@@ -100,9 +94,8 @@ test.describe('the bank shipped with the build', () => {
     await expect(page.getByRole('combobox', { name: 'Ders' })).toHaveText(/^Matematik \(\d+ soru\)$/);
   });
 
-  test('an unreadable index still lets the app start, with an empty bank', async ({ page }) => {
+  test('an unreadable index still lets the app start, with an empty bank', async ({ page, app }) => {
     await page.route('**/assets/sorular/index.json', (route) => route.fulfill({ status: 200, body: '{"levels": [' }));
-    const app = new AppPage(page);
     await app.open();
     await expect(app.signInHeading).toBeVisible();
     await app.registerPupil('banka@okul.tr', 'gizli-123');

@@ -1,7 +1,7 @@
 // A whole school on the embedded build: 120 members and 100 reports. The administrator pages the
 // resolved reports and the members ("Daha fazla göster", more on scroll), finds a pupil by the start
 // of her name in either Turkish case, and every count is exact. Screens are photographed at two phone sizes.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/fixtures';
 import type { Page } from '@playwright/test';
 import { PupilPage } from './pages/pupil';
 
@@ -42,15 +42,6 @@ async function seedSchool(app: PupilPage): Promise<void> {
   }, null);
 }
 
-async function signInAsAdmin(app: PupilPage): Promise<void> {
-  // Each journey starts with empty storage: the account is registered through the pupil form first.
-  await app.submitSignIn(kAdmin.email, kAdmin.password);
-  await expect(app.adminPage).toBeVisible({ timeout: 15_000 });
-  await app.signOut();
-  await app.adminSignIn(kAdmin.email, kAdmin.password);
-  await expect(app.page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible();
-}
-
 const section = (page: Page, title: RegExp) => page.locator('section').filter({ has: page.getByRole('heading', { name: title }) });
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -65,12 +56,11 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-test('a school of 120 members pages its reports and members, and finds a pupil by the start of her name', async ({ page }) => {
+test('a school of 120 members pages its reports and members, and finds a pupil by the start of her name', async ({ page, app }) => {
   test.setTimeout(180_000);
-  const app = new PupilPage(page);
   await app.open();
   await seedSchool(app);
-  await signInAsAdmin(app);
+  await app.signInAsAdmin(kAdmin.email, kAdmin.password);
 
   // Reports: the open section live over its newest 50, the resolved one 20 at a time; both counts exact.
   const open = section(page, /^Açık bildirimler/);
@@ -105,14 +95,15 @@ test('a school of 120 members pages its reports and members, and finds a pupil b
   await expect(page.getByRole('heading', { name: 'Üyeler (120)' })).toBeVisible({ timeout: 15_000 });
   await expect(rows).toHaveCount(50);
   await expect(rows.first()).toContainText('Öğrenci 119');
-  // A page of 50 more comes as the end scrolls into sight; the next may follow at once while the end
-  // is still in sight as it lands, so only "at least one more page" is asked, then to the end.
+  // One page of 50 more as the end scrolls into sight, and no other while its end is still near as it
+  // lands: the frames after it would have brought the watcher's report and the next page's start.
   await rows.last().scrollIntoViewIfNeeded();
-  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(100);
-  await expect(async () => {
-    await rows.last().scrollIntoViewIfNeeded();
-    expect(await rows.count()).toBe(120);
-  }).toPass({ timeout: 15_000 });
+  await expect(rows).toHaveCount(100);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+  await expect(members.getByLabel('Üyeler yükleniyor')).toHaveCount(0);
+  expect(await rows.count()).toBe(100);
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(120);
   await expect(rows.last()).toContainText('Öğrenci 000');
   await expect(rows.filter({ hasText: 'Öğrenci 050' })).toHaveCount(1);
 

@@ -2,9 +2,8 @@
 // Functions emulator counts it (nothing else writes a count), and the administrator sees it in "Test
 // İstatistiği", in the member directory and in the member's summary.
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/fixtures';
 import type { Page } from '@playwright/test';
-import { PupilPage } from '../pages/pupil';
 import { freshEmail, makeAdmin, needsEmulators, uidOf } from './emulators';
 
 needsEmulators();
@@ -46,12 +45,12 @@ function namesOf(levelId: string, subjectId: string): { level: string; subject: 
 
 const section = (page: Page, title: RegExp) => page.locator('section').filter({ has: page.getByRole('heading', { name: title }) });
 
-test('a finished test is counted by the deployed function and shows in the statistics, the directory and the summary', async ({ browser }) => {
+test('a finished test is counted by the deployed function and shows in the statistics, the directory and the summary', async ({ browser, appIn }) => {
   test.setTimeout(180_000);
   const email = freshEmail('sayan');
   const password = 'gizli-sifre-1';
   const pupilContext = await browser.newContext();
-  const pupil = new PupilPage(await pupilContext.newPage());
+  const pupil = await appIn(pupilContext);
   await pupil.open();
   await pupil.registerPupil(email, password);
   const total = await pupil.createTest();
@@ -74,7 +73,7 @@ test('a finished test is counted by the deployed function and shows in the stati
   const adminEmail = freshEmail('admin');
   await makeAdmin(adminEmail, 'yonetici-123');
   const adminContext = await browser.newContext();
-  const admin = new PupilPage(await adminContext.newPage());
+  const admin = await appIn(adminContext);
   const page = admin.page;
   await admin.open();
   await admin.adminSignIn(adminEmail, 'yonetici-123');

@@ -1,15 +1,13 @@
 // The pupil's main road on a Firebase build against the emulators, with firestore.rules in force:
 // register, a whole test stored under the pupil, the profile, signing out and in again.
-import { expect, test } from '@playwright/test';
-import { PupilPage } from '../pages/pupil';
+import { expect, test } from '../pages/fixtures';
 import { freshEmail, listDocuments, needsEmulators, uidOf } from './emulators';
 
 needsEmulators();
 
-test('registers, takes a whole test that is stored, sees it on the profile and signs in again', async ({ page }) => {
+test('registers, takes a whole test that is stored, sees it on the profile and signs in again', async ({ page, pupil }) => {
   test.setTimeout(120_000);
   const email = freshEmail('ogrenci');
-  const pupil = new PupilPage(page);
   await pupil.open();
   await pupil.registerPupil(email, 'gizli-sifre-1');
 

@@ -1,17 +1,16 @@
 // The report loop on a Firebase build against the emulators, with firestore.rules in force: a pupil
 // reports a question, an administrator resolves it, the pupil is told and dismisses the message.
-import { expect, test } from '@playwright/test';
-import { PupilPage } from '../pages/pupil';
+import { expect, test } from '../pages/fixtures';
 import { freshEmail, makeAdmin, needsEmulators } from './emulators';
 import { leaveExamButton } from '../pages/app-page';
 
 needsEmulators();
 
-test('a reported question reaches the administrator, and resolving it messages the pupil', async ({ browser }) => {
+test('a reported question reaches the administrator, and resolving it messages the pupil', async ({ browser, appIn }) => {
   test.setTimeout(120_000);
   const note = `Şık eksik ${Date.now()}`;
   const pupilContext = await browser.newContext();
-  const pupil = new PupilPage(await pupilContext.newPage());
+  const pupil = await appIn(pupilContext);
   await pupil.open();
   await pupil.registerPupil(freshEmail('bildiren'), 'gizli-sifre-1');
   await pupil.createTest();
@@ -28,7 +27,7 @@ test('a reported question reaches the administrator, and resolving it messages t
   const adminEmail = freshEmail('admin');
   await makeAdmin(adminEmail, 'yonetici-123');
   const adminContext = await browser.newContext();
-  const admin = new PupilPage(await adminContext.newPage());
+  const admin = await appIn(adminContext);
   await admin.open();
   await admin.adminSignIn(adminEmail, 'yonetici-123');
   const card = admin.page.getByRole('article').filter({ hasText: `Açıklama: ${note}` });

@@ -2,13 +2,12 @@
 // (as the counter leaves them) and 100 reports written past the rules, then the administrator pages the
 // reports and the members ("Daha fazla göster", more on scroll), finds a pupil by the start of her name
 // in either Turkish case, and every count is the store's own, not the length of what was loaded.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../pages/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { newShape } from '../../bench/school-scale/new-shape';
 import { OwnerWriter } from '../../bench/school-scale/rest';
 import { searchTerm } from '../../counting/search-keys';
 import type { BankKey } from '../../counting/stats-delta';
-import { PupilPage } from '../pages/pupil';
 import { freshEmail, makeAdmin, needsEmulators } from './emulators';
 
 needsEmulators();
@@ -148,13 +147,13 @@ async function tapMore(page: Page, title: string, count: () => Promise<number>, 
   return all;
 }
 
-test('a school of 120 members pages its reports and members on Firebase, and finds a pupil by the start of her name', async ({ browser }) => {
+test('a school of 120 members pages its reports and members on Firebase, and finds a pupil by the start of her name', async ({ browser, appIn }) => {
   test.setTimeout(150_000);
   const adminEmail = freshEmail('okul-admin');
   await Promise.all([seedSchool(), makeAdmin(adminEmail, 'yonetici-123')]);
 
   const context = await browser.newContext();
-  const app = new PupilPage(await context.newPage());
+  const app = await appIn(context);
   const page = app.page;
   await app.open();
   await app.adminSignIn(adminEmail, 'yonetici-123');

@@ -2,8 +2,7 @@
 // visitor's first touch brings Authentication alone, and a sign-in then goes through.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { AppPage } from '../pages/app-page';
+import { expect, test } from '../pages/fixtures';
 import { freshEmail, needsEmulators } from './emulators';
 
 needsEmulators();
@@ -19,7 +18,7 @@ const holding = (scripts: readonly string[], pattern: RegExp) => scripts.filter(
 const kAuthSdk = /\/node_modules\/@firebase\/auth\//;
 const kStoreSdk = /\/node_modules\/@firebase\/firestore\//;
 
-test('a signed-out visitor gets the first screen without any Firebase code; the first touch brings sign-in alone', async ({ page }) => {
+test('a signed-out visitor gets the first screen without any Firebase code; the first touch brings sign-in alone', async ({ page, app }) => {
   const scripts: string[] = [];
   const foreign: string[] = [];
   page.on('request', (request) => {
@@ -27,7 +26,6 @@ test('a signed-out visitor gets the first screen without any Firebase code; the 
     if (url.hostname !== '127.0.0.1') foreign.push(url.href);
     else if (request.resourceType() === 'script' && url.pathname.startsWith('/assets/')) scripts.push(url.pathname);
   });
-  const app = new AppPage(page);
   await app.open();
   await expect(app.signInHeading).toBeVisible();
   await page.waitForLoadState('networkidle');

@@ -137,6 +137,18 @@ export class AppPage {
     await this.adminDialog.getByRole('button', { name: 'Giriş' }).click();
   }
 
+  /**
+   * Signs in as the administrator through the hidden dialog. Each journey starts with empty storage, so
+   * the account is first registered through the pupil form, as the README tells an administrator to.
+   */
+  async signInAsAdmin(email: string, password: string): Promise<void> {
+    await this.submitSignIn(email, password);
+    await expect(this.adminPage).toBeVisible({ timeout: 15_000 });
+    await this.signOut();
+    await this.adminSignIn(email, password);
+    await expect(this.page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible();
+  }
+
   // ------------------------------------------------------------ shell
 
   /** The home's greeting heading ("Merhaba …!"). */

@@ -4,8 +4,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useMemo, useState } from 'react';
-import { kColors, withAlpha } from '../app/theme';
+import { useId, useMemo } from 'react';
+import { resultView, useLive } from '../platform/use-live';
+import { kColors, withAlpha } from '../theme/theme';
 import { Bank } from '../bank/bank';
 import type { Question } from '../bank/records';
 import type { HardQuestion } from '../services/mistakes';
@@ -20,29 +21,19 @@ export function HardestQuestions({ stats }: { stats: SubjectStats | null }) {
   const hardest = useMemo(() => Services.hardestQuestions(stats), [stats]);
   // The counters change with every stored test; the bank is read again only when the list of questions does.
   const key = hardest.map((h) => h.ref).join('\n');
-  const [found, setFound] = useState<{ key: string; byRef: ReadonlyMap<string, Question> } | null>(null);
-
-  useEffect(() => {
-    if (key === '') return;
-    let current = true;
-    void Bank.resolve(key.split('\n')).then((questions) => {
-      if (current) setFound({ key, byRef: new Map(questions.map((q) => [q.ref, q])) });
-    });
-    return () => {
-      current = false;
-    };
-  }, [key]);
+  const found = useLive(key === '' ? null : resultView(key, () => Bank.resolve(key.split('\n')).then((questions) => new Map(questions.map((q) => [q.ref, q])))));
 
   let content;
   if (hardest.length === 0) {
     content = <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Henüz 5 kez cevaplanan soru yok.</Typography>;
-  } else if (found === null || found.key !== key) {
+  } else if (found.data === undefined) {
     content = <CircularProgress size={20} aria-label="Sorular yükleniyor" />;
   } else {
+    const byRef = found.data;
     content = (
       <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {hardest.map((h) => (
-          <HardRow key={h.ref} hard={h} question={found.byRef.get(h.ref) ?? null} />
+          <HardRow key={h.ref} hard={h} question={byRef.get(h.ref) ?? null} />
         ))}
       </Box>
     );

@@ -13,7 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { kOptionLetters } from '../bank/question-text';
 import { copyText } from '../platform/clipboard';
 import { showDialog } from '../platform/dialogs';

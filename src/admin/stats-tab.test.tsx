@@ -5,6 +5,7 @@ import type { DocData } from '../services/live';
 import { Services } from '../services/services';
 import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { StatsTab, share } from './stats-tab';
+import { liveView } from '../platform/use-live';
 
 async function seed(docs: Record<string, DocData>) {
   for (const [id, data] of Object.entries(docs)) await db.set(`stats/${id}`, data);
@@ -129,10 +130,12 @@ describe('StatsTab', () => {
   });
 
   it('shows only the error section when the query fails', async () => {
-    vi.spyOn(Services, 'stats').mockReturnValue((_next, onError) => {
-      queueMicrotask(() => onError(new Error('Okuma izni yok.')));
-      return () => {};
-    });
+    vi.spyOn(Services, 'stats').mockReturnValue(
+      liveView('stats', (_next, onError) => {
+        queueMicrotask(() => onError(new Error('Okuma izni yok.')));
+        return () => {};
+      }),
+    );
     renderScreen(<StatsTab />);
     expect(await screen.findByText('Hata: Okuma izni yok.')).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Test İstatistiği']);

@@ -6,7 +6,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Bank } from '../bank/bank';
 import type { Subject } from '../bank/records';
 import { Section } from '../frame/section';
@@ -18,7 +18,7 @@ import { HardestQuestions } from './hardest-questions';
 import { TabList } from './tab-list';
 
 export function StatsTab() {
-  const live = useLive(Services.stats(), []);
+  const live = useLive(Services.stats());
   if (live.error !== undefined) {
     return (
       <TabList>

@@ -1,7 +1,9 @@
 // A long list on screen a page at a time: the live newest page, more on demand, and the exact count.
+// The rules are in listing-core.ts; the run here follows the live page and starts the reads they ask for.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Listed, Listing } from '../services/listing';
+import { startListing, stepListing, type Grow, type ListingEvent, type ListingState } from './listing-core';
 
 export interface ListingView<T> {
   /** What is loaded, in the list's order; null until the first page has come. */
@@ -18,144 +20,111 @@ export interface ListingView<T> {
   readonly version: unknown;
 }
 
-/**
- * "head": the live page grows by `page` with each loadMore (a list that must stay live as a whole).
- * "tail": the live page stays `page` long and each loadMore reads the next `page` once, after the last
- * shown; when the live page changes, what was read after it is read again from its new end, so the
- * list has no gap and no double.
- */
-export function useListing<T extends Listed>(
-  listing: Listing<T>,
-  page: number,
-  grow: 'head' | 'tail',
-  /** Another list's `version`: when it changes, this list is read after its live page again and counted again. */
-  also?: unknown,
-): ListingView<T> {
-  const key = listing.key;
-  const [state, setState] = useState(() => initial<T>(key, page));
-  let current = state;
-  if (state.key !== key) {
-    current = initial<T>(key, page);
-    setState(current);
+/** One listing on screen: its state, the live page it follows and the reads in flight. */
+export class ListingRun<T extends Listed> {
+  readonly key: string;
+  #state: ListingState<T>;
+  #view: ListingView<T>;
+  readonly #listing: Listing<T>;
+  readonly #listeners = new Set<() => void>();
+  #head: { readonly limit: number; readonly stop: () => void } | null = null;
+
+  constructor(listing: Listing<T>, page: number, grow: Grow) {
+    this.key = listing.key;
+    this.#listing = listing;
+    this.#state = startListing<T>(page, grow);
+    this.#view = viewOf(this.#state, this.loadMore);
   }
-  const listingRef = useRef(listing);
-  const stateRef = useRef(current);
-  useEffect(() => {
-    listingRef.current = listing;
-    stateRef.current = current;
-  });
-  const tailRun = useRef(0);
-  const countRun = useRef(0);
 
-  const update = useCallback(
-    (change: (s: State<T>) => State<T>) => setState((s) => (s.key === key ? change(s) : s)),
-    [key],
-  );
+  readonly loadMore = (): void => this.dispatch({ type: 'more' });
 
-  // The live page.
-  const limit = current.limit;
-  useEffect(
-    () =>
-      listing.head(limit)(
-        (head) => update((s) => ({ ...s, head, headLimit: limit, error: undefined })),
-        (error: unknown) => update((s) => ({ ...s, error })),
-      ),
-    // The key names the listing; a new object of the same query needs no new subscription.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key, limit, update],
-  );
+  readonly getView = (): ListingView<T> => this.#view;
 
-  // After each change of the live page: what was read after it again, and the count.
-  const head = current.head;
-  const headLimit = current.headLimit;
-  const shownHead = useRef<readonly T[] | null>(null);
-  useEffect(() => {
-    if (head === null) return;
-    const { tail } = stateRef.current;
-    const before = shownHead.current ?? [];
-    shownHead.current = head;
-    if (tail.length > 0 && head.length > 0) {
-      // What left the live page was either deleted or pushed down to the start of what follows it.
-      const kept = new Set(head.map((r) => r.id));
-      const left = before.filter((r) => !kept.has(r.id)).length;
-      const run = ++tailRun.current;
-      listingRef.current.after(head[head.length - 1], tail.length + left).then(
-        (again) => run === tailRun.current && update((s) => ({ ...s, tail: again, loadingMore: false })),
-        (error: unknown) => run === tailRun.current && update((s) => ({ ...s, error, loadingMore: false })),
-      );
-    } else if (tail.length > 0) {
-      tailRun.current++;
-      update((s) => ({ ...s, tail: [], loadingMore: false }));
+  /** The live page is followed while anyone looks. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    this.#follow();
+    return () => {
+      this.#listeners.delete(listener);
+      if (this.#listeners.size > 0) return;
+      this.#head?.stop();
+      this.#head = null;
+    };
+  };
+
+  dispatch(event: ListingEvent<T>): void {
+    const before = this.#state;
+    const after = stepListing(before, event);
+    if (after === before) return;
+    this.#state = after;
+    for (const ask of after.asks) {
+      if (ask.type === 'count') {
+        this.#listing.count().then(
+          (count) => this.dispatch({ type: 'counted', run: ask.run, count }),
+          (error: unknown) => this.dispatch({ type: 'countFailed', run: ask.run, error }),
+        );
+      } else {
+        this.#listing.after(ask.last, ask.limit).then(
+          (items) => this.dispatch({ type: 'read', run: ask.run, items, replace: ask.replace }),
+          (error: unknown) => this.dispatch({ type: 'readFailed', run: ask.run, error }),
+        );
+      }
     }
-    if (head.length < headLimit && tail.length === 0) {
-      // A page shorter than asked is everything there is: its length is the count.
-      countRun.current++;
-      update((s) => ({ ...s, count: head.length }));
-      return;
-    }
-    const run = ++countRun.current;
-    // Only the newest count is shown; one that ends late is dropped.
-    listingRef.current.count().then(
-      (count) => run === countRun.current && update((s) => ({ ...s, count })),
-      (error: unknown) => run === countRun.current && update((s) => ({ ...s, error })),
+    if (this.#listeners.size > 0) this.#follow();
+    this.#view = viewOf(after, this.loadMore);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Follows the live page at the length the state asks for, once. */
+  #follow(): void {
+    const { limit } = this.#state;
+    if (this.#head?.limit === limit) return;
+    this.#head?.stop();
+    const stop = this.#listing.head(limit)(
+      (items) => {
+        if (this.#head?.stop === stop) this.dispatch({ type: 'head', items, limit });
+      },
+      (error: unknown) => {
+        if (this.#head?.stop === stop) this.dispatch({ type: 'headFailed', error });
+      },
     );
-  }, [head, headLimit, update, also]);
+    this.#head = { limit, stop };
+  }
+}
 
-  const loadMore = useCallback(() => {
-    const s = stateRef.current;
-    if (s.head === null || s.loadingMore || s.key !== key) return;
-    const shown = s.head.length + s.tail.length;
-    if (s.count !== null && shown >= s.count) return;
-    if (grow === 'head') {
-      update((v) => ({ ...v, limit: v.limit + page }));
-      return;
-    }
-    const last = s.tail.at(-1) ?? s.head.at(-1);
-    if (last === undefined) return;
-    const run = ++tailRun.current;
-    update((v) => ({ ...v, loadingMore: true }));
-    listingRef.current.after(last, page).then(
-      (more) =>
-        run === tailRun.current &&
-        update((v) => {
-          const seen = new Set([...(v.head ?? []), ...v.tail].map((r) => r.id));
-          return { ...v, tail: [...v.tail, ...more.filter((r) => !seen.has(r.id))], loadingMore: false };
-        }),
-      (error: unknown) => run === tailRun.current && update((v) => ({ ...v, error, loadingMore: false })),
-    );
-  }, [grow, key, page, update]);
-
+function viewOf<T extends Listed>(s: ListingState<T>, loadMore: () => void): ListingView<T> {
   // While a longer live page is on its way, the shorter one stays: "more" grows the list, never blanks it.
-  const growing = grow === 'head' && current.head !== null && current.head.length < current.limit && current.count !== null && current.head.length < current.count;
+  const growing = s.headLimit < s.limit;
   return {
-    items: current.head === null ? null : [...current.head, ...current.tail],
-    count: current.count,
-    error: current.error,
-    loadingMore: current.loadingMore || growing,
+    items: s.head === null ? null : [...s.head, ...s.tail],
+    count: s.count,
+    error: s.error,
+    loadingMore: s.loadingMore || growing,
     loadMore,
-    version: current.head,
+    version: s.head,
   };
 }
 
-interface State<T> {
-  readonly key: string;
-  readonly limit: number;
-  readonly head: readonly T[] | null;
-  /** The limit `head` was read with. */
-  readonly headLimit: number;
-  readonly tail: readonly T[];
-  readonly count: number | null;
-  readonly error: unknown;
-  readonly loadingMore: boolean;
+export function useListing<T extends Listed>(
+  listing: Listing<T>,
+  page: number,
+  grow: Grow,
+  /** Another list's `version`: when it changes, this list is read after its live page again and counted again. */
+  also?: unknown,
+): ListingView<T> {
+  const [held, setHeld] = useState(() => new ListingRun(listing, page, grow));
+  let run = held;
+  // The key names the listing; a new object of the same query goes on with the run it has.
+  if (held.key !== listing.key) {
+    run = new ListingRun(listing, page, grow);
+    setHeld(run);
+  }
+  // The other list's first page is no change of it; only later ones count this one again.
+  const seenAlso = useRef<{ readonly run: ListingRun<T>; readonly also: unknown } | null>(null);
+  useEffect(() => {
+    const seen = seenAlso.current;
+    seenAlso.current = { run, also };
+    if (seen?.run === run && seen.also !== null && seen.also !== undefined && seen.also !== also) run.dispatch({ type: 'recount' });
+  }, [run, also]);
+  return useSyncExternalStore(run.subscribe, run.getView);
 }
-
-const initial = <T,>(key: string, page: number): State<T> => ({
-  key,
-  limit: page,
-  head: null,
-  headLimit: page,
-  tail: [],
-  count: null,
-  error: undefined,
-  loadingMore: false,
-});

@@ -135,18 +135,34 @@ describe('UsersTab paging', () => {
     Array.from({ length: n }, (_, i) => MemberRecord.fromDoc({ id: `u${String(i).padStart(3, '0')}`, data: { name: `Üye ${i}`, createdAt: new Date(2026, 0, 1, 0, i) } }));
   const names = () => screen.getAllByText(/^Üye \d+$/).map((n) => n.textContent);
 
-  /** jsdom cannot tell what is in sight; this one says the end of the list is, whenever asked to watch it. */
+  /**
+   * jsdom cannot tell what is in sight; here the end of the list is in sight once scrolled to, and, as in
+   * a browser, a watcher reports at once whether it is when it starts watching.
+   */
   function endInSight() {
-    const seen: Array<() => void> = [];
+    const watchers = new Set<() => void>();
+    let inSight = false;
     class InSight {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe() {
-        seen.push(() => this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+      readonly #report: () => void;
+      constructor(callback: IntersectionObserverCallback) {
+        this.#report = () => callback([{ isIntersecting: inSight } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
       }
-      disconnect() {}
+      observe() {
+        watchers.add(this.#report);
+        queueMicrotask(this.#report);
+      }
+      disconnect() {
+        watchers.delete(this.#report);
+      }
     }
     vi.stubGlobal('IntersectionObserver', InSight);
-    return { scroll: () => act(() => seen.splice(0).forEach((f) => f())) };
+    return {
+      scroll: () =>
+        act(() => {
+          inSight = true;
+          watchers.forEach((report) => report());
+        }),
+    };
   }
 
   it('shows 50 newest with the exact count, and 50 more each time the end scrolls into sight, after the last shown', async () => {
@@ -159,6 +175,9 @@ describe('UsersTab paging', () => {
     expect(names()[0]).toBe('Üye 119');
     await scroll();
     await waitFor(() => expect(names()).toHaveLength(100), { timeout: 5000 });
+    // The end is still in sight as the page lands: that alone asks for no other.
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(listing.reads.afters).toEqual([50]);
     await scroll();
     await waitFor(() => expect(names()).toHaveLength(120), { timeout: 5000 });
     expect(names()).toEqual(Array.from({ length: 120 }, (_, i) => `Üye ${119 - i}`));

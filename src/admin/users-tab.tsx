@@ -134,12 +134,15 @@ function MoreOnScroll({ list }: { list: ListingView<MemberRecord> }) {
     }, { rootMargin: '200px 0px' });
     watcher.observe(target);
     return () => watcher.disconnect();
-    // Watched afresh after each page, so an end still in sight after one page asks for the next.
-  }, [more, canWatch, loadMore, shown]);
+    // One watcher for the whole list: a fresh one reports the end at once, so watching afresh after each
+    // page asked for the next whenever the end was still near as a page landed, two pages per scroll.
+  }, [more, canWatch, loadMore]);
 
   if (!more) return null;
   return (
-    <Box ref={end} sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 8 }}>
+    // Never the scroll anchor: the browser would keep it in place as a page lands above it, carrying the
+    // view past the new rows to the end again.
+    <Box ref={end} sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 8, overflowAnchor: 'none' }}>
       {list.loadingMore ? (
         <LinearProgress aria-label="Üyeler yükleniyor" sx={{ flex: 1, my: 1 }} />
       ) : (

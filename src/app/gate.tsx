@@ -8,7 +8,7 @@ import { AuthPage } from '../auth/auth-page';
 import { closeAllDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { useStillShown } from '../platform/still-shown';
-import { useLive } from '../platform/use-live';
+import { liveView, resultView, useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import type { Account } from '../services/live';
 import { Accounts } from '../services/accounts';
@@ -20,8 +20,11 @@ const openAdminLogin = () => void import('../auth/admin-login').then((m) => m.sh
 const importShell = () => import('./shell');
 const Shell = lazy(() => importShell().then((m) => ({ default: m.Shell })));
 
+// The one account state of this page, opened once the gate is shown.
+const authView = liveView<Account | null>('auth', (onNext, onError) => Accounts.authState()(onNext, onError));
+
 export function Gate() {
-  const auth = useLive(Accounts.authState(), []);
+  const auth = useLive(authView);
   // Why the last signed-in account could not be let in; the sign-in screen says it after the sign-out.
   const [failure, setFailure] = useState<{ readonly why: string; readonly n: number } | null>(null);
   // An attempt of the sign-in form is running or has let an account in whose page is not up yet: the form
@@ -89,6 +92,17 @@ export function WaitingScreen() {
 
 type Load = { readonly state: 'loading' } | { readonly state: 'ready'; readonly user: AppUser } | { readonly state: 'failed'; readonly why: string };
 
+async function loadAccount(account: Account): Promise<AppUser> {
+  const user = await Accounts.loadUser(account);
+  // The page's code comes while the waiting screen is still up, so the shell opens complete.
+  await importShell().then(
+    (m) => m.preloadPage(user),
+    // The lazy shell tries again and, failing again, the page's own error shows in its place.
+    () => undefined,
+  );
+  return user;
+}
+
 /** Loads one account's `AppUser`; keyed by uid, so another account always starts a load of its own. */
 function UserLoader({
   account,
@@ -102,31 +116,13 @@ function UserLoader({
   onLoaded: () => void;
   onFailed: (why: string) => void;
 }) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const loaded = useLive(resultView(`load:${account.uid}`, () => loadAccount(account)));
+  const load: Load = loaded.waiting
+    ? { state: 'loading' }
+    : loaded.data !== undefined
+      ? { state: 'ready', user: loaded.data }
+      : { state: 'failed', why: Accounts.friendlyError(loaded.error) };
   const stillShown = useStillShown();
-
-  useEffect(() => {
-    let current = true;
-    (async () => {
-      try {
-        const user = await Accounts.loadUser(account);
-        // The page's code comes while the waiting screen is still up, so the shell opens complete.
-        await importShell().then(
-          (m) => m.preloadPage(user),
-          // The lazy shell tries again and, failing again, the page's own error shows in its place.
-          () => undefined,
-        );
-        if (current) setLoad({ state: 'ready', user });
-      } catch (e) {
-        if (current) setLoad({ state: 'failed', why: Accounts.friendlyError(e) });
-      }
-    })();
-    return () => {
-      current = false;
-    };
-    // The loader is keyed by uid: one load per mounted account.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // The pupil's own document (it holds the photo) is followed from before the load, so the load's read,
   // the greeting and the profile's header all share this one download. An administrator needs none.

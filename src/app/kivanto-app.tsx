@@ -7,8 +7,8 @@ import { DialogHost } from '../platform/dialogs';
 import { NavigatorProvider } from '../platform/navigator';
 import { NoticeProvider } from '../platform/notices';
 import { Gate } from './gate';
-import './fonts';
-import { theme } from './theme';
+import '../theme/fonts';
+import { theme } from '../theme/theme';
 
 export const kAppTitle = 'Kivanto';
 

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { useRef, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { AppFrame } from '../frame/app-frame';
 import { useGuardedAction } from '../platform/guarded-action';
 import { useNavigator } from '../platform/navigator';

@@ -87,14 +87,22 @@ export class ArrayUnion {
   constructor(readonly values: readonly StoredValue[]) {}
 }
 
+/** Adds `by` to a number field when the write is committed; a field that is no number counts from 0. */
+export class Increment {
+  readonly kind = 'increment';
+  constructor(readonly by: number) {}
+}
+
 export const serverTimestamp = (): ServerTimestamp => new ServerTimestamp();
 export const arrayUnion = (...values: StoredValue[]): ArrayUnion => new ArrayUnion(values);
+export const increment = (by: number): Increment => new Increment(by);
 
 export type StoredValue = null | boolean | number | string | Date | StoredValue[] | { [key: string]: StoredValue };
 export type WriteValue =
   | StoredValue
   | ServerTimestamp
   | ArrayUnion
+  | Increment
   | WriteValue[]
   | { [key: string]: WriteValue };
 

@@ -1,6 +1,7 @@
 // The question text block: the plain-text form in which questions are authored and in which the
 // report card hands a corrected question back. Shared by the app (writing) and the preparation
 // tool (reading), so it uses neither React nor Node.
+import { textOf } from '../../records/lenient.ts';
 
 export const kOptionLetters = ['A', 'B', 'C', 'D'] as const;
 
@@ -19,10 +20,6 @@ export function writeBlock(current: Record<string, unknown>): string {
   const solution = current.solution;
   if (typeof solution === 'string' && solution.trim() !== '') out += `Çözüm: ${solution}\n`;
   return out;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 // ---------------------------------------------------------------- reading

@@ -2,9 +2,9 @@
 // is also used for text, the text takes the nearest darker shade of the same hue that reads at 4.5:1 on
 // what lies beneath it (3:1 for large text); fills, borders and marks keep the colour itself.
 
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 
-export { withAlpha } from '../app/theme';
+export { withAlpha } from '../theme/theme';
 
 export const kPage = kColors.page;
 export const kBarText = kColors.text;

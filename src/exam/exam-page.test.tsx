@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import type { MockInstance } from 'vitest';
-import { theme } from '../app/theme';
+import { theme } from '../theme/theme';
 import { Question, type ExamMeta } from '../bank/records';
 import { AnimationController } from '../platform/animation';
 import { DialogHost } from '../platform/dialogs';

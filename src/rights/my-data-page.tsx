@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { useNavigator } from '../platform/navigator';
 import { dataNoticeFacts, rightsText, whereText, type DataNoticeFacts } from './data-notice';
 

@@ -1,3 +1,4 @@
+// The sign-in operations of Accounts: e-mail, registration, Google, sign-out, and the load after them.
 import type { AuthAccount } from '../backend/backend.ts';
 import { arrival, auth } from './connection.ts';
 import type { AppUser } from './app-user.ts';

@@ -1,3 +1,4 @@
+// Accounts: all of the façade that runs before sign-in (connection, auth state, sign-in).
 import type { AuthAccount, Backend } from '../backend/backend.ts';
 import * as account from './account.ts';
 import { arrival, arrived, connect, connectLater, onArrival } from './connection.ts';

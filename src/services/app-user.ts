@@ -1,3 +1,4 @@
+// The signed-in person as the screens see them: uid, shown name and role.
 export type Role = 'student' | 'admin';
 
 /** The signed-in person as the screens see it; made only by `Services.loadUser`. */

@@ -1,3 +1,4 @@
+// Base64 both ways, for the profile photo stored as text in the user document.
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Standard Base64 (RFC 4648 alphabet, padded with "="). */

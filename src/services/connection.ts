@@ -1,3 +1,4 @@
+// The one connected backend (or how to fetch it), reached by every operation module.
 import type { AuthPort, Backend, StorePort, Unsubscribe } from '../backend/backend.ts';
 import { markSignedIn } from './signed-in-mark.ts';
 

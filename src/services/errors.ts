@@ -1,3 +1,4 @@
+// The one table that words failures for the pupil: auth codes, store codes and the app's own texts.
 import { isBackendError } from '../backend/backend.ts';
 
 const cancelled = 'Google girişi iptal edildi.';

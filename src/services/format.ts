@@ -1,3 +1,4 @@
+// Dates and numbers as the screens print them.
 /** The number in decimal, left-filled with zeros to at least two digits. */
 export function two(n: number): string {
   return String(n).padStart(2, '0');

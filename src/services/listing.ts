@@ -1,3 +1,4 @@
+// Paged, counted, live lists of records, newest first, for the administration's long lists.
 import type { DocSnapshot, Query } from '../backend/backend.ts';
 import { store } from './connection.ts';
 import { liveQuery, type Live } from './live.ts';

@@ -1,22 +1,15 @@
-import type { DocData, DocSnapshot, Query, QueryResult, StoredValue } from '../backend/backend.ts';
+// Live views over the store, and the few store shapes that screens' test fixtures and the account hold.
+import type { Query, QueryResult, StoredValue } from '../backend/backend.ts';
 import { store } from './connection.ts';
 
-// Screens may not import the backend, so the shapes they hold are named here.
-export type { AuthAccount as Account, DocData, DocSnapshot, StoredValue } from '../backend/backend.ts';
+// Screens receive records; these name what their test fixtures write and the signed-in account.
+export type { AuthAccount as Account, DocData, StoredValue } from '../backend/backend.ts';
 
 /** A live view: subscribes, calls back on every change, and gives the function that stops it. */
 export type Live<T> = (onNext: (value: T) => void, onError: (error: unknown) => void) => () => void;
 
-/** One document of a query result. */
-export interface Row {
-  readonly id: string;
-  readonly data: DocData;
-}
-
 /** Fields for an update of top-level keys. */
 export type Fields = { [key: string]: StoredValue };
-
-export const rowsOf = (result: QueryResult): Row[] => result.docs.map((d) => ({ id: d.id, data: d.data }));
 
 /**
  * A live query whose reading of each result may fail: such a failure goes to onError, while one
@@ -38,8 +31,4 @@ export function liveQuery<T>(query: Query, read: (result: QueryResult) => T): Li
       },
       onError,
     );
-}
-
-export function liveDoc(path: string): Live<DocSnapshot> {
-  return (onNext, onError) => store().watchDoc(path, onNext, onError);
 }

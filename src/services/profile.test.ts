@@ -69,26 +69,28 @@ describe('profile', () => {
     expect(exams.studentExams).not.toHaveBeenCalled();
   });
 
-  it('without summaries yet, a stored test makes it read the whole history as before, and let it go once summaries come', () => {
+  it('without summaries yet, a stored test makes it read the whole history as before, and let it go once summaries come', async () => {
     const { last } = watch();
     summaries.send([]);
     latest.send([test('e2', 20)]);
     expect(history.open).toBe(1);
     history.send([test('e2', 20), test('e1', 10)]);
-    expect(last()).toMatchObject({ tests: 2, questions: 30, notebook: { kind: 'exams' } });
+    await vi.waitFor(() => expect(last()).toMatchObject({ tests: 2, questions: 30, notebook: { kind: 'exams' } }));
     summaries.send([summary(2, 30)]);
     expect(history.open).toBe(0);
     expect(last()).toMatchObject({ tests: 2, questions: 30, notebook: { kind: 'summaries' } });
   });
 
-  it('a late reading of a history already let go never overwrites the newer view', () => {
+  it('a late reading of a history already let go, or its summary, never overwrites the newer view', async () => {
     const { seen, last } = watch();
     summaries.send([]);
     latest.send([test('e1', 10)]);
     history.send([test('e1', 10)]);
+    // Its summary is still being made when the counter's summaries come.
     summaries.send([summary(1, 10)]);
     const shown = seen.length;
     history.send([test('e1', 10), test('e0', 99)]);
+    await new Promise<void>((done) => setTimeout(done, 0));
     expect(seen).toHaveLength(shown);
     expect(last()).toMatchObject({ tests: 1, questions: 10, notebook: { kind: 'summaries' } });
   });

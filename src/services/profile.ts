@@ -1,10 +1,13 @@
 // What the pupil's profile shows, from the summaries the counter keeps, so that a long history costs a
-// handful of reads; a history stored before there were summaries is read whole, as it was before.
+// handful of reads; a history stored before there were summaries is read whole, as it was before, and
+// summarized here by the counter's own rule, so the screens always receive summaries.
 
+import { rebuildPupil, type StoredExam } from '../../counting/pupil-summary.ts';
+import { bankKeyFor } from './bank-key.ts';
 import { latestExams, pupilSummaries, studentExams } from './exams.ts';
 import type { Live } from './live.ts';
 import type { SavedExam } from './saved-exam.ts';
-import type { SubjectSummary } from './subject-summary.ts';
+import { SubjectSummary } from './subject-summary.ts';
 
 /** Where the mistake notebook is drawn from. */
 export type NotebookSource =
@@ -18,6 +21,8 @@ export interface ProfileView {
   readonly questions: number;
   /** "Son 3 Sınav", newest first. */
   readonly latest: readonly SavedExam[];
+  /** One per subject: the counter's, or made from the history when it has none yet. */
+  readonly summaries: readonly SubjectSummary[];
   readonly notebook: NotebookSource;
 }
 
@@ -64,7 +69,18 @@ export function profile(uid: string): Live<ProfileView> {
         current = { exams: null, stop };
         history = current;
       }
-      if (history.exams !== null) onNext(fromHistory(history.exams));
+      const held = history;
+      const exams = held.exams;
+      if (exams === null) return;
+      summariesOfHistory(exams).then(
+        (made) => {
+          // Only the newest reading of a history still followed may be shown.
+          if (!stopped && history === held && held.exams === exams) onNext(fromHistory(exams, made));
+        },
+        (error: unknown) => {
+          if (history === held && held.exams === exams) fail(error);
+        },
+      );
     };
 
     const stopSummaries = pupilSummaries(uid)((value) => {
@@ -93,14 +109,41 @@ function fromSummaries(summaries: readonly SubjectSummary[], latest: readonly Sa
     tests += s.tests;
     questions += s.questions;
   }
-  return { tests, questions, latest, notebook: { kind: 'summaries', summaries } };
+  return { tests, questions, latest, summaries, notebook: { kind: 'summaries', summaries } };
 }
 
-function fromHistory(exams: readonly SavedExam[]): ProfileView {
+function fromHistory(exams: readonly SavedExam[], summaries: readonly SubjectSummary[]): ProfileView {
   return {
     tests: exams.length,
     questions: exams.reduce((sum, e) => sum + e.total, 0),
     latest: exams.slice(0, kLatest),
+    summaries,
     notebook: { kind: 'exams', exams },
   };
+}
+
+/** The subject summaries the counter would make of `exams`. */
+async function summariesOfHistory(exams: readonly SavedExam[]): Promise<SubjectSummary[]> {
+  const stored = exams.map(
+    (e): StoredExam<Date> => ({
+      id: e.id,
+      data: {
+        level: e.level,
+        subjectId: e.subjectId,
+        topics: [...e.topics],
+        total: e.total,
+        correct: e.correct,
+        wrong: e.wrong,
+        empty: e.empty,
+        refs: [...e.refs],
+        ...(e.picks !== null && { picks: [...e.picks] }),
+      },
+      at: e.createdAt,
+      // A test the store has not stamped yet is the newest.
+      order: e.createdAt?.getTime() ?? Infinity,
+    }),
+  );
+  const bank = await bankKeyFor(exams.flatMap((e) => e.refs));
+  const { summaries } = rebuildPupil(stored, bank);
+  return Object.values(summaries).map((s) => SubjectSummary.fromDoc({ id: s.subjectId, data: s }));
 }

@@ -1,3 +1,4 @@
+// An administrator's edit of a reported question, stored only while the report is as it was seen.
 import type { StoredValue } from '../backend/backend.ts';
 import { store } from './connection.ts';
 import { reportDoc } from '../../records/reports.ts';

@@ -1,3 +1,4 @@
+// Services: the façade the screens after sign-in use, Accounts and the operations on the data.
 import { Accounts } from './accounts.ts';
 import * as erasure from './erasure.ts';
 import * as exams from './exams.ts';
@@ -9,6 +10,21 @@ import * as reports from './reports.ts';
 import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
 import * as users from './users.ts';
+import { liveView, type LiveView } from '../platform/use-live.ts';
+import type { Live } from './live.ts';
+import type { UserRecord } from '../../records/users.ts';
+import { sharedLive, userStream } from './own-user.ts';
+
+/**
+ * The live view `name` opens for `args`, keyed by both and shared by every subscriber of that key: a
+ * screen follows it by its key, and a second screen of the same view costs no second subscription.
+ */
+function shared<A extends readonly (string | number)[], T>(name: string, open: (...args: A) => Live<T>): (...args: A) => LiveView<T> {
+  return (...args) => {
+    const key = `${name}:${JSON.stringify(args)}`;
+    return liveView(key, sharedLive(key, open(...args)));
+  };
+}
 
 /**
  * The one way from the screens to accounts and stored documents. Only the screens after sign-in import
@@ -17,6 +33,8 @@ import * as users from './users.ts';
  */
 export class Services extends Accounts {
   // Users
+  /** The signed-in pupil's own user document, live (shared already, as the gate holds it open). */
+  static readonly userStream = (uid: string): LiveView<UserRecord> => liveView(`user:${uid}`, userStream(uid));
   static readonly members = users.members;
   static readonly memberSummary = users.memberSummary;
   static readonly setPhoto = users.setPhoto;
@@ -24,14 +42,14 @@ export class Services extends Accounts {
 
   // Exams
   static readonly saveExam = exams.saveExam;
-  static readonly studentExams = exams.studentExams;
+  static readonly studentExams = shared('studentExams', exams.studentExams);
   static readonly userExams = exams.userExams;
-  static readonly latestExams = exams.latestExams;
-  static readonly pupilSummaries = exams.pupilSummaries;
-  static readonly profile = profile.profile;
+  static readonly latestExams = shared('latestExams', exams.latestExams);
+  static readonly pupilSummaries = shared('pupilSummaries', exams.pupilSummaries);
+  static readonly profile = shared('profile', profile.profile);
 
   // Messages
-  static readonly unreadMessages = messages.unreadMessages;
+  static readonly unreadMessages = shared('unreadMessages', messages.unreadMessages);
   static readonly markMessageRead = messages.markMessageRead;
 
   // Reports
@@ -44,7 +62,7 @@ export class Services extends Accounts {
   static readonly saveReportEdit = reportReview.saveReportEdit;
   static readonly isReportChanged = reportReview.isReportChanged;
 
-  static readonly stats = stats.stats;
+  static readonly stats = shared('stats', stats.stats);
 
   // Learning from mistakes
   static readonly loadMistakeNotebook = mistakes.loadMistakeNotebook;

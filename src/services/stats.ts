@@ -1,3 +1,4 @@
+// The subjects' counters for the statistics tab.
 import { liveQuery, type Live } from './live.ts';
 import { SubjectStats } from './subject-stats.ts';
 

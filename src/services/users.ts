@@ -1,3 +1,4 @@
+// The member directory, a member's summary, and the pupil's own photo and name.
 import { toBase64 } from './base64.ts';
 import { auth, store } from './connection.ts';
 import { listing, type Listing } from './listing.ts';

@@ -2,7 +2,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -10,7 +10,7 @@ import { UserAvatar } from './user-avatar';
 import { userFields } from './user-fields';
 
 export function GreetingCard({ user }: { user: AppUser }) {
-  const live = useLive(Services.userStream(user.uid), [user.uid]);
+  const live = useLive(Services.userStream(user.uid));
   const fields = userFields(live.data);
   const name = fields.name || user.name.trim() || 'Öğrenci';
   return (

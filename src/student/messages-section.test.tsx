@@ -4,6 +4,7 @@ import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
 import { MessagesSection } from './messages-section';
+import { liveView } from '../platform/use-live';
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 
@@ -39,10 +40,12 @@ describe('MessagesSection', () => {
 
   it('a failed query shows nothing, and a failed update is not reported', async () => {
     connectFreshBackend();
-    vi.spyOn(Services, 'unreadMessages').mockReturnValue((_next, fail) => {
-      fail(new Error('izin yok'));
-      return () => {};
-    });
+    vi.spyOn(Services, 'unreadMessages').mockReturnValue(
+      liveView('unread', (_next, fail) => {
+        fail(new Error('izin yok'));
+        return () => {};
+      }),
+    );
     const { container } = render(<MessagesSection user={pupil} />);
     await new Promise((r) => setTimeout(r, 20));
     expect(container).toBeEmptyDOMElement();

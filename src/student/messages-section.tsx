@@ -4,14 +4,14 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Section } from '../frame/section';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 
 export function MessagesSection({ user }: { user: AppUser }) {
-  const live = useLive(Services.unreadMessages(user.uid), [user.uid]);
+  const live = useLive(Services.unreadMessages(user.uid));
   // Waiting, a failed query and no message alike take no room.
   const rows = live.error === undefined ? (live.data ?? []) : [];
   if (rows.length === 0) return null;

@@ -8,6 +8,7 @@ import { Services } from '../services/services';
 import { connectFreshBackend, serverTimestamp } from '../services/testing/local-backend';
 import type { ProfileView } from '../services/profile';
 import { ProfilePage } from './profile-page';
+import { liveView } from '../platform/use-live';
 
 // The exam screen is another family's; here it only shows what it was handed and closes.
 vi.mock('../exam/exam-page', () => import('../exam/testing/exam-page-stub'));
@@ -174,10 +175,12 @@ describe('MistakeNotebook on the profile', () => {
   it('waits with a spinner and shows the query failure, never "no mistakes"', async () => {
     await setup();
     let fail: (e: unknown) => void = () => {};
-    vi.spyOn(Services, 'profile').mockReturnValue((_next, onError) => {
-      fail = onError;
-      return () => {};
-    });
+    vi.spyOn(Services, 'profile').mockReturnValue(
+      liveView('profile', (_next, onError) => {
+        fail = onError;
+        return () => {};
+      }),
+    );
     renderScreen(<ProfilePage user={pupil} />);
     expect(within(notebook()).getByRole('progressbar', { name: 'Yanlışlar yükleniyor' })).toBeInTheDocument();
     act(() => fail(new Error('Bağlantı koptu.')));
@@ -188,14 +191,16 @@ describe('MistakeNotebook on the profile', () => {
   it('never lets a late reading of an older view overwrite the newer one', async () => {
     await setup();
     let send: (view: ProfileView) => void = () => {};
-    vi.spyOn(Services, 'profile').mockReturnValue((next) => {
-      send = next;
-      return () => {};
-    });
+    vi.spyOn(Services, 'profile').mockReturnValue(
+      liveView('profile', (next) => {
+        send = next;
+        return () => {};
+      }),
+    );
     const list = (count: number) => ({ meta: { level: 'l5', subjectId: 'mat5', topics: ['mat5-a'] }, count, refs: ['mat5-a#a0'] });
     const answers: Array<(lists: ReturnType<typeof list>[]) => void> = [];
     vi.spyOn(Services, 'loadMistakeNotebook').mockImplementation(() => new Promise((r) => answers.push(r)));
-    const view = (): ProfileView => ({ tests: 1, questions: 1, latest: [], notebook: { kind: 'summaries', summaries: [] } });
+    const view = (): ProfileView => ({ tests: 1, questions: 1, latest: [], summaries: [], notebook: { kind: 'summaries', summaries: [] } });
     renderScreen(<ProfilePage user={pupil} />);
     act(() => send(view()));
     act(() => send(view()));

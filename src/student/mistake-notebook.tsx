@@ -5,19 +5,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Bank } from '../bank/bank';
+import { Loaded } from '../frame/loaded';
 import { Section } from '../frame/section';
 import { useGuardedAction } from '../platform/guarded-action';
 import { useNavigator } from '../platform/navigator';
 import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
+import { resultView, useLatest } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import type { MistakeList } from '../services/mistakes';
 import type { NotebookSource } from '../services/profile';
 import { Services } from '../services/services';
 import { openExam } from './open-exam';
-import { FailureLine } from './failure-line';
 
 interface Props {
   user: AppUser;
@@ -30,21 +31,8 @@ interface Props {
 export function MistakeNotebook({ user, source, failure }: Props) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const [book, setBook] = useState<{ lists: readonly MistakeList[] } | { error: unknown } | null>(null);
+  const book = useLatest(source === null ? null : resultView(source, () => Services.loadMistakeNotebook(source)));
   const [starting, setStarting] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (source === null) return;
-    // Only the newest reading may fill the notebook; an older one that ends late is dropped.
-    let current = true;
-    Services.loadMistakeNotebook(source).then(
-      (lists) => current && setBook({ lists }),
-      (error: unknown) => current && setBook({ error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [source]);
 
   const take = useGuardedAction(async (list: MistakeList) => {
     setStarting(list.meta.subjectId);
@@ -63,40 +51,26 @@ export function MistakeNotebook({ user, source, failure }: Props) {
     }
   });
 
-  let content;
-  if (failure !== null) {
-    content = (
-      <FailureLine>
-        {failure}
-      </FailureLine>
-    );
-  } else if (source === null || book === null) {
-    content = <CircularProgress size={28} aria-label="Yanlışlar yükleniyor" />;
-  } else if ('error' in book) {
-    content = (
-      <FailureLine>
-        {Services.friendlyError(book.error)}
-      </FailureLine>
-    );
-  } else if (book.lists.length === 0) {
-    content = <Typography>Şu an yanlışın yok.</Typography>;
-  } else {
-    content = (
-      <Box sx={{ width: '100%' }}>
-        <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Doğru çözdüğün soru listeden çıkar.</Typography>
-        {book.lists.map((list) => (
-          <SubjectRow
-            key={list.meta.subjectId}
-            list={list}
-            starting={starting === list.meta.subjectId}
-            busy={starting !== null}
-            onTake={() => void take(list)}
-          />
-        ))}
-      </Box>
-    );
-  }
-  return <Section title="Yanlışlarım">{content}</Section>;
+  return (
+    <Section title="Yanlışlarım">
+      <Loaded live={book} failure={failure} waitingLabel="Yanlışlar yükleniyor" isEmpty={(lists) => lists.length === 0} empty={<Typography>Şu an yanlışın yok.</Typography>}>
+        {(lists) => (
+          <Box sx={{ width: '100%' }}>
+            <Typography sx={{ fontSize: 12, textAlign: 'left' }}>Doğru çözdüğün soru listeden çıkar.</Typography>
+            {lists.map((list) => (
+              <SubjectRow
+                key={list.meta.subjectId}
+                list={list}
+                starting={starting === list.meta.subjectId}
+                busy={starting !== null}
+                onTake={() => void take(list)}
+              />
+            ))}
+          </Box>
+        )}
+      </Loaded>
+    </Section>
+  );
 }
 
 function SubjectRow({ list, starting, busy, onTake }: { list: MistakeList; starting: boolean; busy: boolean; onTake: () => void }) {

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ChangeEvent, FormEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Section } from '../frame/section';
 import { useGuardedAction } from '../platform/guarded-action';
 import { compressPhoto, kCaptureInput, openPicker } from '../platform/camera';
@@ -43,7 +43,7 @@ export function nameProblem(typed: string): string | null {
 }
 
 export function ProfileHeader({ user }: { user: AppUser }) {
-  const live = useLive(Services.userStream(user.uid), [user.uid]);
+  const live = useLive(Services.userStream(user.uid));
   const fields = userFields(live.data);
   const name = fields.name || user.name;
   const [busy, setBusy] = useState(false);

@@ -8,6 +8,7 @@ import { SavedExam } from '../services/saved-exam';
 import { Services } from '../services/services';
 import { connectFreshBackend, serverTimestamp } from '../services/testing/local-backend';
 import { examSubtitle, ProfilePage } from './profile-page';
+import { liveView } from '../platform/use-live';
 
 // The exam screen is another family's; here it only shows what it was handed and closes.
 vi.mock('../exam/exam-page', () => import('../exam/testing/exam-page-stub'));
@@ -66,10 +67,12 @@ describe('ProfilePage', () => {
   it('waiting shows a spinner, a failed query its text (and a notice), never "no tests yet"', async () => {
     await setup();
     let fail: (e: unknown) => void = () => {};
-    vi.spyOn(Services, 'profile').mockReturnValue((_next, onError) => {
-      fail = onError;
-      return () => {};
-    });
+    vi.spyOn(Services, 'profile').mockReturnValue(
+      liveView('profile', (_next, onError) => {
+        fail = onError;
+        return () => {};
+      }),
+    );
     renderScreen(<ProfilePage user={pupil} />);
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     expect(screen.queryByText('Henüz sınav yapmadın.')).toBeNull();

@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 import { Bank } from '../bank/bank';
 import { Section } from '../frame/section';
 import { useGuardedAction } from '../platform/guarded-action';
@@ -29,7 +29,7 @@ import { MistakeNotebook } from './mistake-notebook';
 import { openExam } from './open-exam';
 import { ProfileHeader } from './profile-header';
 import { ProgressViews } from './progress/progress-views';
-import { FailureLine } from './failure-line';
+import { FailureLine } from '../frame/failure-line';
 
 /** "05.03.2025 14:07 • 20 soru  D:12 Y:5 B:3"; no date part while the store has not stamped the test. */
 export function examSubtitle(exam: SavedExam): string {
@@ -38,7 +38,7 @@ export function examSubtitle(exam: SavedExam): string {
 }
 
 export function ProfilePage({ user }: { user: AppUser }) {
-  const live = useLive(Services.profile(user.uid), [user.uid]);
+  const live = useLive(Services.profile(user.uid));
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const [retaking, setRetaking] = useState<string | null>(null);
@@ -133,7 +133,7 @@ export function ProfilePage({ user }: { user: AppUser }) {
           )}
         </Section>
       </Box>
-      <ProgressViews user={user} source={view?.notebook ?? null} failure={failure} />
+      <ProgressViews user={user} summaries={view?.summaries ?? null} failure={failure} />
       <MistakeNotebook user={user} source={view?.notebook ?? null} failure={failure} />
     </Box>
   );

@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { kColors, withAlpha } from '../app/theme';
+import { kColors, withAlpha } from '../theme/theme';
 import { Bank, kQuestionCounts } from '../bank/bank';
 import type { ExamMeta, Subject } from '../bank/records';
 import { Section } from '../frame/section';

@@ -2,7 +2,7 @@
 
 import Person from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
-import { kColors } from '../app/theme';
+import { kColors } from '../theme/theme';
 
 const kBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

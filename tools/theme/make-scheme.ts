@@ -1,4 +1,4 @@
-// Writes src/app/scheme.ts: the Material 3 colour roles derived from the brand blue.
+// Writes src/theme/scheme.ts: the Material 3 colour roles derived from the brand blue.
 // Derived ahead of time because the colour library's ES modules do not load under Node's resolver
 // (Vitest) and the app needs only a handful of fixed colours, not the library, at run time.
 //   npx tsx tools/theme/make-scheme.ts           rewrite the file
@@ -7,7 +7,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { contrast, kMinContrast } from '../../src/app/contrast';
+import { contrast, kMinContrast } from '../../src/theme/contrast';
 
 export const kSeed = 0xff2f6fd0;
 
@@ -64,7 +64,7 @@ export function schemeSource(seed = kSeed): string {
   ].join('\n');
 }
 
-const target = fileURLToPath(new URL('../../src/app/scheme.ts', import.meta.url));
+const target = fileURLToPath(new URL('../../src/theme/scheme.ts', import.meta.url));
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const source = schemeSource();
@@ -76,7 +76,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       // Missing counts as out of date.
     }
     if (current !== source) {
-      console.error('src/app/scheme.ts is out of date: run npx tsx tools/theme/make-scheme.ts');
+      console.error('src/theme/scheme.ts is out of date: run npx tsx tools/theme/make-scheme.ts');
       process.exit(1);
     }
   } else {

@@ -2,7 +2,7 @@
 // Each case writes under a collection of its own, so cases share nothing.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { arrayUnion, cursorAfter, kMaxInValues, serverTimestamp } from '../backend.ts';
+import { arrayUnion, cursorAfter, increment, kMaxInValues, serverTimestamp } from '../backend.ts';
 import type { Backend, Cursor, DocData, DocSnapshot, Query, QueryResult, StorePort, WriteData } from '../backend.ts';
 import { attempt, recorder, unique } from './live.ts';
 
@@ -491,6 +491,15 @@ export function storeContract(
         await store.update(doc('b'), { maps: arrayUnion({ b: 2, a: 1 }, { a: 1 }) });
         expect((await store.get(doc('a'))).data!.users).toEqual(['u2', 'u1', 'u3']);
         expect((await store.get(doc('b'))).data!.maps).toEqual([{ a: 1, b: 2 }, { a: 1 }]);
+      });
+
+      it('add increments to numbers, down nested maps of a merge, counting a missing or non-number field from 0', async () => {
+        await store.set(doc('a'), { tests: 2, topics: { t1: { tests: 5 } }, odd: 'x' });
+        await store.set(doc('a'), { tests: increment(1), topics: { t1: { tests: increment(1) }, t2: { tests: increment(1) } }, odd: increment(3) }, { merge: true });
+        await store.update(doc('a'), { tests: increment(-2) });
+        await store.set(doc('b'), { n: increment(0) }, { merge: true });
+        expect((await store.get(doc('a'))).data).toEqual({ tests: 1, topics: { t1: { tests: 6 }, t2: { tests: 1 } }, odd: 3 });
+        expect((await store.get(doc('b'))).data).toEqual({ n: 0 });
       });
     });
 

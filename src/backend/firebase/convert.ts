@@ -1,6 +1,6 @@
 // What crosses between the port and the store's SDK: plain values and Date.
-import { Bytes, DocumentReference, GeoPoint, Timestamp, arrayUnion, serverTimestamp } from 'firebase/firestore';
-import { ArrayUnion, ServerTimestamp } from '../backend.ts';
+import { Bytes, DocumentReference, GeoPoint, Timestamp, arrayUnion, increment, serverTimestamp } from 'firebase/firestore';
+import { ArrayUnion, Increment, ServerTimestamp } from '../backend.ts';
 import type { DocData, StoredValue, WriteData, WriteValue } from '../backend.ts';
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
@@ -34,6 +34,7 @@ export const fromStoreData = (data: Record<string, unknown> | undefined): DocDat
 export function toStore(value: WriteValue): unknown {
   if (value instanceof ServerTimestamp) return serverTimestamp();
   if (value instanceof ArrayUnion) return arrayUnion(...value.values.map(toStore));
+  if (value instanceof Increment) return increment(value.by);
   if (Array.isArray(value)) return value.map(toStore);
   if (isPlainMap(value)) {
     const out: Record<string, unknown> = {};

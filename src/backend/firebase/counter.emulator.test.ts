@@ -1,14 +1,16 @@
 // The deployed counter (functions/lib, run by the Functions emulator beside the Firestore one) counts
-// what pupils store: through this adapter and firestore.rules as the app writes, and under load.
+// what pupils store: through this adapter and firestore.rules as the app writes, and the counter's
+// contract (a test counted, an event twice, a rebuild, 200 at once) as the embedded triggers pass it.
 import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { serverTimestamp } from '../backend.ts';
 import type { Backend, DocData } from '../backend.ts';
 import { emulatorSettings, loadRules, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
+import { counterContract, type CountedSubject, type CounterHarness } from '../contract/counter-contract.ts';
 import { searchKeys } from '../../../counting/search-keys.ts';
 
 // Only the emulators are asked: never a cloud machine's metadata server.
@@ -26,16 +28,9 @@ const bankKey = (() => {
     return null;
   }
 })();
-interface Pick {
-  readonly level: string;
-  readonly subject: string;
-  readonly topic: string;
-  readonly refs: readonly string[];
-  readonly answers: readonly number[];
-}
 
 /** Subjects with a topic of at least three questions: each case counts in a subject of its own. */
-const picks: Pick[] = (bankKey?.levels ?? []).flatMap((l) =>
+const picks: CountedSubject[] = (bankKey?.levels ?? []).flatMap((l) =>
   l.subjects.flatMap((s) => {
     const topic = s.topics[0]?.id ?? '';
     const refs = Object.keys(bankKey!.answers).filter((r) => r.startsWith(`${topic}#`)).slice(0, 3);
@@ -44,7 +39,7 @@ const picks: Pick[] = (bankKey?.levels ?? []).flatMap((l) =>
 );
 
 /** A test of the three questions: the first answered right, the second wrong, the third left empty. */
-const exam = (p: Pick): Record<string, unknown> => ({
+const exam = (p: CountedSubject): Record<string, unknown> => ({
   level: p.level,
   subjectId: p.subject,
   topics: [p.topic],
@@ -70,11 +65,11 @@ async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, ms
   return last;
 }
 
-describe.skipIf(!functionsHost || !storeHost || picks.length < 3)(`the deployed counter (${why})`, () => {
+describe.skipIf(!functionsHost || !storeHost || picks.length < 1)(`the deployed counter (${why})`, () => {
   let app: App;
   let db: Firestore;
   let admin: Backend;
-  const statsOf = (p: Pick) => async () => (await db.doc(`stats/${p.subject}`).get()).data() ?? {};
+  const statsOf = (p: CountedSubject) => async () => (await db.doc(`stats/${p.subject}`).get()).data() ?? {};
   const tests = (s: DocData) => (typeof s.tests === 'number' ? s.tests : 0);
 
   beforeAll(async () => {
@@ -145,29 +140,36 @@ describe.skipIf(!functionsHost || !storeHost || picks.length < 3)(`the deployed 
     await until(async () => (await admin.store.get(`members/${uid}`)).data, (d) => d?.name === 'Işıl Ay');
     expect((await admin.store.get(`members/${uid}`)).data).toMatchObject({ keys: searchKeys('Işıl Ay', email), tests: 1 });
   });
+});
 
-  it('counts an event delivered twice once', { timeout: 90_000 }, async () => {
-    const p = picks[1];
-    const stats = statsOf(p);
-    const uid = `twice-${Date.now().toString(36)}`;
-    const path = `users/${uid}/exams/x1`;
-    const before = await stats();
-    await db.doc(path).set({ ...exam(p), createdAt: FieldValue.serverTimestamp() });
-    await until(stats, (s) => tests(s) === tests(before) + 1);
-    const marker = await until(
-      async () => (await db.collection('statsEvents').where('document', '==', path).get()).docs,
-      (docs) => docs.length === 1,
-    );
-
-    // The event again, as the platform redelivers it: same id, the document as stored.
-    const stored = await (await fetch(`http://${storeHost}/v1/projects/${project}/databases/(default)/documents/${path}`, { headers: { Authorization: 'Bearer owner' } })).json();
-    const deliver = async (id: string) => {
+/** The store as the server writes it (past the rules), and the platform's redelivery of an event. */
+async function emulatorHarness(): Promise<CounterHarness> {
+  const app = initializeApp({ projectId: project }, `contract-${Date.now()}-${Math.random()}`);
+  const db = getFirestore(app);
+  const plain = (value: unknown): unknown =>
+    value instanceof Timestamp ? value.toDate() : Array.isArray(value) ? value.map(plain) : typeof value === 'object' && value !== null ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)])) : value;
+  return {
+    write: async (path, data) => {
+      await db.doc(path).set({ ...data, ...(data.createdAt === true && { createdAt: FieldValue.serverTimestamp() }) });
+    },
+    read: async (path) => (plain((await db.doc(path).get()).data() ?? null) as Record<string, unknown> | null),
+    remove: async (path) => {
+      await db.doc(path).delete();
+    },
+    until,
+    again: async (path) => {
+      // The marker the counter left names the event's id; the event goes again under that id.
+      const [marker] = await until(
+        async () => (await db.collection('statsEvents').where('document', '==', path).get()).docs,
+        (docs) => docs.length === 1,
+      );
+      const stored = await (await fetch(`http://${storeHost}/v1/projects/${project}/databases/(default)/documents/${path}`, { headers: { Authorization: 'Bearer owner' } })).json();
       const res = await fetch(`http://${functionsHost}/functions/projects/${project}/triggers/us-central1-countExam-0`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/cloudevents+json' },
         body: JSON.stringify({
           specversion: '1.0',
-          id,
+          id: marker.id,
           source: `//firestore.googleapis.com/projects/${project}/databases/(default)`,
           type: 'google.cloud.firestore.document.v1.created',
           subject: `documents/${path}`,
@@ -182,73 +184,13 @@ describe.skipIf(!functionsHost || !storeHost || picks.length < 3)(`the deployed 
         }),
       });
       expect(res.ok).toBe(true);
-    };
-    // First a delivery under an id of its own, which must count, to know how long a delivery takes.
-    const started = Date.now();
-    await deliver(`other-${uid}`);
-    await until(stats, (s) => tests(s) === tests(before) + 2);
-    const took = Date.now() - started;
-    await deliver(marker[0].id);
-    await deliver(marker[0].id);
-    await sleep(Math.min(Math.max(2000, took * 3), 20_000));
-    expect(tests(await stats())).toBe(tests(before) + 2);
-    // The pupil's own documents hold the test once, whichever event carried it.
-    expect((await db.doc(`members/${uid}`).get()).data()).toMatchObject({ tests: 1, questions: 3 });
-    expect((await db.doc(`users/${uid}/summaries/${p.subject}`).get()).data()).toMatchObject({ tests: 1, recent: [{ id: 'x1' }] });
-  });
+    },
+    // A counter that counted the event again would have done so by now: a delivery takes well under this.
+    settle: async () => {
+      await sleep(3000);
+    },
+  };
+}
 
-  it('counts 200 pupils who store a test each at the same moment, exactly', { timeout: 240_000 }, async () => {
-    const p = picks[2];
-    const { refs, topic } = p;
-    const stats = statsOf(p);
-    const pupils = 200;
-    const run = Date.now().toString(36);
-    const uids = Array.from({ length: pupils }, (_, i) => `load-${run}-${String(i).padStart(3, '0')}`);
-    const before = await stats();
-    const q0 = (before.questions as Record<string, { n: number; c: number }> | undefined)?.[refs[0]] ?? { n: 0, c: 0 };
-    const t0 = Date.now();
-    await Promise.all(uids.map((uid, i) => db.doc(`users/${uid}`).set({ name: `Öğrenci ${i}`, role: 'student', email: `${uid}@example.com`, createdAt: FieldValue.serverTimestamp() })));
-    const members = () => db.collection('members').where('keys', 'array-contains', `load-${run}`).count().get();
-    await until(async () => (await members()).data().count, (n) => n === pupils, 120_000);
-    const directory = Date.now() - t0;
-
-    const t1 = Date.now();
-    await Promise.all(uids.map((uid) => db.doc(`users/${uid}/exams/t`).set({ ...exam(p), createdAt: FieldValue.serverTimestamp() })));
-    const stored = Date.now() - t1;
-    const after = await until(stats, (s) => tests(s) >= tests(before) + pupils, 180_000);
-    const counted = Date.now() - t1;
-    // Every pupil's own documents too, read as the screens read them.
-    const docs = await until(
-      async () => (await db.getAll(...uids.map((uid) => db.doc(`members/${uid}`)))).map((d) => d.data()),
-      (all) => all.every((d) => d?.tests === 1),
-      60_000,
-    );
-    const summaries = (await db.getAll(...uids.map((uid) => db.doc(`users/${uid}/summaries/${p.subject}`)))).map((d) => d.data());
-    const whole = Date.now() - t1;
-    await sleep(1000);
-    const settled = await stats();
-
-    const q1 = (settled.questions as Record<string, { n: number; c: number }>)[refs[0]];
-    const figures = {
-      pupils,
-      'directory (ms)': directory,
-      'tests stored (ms)': stored,
-      'stats counted (ms)': counted,
-      'members and summaries counted (ms)': whole,
-      'stats tests added': tests(settled) - tests(before),
-      'topic tests added': (settled.topics as Record<string, { tests: number }>)[topic].tests - ((before.topics as Record<string, { tests: number }> | undefined)?.[topic]?.tests ?? 0),
-      'question answers added': q1.n - q0.n,
-      'members with one test': docs.filter((d) => d?.tests === 1 && d?.questions === 3 && d?.summarized === true).length,
-      'summaries with one test': summaries.filter((d) => d?.tests === 1 && (d?.recent as unknown[]).length === 1).length,
-    };
-    console.log(`Counter under load on the emulators: ${JSON.stringify(figures, null, 2)}`);
-    expect(tests(after)).toBe(tests(before) + pupils);
-    expect(figures).toMatchObject({
-      'stats tests added': pupils,
-      'topic tests added': pupils,
-      'question answers added': pupils,
-      'members with one test': pupils,
-      'summaries with one test': pupils,
-    });
-  });
-});
+const counted = functionsHost && storeHost ? picks.slice(1) : [];
+counterContract(`the counter in the Functions emulator (${why})`, counted, emulatorHarness);

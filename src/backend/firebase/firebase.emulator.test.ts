@@ -12,7 +12,7 @@ const once = (projectId: string) => {
   return (): Promise<Backend> => (made ??= createFirebaseBackend(emulatorSettings(projectId), { inMemory: true }));
 };
 
-authContract('Firebase adapter, auth (Auth emulator)', once('demo-kivanto'));
+authContract('Firebase adapter, auth (Auth emulator)', once('demo-kivanto-auth'));
 
 describe.skipIf(!storeHost)(`Firebase adapter, store (${needsStore})`, () => {
   // The contract writes collections of its own, which Kivanto's rules rightly refuse; it runs in

@@ -5,11 +5,13 @@ import { arrayUnion, serverTimestamp } from '../backend.ts';
 import type { AuthAccount, Backend, StorePort, WriteData } from '../backend.ts';
 import { emulatorSettings, loadRules, needsStore, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
+import { rulesContract, type RulesHarness } from '../contract/rules-contract.ts';
 import { Question } from '../../bank/records.ts';
 import { updateReport } from '../../services/reports.ts';
 import { Services } from '../../services/services.ts';
 
-const project = 'demo-kivanto';
+// A project of its own: the counter listens only on its own project, and would rebuild what these cases seed.
+const project = 'demo-kivanto-rules';
 
 interface Pupil {
   readonly backend: Backend;
@@ -99,33 +101,6 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['"name" to a number', { name: 1 }],
     ])('refuses a pupil changing %s', async (_label, change) => {
       await refused(a.store.update(`users/${a.uid}`, change as WriteData));
-    });
-
-    it.each([
-      ['a name with Turkish letters', 'Elif Yıldız'],
-      ['two characters', 'Al'],
-      ['forty characters', 'ş'.repeat(40)],
-    ])('lets a pupil set its name to %s', async (_label, name) => {
-      await a.store.update(`users/${a.uid}`, { name });
-      expect((await a.store.get(`users/${a.uid}`)).data?.name).toBe(name);
-    });
-
-    it.each([
-      ['nothing', ''],
-      ['one character', 'E'],
-      ['forty-one characters', 'ş'.repeat(41)],
-      ['two lines', 'Elif\nYıldız'],
-      ['blanks around it', ' Elif '],
-    ])('refuses a pupil setting its name to %s', async (_label, name) => {
-      await refused(a.store.update(`users/${a.uid}`, { name }));
-    });
-
-    it("still takes the account's own name back when it is outside the chosen range", async () => {
-      const backend: Backend = await createFirebaseBackend(emulatorSettings(project), { inMemory: true });
-      const account = await backend.auth.createAccount(`x@${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.example.com`, 'gizli-123');
-      await backend.store.set(`users/${account.uid}`, { ...userDoc(account.email ?? ''), name: 'Öğrenci' });
-      await backend.store.update(`users/${account.uid}`, { name: 'x' });
-      await refused(backend.store.update(`users/${account.uid}`, { name: 'y' }));
     });
 
     it('never lets a document be deleted', async () => {
@@ -553,19 +528,35 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(a.store.query({ collection: `users/${b.uid}/summaries` }));
     });
 
-    // Called when the case runs, after the accounts exist.
+    // Called when the case runs, after the accounts exist; the rest of the counter's documents' writes
+    // are in the rules contract, which the embedded store passes too.
     it.each<[string, () => Promise<unknown>]>([
-      ['a pupil creating its own member entry', () => b.store.set(`members/${b.uid}x`, { name: 'Bora', tests: 999 })],
       ['a pupil changing its own member entry', () => a.store.update(`members/${a.uid}`, { tests: 999 })],
-      ['a pupil merging into its own member entry', () => a.store.set(`members/${a.uid}`, { name: 'Başka' }, { merge: true })],
-      ['an administrator changing a member entry', () => admin.store.set(`members/${a.uid}`, { name: 'x' }, { merge: true })],
-      ['an administrator deleting a member entry', () => admin.store.delete(`members/${a.uid}`)],
-      ['a pupil writing its own summary', () => a.store.set(`users/${a.uid}/summaries/turkce`, { tests: 999 })],
-      ['a pupil adding a summary', () => a.store.add(`users/${a.uid}/summaries`, { tests: 1 })],
-      ['a pupil deleting its own summary', () => a.store.delete(`users/${a.uid}/summaries/turkce`)],
-      ['an administrator writing a summary', () => admin.store.update(`users/${a.uid}/summaries/turkce`, { tests: 0 })],
+      ["an administrator changing a pupil's member entry", () => admin.store.set(`members/${a.uid}`, { name: 'x' }, { merge: true })],
+      ["an administrator writing a pupil's summary", () => admin.store.update(`users/${a.uid}/summaries/turkce`, { tests: 0 })],
     ])('refuses %s', async (_label, write) => {
       await refused(write());
     });
   });
 });
+
+let rulesLoaded: Promise<void> | null = null;
+const withRules = () => (rulesLoaded ??= loadRules(project, readFileSync('firestore.rules', 'utf8')));
+
+const harness = (): RulesHarness => ({
+  async pupil(name, email) {
+    await withRules();
+    const backend: Backend = await createFirebaseBackend(emulatorSettings(project), { inMemory: true });
+    const account = await backend.auth.createAccount(email ?? `p${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}@example.com`, 'gizli-123');
+    await backend.store.set(`users/${account.uid}`, { ...userDoc(account.email ?? ''), name });
+    return { store: backend.store, uid: account.uid, email: account.email ?? '' };
+  },
+  async admin() {
+    await withRules();
+    const admin = await signedIn('admin');
+    await writeAsOwner(project, `admins/${admin.uid}`);
+    return admin;
+  },
+});
+
+rulesContract(`firestore.rules and the embedded store alike (${needsStore})`, harness, storeHost ? false : needsStore);

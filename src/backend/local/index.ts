@@ -5,7 +5,7 @@ import { Bus } from './bus.ts';
 import { openDatabase } from './database.ts';
 import { LocalAuth, normalizeEmail } from './local-auth.ts';
 import { LazyStore } from './lazy-store.ts';
-import type { BankKeySource } from './local-store.ts';
+import type { BankKeySource } from './local-triggers.ts';
 
 export interface LocalBackendOptions {
   /** IndexedDB database name; also names the channel to other tabs. Default "kivanto". */

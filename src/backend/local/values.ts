@@ -1,7 +1,7 @@
 // Paths, values and write rules of the embedded store, kept as close to Cloud Firestore as the app can
 // notice: the same refusals, the same equality in filters and the same order across value types.
 
-import { ArrayUnion, ServerTimestamp } from '../backend.ts';
+import { ArrayUnion, Increment, ServerTimestamp } from '../backend.ts';
 import type { DocData, StoredValue, WriteData, WriteValue } from '../backend.ts';
 import { invalid } from './paths.ts';
 
@@ -28,10 +28,11 @@ function checkValue(v: unknown, where: string, inArray: boolean, sentinels: bool
     if (Number.isNaN(v.getTime())) throw invalid(`Invalid date (found in field ${where}).`);
     return;
   }
-  if (v instanceof ServerTimestamp || v instanceof ArrayUnion) {
-    if (!sentinels) throw invalid(`serverTimestamp() and arrayUnion() are only allowed in writes (field ${where}).`);
-    if (inArray) throw invalid(`serverTimestamp() and arrayUnion() are not supported inside arrays (field ${where}).`);
+  if (v instanceof ServerTimestamp || v instanceof ArrayUnion || v instanceof Increment) {
+    if (!sentinels) throw invalid(`serverTimestamp(), arrayUnion() and increment() are only allowed in writes (field ${where}).`);
+    if (inArray) throw invalid(`serverTimestamp(), arrayUnion() and increment() are not supported inside arrays (field ${where}).`);
     if (v instanceof ArrayUnion) v.values.forEach((e, i) => checkValue(e, `${where}[${i}]`, true, false));
+    if (v instanceof Increment && !(typeof v.by === 'number' && Number.isFinite(v.by))) throw invalid(`increment() needs a finite number (field ${where}).`);
     return;
   }
   if (Array.isArray(v)) {
@@ -113,6 +114,7 @@ export function readableData(path: string, raw: unknown): Readable {
 function resolve(v: WriteValue, now: Date, existing: StoredValue | undefined): StoredValue {
   if (v instanceof ServerTimestamp) return new Date(now.getTime());
   if (v instanceof ArrayUnion) return union(Array.isArray(existing) ? existing : [], v.values);
+  if (v instanceof Increment) return (typeof existing === 'number' && Number.isFinite(existing) ? existing : 0) + v.by;
   if (isDate(v)) return new Date(v.getTime());
   if (Array.isArray(v)) return v.map((e) => resolve(e, now, undefined));
   if (isPlainMap(v)) {

@@ -1,3 +1,6 @@
+// A small hand-made backend for the account operations: documents in a map, every call recorded,
+// each auth answer scripted by the test. The embedded backend is used where the store's own
+// behaviour matters.
 import {
   BackendError,
   type AuthAccount,
@@ -10,9 +13,6 @@ import {
   type WriteData,
 } from '../../backend/backend.ts';
 
-// A small hand-made backend for the account operations: documents in a map, every call recorded,
-// each auth answer scripted by the test. The embedded backend is used where the store's own
-// behaviour matters.
 
 export const account = (uid: string, over: Partial<AuthAccount> = {}): AuthAccount => ({
   uid,

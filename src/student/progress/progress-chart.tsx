@@ -2,18 +2,17 @@
 // subject's average dashed across it; a tap on a point tells that test.
 
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { useId, useState } from 'react';
-import { kColors } from '../../app/theme';
+import { kColors } from '../../theme/theme';
 import { Bank } from '../../bank/bank';
+import { Loaded } from '../../frame/loaded';
 import { Section } from '../../frame/section';
 import { Services } from '../../services/services';
 import type { RecentTest, SubjectSummary } from '../../services/subject-summary';
 import type { ChartBox, ChartPoint } from './chart-scale';
 import { chartLayout } from './chart-scale';
-import { FailureLine } from '../failure-line';
 
 interface Props {
   /** The pupil's live subject summaries; null while they load or when they failed. */
@@ -29,27 +28,26 @@ const kAverage = kColors.error;
 const kInk = kColors.text;
 
 export function ProgressChart({ summaries, failure }: Props) {
-  let content;
-  if (failure !== null) {
-    content = (
-      <FailureLine>
-        {failure}
-      </FailureLine>
-    );
-  } else if (summaries === null) {
-    content = <CircularProgress size={28} aria-label="Gelişim yükleniyor" />;
-  } else if (summaries.length === 0) {
-    content = <Typography>Sınav çözdükçe gelişimin burada görünür.</Typography>;
-  } else {
-    content = (
-      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '18px' }}>
-        {inBankOrder(summaries).map((summary) => (
-          <SubjectChart key={summary.subjectId} summary={summary} />
-        ))}
-      </Box>
-    );
-  }
-  return <Section title="Gelişimim">{content}</Section>;
+  const live = { data: summaries ?? undefined, error: undefined, waiting: summaries === null };
+  return (
+    <Section title="Gelişimim">
+      <Loaded
+        live={live}
+        failure={failure}
+        waitingLabel="Gelişim yükleniyor"
+        isEmpty={(all) => all.length === 0}
+        empty={<Typography>Sınav çözdükçe gelişimin burada görünür.</Typography>}
+      >
+        {(all) => (
+          <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+            {inBankOrder(all).map((summary) => (
+              <SubjectChart key={summary.subjectId} summary={summary} />
+            ))}
+          </Box>
+        )}
+      </Loaded>
+    </Section>
+  );
 }
 
 /** The bank's order of levels and subjects, as the report card has it; subjects it no longer holds last. */

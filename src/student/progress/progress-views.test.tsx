@@ -4,7 +4,9 @@ import type { ExamPageProps } from '../../exam/exam-page';
 import { kIndexPath, loadBank, renderScreen, topicFile, topicPath } from '../../frame/testing/screen-harness';
 import { useNavigator } from '../../platform/navigator';
 import { AppUser } from '../../services/app-user';
-import type { StoredValue } from '../../services/live';
+import * as stored from '../../services/exams';
+import type { Live, StoredValue } from '../../services/live';
+import { profile, type ProfileView } from '../../services/profile';
 import type { RecentTest } from '../../services/subject-summary';
 import { SavedExam } from '../../services/saved-exam';
 import { SubjectSummary } from '../../services/subject-summary';
@@ -55,7 +57,7 @@ const texts = (list: HTMLElement) => within(list).getAllByRole('listitem').map((
 
 describe('Konu Karnem', () => {
   it('ranks the topics weakest first and lists the little-answered ones apart', async () => {
-    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries: [summary({ a: [6, 5], b: [5, 1], c: [2, 0], d: [6, 3] })] }} failure={null} />);
+    renderScreen(<ProgressViews user={pupil} summaries={[summary({ a: [6, 5], b: [5, 1], c: [2, 0], d: [6, 3] })]} failure={null} />);
     const ranked = await within(card()).findByRole('list', { name: 'En zayıftan başlayarak konular' });
     expect(texts(ranked)).toEqual(['Konu B%205 soru', 'Konu D%506 soru', 'Konu A%836 soru']);
     expect(texts(within(card()).getByRole('list', { name: 'Az çözüldü' }))).toEqual(['Konu C%02 soru']);
@@ -64,7 +66,7 @@ describe('Konu Karnem', () => {
 
   it('draws the weak-topics test from the three weakest ranked topics, with the notice for a small pool', async () => {
     const user = userEvent.setup();
-    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries: [summary({ a: [6, 6], b: [5, 1], c: [5, 0], d: [6, 3] })] }} failure={null} />);
+    renderScreen(<ProgressViews user={pupil} summaries={[summary({ a: [6, 6], b: [5, 1], c: [5, 0], d: [6, 3] })]} failure={null} />);
     await user.click(await within(card()).findByRole('button', { name: 'Zayıf konularımdan sınav oluştur' }));
     await screen.findByRole('button', { name: 'Kapat' });
     expect(opened).toHaveLength(1);
@@ -76,7 +78,7 @@ describe('Konu Karnem', () => {
   });
 
   it('offers no test while no topic has five answers', async () => {
-    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries: [summary({ a: [4, 1] })] }} failure={null} />);
+    renderScreen(<ProgressViews user={pupil} summaries={[summary({ a: [4, 1] })]} failure={null} />);
     expect(await within(card()).findByRole('button', { name: 'Zayıf konularımdan sınav oluştur' })).toBeDisabled();
     expect(within(card()).getByText('Bir konuda en az 5 soru çözünce zayıf konuların sıralanır.')).toBeInTheDocument();
   });
@@ -85,19 +87,21 @@ describe('Konu Karnem', () => {
     ['no summaries', []],
     ['tests without picks', [summary({})]],
   ])('words %s', async (_, summaries) => {
-    renderScreen(<ProgressViews user={pupil} source={{ kind: 'summaries', summaries }} failure={null} />);
+    renderScreen(<ProgressViews user={pupil} summaries={summaries} failure={null} />);
     expect(await within(card()).findByText('Sınav çözdükçe konulardaki başarın burada görünür.')).toBeInTheDocument();
   });
 
   it('shows the failure in both views instead of an empty card', () => {
-    renderScreen(<ProgressViews user={pupil} source={null} failure="Bağlantı yok." />);
+    renderScreen(<ProgressViews user={pupil} summaries={null} failure="Bağlantı yok." />);
     expect(within(card()).getByRole('alert')).toHaveTextContent('Bağlantı yok.');
     expect(within(chart()).getByRole('alert')).toHaveTextContent('Bağlantı yok.');
   });
 });
 
 describe('a history from before the summaries', () => {
-  it('fills both views from the stored tests by the counter’s rule', async () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('fills both views from the stored tests by the counter’s rule, through the profile', async () => {
     // Topic a: 5 answered, 1 right; topic b: 5 answered, 4 right; an unanswered pick counts nothing.
     const exam = (id: string, day: number, refs: string[], picks: number[]) =>
       SavedExam.fromDoc({
@@ -122,7 +126,12 @@ describe('a history from before the summaries', () => {
       exam('e2', 6, [b(0), b(1), b(2), b(3), b(4), b(5)], [0, 0, 0, 0, 1, -1]),
       exam('e1', 5, [a(0), a(1), a(2), a(3), a(4)], [0, 1, 1, 2, 1]),
     ];
-    const { container } = renderScreen(<ProgressViews user={pupil} source={{ kind: 'exams', exams }} failure={null} />);
+    const once = <T,>(value: T): Live<T> => (next) => (queueMicrotask(() => next(value)), () => {});
+    vi.spyOn(stored, 'pupilSummaries').mockReturnValue(once([]));
+    vi.spyOn(stored, 'latestExams').mockReturnValue(once(exams));
+    vi.spyOn(stored, 'studentExams').mockReturnValue(once(exams));
+    const view = await new Promise<ProfileView>((resolve, reject) => profile('u1')(resolve, reject));
+    const { container } = renderScreen(<ProgressViews user={pupil} summaries={view.summaries} failure={null} />);
     const ranked = await within(card()).findByRole('list', { name: 'En zayıftan başlayarak konular' });
     expect(texts(ranked)).toEqual(['Konu A%205 soru', 'Konu B%805 soru']);
     expect([...container.querySelectorAll('svg[data-chart="progress"] circle')].map((c) => c.getAttribute('data-percent'))).toEqual(['20', '66']);

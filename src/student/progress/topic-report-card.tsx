@@ -6,21 +6,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
-import { kColors } from '../../app/theme';
+import { useId, useState } from 'react';
+import { kColors } from '../../theme/theme';
 import { Bank } from '../../bank/bank';
+import { Loaded } from '../../frame/loaded';
 import { Section } from '../../frame/section';
 import { useGuardedAction } from '../../platform/guarded-action';
 import { useNavigator } from '../../platform/navigator';
 import { showNotice } from '../../platform/notices';
 import { useStillShown } from '../../platform/still-shown';
+import { resultView, useLatest } from '../../platform/use-live';
 import type { AppUser } from '../../services/app-user';
 import { Services } from '../../services/services';
 import type { SubjectSummary } from '../../services/subject-summary';
 import { openExam } from '../open-exam';
 import type { SubjectReport, TopicScore } from './topic-report';
 import { kWeakTestSize, loadTopicReports, weakTopicsMeta } from './topic-report';
-import { FailureLine } from '../failure-line';
 
 interface Props {
   user: AppUser;
@@ -33,21 +34,8 @@ interface Props {
 export function TopicReportCard({ user, summaries, failure }: Props) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const [card, setCard] = useState<{ reports: readonly SubjectReport[] } | { error: unknown } | null>(null);
+  const card = useLatest(summaries === null ? null : resultView(summaries, () => loadTopicReports(summaries)));
   const [starting, setStarting] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (summaries === null) return;
-    // Only the newest summaries may fill the card; an older reading that ends late is dropped.
-    let current = true;
-    loadTopicReports(summaries).then(
-      (reports) => current && setCard({ reports }),
-      (error: unknown) => current && setCard({ error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [summaries]);
 
   const take = useGuardedAction(async (report: SubjectReport) => {
     const meta = weakTopicsMeta(report);
@@ -69,40 +57,32 @@ export function TopicReportCard({ user, summaries, failure }: Props) {
     }
   });
 
-  let content;
-  if (failure !== null) {
-    content = (
-      <FailureLine>
-        {failure}
-      </FailureLine>
-    );
-  } else if (summaries === null || card === null) {
-    content = <CircularProgress size={28} aria-label="Konu karnesi yükleniyor" />;
-  } else if ('error' in card) {
-    content = (
-      <FailureLine>
-        {Services.friendlyError(card.error)}
-      </FailureLine>
-    );
-  } else if (card.reports.length === 0) {
-    // No summaries yet, or only tests without picks or of questions gone from the bank.
-    content = <Typography>Sınav çözdükçe konulardaki başarın burada görünür.</Typography>;
-  } else {
-    content = (
-      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '18px' }}>
-        {card.reports.map((report) => (
-          <SubjectCard
-            key={report.meta.subjectId}
-            report={report}
-            starting={starting === report.meta.subjectId}
-            busy={starting !== null}
-            onTake={() => void take(report)}
-          />
-        ))}
-      </Box>
-    );
-  }
-  return <Section title="Konu Karnem">{content}</Section>;
+  return (
+    <Section title="Konu Karnem">
+      <Loaded
+        live={card}
+        failure={failure}
+        waitingLabel="Konu karnesi yükleniyor"
+        isEmpty={(reports) => reports.length === 0}
+        // No summaries yet, or only tests without picks or of questions gone from the bank.
+        empty={<Typography>Sınav çözdükçe konulardaki başarın burada görünür.</Typography>}
+      >
+        {(reports) => (
+          <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+            {reports.map((report) => (
+              <SubjectCard
+                key={report.meta.subjectId}
+                report={report}
+                starting={starting === report.meta.subjectId}
+                busy={starting !== null}
+                onTake={() => void take(report)}
+              />
+            ))}
+          </Box>
+        )}
+      </Loaded>
+    </Section>
+  );
 }
 
 function SubjectCard({ report, starting, busy, onTake }: { report: SubjectReport; starting: boolean; busy: boolean; onTake: () => void }) {

@@ -1,0 +1,82 @@
+// The access rules that both backends enforce alike, run against each: firestore.rules on the
+// Firestore emulator and the embedded store's own rules (local-rules.ts). Cases the embedded store
+// does not enforce (who may read what, the shape and size of what pupils write) stay with the
+// emulator's suite of firestore.rules.
+import { describe, expect, it } from 'vitest';
+import { serverTimestamp } from '../backend.ts';
+import type { StorePort, WriteData } from '../backend.ts';
+
+export interface SignedIn {
+  readonly store: StorePort;
+  readonly uid: string;
+  readonly email: string;
+}
+
+export interface RulesHarness {
+  /**
+   * A fresh account signed in, with its own user document created as the app creates it (the name
+   * given); `email` is the account's address, a fresh one when absent.
+   */
+  pupil(name: string, email?: string): Promise<SignedIn>;
+  /** A fresh account with the administrator mark, signed in. */
+  admin(): Promise<SignedIn>;
+}
+
+const refused = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
+
+export const userDoc = (name: string, email: string): WriteData => ({ name, role: 'student', email, createdAt: serverTimestamp() });
+
+export function rulesContract(name: string, harness: () => RulesHarness, skip: string | false = false): void {
+  describe.skipIf(skip !== false)(name, () => {
+    it.each([
+      ['a name with Turkish letters', 'Elif Yıldız'],
+      ['two characters', 'Al'],
+      ['forty characters', 'ş'.repeat(40)],
+    ])('lets a pupil set its name to %s', async (_label, chosen) => {
+      const a = await harness().pupil('Ayşe');
+      await a.store.update(`users/${a.uid}`, { name: chosen });
+      expect((await a.store.get(`users/${a.uid}`)).data?.name).toBe(chosen);
+    });
+
+    it.each([
+      ['nothing', ''],
+      ['one character', 'E'],
+      ['forty-one characters', 'ş'.repeat(41)],
+      ['two lines', 'Elif\nYıldız'],
+      ['blanks around it', ' Elif '],
+    ])('refuses a pupil setting its name to %s', async (_label, chosen) => {
+      const a = await harness().pupil('Ayşe');
+      await refused(a.store.update(`users/${a.uid}`, { name: chosen }));
+      expect((await a.store.get(`users/${a.uid}`)).data?.name).toBe('Ayşe');
+    });
+
+    it("still takes the account's own name back when it is outside the chosen range", async () => {
+      const x = await harness().pupil('Öğrenci', `x@${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.example.com`);
+      await x.store.update(`users/${x.uid}`, { name: 'x' });
+      await refused(x.store.update(`users/${x.uid}`, { name: 'y' }));
+    });
+
+    it.each<[string, (p: SignedIn) => Promise<unknown>]>([
+      ['a pupil creating its own member entry', (p) => p.store.set(`members/${p.uid}`, { name: 'Bora', tests: 999 })],
+      ['a pupil merging into its own member entry', (p) => p.store.set(`members/${p.uid}`, { name: 'Başka' }, { merge: true })],
+      ['a pupil deleting its own member entry', (p) => p.store.delete(`members/${p.uid}`)],
+      ['a pupil writing its own summary', (p) => p.store.set(`users/${p.uid}/summaries/turkce`, { tests: 999 })],
+      ['a pupil adding a summary', (p) => p.store.add(`users/${p.uid}/summaries`, { tests: 1 })],
+      ['a pupil deleting its own summary', (p) => p.store.delete(`users/${p.uid}/summaries/turkce`)],
+      ['a batch that also writes a summary', (p) => p.store.batch().update(`users/${p.uid}`, { name: 'Bora' }).set(`users/${p.uid}/summaries/turkce`, { tests: 1 }).commit()],
+    ])('refuses %s', async (_label, write) => {
+      const p = await harness().pupil('Ayşe');
+      await refused(write(p));
+      // A refused batch leaves nothing behind.
+      expect((await p.store.get(`users/${p.uid}`)).data?.name).toBe('Ayşe');
+    });
+
+    it.each<[string, (admin: SignedIn) => Promise<unknown>]>([
+      ['changing a member entry', (admin) => admin.store.set(`members/${admin.uid}`, { name: 'x' }, { merge: true })],
+      ['deleting a member entry', (admin) => admin.store.delete(`members/${admin.uid}`)],
+      ['writing a summary', (admin) => admin.store.set(`users/${admin.uid}/summaries/turkce`, { tests: 0 })],
+    ])('refuses an administrator %s', async (_label, write) => {
+      await refused(write(await harness().admin()));
+    });
+  });
+}

@@ -1,0 +1,54 @@
+// What the embedded store refuses as firestore.rules do, from the records' own limits: writes to the
+// counter's documents, and a user document's "name" changed to one the profile could not have chosen.
+// Checked in the commit that would make the change, so a refused batch leaves nothing behind.
+
+import { BackendError } from '../backend.ts';
+import type { DocData, WriteData } from '../backend.ts';
+import { nameAllowed } from '../../../records/users.ts';
+import { docAddress } from './paths.ts';
+import { checkWriteData, getOwn, sameValue } from './values.ts';
+
+export type Write =
+  | { readonly type: 'set'; readonly path: string; readonly data: WriteData; readonly merge: boolean }
+  | { readonly type: 'update'; readonly path: string; readonly data: WriteData }
+  | { readonly type: 'delete'; readonly path: string };
+
+/** The counter's own documents: the member directory and the pupils' summaries. */
+export function isCounterPath(path: string): boolean {
+  const s = path.split('/');
+  return s[0] === 'members' || (s[0] === 'users' && s[2] === 'summaries');
+}
+
+export function isExamPath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 4 && s[0] === 'users' && s[2] === 'exams';
+}
+
+export function isUserPath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 2 && s[0] === 'users';
+}
+
+const denied = (what: string): BackendError => new BackendError('permission-denied', `Missing or insufficient permissions: ${what}.`, 'store');
+
+/** Checks a write when it is made, so a faulty one fails its batch before anything is written. */
+export function checkWrite(write: Write): Write {
+  docAddress(write.path);
+  // Only the counter writes what it keeps.
+  if (isCounterPath(write.path)) throw new BackendError('permission-denied', `Only the counter writes ${write.path}.`, 'store');
+  if (write.type !== 'delete') checkWriteData(write.data, `${write.type} of ${write.path}`);
+  return write;
+}
+
+/**
+ * Checks what a commit would leave, against what was there: a user document's "name", once it
+ * changes, must be one the profile lets a pupil choose or the account's own name written back.
+ */
+export function checkChanges(before: ReadonlyMap<string, { readonly data: DocData } | undefined>, after: ReadonlyMap<string, DocData | null>, signInNames: readonly string[]): void {
+  for (const [path, data] of after) {
+    const old = before.get(path);
+    if (data === null || old === undefined || !isUserPath(path)) continue;
+    const name = getOwn(data, 'name');
+    if (!sameValue(getOwn(old.data, 'name') ?? null, name ?? null) && !nameAllowed(name, signInNames)) throw denied(`"name" of ${path}`);
+  }
+}
