@@ -42,7 +42,9 @@ async function pupil(backend: Backend, email: string, name: string): Promise<str
 async function everything(dbName: string): Promise<Map<string, unknown>> {
   const db = await openDatabase(dbName);
   const all = new Map<string, unknown>();
-  for (const bucket of await db.getAll('buckets')) for (const [id, doc] of bucket.docs) all.set(`${bucket.parent}/${id}`, doc.data);
+  for (const bucket of await db.getAll('buckets')) {
+    if (bucket.docs instanceof Map) for (const [id, doc] of bucket.docs) all.set(`${bucket.parent}/${id}`, doc.data);
+  }
   db.close();
   return all;
 }
@@ -85,6 +87,22 @@ describe('erasing a pupil on the embedded backend', () => {
     expect(after.get('stats/mat')).toEqual(before.get('stats/mat'));
     for (const [path, data] of before) if (path.includes(bora)) expect(after.get(path), path).toEqual(data);
     await expect(backend.auth.signInWithEmail('ayse@okul.tr', 'gizli-123')).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
+
+  it('erases all or nothing: a failure at the last step leaves every document and the account as they were', async () => {
+    const before = await everything(dbName);
+    const remove = IDBObjectStore.prototype.delete;
+    // The account goes last, after every document of hers has been staged for erasure.
+    vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (this.name === 'accounts') throw new DOMException('Disk dolu', 'QuotaExceededError');
+      return remove.call(this, key);
+    });
+    await expect(backend.auth.deleteAccount!('gizli-123')).rejects.toThrow('Disk dolu');
+    vi.restoreAllMocks();
+    expect(await everything(dbName)).toEqual(before);
+    expect(backend.auth.currentAccount()?.uid).toBe(ayse);
+    await backend.auth.signOut();
+    await expect(backend.auth.signInWithEmail('ayse@okul.tr', 'gizli-123')).resolves.toMatchObject({ uid: ayse });
   });
 
   it.each([
