@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { writeIncrements as incrementsOf } from '../records/stats.ts';
 import type { StatsDelta } from '../records/stats.ts';
 import { countExamEvent, syncMemberProfile } from './count-exam.ts';
 import type { CounterStore, ProfileStore } from './count-exam.ts';
@@ -193,27 +192,5 @@ describe('syncMemberProfile', () => {
     const s = profileStore(user, member);
     expect(await syncMemberProfile(s.store, 'u1')).toBe(outcome);
     expect(s.written).toEqual(written);
-  });
-});
-
-describe('incrementsOf', () => {
-  it('names the subject counter, each topic and each question literally, a "." included', () => {
-    const delta = {
-      subjectId: 'mat',
-      topics: ['mat-a.b', 'mat-c'],
-      questions: [
-        { ref: 'mat-a.b#1', correct: true },
-        { ref: 'mat-c#2', correct: false },
-      ],
-    };
-    expect(incrementsOf(delta, '+1', '+0')).toEqual({
-      tests: '+1',
-      topics: { 'mat-a.b': { tests: '+1' }, 'mat-c': { tests: '+1' } },
-      questions: { 'mat-a.b#1': { n: '+1', c: '+1' }, 'mat-c#2': { n: '+1', c: '+0' } },
-    });
-  });
-
-  it('leaves "questions" alone for a test without counted questions', () => {
-    expect(incrementsOf({ subjectId: 'mat', topics: [], questions: [] }, 1, 0)).toEqual({ tests: 1, topics: {} });
   });
 });

@@ -1,16 +1,17 @@
 // How the member directory is searched: a member document lists the starts of its name and e-mail,
-// folded as Turkish is folded, and a search asks for one of them (an array-contains query), so a
-// search reads a page of members and never the school.
+// folded as Turkish is folded and then to plain Latin letters, since pupils often type without the
+// Turkish ones; a search asks for one of them (an array-contains query), so a search reads a page of
+// members and never the school.
 
 /** The longest start of a name or e-mail that is kept, and so the longest search that can match. */
 export const kSearchKeyLength = 40;
 
 /**
- * The form in which names are compared: blanks at the ends dropped and inner runs made one space, and
- * Turkish lower case, where "I" is the capital of "ı" and "İ" that of "i". Composed first, so that an
- * "İ" typed as "I" and a combining dot (as some keyboards send it) folds as the one letter.
+ * Turkish lower case, as directories written before the Latin fold keep their keys: blanks at the ends
+ * dropped and inner runs made one space, "I" the capital of "ı" and "İ" that of "i". Composed first, so
+ * that an "I" with a combining dot (as some keyboards send it) folds as the one letter "İ".
  */
-export function foldTurkish(text: string): string {
+function lowerTurkish(text: string): string {
   return text
     .normalize('NFC')
     .trim()
@@ -18,6 +19,16 @@ export function foldTurkish(text: string): string {
     .replace(/İ/gu, 'i')
     .replace(/I/gu, 'ı')
     .toLocaleLowerCase('tr');
+}
+
+const kLatin: Readonly<Record<string, string>> = { ı: 'i', ş: 's', ğ: 'g', ü: 'u', ö: 'o', ç: 'c' };
+
+/**
+ * The form in which names are compared: Turkish lower case, then each Turkish letter as the Latin
+ * letter typed for it ("Yılmaz", "YILMAZ" and "yilmaz" alike; "İpek" and "IPEK" alike).
+ */
+export function foldTurkish(text: string): string {
+  return lowerTurkish(text).replace(/[ışğüöç]/gu, (c) => kLatin[c]);
 }
 
 function addPrefixes(keys: Set<string>, folded: string): void {
@@ -45,8 +56,22 @@ export function searchKeys(name: string, email: string): string[] {
   return [...keys];
 }
 
+const cut = (folded: string): string => Array.from(folded).slice(0, kSearchKeyLength).join('');
+
 /** What a typed search asks the directory for: its folded form cut to the keys' length; null for nothing. */
 export function searchTerm(input: string): string | null {
-  const term = Array.from(foldTurkish(input)).slice(0, kSearchKeyLength).join('');
+  const term = cut(foldTurkish(input));
   return term === '' ? null : term;
+}
+
+/**
+ * Every key a typed search may meet: the folded term and, when it differs, the term as a directory
+ * written before the Latin fold keeps it, so its members are found by what was typed with Turkish
+ * letters until the backfill writes their keys anew. Empty for nothing.
+ */
+export function searchTerms(input: string): string[] {
+  const term = searchTerm(input);
+  if (term === null) return [];
+  const before = cut(lowerTurkish(input));
+  return before === term ? [term] : [term, before];
 }

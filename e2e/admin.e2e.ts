@@ -111,6 +111,9 @@ test('a report travels from the pupil to the administrator and back as a message
   await a.open();
   await expect(a.page.getByRole('heading', { name: 'Açık bildirimler (2)' })).toBeVisible();
   await first.getByRole('button', { name: 'Çözüldü' }).click();
+  // Written once its notice, with "Geri Al", has run out.
+  await expect(b.page.getByText('Bildirim çözüldü.')).toBeVisible();
+  await expect(b.page.getByText('Bildirim çözüldü.')).toBeHidden({ timeout: 10_000 });
   await expect(a.page.getByRole('heading', { name: 'Çözülenler (1)' })).toBeVisible();
   await expect(a.page.getByRole('heading', { name: 'Açık bildirimler (1)' })).toBeVisible();
 
@@ -119,6 +122,7 @@ test('a report travels from the pupil to the administrator and back as a message
   const flagExists = () => a.page.evaluate(async (id) => (await window.harness.appBackend().store.get(`flagged/${id}`)).exists, ref);
   expect(await flagExists()).toBe(true);
   await card(b.page, 'Cevap da yanlış').getByRole('button', { name: 'Çözüldü' }).click();
+  await expect(b.page.getByText('Bildirim çözüldü.')).toBeHidden({ timeout: 10_000 });
   await expect(b.page.getByRole('heading', { name: 'Çözülenler (2)' })).toBeVisible();
   await expect(b.page.getByText('Bekleyen hata bildirimi yok.')).toBeVisible();
   await expect.poll(flagExists).toBe(false);

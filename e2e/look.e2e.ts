@@ -121,13 +121,15 @@ for (const size of [
       await store.set('stats/6-sinif-fen-bilimleri', {
         tests: 8,
         topics: { '6-sinif-fen-bilimleri-vucudumuzdaki-sistemler': { tests: 6 }, '6-sinif-fen-bilimleri-kuvvet-ve-hareket': { tests: 3 } },
+        // 3 right of 4 answers in the topic: its success is 75 %.
+        questions: { '6-sinif-fen-bilimleri-vucudumuzdaki-sistemler#q1': { n: 4, c: 3 } },
       });
     }, null);
     await page.getByRole('tab', { name: 'Test İstatistiği' }).tap();
     const level = page.getByRole('region', { name: '6. Sınıf' });
     const tile = level.locator('.MuiAccordion-root').filter({ has: page.getByText('Fen Bilimleri', { exact: true }) });
     await expect(tile).toContainText('8 test çözüldü');
-    const bar = tile.getByRole('img', { name: 'Vücudumuzdaki Sistemler: testlerin %75 kadarı' });
+    const bar = tile.getByRole('img', { name: 'Vücudumuzdaki Sistemler: %75 doğru' });
     await bar.scrollIntoViewIfNeeded();
     const row = await bar.evaluate((track) => {
       const fill = track.firstElementChild!.getBoundingClientRect();
@@ -137,12 +139,13 @@ for (const size of [
         drawn: fill.width / box.width,
         value: track.nextElementSibling?.textContent,
         valueShown: (track.nextElementSibling as HTMLElement).getBoundingClientRect().width > 0,
+        tests: track.nextElementSibling?.nextElementSibling?.textContent,
         label: label.textContent,
         labelWhole: label.scrollWidth <= label.clientWidth && getComputedStyle(label).textOverflow !== 'ellipsis',
         labelSize: parseFloat(getComputedStyle(label).fontSize),
       };
     });
-    expect(row).toEqual({ drawn: expect.closeTo(0.75, 2), value: '6 test • %75', valueShown: true, label: 'Vücudumuzdaki Sistemler', labelWhole: true, labelSize: 13 });
+    expect(row).toEqual({ drawn: expect.closeTo(0.75, 2), value: '%75 doğru', valueShown: true, tests: '6 test', label: 'Vücudumuzdaki Sistemler', labelWhole: true, labelSize: 13 });
     // The chevron stands level with the subject's name.
     const title = await tile.getByText('Fen Bilimleri', { exact: true }).boundingBox();
     const chevron = await tile.locator('.MuiAccordionSummary-expandIconWrapper').boundingBox();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { backHomeButton, createButton } from './pages/app-page';
+import { backButton, backHomeButton, createButton } from './pages/app-page';
 import { answerAll, type BankQuestion } from './pages/bank-answers';
 
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
@@ -52,7 +52,7 @@ test('two wrong answers in the notebook, its test right empties it, the administ
   await expect(page.getByRole('heading', { name: 'Matematik Kivanto' })).toBeVisible();
   const retaken = await answerAll(page, [true, true]);
   expect(retaken.map((q) => q.t)).toEqual([first[1].t, first[0].t]);
-  await backHomeButton(page).click();
+  await backButton(page).click();
   await expect(notebook.getByText('Şu an yanlışın yok.', { exact: true })).toBeVisible();
   await expect(notebook.getByRole('button', { name: /^Yanlışlarımı Çöz/ })).toHaveCount(0);
   await pictures(page, 'profile-notebook-empty', notebook);
@@ -68,7 +68,7 @@ test('two wrong answers in the notebook, its test right empties it, the administ
     await page.getByRole('button', { name: /5\. Sınıf • Matematik/ }).first().click();
     const seen = await answerAll(page, rights);
     expect(seen.map((q) => q.t)).toEqual([hard.t, easy.t]);
-    await backHomeButton(page).click();
+    await backButton(page).click();
     await expect(page.getByText('Son 3 Sınav')).toBeVisible();
   }
   await app.signOut();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { AppPage, backHomeButton, createButton, noTopicsButton, profileButton, resultHeading } from './pages/app-page';
+import { AppPage, backButton, backHomeButton, createButton, noTopicsButton, profileButton, resultHeading } from './pages/app-page';
 import { counter, kFreshMs, optionTiles, shownQuestion, squash } from './pages/bank-answers';
 
 const shots = join(process.cwd(), 'test-results', 'progress-screens');
@@ -131,7 +131,8 @@ test('three tests: the report card ranks the topics, its test draws from the wea
   // Stored like a test from the home: its topics in the bank's order, and a fourth point at 100 %.
   const stored = await newestExam(app);
   expect(stored).toMatchObject({ level: kLevel, subjectId: kSubject, topics: [kTopics.a.id, kTopics.b.id, kTopics.c.id], total: 20, correct: 20 });
-  await backHomeButton(page).tap();
+  // Opened from the profile: the way back says so.
+  await backButton(page).tap();
   await expect(points).toHaveCount(4);
   await expect(points.last()).toHaveAttribute('data-percent', '100');
 });

@@ -186,17 +186,13 @@ test('a finger held on the bottom strip opens "Admin Girişi", and lifting it le
   await expect(app.adminDialog).toHaveCount(0);
 });
 
-test('at 360 the administration tab bar shows that more tabs lie past its edge', async ({ page, app }) => {
+test('at 360 every administration tab is in view, with no arrows to scroll the bar, and taken by a tap', async ({ page, app }) => {
   await app.open();
   await tapSignIn(app, kAdmin.email, kAdmin.password);
   const members = page.getByRole('tab', { name: 'Üyeler' });
   await expect(page.getByRole('tab', { name: 'Hata Bildirimi', selected: true })).toBeVisible({ timeout: 15_000 });
-  await expect(members).not.toBeInViewport({ ratio: 0.95 });
-  const forward = page.locator('.MuiTabScrollButton-root:not(.Mui-disabled)');
-  await expect(forward).toHaveCount(1);
-  await expect(forward).toBeVisible();
-  await forward.tap();
-  await expect(members).toBeInViewport({ ratio: 0.95 });
+  for (const tab of await page.getByRole('tab').all()) await expect(tab).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('.MuiTabScrollButton-root')).toHaveCount(0);
   await members.tap();
   await expect(page.getByRole('tab', { name: 'Üyeler', selected: true })).toBeVisible();
 });

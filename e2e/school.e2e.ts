@@ -1,6 +1,7 @@
 // A whole school on the embedded build: 120 members and 100 reports. The administrator pages the
 // resolved reports and the members ("Daha fazla göster", more on scroll), finds a pupil by the start
-// of her name in either Turkish case, and every count is exact. Screens are photographed at two phone sizes.
+// of her name in either Turkish case or without its Turkish letters, and every count is exact. Screens
+// are photographed at two phone sizes.
 import { expect, test } from './pages/fixtures';
 import type { Page } from '@playwright/test';
 import { PupilPage } from './pages/pupil';
@@ -20,7 +21,7 @@ async function seedSchool(app: PupilPage): Promise<void> {
     const day = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute));
     const batch = store.batch();
     for (let i = 0; i < 120; i++) {
-      const name = i === 7 ? 'Işıl Yılmaz' : `Öğrenci ${String(i).padStart(3, '0')}`;
+      const name = i === 7 ? 'Işıl Yılmaz' : i === 8 ? 'İpek Şahin' : `Öğrenci ${String(i).padStart(3, '0')}`;
       batch.set(`users/okul${i}`, { name, email: `ogrenci${i}@okul.test`, role: 'student', createdAt: day(i) });
     }
     for (let i = 0; i < 100; i++) {
@@ -86,7 +87,10 @@ test('a school of 120 members pages its reports and members, and finds a pupil b
   // A report resolved here moves from one count to the other.
   await open.getByRole('article').filter({ hasText: 'Bildirim 99' }).getByRole('button', { name: 'Çözüldü' }).tap();
   await expect(page.getByRole('heading', { name: 'Açık bildirimler (54)' })).toBeVisible();
+  // Written once its notice, with "Geri Al", has run out.
+  await expect(page.getByText('Bildirim çözüldü.')).toBeHidden({ timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'Çözülenler (46)' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Açık bildirimler (54)' })).toBeVisible();
 
   // Members: newest first, 50 at a time, more as the end of the list scrolls into sight.
   await page.getByRole('tab', { name: 'Üyeler' }).tap();
@@ -107,15 +111,27 @@ test('a school of 120 members pages its reports and members, and finds a pupil b
   await expect(rows.last()).toContainText('Öğrenci 000');
   await expect(rows.filter({ hasText: 'Öğrenci 050' })).toHaveCount(1);
 
-  // The search: the start of a name in either Turkish case.
+  // The search: the start of a name in either Turkish case, with or without the Turkish letters.
   const search = page.getByLabel('Üye ara');
-  for (const typed of ['ış', 'IŞ']) {
+  for (const [typed, name] of [
+    ['ış', 'Işıl Yılmaz'],
+    ['IŞ', 'Işıl Yılmaz'],
+    ['ISIL', 'Işıl Yılmaz'],
+    ['yilmaz', 'Işıl Yılmaz'],
+    ['IPEK', 'İpek Şahin'],
+    ['ipek sah', 'İpek Şahin'],
+  ]) {
     await search.fill(typed);
+    await expect(rows.first()).toContainText(name);
     await expect(page.getByRole('heading', { name: 'Üyeler (1)' })).toBeVisible();
     await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toContainText('Işıl Yılmaz');
   }
+  // The search applies a moment after the last keystroke and shows its own list then; from the whole
+  // list a later word's match is known to be that search's, and only then is its row opened.
+  await search.fill('');
+  await expect(page.getByRole('heading', { name: 'Üyeler (120)' })).toBeVisible();
   await search.fill('yıl');
+  await expect(page.getByRole('heading', { name: 'Üyeler (1)' })).toBeVisible();
   await expect(rows.first()).toContainText('Işıl Yılmaz');
   await rows.first().tap();
   await expect(rows.first().getByText('Henüz test çözmemiş.')).toBeVisible();

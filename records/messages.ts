@@ -18,7 +18,7 @@ export interface MessageRecord {
 }
 
 /** A message's "text" as shown: absent or null is empty, any other value its text form. */
-export function messageTextOf(value: unknown): string {
+function messageTextOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   return typeof value === 'object' && !(value instanceof Date) ? JSON.stringify(value) : String(value);

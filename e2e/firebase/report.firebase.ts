@@ -34,7 +34,9 @@ test('a reported question reaches the administrator, and resolving it messages t
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card).toContainText(' › ');
   await card.getByRole('button', { name: 'Çözüldü' }).click();
-  await expect(card).toContainText('çözüldü');
+  // Written once its notice, with "Geri Al", has run out.
+  await expect(admin.page.getByText('Bildirim çözüldü.')).toBeHidden({ timeout: 10_000 });
+  await expect(card).toContainText('çözüldü', { timeout: 15_000 });
   await expect(card.getByRole('button', { name: 'Çözüldü' })).toHaveCount(0);
 
   // The pupil's home shows the message live and lets it go.

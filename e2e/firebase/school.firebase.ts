@@ -6,7 +6,7 @@ import { expect, test } from '../pages/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { newShape } from '../../bench/school-scale/new-shape';
 import { OwnerWriter } from '../../bench/school-scale/rest';
-import { searchTerm } from '../../counting/search-keys';
+import { searchTerms } from '../../counting/search-keys';
 import type { BankKey } from '../../counting/stats-delta';
 import { freshEmail, makeAdmin, needsEmulators } from './emulators';
 
@@ -59,7 +59,7 @@ async function seedSchool(): Promise<void> {
   await writer.flush();
 }
 
-type Filter = { field: string; op: 'EQUAL' | 'IN' | 'ARRAY_CONTAINS'; value: string | string[] };
+type Filter = { field: string; op: 'EQUAL' | 'IN' | 'ARRAY_CONTAINS_ANY'; value: string | string[] };
 
 /** How many documents of `collection` the store holds (past the rules), as the screens count them. */
 async function storeCount(collection: 'members' | 'reports', filter?: Filter): Promise<number> {
@@ -88,8 +88,8 @@ async function statusOf(path: string): Promise<string> {
 const openCount = () => storeCount('reports', { field: 'status', op: 'IN', value: ['open', 'edited'] });
 const doneCount = () => storeCount('reports', { field: 'status', op: 'EQUAL', value: 'done' });
 const memberCount = () => storeCount('members');
-/** The members a typed search finds, asked of the store with the key the directory asks for. */
-const foundCount = (typed: string) => () => storeCount('members', { field: 'keys', op: 'ARRAY_CONTAINS', value: searchTerm(typed) ?? '' });
+/** The members a typed search finds, asked of the store with the keys the directory asks for. */
+const foundCount = (typed: string) => () => storeCount('members', { field: 'keys', op: 'ARRAY_CONTAINS_ANY', value: searchTerms(typed) });
 
 /** The heading shows `title (N)` with N the store's count as it is then (other journeys may add to it). */
 async function expectCounted(page: Page, title: string, count: () => Promise<number>): Promise<number> {
@@ -196,10 +196,13 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   await expect(rows).toHaveCount(50);
   const ourRows = rows.filter({ hasText: `.${kRun}@okul.test` });
   await expect(ourRows.first()).toContainText('Öğrenci 119');
-  // A page of 50 more comes as the end scrolls into sight; the next may follow at once while the end
-  // is still in sight as it lands, so only "at least one more page" is asked here.
+  // One page of 50 more as the end scrolls into sight, and no other while its end is still near as it
+  // lands: the frames after it would have brought the watcher's report and the next page's start.
   await rows.last().scrollIntoViewIfNeeded();
-  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(100);
+  await expect(rows).toHaveCount(100, { timeout: 15_000 });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+  await expect(members.getByLabel('Üyeler yükleniyor')).toHaveCount(0);
+  expect(await rows.count()).toBe(100);
   // Then to the end, where the list holds as many as its heading counts and the store holds.
   // The heading's count is read again whenever the live page changes; a member another journey adds
   // meanwhile is older than this school's (dated a day ahead), lands past that page and may not be in
@@ -220,7 +223,7 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   const search = page.getByLabel('Üye ara');
   // Other suites on the same emulators may have stored an "Işıl" of their own; this run's is found by its e-mail.
   const isil = ourRows.filter({ hasText: 'Işıl Yılmaz' });
-  for (const typed of ['ış', 'IŞ']) {
+  for (const typed of ['ış', 'IŞ', 'yilmaz']) {
     await search.fill(typed);
     const found = await expectCounted(page, 'Üyeler', foundCount(typed));
     if (await alone()) expect(found).toBe(1);

@@ -20,6 +20,8 @@ export const leaveExamButton = (scope: Scope) => scope.getByRole('button', { nam
 export const resultHeading = (scope: Scope) => scope.getByRole('heading', { name: 'Sınav Bitti!' });
 /** The result view's way back to the home. */
 export const backHomeButton = (scope: Scope) => scope.getByRole('button', { name: 'Ana Ekrana Dön' });
+/** The result's way back when the exam was opened from the profile. */
+export const backButton = (scope: Scope) => scope.getByRole('button', { name: 'Geri Dön' });
 
 export class AppPage {
   constructor(readonly page: Page) {}

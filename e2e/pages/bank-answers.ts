@@ -48,17 +48,22 @@ export const kFreshMs = 350;
 export const optionTiles = (page: Page) => page.getByRole('button', { name: /^[A-D]\) / });
 export const counter = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
 
-/** The bank's question on the screen: its text is shown and its options are the tiles. */
+/**
+ * The bank's question on the screen: its text is shown and its options are the tiles, in any order (a
+ * retake shuffles them). Its options and answer are given in the order shown.
+ */
 export async function shownQuestion(page: Page): Promise<BankQuestion> {
   await expect(optionTiles(page).first()).toBeVisible();
   // A tile's name is its own text: the letter, ") " and the option.
   const labels = await optionTiles(page).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+  const shown = labels.map((l, i) => squash(l).slice(`${'ABCD'[i]})`.length).trim());
   const body = squash(await page.locator('body').innerText());
-  const found = bank.filter(
-    (q) => body.includes(squash(q.t)) && q.o.length === labels.length && q.o.every((o, i) => squash(labels[i]) === squash(`${'ABCD'[i]}) ${o}`)),
-  );
+  const sorted = (list: readonly string[]) => [...list].sort().join('\n');
+  const found = bank.filter((q) => body.includes(squash(q.t)) && q.o.length === shown.length && sorted(q.o.map(squash)) === sorted(shown));
   expect(found.length, `one bank question matches the screen: ${labels.join(' | ')}`).toBe(1);
-  return found[0];
+  const q = found[0];
+  const order = shown.map((o) => q.o.findIndex((b) => squash(b) === o));
+  return { ...q, o: order.map((k) => q.o[k]), a: order.indexOf(q.a) };
 }
 
 /** Picks the right option or a wrong one for question `number` of `total`, and waits for the next one (or the result). */

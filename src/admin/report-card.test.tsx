@@ -8,6 +8,7 @@ import { Services } from '../services/services';
 import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
 import { memoryListing } from '../services/testing/memory-listing';
 import { ReportCard } from './report-card';
+import { dropReportActions, kUndoMs } from './report-undo';
 import { ReportsTab } from './reports-tab';
 import { renderScreen } from '../frame/testing/screen-harness';
 
@@ -127,6 +128,8 @@ describe('ReportCard edit', () => {
     expect(['A) şık', 'B) şık', 'C) şık', 'D) şık'].map((l) => (within(dialog).getByLabelText(l) as HTMLInputElement).value)).toEqual(['x', '', '', '']);
     expect(within(dialog).getByLabelText('Çözüm')).toHaveValue('ç');
     expect(within(dialog).getByRole('combobox', { name: 'Doğru cevap' })).toHaveTextContent('A');
+    // The picker says what it picks, on the screen and not only to a screen reader.
+    expect(within(dialog).getByText('Doğru cevap', { selector: 'label' })).toBeVisible();
   });
 
   it('refuses an unusable edit inside the open dialog, keeping what was typed, then stores the fixed one', async () => {
@@ -236,42 +239,90 @@ describe('ReportCard copy', () => {
 });
 
 describe('ReportCard resolve and delete', () => {
-  it('"Çözüldü" is busy while it runs, then the list moves the report to the resolved section and the pupil gets the message', async () => {
-    await db.set('reports/r1', report());
+  // Real time runs on (the embedded store needs it); the wait for "Geri Al" is stepped over by hand.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => {
+    dropReportActions();
+    vi.useRealTimers();
+  });
+  const notes = () => screen.queryAllByText(/^Açıklama: /).map((n) => n.textContent);
+  const messages = async () => (await db.query({ collection: 'users/u1/messages' })).docs.map((d) => String(d.data.text));
+
+  async function threeReports(middle: DocData = {}) {
+    await db.set('reports/a', report({ note: 'üst', createdAt: new Date(2026, 0, 3) }));
+    await db.set('reports/b', report({ note: 'orta', createdAt: new Date(2026, 0, 2), ...middle }));
+    await db.set('reports/c', report({ note: 'alt', createdAt: new Date(2026, 0, 1) }));
     renderScreen(<ReportsTab />);
-    const button = await screen.findByRole('button', { name: 'Çözüldü' });
-    fireEvent.click(button);
-    expect(button).toBeDisabled();
-    expect(await screen.findByText('Çözülenler (1)')).toBeInTheDocument();
-    expect(screen.getByText('Açık bildirimler (0)')).toBeInTheDocument();
-    expect(screen.getByText('Bekleyen hata bildirimi yok.')).toBeInTheDocument();
-    await waitFor(async () => expect((await db.query({ collection: 'users/u1/messages' })).docs).toHaveLength(1));
+    await screen.findByText('Açık bildirimler (3)');
+  }
+  const press = (note: string, name: string) =>
+    fireEvent.click(within(screen.getByText(`Açıklama: ${note}`).closest('article')!).getByRole('button', { name }));
+
+  it.each([
+    ['Çözüldü', 'Bildirim çözüldü.', { status: 'done' }, ['Açıklama: üst', 'Açıklama: alt', 'Açıklama: orta'], 'Çözülenler (1)', 1],
+    ['Sil', 'Bildirim silindi.', null, ['Açıklama: üst', 'Açıklama: alt'], null, 0],
+  ])('"%s" takes the card away at once under "%s" and writes only when the notice runs out', async (button, notice, after, finally_, resolvedTitle, sent) => {
+    await threeReports();
+    press('orta', button);
+    expect(notes()).toEqual(['Açıklama: üst', 'Açıklama: alt']);
+    expect(screen.getByText('Açık bildirimler (2)')).toBeInTheDocument();
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(kUndoMs - 100));
+    expect(await stored('b')).toMatchObject({ status: 'open' });
+    expect(await messages()).toEqual([]);
+
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await waitFor(async () => expect(await stored('b')).toEqual(after === null ? null : expect.objectContaining(after)));
+    await waitFor(() => expect(notes()).toEqual(finally_));
+    expect(screen.getByText('Açık bildirimler (2)')).toBeInTheDocument();
+    if (resolvedTitle !== null) expect(screen.getByText(resolvedTitle)).toBeInTheDocument();
+    await waitFor(async () => expect(await messages()).toHaveLength(sent));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
   });
 
-  it('shows a failed resolution on the card, worded by friendlyError', async () => {
+  it.each([['Çözüldü'], ['Sil']])('"Geri Al" after "%s" puts the card back in its place and nothing is written', async (button) => {
+    await threeReports({ status: 'edited', edit: { text: 'x', options: ['a', 'b'], answer: 0, solution: '' } });
+    press('orta', button);
+    fireEvent.click(await screen.findByRole('button', { name: 'Geri Al' }));
+    expect(notes()).toEqual(['Açıklama: üst', 'Açıklama: orta', 'Açıklama: alt']);
+    expect(screen.getByText('Açık bildirimler (3)')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(kUndoMs * 2));
+    expect(await stored('b')).toMatchObject({ status: 'edited', edit: { text: 'x' } });
+    expect(await messages()).toEqual([]);
+  });
+
+  it('deletes a resolved report from its own section, the open ones untouched', async () => {
+    await db.set('reports/a', report({ note: 'açık' }));
+    await db.set('reports/d', report({ note: 'bitti', status: 'done' }));
+    renderScreen(<ReportsTab />);
+    await screen.findByText('Çözülenler (1)');
+    press('bitti', 'Sil');
+    expect(screen.queryByText(/^Çözülenler/)).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(kUndoMs));
+    await waitFor(async () => expect(await stored('d')).toBeNull());
+    expect(notes()).toEqual(['Açıklama: açık']);
+    expect(await messages()).toEqual([]);
+  });
+
+  it('brings the card back with the worded failure when the write is refused', async () => {
     vi.spyOn(Services, 'resolveReport').mockRejectedValue(Object.assign(new Error('permission denied'), { name: 'FirebaseError' }));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderScreen(<ReportCard report={card(report())} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Çözüldü' }));
+    await threeReports();
+    press('orta', 'Çözüldü');
+    await act(() => vi.advanceTimersByTimeAsync(kUndoMs));
     // A vendor's own text stays in the log; the card words it.
     expect(await screen.findByRole('alert')).toHaveTextContent('Beklenmeyen bir hata oldu. Biraz sonra tekrar dene.');
-    expect(screen.getByRole('button', { name: 'Çözüldü' })).toBeEnabled();
+    expect(notes()).toEqual(['Açıklama: üst', 'Açıklama: orta', 'Açıklama: alt']);
+    expect(within(screen.getByRole('alert').closest('article')!).getByRole('button', { name: 'Çözüldü' })).toBeEnabled();
   });
 
-  it('"Sil" asks first: "Vazgeç" keeps the report, "Sil" deletes it and its stored edit for good', async () => {
-    await db.set('reports/r1', report({ status: 'edited', edit: { text: 'x', options: ['a', 'b'], answer: 0, solution: '' } }));
-    renderScreen(<ReportsTab />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Sil' }));
-    let dialog = await screen.findByRole('dialog', { name: 'Bildirim silinsin mi?' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await stored('r1')).not.toBeNull();
-
-    fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
-    dialog = await screen.findByRole('dialog', { name: 'Bildirim silinsin mi?' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
-    expect(await screen.findByText('Açık bildirimler (0)')).toBeInTheDocument();
-    expect(await stored('r1')).toBeNull();
+  it('takes back what still waits when the administration is left', async () => {
+    await threeReports();
+    press('orta', 'Sil');
+    act(() => dropReportActions());
+    await act(() => vi.advanceTimersByTimeAsync(kUndoMs));
+    expect(await stored('b')).not.toBeNull();
+    expect(notes()).toEqual(['Açıklama: üst', 'Açıklama: orta', 'Açıklama: alt']);
   });
 });
 

@@ -5,11 +5,10 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import PublishOutlinedIcon from '@mui/icons-material/PublishOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useState } from 'react';
@@ -23,8 +22,10 @@ import { useResult } from '../platform/use-live';
 import type { ReportQuestion, ReportRecord, ReportStatus } from '../services/report-record';
 import { kReportChanged } from '../services/report-review';
 import { Services } from '../services/services';
+import { AdminUserContext } from './admin-user';
 import { EditDialog, editValues } from './edit-dialog';
 import { blockFault, pictureOf, reportBlock } from './report-block';
+import { scheduleReportAction, type UndoAction } from './report-undo';
 
 /**
  * Where a card's last failure is kept. The list holds it, keyed by report, because a card that
@@ -45,16 +46,17 @@ function useCardFailure(id: string): [string, (text: string | null) => void] {
   return [own, setOwnFailure];
 }
 
-type Action = 'edit' | 'copy' | 'resolve' | 'delete';
+type Action = 'edit' | 'fix' | 'copy' | 'resolve' | 'delete';
 
 /** The card's buttons by the report's status, in their order on the card. */
 export const kCardActions: Readonly<Record<ReportStatus, readonly Action[]>> = {
-  open: ['edit', 'copy', 'resolve', 'delete'],
-  edited: ['edit', 'copy', 'resolve', 'delete'],
+  open: ['edit', 'fix', 'copy', 'resolve', 'delete'],
+  edited: ['edit', 'fix', 'copy', 'resolve', 'delete'],
   done: ['edit', 'copy', 'delete'],
 };
 
 export function ReportCard({ report }: { report: ReportRecord }) {
+  const user = useContext(AdminUserContext);
   const shown = useStillShown();
   const [busy, setBusy] = useState<Action | null>(null);
   const { id, ref, current, status, path, src, line, createdAt } = report;
@@ -91,6 +93,24 @@ export function ReportCard({ report }: { report: ReportRecord }) {
       );
     });
 
+  // The correction goes live for the pupils and the report is resolved with it.
+  const fix = () =>
+    run('fix', async () => {
+      await showDialog<boolean>(
+        (close) => (
+          <EditDialog
+            initial={editValues(current)}
+            save={(value) => (user === null ? Promise.reject(new Error('Oturum bulunamadı.')) : Services.fixAndPublish(id, ref, value, user))}
+            changed={() => setFailure(kReportChanged)}
+            close={close}
+            submitLabel="Yayınla"
+            preview
+          />
+        ),
+        { fullWidth: true, maxWidth: 'sm', 'aria-labelledby': 'edit-dialog-title' },
+      );
+    });
+
   const copy = () =>
     run('copy', async () => {
       const image = picture.waiting ? await pictureOf(ref) : (picture.data ?? '');
@@ -102,15 +122,15 @@ export function ReportCard({ report }: { report: ReportRecord }) {
       showNotice(`Soru bloğu kopyalandı. ${src !== '' ? `${src} dosyasındaki eski soruyla değiştir, sonra sorulari_hazirla.bat çalıştır.` : ''}`);
     });
 
-  const resolve = () => run('resolve', () => Services.resolveReport(id));
-
-  const remove = async () => {
-    const sure = await showDialog<boolean>((close) => <ConfirmDelete close={close} />, { 'aria-labelledby': 'delete-dialog-title' });
-    if (sure !== true || !shown()) return;
-    await run('delete', () => Services.resolveReport(id, { delete: true }));
+  // Neither asks first: both can be taken back for a while, under their notice.
+  const later = (action: UndoAction) => async () => {
+    setFailure(null);
+    scheduleReportAction(id, action, status === 'done' ? 'resolved' : 'open', setFailure);
   };
+  const resolve = later('resolve');
+  const remove = later('delete');
 
-  const actions: Record<Action, () => Promise<void>> = { edit, copy, resolve, delete: remove };
+  const actions: Record<Action, () => Promise<void>> = { edit, fix, copy, resolve, delete: remove };
 
   const meta = [report.userName];
   if (createdAt) meta.push(Services.formatDate(createdAt));
@@ -144,7 +164,7 @@ export function ReportCard({ report }: { report: ReportRecord }) {
       </Box>
       <QuestionLines current={current} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5 }}>
-        {kCardActions[status].map((action) => {
+        {kCardActions[status].filter((action) => action !== 'fix' || (ref !== '' && user !== null)).map((action) => {
           const { label, icon } = kButtons[action];
           return (
             <CardButton key={action} label={label} icon={icon} busy={busy} action={action} danger={action === 'delete'} onClick={() => void actions[action]()} />
@@ -165,6 +185,7 @@ ReportCard.block = (current: ReportQuestion, picture = ''): string => reportBloc
 
 const kButtons: Readonly<Record<Action, { label: string; icon: ReactNode }>> = {
   edit: { label: 'Düzenle', icon: <EditOutlinedIcon /> },
+  fix: { label: 'Düzelt ve Yayınla', icon: <PublishOutlinedIcon /> },
   copy: { label: 'Txt bloğunu kopyala', icon: <ContentCopyIcon /> },
   resolve: { label: 'Çözüldü', icon: <CheckCircleOutlineIcon /> },
   delete: { label: 'Sil', icon: <DeleteOutlineIcon /> },
@@ -209,19 +230,5 @@ function CardButton(props: {
     >
       {label}
     </Button>
-  );
-}
-
-function ConfirmDelete({ close }: { close: (value?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle id="delete-dialog-title">Bildirim silinsin mi?</DialogTitle>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Vazgeç</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          Sil
-        </Button>
-      </DialogActions>
-    </>
   );
 }

@@ -4,13 +4,15 @@
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Section } from '../frame/section';
 import { showNotice } from '../platform/notices';
 import type { ReportRecord } from '../services/report-record';
 import { Services } from '../services/services';
 import { ErrorSection } from './error-section';
 import { CardFailuresContext, ReportCard, type CardFailures } from './report-card';
+import { hiddenIn, settleReportActions, useReportActions, type ListPart } from './report-undo';
 import { TabList } from './tab-list';
 import { useListing, type ListingView } from './use-listing';
 
@@ -28,6 +30,13 @@ export function ReportsTab() {
   if (resolvedVersion !== resolved.version) setResolvedVersion(resolved.version);
   const shown = useMemo(() => [...(open.items ?? []), ...(resolved.items ?? [])], [open.items, resolved.items]);
   const failures = useCardFailures(shown);
+  const actions = useReportActions();
+  const list = useCalmAnchoring(actions);
+  useEffect(() => {
+    if (open.items !== null && resolved.items !== null) settleReportActions({ open: open.items, resolved: resolved.items });
+  }, [open.items, resolved.items, actions]);
+  // A card whose action waits is out of sight and out of its section's count.
+  const visible = (items: readonly ReportRecord[], part: ListPart) => items.filter((r) => !hiddenIn(actions, r.id, part));
 
   const error = open.error ?? resolved.error;
   if (error !== undefined && (open.items === null || resolved.items === null)) {
@@ -44,16 +53,20 @@ export function ReportsTab() {
       </TabList>
     );
   }
+  const openShown = visible(open.items, 'open');
+  const resolvedShown = visible(resolved.items, 'resolved');
+  const openCount = open.count - (open.items.length - openShown.length);
+  const resolvedCount = resolved.count - (resolved.items.length - resolvedShown.length);
   return (
-    <TabList>
+    <TabList ref={list}>
       <CardFailuresContext.Provider value={failures}>
-        <Section title={`Açık bildirimler (${open.count})`}>
-          {open.items.length === 0 ? <Typography>Bekleyen hata bildirimi yok.</Typography> : open.items.map((r) => <ReportCard key={r.id} report={r} />)}
+        <Section title={`Açık bildirimler (${openCount})`}>
+          {openShown.length === 0 ? <Typography>Bekleyen hata bildirimi yok.</Typography> : openShown.map((r) => <ReportCard key={r.id} report={r} />)}
           <MoreButton list={open} />
         </Section>
-        {resolved.count > 0 && (
-          <Section title={`Çözülenler (${resolved.count})`}>
-            {resolved.items.map((r) => (
+        {resolvedCount > 0 && (
+          <Section title={`Çözülenler (${resolvedCount})`}>
+            {resolvedShown.map((r) => (
               <ReportCard key={r.id} report={r} />
             ))}
             <MoreButton list={resolved} />
@@ -62,6 +75,33 @@ export function ReportsTab() {
       </CardFailuresContext.Provider>
     </TabList>
   );
+}
+
+/**
+ * A card taken out of sight, or put back by "Geri Al", leaves what is above it where it was. The
+ * browser would otherwise keep a card below the gap in place and slide everything above it by a
+ * card's height. Live changes at other times keep the browser's own anchoring.
+ */
+function useCalmAnchoring(change: unknown): RefObject<HTMLDivElement | null> {
+  const list = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (first.current || el === null) {
+      first.current = false;
+      return;
+    }
+    // Before the browser lays the change out; back on once it has.
+    el.style.overflowAnchor = 'none';
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => el.style.removeProperty('overflow-anchor'));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      el.style.removeProperty('overflow-anchor');
+    };
+  }, [change]);
+  return list;
 }
 
 /** "Daha fazla göster" while the section shows fewer than it counts. */

@@ -4,7 +4,7 @@ import { kIndexPath, kSchoolIndex, loadBank, renderScreen } from '../frame/testi
 import type { DocData } from '../services/live';
 import { Services } from '../services/services';
 import { connectFreshBackend, type TestStore } from '../services/testing/local-backend';
-import { StatsTab, share } from './stats-tab';
+import { StatsTab } from './stats-tab';
 import { liveView } from '../platform/use-live';
 
 async function seed(docs: Record<string, DocData>) {
@@ -15,7 +15,7 @@ const subtitle = (name: string) => screen.getByText(name).nextElementSibling?.te
 const bars = (name: string) =>
   within(screen.getByText(name).closest('.MuiAccordionSummary-root') as HTMLElement)
     .getAllByRole('img')
-    .map((b) => [b.getAttribute('aria-label'), Number(b.dataset.share)]);
+    .map((b) => [b.getAttribute('aria-label'), b.parentElement!.textContent]);
 /** The drawn part of each bar, as a share of the bar's length. */
 const drawn = (name: string) =>
   within(screen.getByText(name).closest('.MuiAccordionSummary-root') as HTMLElement)
@@ -41,14 +41,19 @@ describe('StatsTab', () => {
     expect(subtitle('Matematik')).toBe('42 soru • 0 test çözüldü');
     expect(subtitle('Fen Bilimleri')).toBe('5 soru • 0 test çözüldü');
     expect(bars('Matematik')).toEqual([
-      ['Kesirler: testlerin %0 kadarı', 0],
-      ['Alan: testlerin %0 kadarı', 0],
+      ['Kesirler: henüz cevaplanmadı', '—0 test'],
+      ['Alan: henüz cevaplanmadı', '—0 test'],
     ]);
   });
 
-  it('counts a subject that left the bank only in the headline, and shows each topic with its share', async () => {
+  it('counts a subject that left the bank only in the headline, and shows each topic with its success', async () => {
     await seed({
-      '5-mat': { tests: 4, topics: { '5-mat-kesir': { tests: 3 }, '5-mat-alan': { tests: 2 } } },
+      '5-mat': {
+        tests: 4,
+        topics: { '5-mat-kesir': { tests: 3 }, '5-mat-alan': { tests: 2 } },
+        // Kesirler: 6 right of 8 answers over two questions; Alan: answered, never right.
+        questions: { '5-mat-kesir#q1': { n: 5, c: 4 }, '5-mat-kesir#q2': { n: 3, c: 2 }, '5-mat-alan#q1': { n: 2, c: 0 } },
+      },
       'eski-ders': { tests: 7 },
     });
     renderScreen(<StatsTab />);
@@ -56,10 +61,10 @@ describe('StatsTab', () => {
     expect(subtitle('Matematik')).toBe('42 soru • 4 test çözüldü');
     expect(subtitle('Türkçe')).toBe('8 soru • 0 test çözüldü');
     expect(bars('Matematik')).toEqual([
-      ['Kesirler: testlerin %75 kadarı', 0.75],
-      ['Alan: testlerin %50 kadarı', 0.5],
+      ['Kesirler: %75 doğru', '%75 doğru3 test'],
+      ['Alan: %0 doğru', '%0 doğru2 test'],
     ]);
-    expect(drawn('Matematik')).toEqual(['75%', '50%']);
+    expect(drawn('Matematik')).toEqual(['75%', '0%']);
     expect(drawn('Türkçe')).toEqual(['0%']);
     fireEvent.click(screen.getByText('Matematik'));
     const details = await waitFor(() => document.querySelector<HTMLElement>('.MuiAccordionDetails-root') ?? Promise.reject(new Error('closed')));
@@ -67,38 +72,38 @@ describe('StatsTab', () => {
     expect(within(details).getByText('Alan').closest('div')?.parentElement?.textContent).toBe('Alan12 soru2 test');
   });
 
-  it('reads odd documents as 0 and clamps the bars, never failing the tab', async () => {
+  it('reads odd documents as 0 or untouched, never failing the tab', async () => {
     await seed({
-      '5-mat': { tests: 2.9, topics: [{ tests: 5 }] },
+      '5-mat': { tests: 2.9, topics: [{ tests: 5 }], questions: { '5-mat-kesir#q1': { n: 2, c: 3 }, '5-mat-alan#q1': { n: 'iki', c: 1 } } },
       '5-tr': { tests: 'çok', topics: { '5-tr-ses': { tests: 9 } } },
-      '6-fen': { tests: 1, topics: { '6-fen-k': { tests: 4 } } },
+      '6-fen': { tests: 1, topics: { '6-fen-k': { tests: 4 } }, questions: { '6-fen-k#q1': { n: 4, c: 4 } } },
     });
     renderScreen(<StatsTab />);
     expect(await screen.findByText('3')).toBeInTheDocument();
     expect(subtitle('Matematik')).toBe('42 soru • 2 test çözüldü');
     expect(subtitle('Türkçe')).toBe('8 soru • 0 test çözüldü');
-    expect(bars('Matematik').map(([, s]) => s)).toEqual([0, 0]);
-    expect(bars('Türkçe').map(([, s]) => s)).toEqual([0]);
-    expect(bars('Fen Bilimleri').map(([, s]) => s)).toEqual([1]);
+    expect(bars('Matematik').map(([, s]) => s)).toEqual(['—0 test', '—0 test']);
+    expect(bars('Türkçe').map(([, s]) => s)).toEqual(['—9 test']);
+    expect(bars('Fen Bilimleri').map(([, s]) => s)).toEqual(['%100 doğru4 test']);
     expect(drawn('Fen Bilimleri')).toEqual(['100%']);
     fireEvent.click(screen.getByText('Matematik'));
-    expect(await screen.findAllByText('0 test')).toHaveLength(2);
+    const details = await waitFor(() => document.querySelector<HTMLElement>('.MuiAccordionDetails-root') ?? Promise.reject(new Error('closed')));
+    expect(within(details).getAllByText('0 test')).toHaveLength(2);
   });
 
   it.each([
-    [3, 4, '3 test • %75', 75],
-    [0, 4, '0 test • %0', 0],
-    [4, 4, '4 test • %100', 100],
-    [1, 3, '1 test • %33', 33.3333],
-  ])('a closed row shows %s of %s tests beside its bar as "%s", the bar drawn to %s %', async (topic, subject, value, width) => {
-    await seed({ '5-mat': { tests: subject, topics: { '5-mat-kesir': { tests: topic } } } });
+    ['a topic of one question', { '5-mat-kesir#q1': { n: 8, c: 5 } }, '%63 doğru', 62.5],
+    ['all its questions together, not their average', { '5-mat-kesir#q1': { n: 1, c: 1 }, '5-mat-kesir#q2': { n: 3, c: 0 } }, '%25 doğru', 25],
+    ['another topic whose id begins alike left out', { '5-mat-kesir#q1': { n: 2, c: 2 }, '5-mat-kesirler#q1': { n: 6, c: 0 } }, '%100 doğru', 100],
+    ['answered never', { '5-mat-kesir#q1': { n: 0, c: 0 } }, '—', 0],
+  ])('a closed row shows the success of %s beside its bar, the bar drawn to it', async (_, questions, figure, width) => {
+    await seed({ '5-mat': { tests: 4, topics: { '5-mat-kesir': { tests: 2 } }, questions } });
     renderScreen(<StatsTab />);
-    const bar = await screen.findByRole('img', { name: new RegExp(`^Kesirler: testlerin %${Math.round((topic / subject) * 100)} kadarı$`) });
-    // The value shares the bar's line, inside the closed summary.
-    expect(bar.parentElement!.textContent).toBe(value);
+    // The figure and the tests share the bar's line, inside the closed summary.
+    await waitFor(() => expect(screen.getByText('Kesirler').nextElementSibling!.textContent).toBe(`${figure}2 test`));
+    const bar = screen.getByRole('img', { name: figure === '—' ? 'Kesirler: henüz cevaplanmadı' : `Kesirler: ${figure}` });
     expect(bar.closest('.MuiAccordionSummary-root')).not.toBeNull();
-    expect(getComputedStyle(bar.firstElementChild!).width).toMatch(/%$/);
-    expect(parseFloat(getComputedStyle(bar.firstElementChild!).width)).toBeCloseTo(width, 3);
+    expect(parseFloat(getComputedStyle(bar.firstElementChild!).width)).toBeCloseTo(Math.round(width), 3);
   });
 
   it('keeps a long topic name whole on a line of its own above the bar', async () => {
@@ -108,16 +113,7 @@ describe('StatsTab', () => {
     const label = await screen.findByText(long);
     const style = getComputedStyle(label);
     expect([style.whiteSpace, style.textOverflow, style.fontSize]).toEqual(['', '', '13px']);
-    expect(label.nextElementSibling).toContainElement(screen.getByRole('img', { name: `${long}: testlerin %0 kadarı` }));
-  });
-
-  it.each([
-    [3, 0, 0],
-    [-1, 4, 0],
-    [6, 4, 1],
-    [1, 4, 0.25],
-  ])('share of %s in %s tests is %s', (topic, subject, expected) => {
-    expect(share(topic, subject)).toBe(expected);
+    expect(label.nextElementSibling).toContainElement(screen.getByRole('img', { name: `${long}: henüz cevaplanmadı` }));
   });
 
   it('says the bank is empty under the headline when it holds no level', async () => {

@@ -53,10 +53,19 @@ export function StatsTab() {
 /** One subject's entry: its counts, a bar per topic, and the topics when opened. */
 StatsTab.subjectTile = (subject: Subject, stats: SubjectStats | null) => <SubjectTile key={subject.id} subject={subject} stats={stats} />;
 
-/** A topic's share of its subject's tests, within 0–1: the counters are written outside the app. */
-export function share(topic: number, subject: number): number {
-  if (!(subject > 0)) return 0;
-  return Math.min(1, Math.max(0, topic / subject));
+/**
+ * A topic's success: the share of right answers over all its answered questions, a whole percent;
+ * null for a topic nobody has answered yet. A question's reference begins with its topic's id and "#".
+ */
+export function topicSuccess(stats: SubjectStats | null, topicId: string): number | null {
+  let answered = 0;
+  let right = 0;
+  for (const { ref, n, c } of stats?.answers ?? []) {
+    if (!ref.startsWith(`${topicId}#`)) continue;
+    answered += n;
+    right += c;
+  }
+  return answered > 0 ? Math.round((right / answered) * 100) : null;
 }
 
 function SubjectTile({ subject, stats }: { subject: Subject; stats: SubjectStats | null }) {
@@ -85,7 +94,7 @@ function SubjectTile({ subject, stats }: { subject: Subject; stats: SubjectStats
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mt: '8px' }}>
             {subject.topics.map((topic) => (
-              <TopicBar key={topic.id} name={topic.name} tests={topicTests(topic.id)} share={share(topicTests(topic.id), tests)} />
+              <TopicBar key={topic.id} name={topic.name} tests={topicTests(topic.id)} success={topicSuccess(stats, topic.id)} />
             ))}
           </Box>
         </Box>
@@ -106,24 +115,23 @@ function SubjectTile({ subject, stats }: { subject: Subject; stats: SubjectStats
   );
 }
 
-/** A topic's name on a line of its own, whole; under it the bar and, beside the bar, what it measures. */
-function TopicBar({ name, tests, share: part }: { name: string; tests: number; share: number }) {
-  const percent = Math.round(part * 100);
+/** A topic's name on a line of its own, whole; under it its success as a bar and in figures, and its tests. */
+function TopicBar({ name, tests, success }: { name: string; tests: number; success: number | null }) {
+  const figure = success === null ? '—' : `%${success} doğru`;
   return (
     <Box>
       <Typography sx={{ fontSize: 13, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{name}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
           role="img"
-          aria-label={`${name}: testlerin %${percent} kadarı`}
-          data-share={part}
-          sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: kColors.accentTrack, overflow: 'hidden' }}
+          aria-label={success === null ? `${name}: henüz cevaplanmadı` : `${name}: %${success} doğru`}
+          data-success={success ?? ''}
+          sx={{ flex: 1, minWidth: 24, height: 6, borderRadius: 3, bgcolor: kColors.accentTrack, overflow: 'hidden' }}
         >
-          <Box sx={{ width: `${part * 100}%`, height: '100%', bgcolor: kColors.accent, borderRadius: 3 }} />
+          <Box sx={{ width: `${success ?? 0}%`, height: '100%', bgcolor: kColors.accent, borderRadius: 3 }} />
         </Box>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', minWidth: '6.5em', textAlign: 'right' }}>
-          {`${tests} test • %${percent}`}
-        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap', minWidth: '5.5em', textAlign: 'right' }}>{figure}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap', minWidth: '3.5em', textAlign: 'right' }}>{tests} test</Typography>
       </Box>
     </Box>
   );

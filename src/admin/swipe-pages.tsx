@@ -83,12 +83,14 @@ export function SwipePages(props: {
   const mounted = (i: number) => i === index || i === leaving || i === revealed;
 
   return (
+    // Clipped, not hidden: a hidden box can still be scrolled sideways by focus or scrollIntoView
+    // reaching into a page mid-slide, which would leave every page off by that much.
     <Box
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
-      sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y pinch-zoom', position: 'relative' }}
+      sx={{ flex: 1, minHeight: 0, overflow: 'clip', touchAction: 'pan-y pinch-zoom', position: 'relative' }}
     >
       <Box
         sx={{

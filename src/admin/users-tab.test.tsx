@@ -216,17 +216,19 @@ describe('UsersTab paging', () => {
 describe('UsersTab search', () => {
   it.each([
     ['a blank search', '   ', null],
-    ['Turkish capitals', ' IŞ ', 'ış'],
-    ['a dotted capital', 'İpek', 'ipek'],
-    ['500 characters', 'a'.repeat(500), 'a'.repeat(40)],
-  ])('asks the directory for %s by its folded start', async (_, typed, term) => {
+    ['Turkish capitals', ' IŞ ', ['is', 'ış']],
+    ['a dotted capital', 'İpek', ['ipek']],
+    ['letters typed without their Turkish form', 'yilmaz', ['yilmaz']],
+    ['500 characters', 'a'.repeat(500), ['a'.repeat(40)]],
+  ])('asks the directory for %s by its folded start', async (_, typed, terms) => {
     const asked = vi.spyOn(Services, 'members');
     renderScreen(<UsersTab />);
     await screen.findByText('Üyeler (0)');
     fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: typed } });
     await waitFor(() => expect(asked.mock.calls.at(-1)?.[0]).toBe(typed), { timeout: kSearchDelayMs * 4 });
     const last = asked.mock.results.at(-1)!.value as ReturnType<typeof Services.members>;
-    expect(JSON.parse(last.key).whereContains?.value ?? null).toBe(term);
+    const query = JSON.parse(last.key) as { whereContains?: { value: string }; whereContainsAny?: { values: string[] } };
+    expect(query.whereContainsAny?.values ?? (query.whereContains ? [query.whereContains.value] : null)).toEqual(terms);
     expect(await screen.findByText('Üyeler (0)')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -240,11 +242,15 @@ describe('UsersTab search', () => {
       fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: text } });
       await act(() => new Promise((r) => setTimeout(r, kSearchDelayMs + 20)));
     };
-    await search('IŞ');
+    await search('IŞI');
     expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();
     expect(screen.getByText('Işıl Yılmaz')).toBeInTheDocument();
-    await search('yı');
-    expect(await screen.findByText('Işıl Yılmaz')).toBeInTheDocument();
+    await search('yilmaz');
+    expect(await screen.findByText('Üyeler (1)')).toBeInTheDocument();
+    expect(screen.getByText('Işıl Yılmaz')).toBeInTheDocument();
+    await search('ISMA');
+    expect(await screen.findByText('İsmail')).toBeInTheDocument();
+    expect(screen.getByText('Üyeler (1)')).toBeInTheDocument();
     await search('İS');
     expect(await screen.findByText('Üyeler (2)')).toBeInTheDocument();
     await search('zzz');

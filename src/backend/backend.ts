@@ -149,6 +149,11 @@ export interface Query {
   /** The field is an array holding `value`. */
   readonly whereContains?: { readonly field: string; readonly value: StoredValue };
   /**
+   * The field is an array holding at least one of `values` (1 to kMaxInValues of them); not with
+   * `whereContains` or `whereIn`, which the hosted store does not combine with it.
+   */
+  readonly whereContainsAny?: { readonly field: string; readonly values: readonly StoredValue[] };
+  /**
    * Descending order by one field, ties by document id, also descending. Documents without the
    * field are left out.
    */
@@ -164,7 +169,7 @@ export interface Query {
  * Both adapters ask this first, so a bad page is refused alike before anything is read.
  */
 export function queryFault(query: Query): string | null {
-  const { whereIn, whereContains, startAfter, limit } = query;
+  const { whereIn, whereContains, whereContainsAny, startAfter, limit } = query;
   if (whereIn !== undefined) {
     if (!isFieldName(whereIn?.field)) return 'An "in" filter needs a field name.';
     if (!Array.isArray(whereIn.values) || whereIn.values.length === 0) return 'An "in" filter needs at least one value.';
@@ -173,6 +178,13 @@ export function queryFault(query: Query): string | null {
     }
   }
   if (whereContains !== undefined && !isFieldName(whereContains?.field)) return 'An array filter needs a field name.';
+  if (whereContainsAny !== undefined) {
+    if (!isFieldName(whereContainsAny?.field)) return 'An array filter needs a field name.';
+    const { values } = whereContainsAny;
+    if (!Array.isArray(values) || values.length === 0) return 'An "any of" array filter needs at least one value.';
+    if (values.length > kMaxInValues) return `An "any of" array filter takes at most ${kMaxInValues} values, not ${values.length}.`;
+    if (whereContains !== undefined || whereIn !== undefined) return 'An "any of" array filter stands with no other array or "in" filter.';
+  }
   if (limit !== undefined && !(typeof limit === 'number' && Number.isInteger(limit) && limit >= 1)) {
     return `A limit is a whole number from 1, not ${String(limit)}.`;
   }

@@ -26,6 +26,8 @@ export const kSolutionBorder = '#F2D98A';
 export const kEmpty = '#FF9800';
 /** The trophy over a full score. */
 export const kTrophy = '#E0A100';
+/** The bulb beside a solution, in the gold of its box's border but deep enough to see. */
+export const kSolutionIcon = '#C99A06';
 /** Black at 56 % (54 % reads 4.46:1 on the page). */
 export const kSecondaryText = 'rgba(0, 0, 0, 0.56)';
 /** Black at 55 % (45 % reads 3.29:1 on the page). */

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import type { MockInstance } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { theme } from '../theme/theme';
 import { Question, type ExamMeta } from '../bank/records';
 import { AnimationController } from '../platform/animation';
@@ -12,8 +13,12 @@ import { NoticeProvider, showNotice } from '../platform/notices';
 import { TestPointerEvent } from '../platform/testing/pointer-event';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
+import type { ExamPageProps } from './exam-page';
 import { ExamPage, examTitle } from './exam-page';
-import { kFreshQuestionMs } from './exam-session';
+import { kFreshQuestionMs, kLiftGoOnMs } from './exam-session';
+import type { KeptExam } from '../services/kept-exam';
+import { keepExam, readKeptExam } from '../services/kept-exam';
+import { kLetters } from './parts/option-tile';
 
 const pupil = new AppUser('u1', 'Ayşe', 'student');
 const meta: ExamMeta = { level: '5', subjectId: 'mat5', topics: ['t1'] };
@@ -45,7 +50,7 @@ function Home() {
 }
 
 /** Opens the exam and waits until its first question may be answered. */
-async function open(questions: readonly Question[], examMeta: ExamMeta | null = meta) {
+async function open(questions: readonly Question[], examMeta: ExamMeta | null = meta, more: Partial<ExamPageProps> = {}) {
   render(
     <ThemeProvider theme={theme}>
       <NoticeProvider>
@@ -55,7 +60,7 @@ async function open(questions: readonly Question[], examMeta: ExamMeta | null = 
     </ThemeProvider>,
   );
   act(() => {
-    pushed = nav.push(<ExamPage user={pupil} meta={examMeta} questions={questions} />);
+    pushed = nav.push(<ExamPage user={pupil} meta={examMeta} questions={questions} {...more} />);
   });
   await elapse(kFreshQuestionMs);
 }
@@ -74,10 +79,11 @@ afterEach(() => {
 const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 /** The flight ends on the first display frame at or after its 750 ms, so a step may come up to a frame late. */
 const kFrame = 16;
-/** A finger's tap: the press on this screen, then the click. */
+/** A finger's tap: the press on this screen, its lift, then the click. */
 const tap = (el: HTMLElement, detail = 1) =>
   act(async () => {
     fireEvent.pointerDown(el);
+    fireEvent.pointerUp(el);
     fireEvent.click(el, { detail });
   });
 /** A finger's quick tap up to its touch end; true when the click that would follow was cancelled. */
@@ -262,9 +268,10 @@ describe('ExamPage', () => {
     expect(screen.getByText('Sonuç kaydedilemedi: Kayıt reddedildi.')).toBeInTheDocument();
   });
 
-  it('retakes 4 wrong answers in their first order as a test of its own, replacing the finished one', async () => {
+  it('retakes 4 wrong answers in their first order as a test of its own, options shuffled, stored in the bank’s order', async () => {
     const questions = test(6);
-    await open(questions, { ...meta, subjectId: 'bilinmeyen' });
+    await open(questions, { ...meta, subjectId: 'bilinmeyen' }, { homeBelow: true });
+    expect(screen.queryByText('Yanlışlarını tekrar çözüyorsun')).toBeNull();
     for (const [letter, correct] of [['A', false], ['B', true], ['C', false], ['D', false], ['B', true], ['A', false]] as const) {
       await pickAndLand(letter, correct);
     }
@@ -273,15 +280,27 @@ describe('ExamPage', () => {
     expect(nav.depth).toBe(1);
     expect(within(counter()).getByText('1/4')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sınav Kivanto' })).toBeInTheDocument();
+    expect(screen.getByText('Yanlışlarını tekrar çözüyorsun')).toBeInTheDocument();
     const seen: string[] = [];
+    const orders: string[][] = [];
     for (let i = 0; i < 4; i++) {
       seen.push(screen.getByText(/^Soru metni/).textContent!);
-      await pickAndLand('B', true);
+      const tiles = screen.getAllByRole('button', { name: /^[A-D] ?\) / });
+      orders.push(tiles.map((t) => t.querySelector('.kv-option-text')!.textContent!));
+      // The answer, wherever the shuffle put it; a wrong pick on the last one.
+      const answer = tiles.find((t) => t.textContent!.includes(i === 3 ? 'dördüncü' : 'ikinci'))!;
+      await pickAndLand(kLetters[tiles.indexOf(answer)], i !== 3);
     }
     expect(seen).toEqual(['Soru metni 1', 'Soru metni 3', 'Soru metni 4', 'Soru metni 6']);
+    for (const order of orders) {
+      expect([...order].sort()).toEqual([...questions[0].options].sort());
+      expect(order).not.toEqual(questions[0].options);
+    }
     expect(saveExam).toHaveBeenCalledTimes(2);
     expect(saveExam.mock.calls[0][1].picks).toEqual([0, 1, 2, 3, 1, 0]);
-    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 1] }]);
+    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 3] }]);
+    // The retake keeps the first test's way back.
+    expect(screen.getByRole('button', { name: 'Ana Ekrana Dön' })).toBeInTheDocument();
   });
 
   it('the second tap of a double tap on the retake button picks nothing in the retake', async () => {
@@ -338,10 +357,13 @@ describe('ExamPage', () => {
     expect(dispose.mock.contexts.map((c) => (c as AnimationController).duration)).toEqual([750, 1600]);
   });
 
-  it("'Ana Ekrana Dön' closes the exam", async () => {
-    await open([question(1)]);
+  it.each([
+    ['the home', true, 'Ana Ekrana Dön'],
+    ['another screen', false, 'Geri Dön'],
+  ])('with %s beneath, the result’s way back closes the exam', async (_, homeBelow, label) => {
+    await open([question(1)], meta, { homeBelow });
     await pickAndLand('B', true);
-    await tap(screen.getByRole('button', { name: 'Ana Ekrana Dön' }));
+    await tap(screen.getByRole('button', { name: label }));
     await expect(pushed).resolves.toBeUndefined();
     expect(screen.getByText('Ana ekran')).toBeVisible();
   });
@@ -362,18 +384,72 @@ describe('after the pick and after the test', () => {
     expect(document.activeElement).toBe(screen.getByText('Soru metni 2'));
   });
 
-  it('a press that began before the next question was shown does not answer it', async () => {
+  it('a press that began on the landed question holds it, and its click once the next is up does not answer that', async () => {
     await open(test(2));
     await tap(option('B'));
     await elapse(2450 - 10);
-    // Down on a tile of the landed question; its click arrives once the next one is up.
+    // Down on a tile of the landed question: the pupil is still reading, so the advance waits for the lift.
     await act(async () => void fireEvent.pointerDown(option('A')));
-    await elapse(10 + kFrame);
+    await elapse(10 + kFrame + 3000);
+    expect(within(counter()).getByText('1/2')).toBeInTheDocument();
+    await act(async () => void fireEvent.pointerUp(option('A')));
+    await elapse(kLiftGoOnMs - 1);
+    expect(within(counter()).getByText('1/2')).toBeInTheDocument();
+    await elapse(1 + kFrame);
     expect(within(counter()).getByText('2/2')).toBeInTheDocument();
     await act(async () => void fireEvent.click(option('A'), { detail: 1 }));
     await echoed();
     expect(screen.getByText('1/2 cevaplandı')).toBeInTheDocument();
     expect(mark('A')).toBeNull();
+  });
+
+  it.each([
+    ['on the solution', 'solution'],
+    ['on the question’s text', 'text'],
+  ])('a finger resting %s through the hold: the exam waits, "Devam" goes on at once', async (_, where) => {
+    const scrolled = vi.fn();
+    // jsdom lays nothing out and has no scrollIntoView of its own.
+    Element.prototype.scrollIntoView = scrolled;
+    onTestFinished(() => void delete (Element.prototype as Partial<Element>).scrollIntoView);
+    await open([question(1, { solution: 'Çünkü böyle.' }), question(2)]);
+    await tap(option('C'));
+    await echoed();
+    // The solution is brought into view as it appears.
+    expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ block: 'nearest' }));
+    const target = where === 'solution' ? screen.getByText('Çünkü böyle.') : screen.getByText('Soru metni 1');
+    await act(async () => void fireEvent.pointerDown(target));
+    await elapse(750 + 1400 + kFrame + 5000);
+    expect(within(counter()).getByText('1/2')).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: 'Devam' }));
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Devam' })).toBeNull();
+    // The finger that stayed on lifts later: nothing more happens.
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(kLiftGoOnMs + 1000);
+    expect(within(counter()).getByText('2/2')).toBeInTheDocument();
+  });
+
+  it('a finger lifted before the hold ends leaves the timing as it was; one put down again after the lift waits again', async () => {
+    await open(test(3));
+    await tap(option('B'));
+    await act(async () => void fireEvent.pointerDown(screen.getByText('Soru metni 1')));
+    await elapse(1000);
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(750 + 1700 - 1000 + kFrame);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    await elapse(kFreshQuestionMs);
+    await tap(option('B'));
+    await act(async () => void fireEvent.pointerDown(screen.getByText('Soru metni 2')));
+    await elapse(750 + 1700 + kFrame);
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(kLiftGoOnMs - 100);
+    // Down again before the 700 ms are over: held once more.
+    await act(async () => void fireEvent.pointerDown(screen.getByText('Soru metni 2')));
+    await elapse(2000);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    await act(async () => void fireEvent.pointerUp(document.body));
+    await elapse(kLiftGoOnMs + kFrame);
+    expect(within(counter()).getByText('3/3')).toBeInTheDocument();
   });
 
   it.each([
@@ -402,7 +478,7 @@ describe('after the pick and after the test', () => {
 });
 
 describe('notices', () => {
-  it('a notice of the screen before closes when the exam opens', async () => {
+  it('a notice of the screen before closes when the exam opens; the opening’s own stays its 4 seconds', async () => {
     render(
       <ThemeProvider theme={theme}>
         <NoticeProvider>
@@ -414,10 +490,16 @@ describe('notices', () => {
     await act(async () => showNotice('Lütfen en az bir alt konu seç.'));
     await elapse(50);
     expect(screen.getByText('Lütfen en az bir alt konu seç.')).toBeInTheDocument();
-    act(() => void nav.push(<ExamPage user={pupil} meta={meta} questions={test(1)} />));
+    const opening = 'Yeterli soru yok, 1 soruluk sınav hazırlandı.';
+    act(() => void nav.push(<ExamPage user={pupil} meta={meta} questions={test(1)} notice={opening} />));
     // Step by step: the notice's way out is a chain of transitions.
     for (let t = 0; t < 1000; t += 100) await elapse(100);
     expect(screen.queryByText('Lütfen en az bir alt konu seç.')).toBeNull();
+    expect(screen.getByText(opening)).toBeInTheDocument();
+    for (let t = 1000; t < 3800; t += 100) await elapse(100);
+    expect(screen.getByText(opening)).toBeInTheDocument();
+    for (let t = 3800; t < 5000; t += 100) await elapse(100);
+    expect(screen.queryByText(opening)).toBeNull();
   });
 });
 
@@ -502,5 +584,50 @@ describe('examTitle', () => {
     [{ level: '5', subjectId: 'yok', topics: [] }, 'Sınav Kivanto'],
   ])('%j → %s', (m, title) => {
     expect(examTitle(m)).toBe(title);
+  });
+});
+
+describe('the running test kept on the device', () => {
+  afterEach(() => localStorage.clear());
+
+  it('follows the picks and the position, outlives the back control, and is gone after the dialog’s "Çık"', async () => {
+    await open(test(3));
+    expect(readKeptExam('u1')).toMatchObject({ questions: ['t1#q1', 't1#q2', 't1#q3'], answers: [null, null, null], index: 0, orders: null });
+    await tap(option('C'));
+    expect(readKeptExam('u1')).toMatchObject({ answers: [2, null, null], index: 0 });
+    await elapse(750 + 1400 + kFrame + kFreshQuestionMs);
+    expect(readKeptExam('u1')).toMatchObject({ index: 1 });
+    await tap(screen.getByRole('button', { name: 'Geri' }));
+    await expect(pushed).resolves.toBeUndefined();
+    const kept = readKeptExam('u1')!;
+    expect(kept).toMatchObject({ meta, answers: [2, null, null], index: 1, retake: false });
+
+    act(() => {
+      pushed = nav.push(<ExamPage user={pupil} meta={meta} questions={test(3)} resume={kept} />);
+    });
+    await elapse(kFreshQuestionMs);
+    expect(within(counter()).getByText('2/3')).toBeInTheDocument();
+    expect(screen.getByText('1/3 cevaplandı')).toBeInTheDocument();
+    expect(screen.getByText('Soru metni 2')).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: 'Sınavdan Çık' }));
+    await elapse(kSettleMs);
+    await tap(screen.getByRole('button', { name: 'Çık' }));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(readKeptExam('u1')).toBeNull();
+    expect(saveExam).not.toHaveBeenCalled();
+  });
+
+  it('a test taken up after its last pick is stored once, in the bank’s order, and kept no more', async () => {
+    const kept: KeptExam = { id: 'k1', meta, questions: ['t1#q1', 't1#q2'], orders: [[1, 0, 2, 3], [3, 2, 1, 0]], answers: [0, 1], index: 1, retake: true };
+    keepExam('u1', kept);
+    await open(test(2), meta, { resume: kept, retake: true });
+    expect(screen.getByText('2/2 cevaplandı')).toBeInTheDocument();
+    await elapse(1700 + kFrame);
+    expect(resultShown()).toBe(true);
+    expect(saveExam).toHaveBeenCalledTimes(1);
+    // Shown pick 0 of the first was the bank's B (its answer); shown 1 of the second the bank's C.
+    expect(saveExam.mock.calls[0][1]).toEqual({ meta, questions: test(2), picks: [1, 2] });
+    expect(screen.getByText('1 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
+    expect(readKeptExam('u1')).toBeNull();
   });
 });

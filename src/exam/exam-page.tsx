@@ -9,7 +9,7 @@ import type { ExamMeta, Question } from '../bank/records';
 import type { CloseDialog } from '../platform/dialogs';
 import { showDialog } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
-import { closeNotices, keepNoticesAbove, showNotice } from '../platform/notices';
+import { closeNotices, keepNoticesWithin, showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -18,7 +18,10 @@ import { ExitDialog, kExitTitleId, kReportTitleId, ReportDialog } from './exam-d
 import type { ExamView } from './use-exam';
 import { ExamRun, useExam, useExamView } from './use-exam';
 import { percentOf } from '../../records/exams';
-import { emptyCount, retakeQuestions } from './exam-session';
+import type { ExamSession } from './exam-session';
+import { emptyCount, resumeSession, retakeQuestions, shownQuestion, shuffledOrder, startSession } from './exam-session';
+import type { KeptExam } from '../services/kept-exam';
+import { dropKeptExam, keepExam, newKeptExamId } from '../services/kept-exam';
 import { AnsweringView } from './parts/answering-view';
 import { ResultView } from './parts/result-view';
 import { ReviewScreen } from './parts/review-screen';
@@ -32,8 +35,45 @@ export interface ExamPageProps {
   readonly user: AppUser;
   /** What the test was drawn from; null for a test that is never stored. */
   readonly meta: ExamMeta | null;
-  /** Never empty: every opener checks this. */
+  /** Never empty: every opener checks this. Options in the bank's order. */
   readonly questions: readonly Question[];
+  /** A retake of wrong answers: its options are shuffled and a line under the title says so. */
+  readonly retake?: boolean;
+  /** The home is the screen below, so the result's way back is named after it. */
+  readonly homeBelow?: boolean;
+  /** A test kept on the device, taken up again with its picks and position. */
+  readonly resume?: KeptExam;
+  /** A word from the step that opened the exam, shown over it. */
+  readonly notice?: string;
+}
+
+/** How the test starts: fresh, shuffled for a retake, or where a kept one was left. */
+function startOf({ questions, retake, resume }: ExamPageProps, now: number): ExamSession {
+  if (resume !== undefined) {
+    const orders = resume.orders;
+    const shown = orders === null ? questions : questions.map((q, i) => shownQuestion(q, orders[i]));
+    return resumeSession(shown, orders, resume.answers, resume.index, now);
+  }
+  if (retake !== true) return startSession(questions, now);
+  const orders = questions.map((q) => shuffledOrder(q.options.length, Math.random));
+  return startSession(
+    questions.map((q, i) => shownQuestion(q, orders[i])),
+    now,
+    orders,
+  );
+}
+
+/** What the device keeps of a running test: enough to show it again as it was. */
+function keptOf(id: string, props: ExamPageProps, s: ExamSession): KeptExam {
+  return {
+    id,
+    meta: props.meta,
+    questions: props.questions.map((q) => (q.ref !== '' ? q.ref : q.toMap())),
+    orders: s.orders,
+    answers: s.answers,
+    index: s.index,
+    retake: props.retake === true,
+  };
 }
 
 /** The title of the bar: the subject's name and " Kivanto", or "Yanlışlarım" for a test without metadata. */
@@ -44,13 +84,15 @@ export function examTitle(meta: ExamMeta | null): string {
 
 const counterText = (index: number, total: number) => `${index + 1}/${total}`;
 
-export function ExamPage({ user, meta, questions }: ExamPageProps) {
+export function ExamPage(props: ExamPageProps) {
+  const { user, meta, questions, retake = false, homeBelow = false, notice } = props;
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const closeExitDialog = useRef<CloseDialog<boolean> | null>(null);
   const closeReportDialog = useRef<CloseDialog<string> | null>(null);
   const actionRow = useRef<HTMLDivElement>(null);
-  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, questions, (failure) => {
+  const [keptId] = useState(() => props.resume?.id ?? newKeptExamId());
+  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, (now) => startOf(props, now), (failure) => {
     // Its warning that nothing is stored no longer holds.
     closeExitDialog.current?.(false);
     if (failure !== null) showNotice(`Sonuç kaydedilemedi: ${Services.friendlyError(failure.error)}`);
@@ -66,7 +108,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     retakeWrong() {
       const again = retakeQuestions(run.session);
       if (again.length === 0) return;
-      navigator.replace(<ExamPage user={user} meta={meta} questions={again} />);
+      navigator.replace(<ExamPage user={user} meta={meta} questions={again} retake homeBelow={homeBelow} />);
     },
     review() {
       const s = run.session;
@@ -81,7 +123,11 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
         { 'aria-labelledby': kExitTitleId },
       );
       closeExitDialog.current = null;
-      if (yes === true && stillShown()) navigator.pop();
+      if (yes === true && stillShown()) {
+        // Left on purpose: nothing to take up again.
+        dropKeptExam(user.uid, keptId);
+        navigator.pop();
+      }
     },
     async reportQuestion() {
       // The question shown when the dialog opens: the exam may move on behind the dialog.
@@ -105,14 +151,42 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
     },
   }));
 
-  // What an earlier screen had to say is over once the test begins.
-  useLayoutEffect(() => closeNotices(), []);
-
-  // Notices of this screen rise above its action row rather than cover it.
+  // What an earlier screen had to say is over once the test begins; what the opening itself said is not.
   useLayoutEffect(() => {
-    const row = actionRow.current;
-    if (finished || row === null) return;
-    return keepNoticesAbove(() => window.innerHeight - row.getBoundingClientRect().top);
+    closeNotices();
+    if (notice !== undefined) showNotice(notice);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the test begins
+  }, []);
+
+  // The running test is kept on the device until it is stored or left through the dialog, so that the
+  // back controls, a reload or the phone closing the app never lose it.
+  useEffect(() => {
+    let last: ExamSession | null = null;
+    const keep = () => {
+      const s = run.session;
+      if (s.saving || s.finished) {
+        // Stored from here on: a kept copy would be stored a second time.
+        dropKeptExam(user.uid, keptId);
+        return;
+      }
+      if (last !== null && last.index === s.index && last.answers === s.answers) return;
+      last = s;
+      keepExam(user.uid, keptOf(keptId, props, s));
+    };
+    keep();
+    return run.subscribe(keep);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the props are fixed for the screen's life
+  }, [run]);
+
+  // Notices of this screen come down over the scene, where they cover no option, neither the answered
+  // count nor the action row.
+  useLayoutEffect(() => {
+    if (finished) return;
+    return keepNoticesWithin(() => {
+      const scene = document.querySelector('[data-exam-page] [data-testid="scene-box"]');
+      const box = scene?.getBoundingClientRect();
+      return box ? { top: box.top, left: box.left, width: box.width } : { top: 64, left: 12, width: window.innerWidth - 24 };
+    });
   }, [finished]);
 
   // A dialog of this screen has nothing to act on once the screen is gone (the back gesture pops the
@@ -128,9 +202,9 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   return (
     // Plain elements on the path a pick redraws: a styled box would recompute its styles every time.
     <div style={pageStyle} data-exam-page="">
-      <TopBar title={title} counter={counter} onBack={actions.close} />
+      <TopBar title={title} subtitle={retake ? 'Yanlışlarını tekrar çözüyorsun' : null} counter={counter} onBack={actions.close} />
       {finished ? (
-        <Result run={run} onHome={actions.close} onReview={actions.review} onRetake={actions.retakeWrong} />
+        <Result run={run} homeBelow={homeBelow} onHome={actions.close} onReview={actions.review} onRetake={actions.retakeWrong} />
       ) : (
         <AnsweringView
           run={run}
@@ -147,7 +221,7 @@ export function ExamPage({ user, meta, questions }: ExamPageProps) {
   );
 }
 
-function Result({ run, onHome, onReview, onRetake }: { run: ExamRun; onHome: () => void; onReview: () => void; onRetake: () => void }) {
+function Result({ run, homeBelow, onHome, onReview, onRetake }: { run: ExamRun; homeBelow: boolean; onHome: () => void; onReview: () => void; onRetake: () => void }) {
   const s = run.session;
   return (
     <ResultView
@@ -155,6 +229,7 @@ function Result({ run, onHome, onReview, onRetake }: { run: ExamRun; onHome: () 
       wrong={s.wrongCount}
       total={s.questions.length}
       retakeCount={s.wrongIndexes.length}
+      homeBelow={homeBelow}
       onHome={onHome}
       onReview={onReview}
       onRetake={onRetake}

@@ -8,7 +8,12 @@ import {
   emptyCount,
   holdMs,
   kFreshQuestionMs,
+  bankPicks,
+  bankQuestion,
+  resumeSession,
   retakeQuestions,
+  shownQuestion,
+  shuffledOrder,
   startSession,
 } from './exam-session';
 import type { Firework } from './scene/fireworks';
@@ -144,5 +149,89 @@ describe('finishing and scoring', () => {
     const s = play(1, [...shot(1), saved]);
     expect(advanceSession(s, pick(0))).toBe(s);
     expect(advanceSession(s, advance())).toBe(s);
+  });
+});
+
+describe('options shown in another order', () => {
+  const q = new Question('q1', 't1', 'Soru', ['a', 'b', 'c', 'd'], 1, 'çözüm', 'metin', 'r.png');
+
+  it.each([
+    [[2, 0, 3, 1], ['c', 'a', 'd', 'b'], 3],
+    [[1, 0, 2, 3], ['b', 'a', 'c', 'd'], 0],
+    [[0, 1, 2, 3], ['a', 'b', 'c', 'd'], 1],
+  ])('order %j shows %j with the answer at %i, and goes back to the bank’s', (order, options, answer) => {
+    const shown = shownQuestion(q, order);
+    expect(shown.options).toEqual(options);
+    expect(shown.answer).toBe(answer);
+    expect(shown.ref).toBe('t1#q1');
+    const s = startSession([shown], 0, [order]);
+    expect(bankQuestion(s, 0)).toEqual(q);
+  });
+
+  it('maps the picks back to the bank’s places, a missing pick included', () => {
+    const s = { ...startSession(test(3), 0, [[2, 0, 3, 1], [3, 2, 1, 0], [0, 1, 2, 3]]), answers: [3, null, 0] };
+    expect(bankPicks(s)).toEqual([1, null, 0]);
+    expect(bankPicks({ ...s, orders: null })).toEqual([3, null, 0]);
+  });
+
+  it.each([
+    ['a generator that always says 0', () => 0],
+    ['one that always says almost 1', () => 0.9999],
+    ['one that says 1 itself', () => 1],
+    ['an even spread', (() => { let k = 0; return () => ((k = (k + 0.37) % 1)); })()],
+  ])('with %s, every option once and never the bank’s order', (_, random) => {
+    for (const n of [2, 3, 4]) {
+      const order = shuffledOrder(n, random);
+      expect([...order].sort()).toEqual(Array.from({ length: n }, (__, k) => k));
+      expect(order).not.toEqual(Array.from({ length: n }, (__, k) => k));
+    }
+  });
+});
+
+describe('a test taken up again', () => {
+  it.each([
+    ['at an unanswered question', [1, 0, null, null], 2, 2, 'none', 1, 1],
+    ['left after its pick, at the next one', [1, 0, 1, null], 2, 3, 'none', 2, 1],
+    ['left after the last pick, landed for the hold', [1, 0, 1, 2], 3, 3, 'miss', 2, 2],
+    ['left after a right last pick', [1, 0, 1, 1], 3, 3, 'hit', 3, 1],
+    ['with a pick that no option has, taken as none', [1, 7, null, null], 1, 1, 'none', 1, 0],
+    ['at a position past the end, at the last', [null, null, null, null], 9, 3, 'none', 0, 0],
+  ] as const)('%s', (_, picks, index, shownIndex, shotAfter, correct, wrong) => {
+    const s = resumeSession(test(4), null, picks, index, 5000);
+    expect(s.index).toBe(shownIndex);
+    expect(s.shot).toBe(shotAfter);
+    expect([s.correctCount, s.wrongCount]).toEqual([correct, wrong]);
+    expect(s.shownAt).toBe(5000);
+    expect(canPick(s, 5000 + kFreshQuestionMs)).toBe(shotAfter === 'none');
+  });
+
+  it('a last question landed on resume moves on to the store and finishes as any test', () => {
+    const s = [advance(), saved].reduce(advanceSession, resumeSession(test(2), null, [1, 0], 1, 0));
+    expect(s.finished).toBe(true);
+    expect(s.wrongIndexes).toEqual([1]);
+  });
+});
+
+describe('a finger resting on the question', () => {
+  const touch = (down: boolean): ExamEvent => ({ type: 'touch', down });
+  const goOn: ExamEvent = { type: 'goOn', at: 9000 };
+  it.each([
+    ['no finger: the advance moves on', [pick(1), land, advance()], 1, false],
+    ['a finger down through the hold: the advance waits, due', [pick(1), touch(true), land, advance()], 0, true],
+    ['the finger lifted before the hold ended: moves on as ever', [pick(1), touch(true), land, touch(false), advance()], 1, false],
+    ['held, then lifted: the next advance (700 ms on) moves on', [pick(1), land, touch(true), advance(), touch(false), advance()], 1, false],
+    ['held and "Devam": on at once, the finger still down', [pick(1), land, touch(true), advance(), goOn], 1, false],
+    ['"Devam" with nothing due changes nothing', [pick(1), land, goOn], 0, false],
+    ['a second advance under the same finger stays due', [pick(1), land, touch(true), advance(), advance()], 0, true],
+  ] as const)('%s', (_, events, index, due) => {
+    const s = play(3, events);
+    expect(s.index).toBe(index);
+    expect(s.due).toBe(due);
+  });
+
+  it('on the last question, "Devam" stores the result', () => {
+    const s = play(1, [pick(1), land, touch(true), advance(), goOn]);
+    expect(s.saving).toBe(true);
+    expect(s.due).toBe(false);
   });
 });

@@ -3,13 +3,13 @@
 // result), which only the hook's owner starts and stops.
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ExamMeta, Question } from '../bank/records';
+import type { ExamMeta } from '../bank/records';
 import type { AnimationController } from '../platform/animation';
 import { useAnimationController } from '../platform/animation';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import type { ExamEvent, ExamSession } from './exam-session';
-import { advanceSession, holdMs, kFireworksMs, kFlightMs, startSession } from './exam-session';
+import { advanceSession, bankPicks, bankQuestion, holdMs, kFireworksMs, kFlightMs, kLiftGoOnMs } from './exam-session';
 import { makeFirework } from './scene/fireworks';
 
 export interface SaveFailure {
@@ -45,9 +45,10 @@ export class ExamRun {
   readonly #listeners = new Set<() => void>();
   #stage: Stage | null = null;
   #hold: ReturnType<typeof setTimeout> | null = null;
+  /** The wait after a resting finger lifted. */
+  #lift: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(questions: readonly Question[], shownAt: number) {
-    const session = startSession(questions, shownAt);
+  constructor(session: ExamSession) {
     this.#view = { session, echo: session };
   }
 
@@ -65,11 +66,40 @@ export class ExamRun {
   /** Binds the timeline to a mounted screen; the returned function unbinds it and stops every wait. */
   attach(stage: Stage): () => void {
     this.#stage = stage;
+    // A test taken up again after its last pick: the hold runs out and the result is stored.
+    const { shot, saving, finished } = this.session;
+    if ((shot === 'hit' || shot === 'miss') && !saving && !finished && this.#hold === null) this.#holdThen(stage);
     return () => {
       if (this.#stage === stage) this.#stage = null;
       if (this.#hold !== null) clearTimeout(this.#hold);
       this.#hold = null;
+      this.#stopLift();
     };
+  }
+
+  /** A finger came down on the question or its solution (`down`), or left the screen. */
+  touch(down: boolean): void {
+    const stage = this.#stage;
+    if (stage === null || !this.#apply({ type: 'touch', down })) return;
+    this.#stopLift();
+    if (down || !this.session.due) return;
+    this.#lift = setTimeout(() => {
+      this.#lift = null;
+      this.#advance(stage);
+    }, kLiftGoOnMs);
+  }
+
+  /** "Devam" under a held solution: on at once. */
+  goOn(): void {
+    const stage = this.#stage;
+    if (stage === null) return;
+    this.#stopLift();
+    if (this.#apply({ type: 'goOn', at: performance.now() }) && this.session.saving) this.#save(stage);
+  }
+
+  #stopLift(): void {
+    if (this.#lift !== null) clearTimeout(this.#lift);
+    this.#lift = null;
   }
 
   /** A press on `option` that began at `pressedAt`; ignored unless the rules let it answer. */
@@ -90,6 +120,10 @@ export class ExamRun {
     if (hit) stage.fxCtrl.reset();
     this.#apply({ type: 'land', fireworks });
     if (hit) void stage.fxCtrl.forward();
+    this.#holdThen(stage);
+  }
+
+  #holdThen(stage: Stage): void {
     this.#hold = setTimeout(() => {
       this.#hold = null;
       this.#advance(stage);
@@ -99,7 +133,10 @@ export class ExamRun {
   #advance(stage: Stage): void {
     if (this.#stage !== stage) return;
     this.#apply({ type: 'advance', at: performance.now() });
-    if (!this.session.saving) return;
+    if (this.session.saving) this.#save(stage);
+  }
+
+  #save(stage: Stage): void {
     void stage.save(this.session).then((failure) => {
       if (this.#stage !== stage) return;
       this.#apply({ type: 'saved' });
@@ -138,10 +175,10 @@ export interface Exam {
  * Owns one test for the calling screen: its state, its two controllers (disposed with the screen, the
  * arrow's first) and its timers. A finished test with `meta` is stored under `user`; `onSaved` hears of it.
  */
-export function useExam(user: AppUser, meta: ExamMeta | null, questions: readonly Question[], onSaved: (failure: SaveFailure | null) => void): Exam {
+export function useExam(user: AppUser, meta: ExamMeta | null, start: (now: number) => ExamSession, onSaved: (failure: SaveFailure | null) => void): Exam {
   const arrowCtrl = useAnimationController(kFlightMs);
   const fxCtrl = useAnimationController(kFireworksMs);
-  const [run] = useState(() => new ExamRun(questions, performance.now()));
+  const [run] = useState(() => new ExamRun(start(performance.now())));
   const [random] = useState(() => Math.random);
   // The props are fixed for the screen's life; read through a ref so that the timeline is bound only once.
   const latest = useRef({ user, meta, onSaved });
@@ -160,7 +197,9 @@ export function useExam(user: AppUser, meta: ExamMeta | null, questions: readonl
           const { user: pupil, meta: drawnFrom } = latest.current;
           if (drawnFrom === null) return null;
           try {
-            await Services.saveExam(pupil.uid, { meta: drawnFrom, questions: s.questions, picks: s.answers });
+            // Stored as the bank has it, whatever order the options were shown in.
+            const questions = s.questions.map((_, i) => bankQuestion(s, i));
+            await Services.saveExam(pupil.uid, { meta: drawnFrom, questions, picks: bankPicks(s) });
             return null;
           } catch (error) {
             return { error };

@@ -30,14 +30,26 @@ describe('AppFrame', () => {
     expect(strip).toHaveTextContent('bar');
   });
 
+  const bar = (
+    <div>
+      <span>Boşluk</span>
+      <button>
+        <svg data-testid="icon" />
+        <span>Çıkış</span>
+      </button>
+    </div>
+  );
   it.each([
-    ['empty strip', undefined, () => screen.getByTestId(kBottomStripTestId)],
-    ['a button on the strip', <button key="b">Çıkış</button>, () => screen.getByRole('button', { name: 'Çıkış' })],
-  ])('a long press on the %s opens the administrator sign-in', (_, bottom, target) => {
+    ['the empty strip', undefined, () => screen.getByTestId(kBottomStripTestId), 1],
+    ['the strip beside its buttons', bar, () => screen.getByText('Boşluk'), 1],
+    ['a button on the strip', bar, () => screen.getByRole('button', { name: 'Çıkış' }), 0],
+    ["a button's label", bar, () => screen.getByText('Çıkış'), 0],
+    ["a button's icon", bar, () => screen.getByTestId('icon'), 0],
+  ])('a long press on %s opens the administrator sign-in %s times', (_, bottom, target, times) => {
     const { open } = renderFrame(bottom);
     fireEvent.pointerDown(target(), { clientX: 5, clientY: 5 });
-    act(() => vi.advanceTimersByTime(500));
-    expect(open).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(open).toHaveBeenCalledTimes(times);
   });
 
   it('a short tap does nothing', () => {

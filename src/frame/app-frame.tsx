@@ -1,9 +1,9 @@
-// The frame of the sign-in screen and the shell: content above a bottom strip whose long press opens
-// the administrator sign-in.
+// The frame of the sign-in screen and the shell: content above a bottom strip whose long press (beside
+// its buttons) opens the administrator sign-in.
 
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { createContext, useContext } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { useLongPress } from '../platform/long-press';
 
 /** Opens the administrator sign-in over the current screen; provided above the frame once it exists. */
@@ -11,9 +11,23 @@ export const AdminLoginOpenerContext = createContext<() => void>(() => {});
 
 export const kBottomStripTestId = 'bottom-strip';
 
+/** What a finger presses for its own sake: a hold there is a slow press of it, not the hidden gesture. */
+const kControls = 'button, a[href], input, select, textarea, [role="button"]';
+
 export function AppFrame({ body, bottom }: { body: ReactNode; bottom?: ReactNode }) {
   const openAdminLogin = useContext(AdminLoginOpenerContext);
-  const longPress = useLongPress(openAdminLogin);
+  const held = useLongPress(openAdminLogin);
+  // The gesture belongs to the strip outside its buttons: a pupil who rests a finger on "Çıkış" means it.
+  const longPress = useMemo(
+    () => ({
+      ...held,
+      onPointerDown(event: PointerEvent) {
+        if (event.target instanceof Element && event.target.closest(kControls) !== null) return;
+        held.onPointerDown(event);
+      },
+    }),
+    [held],
+  );
   return (
     <Box
       sx={{

@@ -15,15 +15,32 @@ interface NoticeAction {
   readonly onPress: () => void;
 }
 
-// notistack draws its own box; this makes it take the theme's font and shape.
+// notistack draws its own box; this makes it take the theme's font, colours and corners.
 const NoticeContent = styled(MaterialDesignContent)(({ theme }) => ({
   fontFamily: theme.typography.fontFamily,
   fontSize: 14,
   borderRadius: 12,
+  '&.notistack-MuiContent-default': {
+    backgroundColor: theme.palette.text.primary,
+    color: theme.palette.common.white,
+  },
+  '& .MuiButton-root': { color: theme.palette.primary.light },
 }));
 
-// A screen can ask for its bottom controls to stay uncovered (keepNoticesAbove in ./notices).
-const kLifted = { '.notistack-SnackbarContainer.kv-notices': { bottom: 'calc(14px + var(--kv-notice-lift, 0px))' } };
+// A screen can ask for its bottom controls to stay uncovered (keepNoticesAbove in ./notices), or for the
+// notices to come down from a box of its own (keepNoticesWithin).
+const kLifted = {
+  '.notistack-SnackbarContainer.kv-notices': { bottom: 'calc(14px + var(--kv-notice-lift, 0px))' },
+  ':root[data-kv-notices-at] .notistack-SnackbarContainer.kv-notices': {
+    top: 'var(--kv-notice-top)',
+    bottom: 'auto',
+    left: 'var(--kv-notice-left)',
+    width: 'var(--kv-notice-width)',
+    maxWidth: 'none',
+    transform: 'none',
+    flexDirection: 'column',
+  },
+};
 
 export function NoticeStack() {
   return (
@@ -48,13 +65,18 @@ export function closeTimedNotices(): void {
   timed.clear();
 }
 
-export function enqueueNotice(text: string, action?: NoticeAction): void {
+export function closeNotice(key: SnackbarKey): void {
+  closeSnackbar(key);
+}
+
+export function enqueueNotice(text: string, action: NoticeAction | undefined, key: SnackbarKey): void {
   if (!action) {
-    const key = enqueueSnackbar(text, { variant: 'default', onExited: (_, closed) => void timed.delete(closed) });
+    enqueueSnackbar(text, { key, variant: 'default', onExited: (_, closed) => void timed.delete(closed) });
     timed.add(key);
     return;
   }
   enqueueSnackbar(text, {
+    key,
     variant: 'default',
     persist: true,
     action: (key) => (

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { NoticeProvider, showNotice } from './notices';
+import { keepNoticesWithin, NoticeProvider, showNotice } from './notices';
 
 // In small steps, so React renders between notistack's chained transition timers.
 async function advance(ms: number) {
@@ -50,6 +50,24 @@ describe('showNotice with an action', () => {
   });
 });
 
+describe('closing a notice', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('takes away that notice alone, one with an action as well', async () => {
+    render(<NoticeProvider />);
+    let close = () => {};
+    act(() => {
+      showNotice('Kalır');
+      close = showNotice('Bildirim çözüldü.', { label: 'Geri Al', onPress: () => undefined });
+    });
+    act(() => close());
+    await advance(1000);
+    expect(screen.queryByText('Bildirim çözüldü.')).toBeNull();
+    expect(screen.getByText('Kalır')).toBeInTheDocument();
+  });
+});
+
 describe('showNotice before the library has arrived', () => {
   beforeEach(() => vi.resetModules());
 
@@ -66,10 +84,39 @@ describe('showNotice before the library has arrived', () => {
     expect(texts).toEqual(['Bir', 'İki']);
   });
 
+  it('never shows a notice closed while it was still waiting', async () => {
+    const fresh = await import('./notices');
+    fresh.showNotice('Gitti', { label: 'Geri Al', onPress: () => undefined })();
+    fresh.showNotice('Kaldı');
+    render(<fresh.NoticeProvider />);
+    expect(await screen.findByText('Kaldı')).toBeInTheDocument();
+    expect(screen.queryByText('Gitti')).toBeNull();
+  });
+
   it('shows a notice asked for while the provider is up but the library is still coming', async () => {
     const fresh = await import('./notices');
     render(<fresh.NoticeProvider />);
     act(() => fresh.showNotice('Kaydedildi'));
     expect(await screen.findByText('Kaydedildi')).toBeInTheDocument();
+  });
+});
+
+describe('keepNoticesWithin', () => {
+  const root = document.documentElement;
+  const place = () => ['--kv-notice-top', '--kv-notice-left', '--kv-notice-width'].map((v) => root.style.getPropertyValue(v));
+
+  it('places notices in the latest screen’s box, measured again on resize, and lets them down when the last lets go', () => {
+    let box = { top: 60.4, left: 10, width: 340 };
+    const first = keepNoticesWithin(() => box);
+    expect(root.hasAttribute('data-kv-notices-at')).toBe(true);
+    expect(place()).toEqual(['60px', '10px', '340px']);
+    const second = keepNoticesWithin(() => ({ top: 70, left: 0, width: 200 }));
+    expect(place()).toEqual(['70px', '0px', '200px']);
+    second();
+    box = { top: 64, left: 12, width: 250 };
+    window.dispatchEvent(new Event('resize'));
+    expect(place()).toEqual(['64px', '12px', '250px']);
+    first();
+    expect(root.hasAttribute('data-kv-notices-at')).toBe(false);
   });
 });

@@ -14,7 +14,8 @@ export interface NoticeAction {
 let stack: Stack | null = null;
 let loading: Promise<Stack> | null = null;
 /** Notices asked for before the library arrived or before a provider was up, shown in their order. */
-const waiting: [string, NoticeAction | undefined][] = [];
+const waiting: [string, NoticeAction | undefined, number][] = [];
+let lastKey = 0;
 const onLoaded = new Set<(loaded: Stack) => void>();
 let mountedHosts = 0;
 
@@ -36,7 +37,7 @@ export function loadNotices(): Promise<void> {
 
 function flush(): void {
   if (!stack || mountedHosts === 0) return;
-  for (const [text, action] of waiting.splice(0)) stack.enqueueNotice(text, action);
+  for (const [text, action, key] of waiting.splice(0)) stack.enqueueNotice(text, action, key);
 }
 
 function NoticeHost() {
@@ -102,16 +103,57 @@ export function keepNoticesAbove(measure: () => number): () => void {
   };
 }
 
-/**
- * Shows `text` at the bottom of the screen for 4 seconds. With an `action` the notice carries a button
- * and stays until that button is pressed, which closes it and runs `onPress`.
- */
-export function showNotice(text: string, action?: NoticeAction): void {
-  if (stack && mountedHosts > 0) {
-    stack.enqueueNotice(text, action);
+const kPlaceAttribute = 'data-kv-notices-at';
+let places: (() => { top: number; left: number; width: number })[] = [];
+
+function applyPlace(): void {
+  const measure = places.at(-1);
+  const root = document.documentElement;
+  if (measure === undefined) {
+    root.removeAttribute(kPlaceAttribute);
     return;
   }
-  waiting.push([text, action]);
+  const { top, left, width } = measure();
+  root.style.setProperty('--kv-notice-top', `${Math.round(top)}px`);
+  root.style.setProperty('--kv-notice-left', `${Math.round(left)}px`);
+  root.style.setProperty('--kv-notice-width', `${Math.round(width)}px`);
+  root.setAttribute(kPlaceAttribute, '');
+}
+
+/**
+ * Shows notices from the top of the box that `measure()` gives (asked again when the window changes size)
+ * instead of the screen's foot, for a screen whose every control sits low; the returned function puts
+ * them back.
+ */
+export function keepNoticesWithin(measure: () => { top: number; left: number; width: number }): () => void {
+  places = [...places, measure];
+  applyPlace();
+  if (places.length === 1) window.addEventListener('resize', applyPlace);
+  return () => {
+    places = places.filter((m) => m !== measure);
+    if (places.length === 0) window.removeEventListener('resize', applyPlace);
+    applyPlace();
+  };
+}
+
+/**
+ * Shows `text` at the bottom of the screen for 4 seconds. With an `action` the notice carries a button
+ * and stays until that button is pressed, which closes it and runs `onPress`. The returned function
+ * closes the notice (for one whose moment is over), whether or not it is on screen yet.
+ */
+export function showNotice(text: string, action?: NoticeAction): () => void {
+  const key = ++lastKey;
+  const close = () => {
+    const at = waiting.findIndex((w) => w[2] === key);
+    if (at >= 0) waiting.splice(at, 1);
+    else stack?.closeNotice(key);
+  };
+  if (stack && mountedHosts > 0) {
+    stack.enqueueNotice(text, action, key);
+    return close;
+  }
+  waiting.push([text, action, key]);
   // A failed fetch leaves the notice waiting for the next one's try.
   if (!stack) loadNotices().catch(() => undefined);
+  return close;
 }

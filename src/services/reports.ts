@@ -13,7 +13,12 @@ import type { Fields } from './live.ts';
 import { listing, type Listing } from './listing.ts';
 import { ReportRecord } from './report-record.ts';
 
-const messageHead = 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n';
+/** The first line of the message to the reporter, by what became of the question. */
+const kMessageHeads = {
+  resolved: 'Bildirdiğiniz derse ve konuya ait şu soru düzeltilmiştir veya silinmiştir:\n',
+  withdrawn: 'Bildirdiğiniz derse ve konuya ait şu soru incelendi ve bankadan çıkarıldı.\n',
+} as const;
+export type ReportOutcome = keyof typeof kMessageHeads;
 const quotedLimit = 90;
 
 const readReport = (doc: { readonly id: string; readonly data: unknown }) => ReportRecord.fromDoc(doc);
@@ -53,15 +58,27 @@ export async function updateReport(id: string, fields: Fields): Promise<void> {
   await store().update(reportDoc(id), fields);
 }
 
-/** The message to the reporter: the question as the pupil saw it, on one line and cut to 90 characters. */
-export function messageText(report: StoredMap): string {
+/**
+ * The message to the reporter: the question as the pupil saw it, on one line; a longer one is cut after
+ * its last whole word within 90 characters and ends in "…".
+ */
+export function messageText(report: StoredMap, outcome: ReportOutcome = 'resolved'): string {
   const snapshot = report.snapshot;
   const seen = isMap(snapshot) ? strictText(snapshot, 'text') : '';
+  const path = strictText(report, 'path');
+  return `${kMessageHeads[outcome]}${path !== '' ? `${path}\n` : ''}"${quoteOf(seen)}"`;
+}
+
+function quoteOf(seen: string): string {
   // Counted in code points, so a cut never splits a character in two.
   const chars = Array.from(seen.replace(/\r\n|\r|\n/g, ' '));
-  const quoted = chars.length > quotedLimit ? `${chars.slice(0, quotedLimit).join('')}...` : chars.join('');
-  const path = strictText(report, 'path');
-  return `${messageHead}${path !== '' ? `${path}\n` : ''}"${quoted}"`;
+  if (chars.length <= quotedLimit) return chars.join('');
+  const head = chars.slice(0, quotedLimit);
+  // The cut falls in a word unless the next character is a blank; a single word longer than the limit
+  // is cut where the limit falls.
+  const end = chars[quotedLimit] === ' ' ? quotedLimit : head.lastIndexOf(' ');
+  const kept = (end > 0 ? head.slice(0, end) : head).join('').trimEnd();
+  return `${kept}…`;
 }
 
 /**
@@ -69,7 +86,17 @@ export function messageText(report: StoredMap): string {
  * report it cannot use fails before anything is written, and then its writes (the report, the flag,
  * the message) land together in one batch. A pupil is thus never left untold of a report marked done.
  */
-export async function resolveReport(id: string, { delete: remove = false }: { delete?: boolean } = {}): Promise<void> {
+export async function resolveReport(
+  id: string,
+  {
+    delete: remove = false,
+    withdrawn = false,
+  }: {
+    delete?: boolean;
+    /** The question was taken out of the bank: only then does a deleted report tell its reporter. */
+    withdrawn?: boolean;
+  } = {},
+): Promise<void> {
   const s = store();
   const path = reportDoc(id);
   const snap = await s.get(path);
@@ -81,7 +108,9 @@ export async function resolveReport(id: string, { delete: remove = false }: { de
 
   const ref = strictText(report, 'ref');
   const userId = strictText(report, 'userId');
-  const message = wasDone || userId === '' ? null : { to: messagesOf(userId), text: messageText(report) };
+  // A report deleted for a question that stays as it was tells its reporter nothing: nothing was mended.
+  const outcome: ReportOutcome | null = wasDone || userId === '' ? null : !remove ? 'resolved' : withdrawn ? 'withdrawn' : null;
+  const message = outcome === null ? null : { to: messagesOf(userId), text: messageText(report, outcome) };
   // A reference that cannot name a document has no flag: addReport never writes one for it.
   let dropFlag = false;
   if (ref !== '' && isSegment(ref)) {

@@ -191,11 +191,15 @@ describe('resolveReport', () => {
     await backend.store.set(`reports/${id}`, { status: 'open', ...data });
   }
 
+  const word = (n: number, letter = 'a') => letter.repeat(n);
   it.each([
     ['a 90-character text whole', 'ç'.repeat(90), `"${'ç'.repeat(90)}"`],
-    ['a 91-character text cut to 90 and "..."', 'ç'.repeat(91), `"${'ç'.repeat(90)}..."`],
-    ['line breaks folded to blanks before the cut', `${'a'.repeat(44)}\n${'b'.repeat(44)}\r\nsonu`, `"${'a'.repeat(44)} ${'b'.repeat(44)} ..."`],
-    ['a cut that never splits a character', `${'a'.repeat(89)}😀😀`, `"${'a'.repeat(89)}😀..."`],
+    ['a longer text cut after its last whole word, with "…"', `${word(50)} ${word(30, 'ş')} ${word(20, 'ğ')}`, `"${word(50)} ${word(30, 'ş')}…"`],
+    ['a word that ends at the limit kept whole', `${word(45)} ${word(44, 'b')} sonu`, `"${word(45)} ${word(44, 'b')}…"`],
+    ['blanks before the cut dropped', `${word(60)}   ${word(40, 'b')}`, `"${word(60)}…"`],
+    ['line breaks folded to blanks before the cut', `${word(44)}\n${word(44, 'b')}\r\nsonuna kadar`, `"${word(44)} ${word(44, 'b')}…"`],
+    ['a single word longer than the limit cut at it', 'ç'.repeat(91), `"${'ç'.repeat(90)}…"`],
+    ['a cut that never splits a character', `${word(89)}😀😀`, `"${word(89)}😀…"`],
   ])('messages %s', async (_, text, quoted) => {
     await report('r1', { userId: 'u1', path: 'Yol', snapshot: { text } });
     await Services.resolveReport('r1');
@@ -218,19 +222,23 @@ describe('resolveReport', () => {
     expect((await messagesTo('u1'))[0].data.text).toBe(`${head}"Görülen"`);
   });
 
+  const withdrawnHead = 'Bildirdiğiniz derse ve konuya ait şu soru incelendi ve bankadan çıkarıldı.\n';
   it.each([
-    ['resolving an open report', 'open', false, { status: 'done' }, 1],
-    ['resolving an edited report', 'edited', false, { status: 'done' }, 1],
-    ['deleting an open report', 'open', true, null, 1],
-    ['deleting a resolved report', 'done', true, null, 0],
-    ['resolving a resolved report again', 'done', false, { status: 'done' }, 0],
-  ])('%s', async (_, status, remove, after, messages) => {
-    await report('r1', { userId: 'u1', status, snapshot: { text: 'S' } });
-    await Services.resolveReport('r1', { delete: remove });
+    ['resolving an open report', 'open', {}, { status: 'done' }, [`${head}Yol\n"S"`]],
+    ['resolving an edited report', 'edited', {}, { status: 'done' }, [`${head}Yol\n"S"`]],
+    ['deleting an open report of a question kept as it was', 'open', { delete: true }, null, []],
+    ['deleting an edited report of a question kept as it was', 'edited', { delete: true }, null, []],
+    ['deleting an open report of a withdrawn question', 'open', { delete: true, withdrawn: true }, null, [`${withdrawnHead}Yol\n"S"`]],
+    ['deleting a resolved report of a withdrawn question', 'done', { delete: true, withdrawn: true }, null, []],
+    ['deleting a resolved report', 'done', { delete: true }, null, []],
+    ['resolving a resolved report again', 'done', {}, { status: 'done' }, []],
+  ])('%s', async (_, status, how, after, messages) => {
+    await report('r1', { userId: 'u1', status, path: 'Yol', snapshot: { text: 'S' } });
+    await Services.resolveReport('r1', how);
     const stored = (await backend.store.get('reports/r1')).data;
     if (after === null) expect(stored).toBeNull();
     else expect(stored).toMatchObject(after);
-    expect(await messagesTo('u1')).toHaveLength(messages);
+    expect((await messagesTo('u1')).map((m) => m.data.text)).toEqual(messages);
   });
 
   it('treats a report without "status" as open', async () => {
@@ -275,7 +283,7 @@ describe('resolveReport', () => {
     ['deleted', true, null],
   ])('still gets a report %s whose "ref" cannot name a flag, and messages the reporter', async (_, remove, after) => {
     await report('r1', { userId: 'u1', ref: 'a/b', snapshot: { text: 'S' } });
-    await Services.resolveReport('r1', { delete: remove });
+    await Services.resolveReport('r1', { delete: remove, withdrawn: true });
     const stored = (await backend.store.get('reports/r1')).data;
     if (after === null) expect(stored).toBeNull();
     else expect(stored).toMatchObject(after);
@@ -290,10 +298,11 @@ describe('resolveReport', () => {
     ['a "path" of the wrong type', { userId: 'u1', path: 7, snapshot: { text: 'S' } }, '"path"'],
     ['a "ref" of the wrong type', { userId: 'u1', ref: 5, snapshot: { text: 'S' } }, '"ref"'],
   ])('fails on a report with %s before writing anything', async (_, data, failure) => {
+    // Both ways that message the reporter.
     for (const remove of [false, true]) {
       await report('r1', { ref: 't1#q1', ...data });
       await backend.store.set('flagged/t1#q1', { ref: 't1#q1', users: ['u1'] });
-      await expect(Services.resolveReport('r1', { delete: remove })).rejects.toThrow(failure);
+      await expect(Services.resolveReport('r1', { delete: remove, withdrawn: true })).rejects.toThrow(failure);
       expect((await backend.store.get('reports/r1')).data).toMatchObject({ status: 'open' });
       expect(await flag('t1#q1')).not.toBeNull();
       const everywhere = await Promise.all(['users/u1/messages', 'users/u1/messages/x/messages'].map((c) => backend.store.query({ collection: c })));

@@ -1,23 +1,27 @@
 // The member directory, a member's summary, and the pupil's own photo and name.
+import type { Query } from '../backend/backend.ts';
 import { toBase64 } from './base64.ts';
 import { auth, store } from './connection.ts';
 import { listing, type Listing } from './listing.ts';
 import { MemberRecord, summarizeExams, type MemberSummary } from './member-record.ts';
-import { searchTerm } from '../../counting/search-keys.ts';
-import { memberDoc } from '../../records/members.ts';
+import { searchTerms } from '../../counting/search-keys.ts';
+import { kMembers, memberDoc } from '../../records/members.ts';
 import { userDoc } from '../../records/users.ts';
 import { userExams } from './exams.ts';
 
 /**
  * Members of the directory, newest first; with a search, those whose name (or a word of it) or e-mail
- * starts with it, Turkish case folded. A search of only blanks is no search.
+ * starts with it, Turkish case and letters folded (searchTerms). A search of only blanks is no search.
  */
 export function members(search = ''): Listing<MemberRecord> {
-  const term = searchTerm(search);
-  return listing(
-    term === null ? { collection: 'members' } : { collection: 'members', whereContains: { field: 'keys', value: term } },
-    (doc) => MemberRecord.fromDoc(doc),
-  );
+  const terms = searchTerms(search);
+  const query: Query =
+    terms.length === 0
+      ? { collection: kMembers }
+      : terms.length === 1
+        ? { collection: kMembers, whereContains: { field: 'keys', value: terms[0] } }
+        : { collection: kMembers, whereContainsAny: { field: 'keys', values: terms } };
+  return listing(query, (doc) => MemberRecord.fromDoc(doc));
 }
 
 /**

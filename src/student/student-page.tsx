@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { kColors, withAlpha } from '../theme/theme';
 import { Bank, kQuestionCounts } from '../bank/bank';
 import type { ExamMeta, Subject } from '../bank/records';
@@ -23,6 +23,7 @@ import { Services } from '../services/services';
 import { GreetingCard } from './greeting-card';
 import { MessagesSection } from './messages-section';
 import { openExam } from './open-exam';
+import { ResumeCard } from './resume-card';
 
 interface Choice {
   readonly levelId: string;
@@ -59,7 +60,8 @@ export function StudentPage({ user }: { user: AppUser }) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
 
-  const levels = Bank.levels;
+  // Counts follow the published layer while the page is shown.
+  const levels = useSyncExternalStore(Bank.subscribe, () => Bank.levels);
   const level = Bank.levelById(choice.levelId);
   const subject = Bank.subjectById(choice.subjectId);
 
@@ -86,10 +88,10 @@ export function StudentPage({ user }: { user: AppUser }) {
         msg('Seçtiğin konularda henüz soru yok.');
         return;
       }
-      if (questions.length < questionCount) msg(`Yeterli soru yok, ${questions.length} soruluk sınav hazırlandı.`);
+      const notice = questions.length < questionCount ? `Yeterli soru yok, ${questions.length} soruluk sınav hazırlandı.` : undefined;
       const meta: ExamMeta = { level: choice.levelId, subjectId: choice.subjectId, topics };
       // Busy is held until the exam screen pops, so no second test starts beneath it.
-      await openExam(navigator, stillShown, user, meta, questions);
+      await openExam(navigator, stillShown, user, meta, questions, { homeBelow: true, notice });
     } catch (e) {
       if (stillShown()) msg(Services.friendlyError(e));
     } finally {
@@ -112,6 +114,7 @@ export function StudentPage({ user }: { user: AppUser }) {
     <Page>
       <MessagesSection user={user} />
       <GreetingCard user={user} />
+      <ResumeCard user={user} />
       <Section title="Sınav Oluştur">
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <TextField select label="Sınıf" value={level ? choice.levelId : ''} onChange={(e) => pickLevel(e.target.value)} fullWidth>

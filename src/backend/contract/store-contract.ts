@@ -293,6 +293,21 @@ export function storeContract(
         expect(ids(await store.query({ ...search, startAfter: cursorAfter(search, first.docs[0]) }))).toEqual(['m1']);
       });
 
+      it('keeps the documents whose array field holds any of the values, each once, in order', async () => {
+        await seed([
+          ['m1', { keys: ['is', 'isi'], createdAt: 1 }],
+          ['m2', { keys: ['ış', 'ışı'], createdAt: 2 }],
+          ['m3', { keys: ['is', 'ış'], createdAt: 3 }],
+          ['m4', { keys: ['ay'], createdAt: 4 }],
+          ['m5', { keys: 'is', createdAt: 5 }],
+        ]);
+        const search: Query = { collection: root, whereContainsAny: { field: 'keys', values: ['is', 'ış'] }, orderByDesc: 'createdAt' };
+        expect(ids(await store.query(search))).toEqual(['m3', 'm2', 'm1']);
+        expect(await store.count(search)).toBe(3);
+        const first = await store.query({ ...search, limit: 1 });
+        expect(ids(await store.query({ ...search, startAfter: cursorAfter(search, first.docs[0]) }))).toEqual(['m2', 'm1']);
+      });
+
       it('counts the matches, honouring filters, the limit and the cursor', async () => {
         await seed([
           ...rows,
@@ -350,6 +365,9 @@ export function storeContract(
         ['a limit given as a text', { limit: '2' as unknown as number }],
         ['an empty "in" list', { whereIn: { field: 'status', values: [] } }],
         [`an "in" list of ${kMaxInValues + 1} values`, { whereIn: { field: 'status', values: tooMany } }],
+        ['an empty "any of" array filter', { whereContainsAny: { field: 'keys', values: [] } }],
+        [`an "any of" array filter of ${kMaxInValues + 1} values`, { whereContainsAny: { field: 'keys', values: tooMany } }],
+        ['an "any of" array filter beside an array filter', { whereContainsAny: { field: 'keys', values: ['a'] }, whereContains: { field: 'keys', value: 'b' } }],
         ['a cursor with an empty id', { startAfter: { id: '' } }],
         ['a cursor whose id holds "/"', { startAfter: { id: 'a/b' } }],
         ['a cursor without the order value', { orderByDesc: 'at', startAfter: { id: 'a' } }],

@@ -118,7 +118,7 @@ describe.skipIf(!functionsHost || !storeHost || picks.length < 1)(`the deployed 
       summarized: true,
     });
     expect(member!.createdAt).toBeInstanceOf(Date);
-    const found = await admin.store.query({ collection: 'members', whereContains: { field: 'keys', value: 'ış' } });
+    const found = await admin.store.query({ collection: 'members', whereContains: { field: 'keys', value: 'is' } });
     expect(found.docs.map((d) => d.id)).toContain(uid);
     const summary = (await pupil.store.get(`users/${uid}/summaries/${p.subject}`)).data;
     expect(summary).toMatchObject({

@@ -477,7 +477,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
         await updateReport(r.id, { edit: { text: 'Yeni', options: ['a', 'b'], answer: 1, solution: '' }, status: 'edited' });
       }
       await Services.resolveReport(mine[0].id);
-      await Services.resolveReport(mine[1].id, { delete: true });
+      await Services.resolveReport(mine[1].id, { delete: true, withdrawn: true });
 
       Services.connect(p.backend);
       const unread = await p.store.query({ collection: `users/${p.uid}/messages`, where: [{ field: 'read', value: false }] });

@@ -86,6 +86,9 @@ export function storePort(db: Firestore): StorePort {
       if (q.whereContains !== undefined) {
         constraints.push(where(q.whereContains.field, 'array-contains', toStore(q.whereContains.value)));
       }
+      if (q.whereContainsAny !== undefined) {
+        constraints.push(where(q.whereContainsAny.field, 'array-contains-any', q.whereContainsAny.values.map(toStore)));
+      }
       // The id order is spelt out so a cursor can name both halves of its place; the cursor's
       // document need not exist any more.
       const cursor = q.startAfter;

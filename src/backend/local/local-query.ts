@@ -20,6 +20,7 @@ export function checkQuery(query: Query): void {
   if (fault !== null) throw invalid(fault);
   for (const value of query.whereIn?.values ?? []) checkFilterValue(value);
   if (query.whereContains !== undefined) checkFilterValue(query.whereContains.value);
+  for (const value of query.whereContainsAny?.values ?? []) checkFilterValue(value);
   if (query.startAfter?.value !== undefined) checkFilterValue(query.startAfter.value);
 }
 
@@ -46,6 +47,11 @@ export function placeOf(query: Query, id: string, data: DocData): Placed | null 
     const v = fieldAt(data, query.whereContains.field);
     const wanted = query.whereContains.value;
     if (!Array.isArray(v) || !v.some((x) => sameValue(x, wanted))) return null;
+  }
+  if (query.whereContainsAny !== undefined) {
+    const v = fieldAt(data, query.whereContainsAny.field);
+    const wanted = query.whereContainsAny.values;
+    if (!Array.isArray(v) || !v.some((x) => wanted.some((w) => sameValue(x, w)))) return null;
   }
   const order = query.orderByDesc;
   const v = order === undefined ? undefined : fieldAt(data, order);

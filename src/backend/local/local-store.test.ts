@@ -469,7 +469,7 @@ describe('the member directory and the summaries', () => {
     const store = withBank();
     await store.set('users/u1', { name: 'Işıl', role: 'student', email: 'i@example.com', createdAt: serverTimestamp() });
     const first = (await store.get('members/u1')).data!;
-    expect(first).toEqual({ name: 'Işıl', email: 'i@example.com', createdAt: expect.any(Date), keys: ['ı', 'ış', 'ışı', 'ışıl', 'i', 'i@', 'i@e', 'i@ex', 'i@exa', 'i@exam', 'i@examp', 'i@exampl', 'i@example', 'i@example.', 'i@example.c', 'i@example.co', 'i@example.com'] });
+    expect(first).toEqual({ name: 'Işıl', email: 'i@example.com', createdAt: expect.any(Date), keys: ['i', 'is', 'isi', 'isil', 'i@', 'i@e', 'i@ex', 'i@exa', 'i@exam', 'i@examp', 'i@exampl', 'i@example', 'i@example.', 'i@example.c', 'i@example.co', 'i@example.com'] });
     const seen = recorder<DocSnapshot>();
     const stop = store.watchDoc('members/u1', seen.push, () => undefined);
     await seen.until(() => true);

@@ -48,16 +48,20 @@ export function AnsweringView({ run, arrowCtrl, fxCtrl, onPick, onExit, onReport
   }, [index]);
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // A column on a phone held upright; held sideways the scene and the action row stand beside the
+    // question (exam-page.css), which then has the whole height.
+    <div className="kv-answering">
       <ProgressSlot run={run} total={questions.length} />
-      <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }}>
-        <SceneSlot run={run} arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} />
+      <div className="kv-scene-column">
+        <div style={{ flex: 'none', height: kSceneHeight, margin: '0 10px' }} data-testid="scene-box">
+          <SceneSlot run={run} arrowCtrl={arrowCtrl} fxCtrl={fxCtrl} />
+        </div>
+        {/* The archer's legs reach below the scene's box: the banner keeps clear of them. */}
+        <div style={{ flex: 'none', paddingTop: kSceneOverhang }}>
+          <BannerSlot run={run} />
+        </div>
       </div>
-      {/* The archer's legs reach below the scene's box: the banner keeps clear of them. */}
-      <div style={{ flex: 'none', paddingTop: kSceneOverhang }}>
-        <BannerSlot run={run} />
-      </div>
-      <QuestionArea questionKey={index} answered={() => run.session.answers[run.session.index] !== null}>
+      <QuestionArea questionKey={index} answered={() => run.session.answers[run.session.index] !== null} onTouch={(down) => run.touch(down)}>
         <TallySlot run={run} number={index + 1} />
         <QuestionCard question={q} textRef={text} />
         <div className={shortOptions(q) ? 'kv-options kv-options-grid' : 'kv-options'}>
@@ -67,6 +71,7 @@ export function AnsweringView({ run, arrowCtrl, fxCtrl, onPick, onExit, onReport
         </div>
         <NavSlot run={run} total={questions.length} />
         {q.solution !== '' && <SolutionSlot run={run} text={q.solution} />}
+        <GoOnSlot run={run} />
       </QuestionArea>
       <BottomActions onExit={onExit} onReport={onReport} rowRef={actionRowRef} />
     </div>
@@ -120,5 +125,32 @@ function NavSlot({ run, total }: { run: ExamRun; total: number }) {
 function SolutionSlot({ run, text }: { run: ExamRun; text: string }) {
   // The solution needs no room while hidden: a pick is final, so the tiles above it never move again.
   const shown = useExamView(run, (v) => v.echo.answers[v.echo.index] !== null && v.echo.index === v.session.index);
-  return shown ? <SolutionBox text={text} /> : null;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // After a miss it may start below the room's foot; it is there to be read.
+    if (shown) box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [shown]);
+  return shown ? (
+    <div ref={box}>
+      <SolutionBox text={text} />
+    </div>
+  ) : null;
+}
+
+/** Once the hold has run out under a resting finger: on at once, without waiting for the lift. */
+function GoOnSlot({ run }: { run: ExamRun }) {
+  const due = useExamView(run, (v) => v.session.due);
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // Below the solution it may fall past the room's foot, where the fit (held by now) leaves it.
+    if (due) row.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [due]);
+  return due ? (
+    <div ref={row} className="kv-go-on-row">
+      {/* On the lift of any finger, a second one beside the resting one too; the click is for keys. */}
+      <button type="button" className="kv-go-on" onPointerUp={() => run.goOn()} onClick={() => run.goOn()}>
+        Devam
+      </button>
+    </div>
+  ) : null;
 }

@@ -24,7 +24,7 @@ const kActionButton = {
 
 export const BottomActions = memo(function BottomActions({ onExit, onReport, rowRef }: { onExit: () => void; onReport: () => void; rowRef?: Ref<HTMLDivElement> }) {
   return (
-    <Box ref={rowRef} sx={{ display: 'flex', gap: '10px', mx: '12px', mb: '8px', flex: 'none' }}>
+    <Box ref={rowRef} className="kv-actions" sx={{ display: 'flex', gap: '10px', mx: '12px', mb: '8px', flex: 'none' }}>
       <Button
         variant="outlined"
         startIcon={<ExitToAppIcon />}

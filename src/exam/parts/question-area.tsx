@@ -1,11 +1,12 @@
 // The room between the banner and the action row. The question is laid out at the full width; when it is
 // a little too tall it shrinks uniformly, never below a readable size; past that it keeps its full size,
-// the room scrolls and a cue at its foot says so while there is more below. The fit is taken when a question is shown and held
-// once it is answered, so the solution that then appears never moves the tiles under the finger.
+// the room scrolls and a cue in a strip of its own below says so while there is more below, never lying
+// over an option. The fit follows every change of the content (a late web font, a picture) until a finger
+// first touches the screen on this question, and is held from then on, so the tiles never move under it.
 
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import type { ReactNode } from 'react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { columnScale } from '../../platform/scale-down';
 
 /** 16 px question text to about 14.5, 14 px options and passages to about 12.5. */
@@ -21,12 +22,14 @@ const sameFit = (a: Fit, b: Fit) => a.scale === b.scale && a.scrolls === b.scrol
 export interface QuestionAreaProps {
   /** A new key is a new question: the room goes back to its top and takes a new fit. */
   readonly questionKey: unknown;
-  /** Whether the question shown is answered (its fit is then held). */
+  /** Whether the question shown is answered (its fit is then held, touched or not). */
   readonly answered: () => boolean;
+  /** A finger (or button) came down on the room (`true`), or left the screen (`false`). */
+  readonly onTouch?: (down: boolean) => void;
   readonly children: ReactNode;
 }
 
-export function QuestionArea({ questionKey, answered, children }: QuestionAreaProps) {
+export function QuestionArea({ questionKey, answered, onTouch, children }: QuestionAreaProps) {
   const outer = useRef<HTMLDivElement>(null);
   const middle = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -45,9 +48,13 @@ export function QuestionArea({ questionKey, answered, children }: QuestionAreaPr
     box.scrollTop = 0;
     let boxHeight = -1;
     let first = true;
+    let touched = false;
+    // Anywhere on the screen: a finger on its way to a tile must find it where it saw it.
+    const onTouch = () => void (touched = true);
+    window.addEventListener('pointerdown', onTouch, true);
     const measure = () => {
       const contentHeight = content.offsetHeight;
-      if (first || !isAnswered.current() || box.clientHeight !== boxHeight) {
+      if (first || !(touched || isAnswered.current()) || box.clientHeight !== boxHeight) {
         first = false;
         boxHeight = box.clientHeight;
         const shrunk = columnScale(contentHeight, boxHeight, kMinQuestionScale);
@@ -59,13 +66,34 @@ export function QuestionArea({ questionKey, answered, children }: QuestionAreaPr
       setMore(box.scrollHeight - box.scrollTop - box.clientHeight > 2);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(content);
-    observer.observe(middle.current!);
-    return () => observer.disconnect();
+    // A web font that arrives late reflows the text without a resize of anything observed before it lands.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(box);
+    observer?.observe(content);
+    observer?.observe(middle.current!);
+    return () => {
+      window.removeEventListener('pointerdown', onTouch, true);
+      fonts?.removeEventListener?.('loadingdone', measure);
+      observer?.disconnect();
+    };
   }, [questionKey]);
+
+  const touchRef = useRef(onTouch);
+  useLayoutEffect(() => {
+    touchRef.current = onTouch;
+  });
+  // The lift may come anywhere: a finger that rested on the question can slide off it first.
+  useEffect(() => {
+    const lift = () => touchRef.current?.(false);
+    window.addEventListener('pointerup', lift, true);
+    window.addEventListener('pointercancel', lift, true);
+    return () => {
+      window.removeEventListener('pointerup', lift, true);
+      window.removeEventListener('pointercancel', lift, true);
+    };
+  }, []);
 
   const shrunk = fit.scale < 1;
   const onScroll = () => {
@@ -78,14 +106,14 @@ export function QuestionArea({ questionKey, answered, children }: QuestionAreaPr
   };
 
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, margin: '2px 12px 8px' }}>
+    <div className="kv-question-room" onPointerDown={() => onTouch?.(true)} style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px', display: 'flex', flexDirection: 'column' }}>
       <div
         ref={outer}
         data-testid="question-area"
         data-scrolls={fit.scrolls || undefined}
         data-scale={fit.scale}
         onScroll={onScroll}
-        style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{ flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         {/* Takes the scaled height, which a transform alone leaves out of layout, so the room scrolls the right distance. */}
         <div ref={middle} style={{ height: shrunk ? Math.ceil(height * fit.scale) : undefined, overflow: shrunk ? 'hidden' : undefined }}>
@@ -94,12 +122,15 @@ export function QuestionArea({ questionKey, answered, children }: QuestionAreaPr
           </div>
         </div>
       </div>
-      {more && (
-        <div className="kv-scroll-cue" data-testid="scroll-cue">
-          <button type="button" className="kv-scroll-cue-button" onClick={scrollOn}>
-            <KeyboardArrowDownIcon aria-hidden sx={{ fontSize: 18 }} />
-            Devamı aşağıda
-          </button>
+      {/* Its own strip while the room scrolls, so that the cue never covers what it points to. */}
+      {fit.scrolls && (
+        <div className="kv-scroll-cue" data-testid="scroll-cue-strip">
+          {more && (
+            <button type="button" className="kv-scroll-cue-button" data-testid="scroll-cue" onClick={scrollOn}>
+              <KeyboardArrowDownIcon aria-hidden sx={{ fontSize: 18 }} />
+              Devamı aşağıda
+            </button>
+          )}
         </div>
       )}
     </div>

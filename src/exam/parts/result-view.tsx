@@ -1,5 +1,6 @@
 // The result of a finished test: the percentage and the counts, a cheer for a high score, and the ways on.
 
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FactCheckIcon from '@mui/icons-material/FactCheckOutlined';
 import HomeIcon from '@mui/icons-material/Home';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -17,12 +18,14 @@ export interface ResultViewProps {
   readonly wrong: number;
   readonly total: number;
   readonly retakeCount: number;
+  /** Whether the home is beneath the exam; otherwise the way back is a plain "Geri Dön". */
+  readonly homeBelow: boolean;
   readonly onHome: () => void;
   readonly onReview: () => void;
   readonly onRetake: () => void;
 }
 
-export function ResultView({ correct, wrong, total, retakeCount, onHome, onReview, onRetake }: ResultViewProps) {
+export function ResultView({ correct, wrong, total, retakeCount, homeBelow, onHome, onReview, onRetake }: ResultViewProps) {
   const empty = total - correct - wrong;
   const percent = percentOf(correct, total);
   return (
@@ -39,8 +42,8 @@ export function ResultView({ correct, wrong, total, retakeCount, onHome, onRevie
           </Box>
         </Box>
       </Section>
-      <Button fullWidth variant="contained" startIcon={<HomeIcon />} onClick={onHome} sx={{ mt: '10px', fontSize: 18, py: '10px' }}>
-        Ana Ekrana Dön
+      <Button fullWidth variant="contained" startIcon={homeBelow ? <HomeIcon /> : <ArrowBackIcon />} onClick={onHome} sx={{ mt: '10px', fontSize: 18, py: '10px' }}>
+        {homeBelow ? 'Ana Ekrana Dön' : 'Geri Dön'}
       </Button>
       <Button fullWidth variant="outlined" startIcon={<FactCheckIcon />} onClick={onReview} sx={{ ...outlined, fontSize: 16 }}>
         Cevapları İncele

@@ -1,7 +1,8 @@
 // The explanation of a question, shown once it is answered (and in the review).
 
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import { memo } from 'react';
-import { kBarText, kSolution, kSolutionBorder } from '../exam-colors';
+import { kBarText, kSolution, kSolutionBorder, kSolutionIcon } from '../exam-colors';
 
 export const SolutionBox = memo(function SolutionBox({ text }: { text: string }) {
   return (
@@ -18,9 +19,8 @@ export const SolutionBox = memo(function SolutionBox({ text }: { text: string })
         color: kBarText,
       }}
     >
-      <span aria-hidden style={{ fontSize: 15, lineHeight: 1.1 }}>
-        {'💡 '}
-      </span>
+      {/* From the icon set: an emoji needs a font that not every phone has. */}
+      <LightbulbIcon aria-hidden sx={{ fontSize: 16, flex: 'none', mr: '4px', color: kSolutionIcon }} />
       <span style={{ fontSize: 12, lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>{text}</span>
     </div>
   );

@@ -26,7 +26,7 @@ const kPage = rgb('#EAF5FD');
 
 describe('ResultBanner', () => {
   it.each([
-    ['hit', "Başardın! Hedefi tam 12'den vurdun! 🎯", '1'],
+    ['hit', "Başardın! Hedefi tam 12'den vurdun!", '1'],
     ['miss', 'Bu sefer başaramadın, bir dahaki sefere!', '1'],
     ['none', ' ', '0'],
     ['flying', ' ', '0'],
@@ -38,6 +38,12 @@ describe('ResultBanner', () => {
     expect(style.opacity).toBe(opacity);
     expect(style.height).toBe('34px');
     expect(style.transition).toBe('opacity 250ms linear');
+  });
+
+  it('draws its signs from the icon set, never from an emoji font', () => {
+    for (const look of [kHitLook, kMissLook]) expect(look.text).not.toMatch(/\p{Extended_Pictographic}/u);
+    render(<ResultBanner shot="hit" />);
+    expect(screen.getByTestId('banner-target').tagName.toLowerCase()).toBe('svg');
   });
 
   it('keeps its text on one line, cut with an ellipsis', () => {

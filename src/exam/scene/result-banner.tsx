@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import CircleIcon from '@mui/icons-material/Circle';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import SentimentDissatisfiedIcon from '@mui/icons-material/SentimentDissatisfied';
+import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import { alpha } from '@mui/material/styles';
 import type { Shot } from '../shot';
 
@@ -18,9 +19,11 @@ interface Look {
   readonly ink: string;
   readonly text: string;
   readonly icon: typeof EmojiEventsIcon;
+  /** Drawn after the text, from the icon set rather than an emoji font the phone may lack. */
+  readonly trailing?: typeof EmojiEventsIcon;
 }
 
-export const kHitLook: Look = { accent: '#2E9B57', ink: '#237542', text: "Başardın! Hedefi tam 12'den vurdun! 🎯", icon: EmojiEventsIcon };
+export const kHitLook: Look = { accent: '#2E9B57', ink: '#237542', text: "Başardın! Hedefi tam 12'den vurdun!", icon: EmojiEventsIcon, trailing: TrackChangesIcon };
 export const kMissLook: Look = { accent: '#D9534F', ink: '#BF2E29', text: 'Bu sefer başaramadın, bir dahaki sefere!', icon: SentimentDissatisfiedIcon };
 
 /** What the banner shows for `shot`: nothing before the landing. */
@@ -31,6 +34,7 @@ export function bannerLook(shot: Shot): Look | null {
 export function ResultBanner({ shot }: { shot: Shot }) {
   const look = bannerLook(shot);
   const Icon = look?.icon ?? CircleIcon;
+  const Trailing = look?.trailing;
   return (
     <Box
       data-testid="result-banner"
@@ -57,7 +61,7 @@ export function ResultBanner({ shot }: { shot: Shot }) {
       <Box
         component="span"
         sx={{
-          flex: 1,
+          flex: '0 1 auto',
           minWidth: 0,
           color: look ? look.ink : 'transparent',
           fontSize: 13,
@@ -70,6 +74,7 @@ export function ResultBanner({ shot }: { shot: Shot }) {
       >
         {look ? look.text : ' '}
       </Box>
+      {Trailing && <Trailing aria-hidden data-testid="banner-target" sx={{ fontSize: 18, flexShrink: 0, color: look.accent }} />}
     </Box>
   );
 }

@@ -15,6 +15,8 @@ export function ExamPage(props: ExamPageProps) {
       <p>sınav: {props.questions.length} soru</p>
       <p>metinler: {props.questions.map((q) => q.text).join(', ')}</p>
       <p>kaynaklar: {props.questions.map((q) => q.ref).join(', ')}</p>
+      {/* The real page raises it as a notice over the exam. */}
+      {props.notice !== undefined && <p>{props.notice}</p>}
       <button onClick={() => pop()}>Kapat</button>
     </div>
   );
