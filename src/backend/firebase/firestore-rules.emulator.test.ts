@@ -283,9 +283,13 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(admin.store.update(`reports/${id}`, { edit: value, status: 'edited' } as WriteData));
     });
 
-    it('keeps reports and flags away from pupils beyond creating them', async () => {
+    it("lets a pupil read the reports she filed and keeps everybody else's and the flags away from her", async () => {
       const id = await fileReport(a, report(a.uid));
-      await refused(a.store.get(`reports/${id}`));
+      const theirs = await fileReport(b, report(b.uid));
+      expect((await a.store.get(`reports/${id}`)).exists).toBe(true);
+      expect((await a.store.query({ collection: 'reports', where: [{ field: 'userId', value: a.uid }] })).docs.map((d) => d.id)).toContain(id);
+      await refused(a.store.get(`reports/${theirs}`));
+      await refused(a.store.query({ collection: 'reports', where: [{ field: 'userId', value: b.uid }] }));
       await refused(a.store.query({ collection: 'reports' }));
       await refused(a.store.update(`reports/${id}`, { status: 'done' }));
       await refused(a.store.delete(`reports/${id}`));
@@ -514,11 +518,11 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await writeAsOwner(project, `users/${b.uid}/summaries/turkce`, { subjectId: 'turkce' });
     });
 
-    it('lets administrators read and list the member directory, and no pupil, not even its own entry', async () => {
+    it('lets administrators read and list the member directory, and a pupil read only her own entry', async () => {
       expect((await admin.store.get(`members/${a.uid}`)).data).toMatchObject({ name: 'Ayşe' });
       expect((await admin.store.query({ collection: 'members' })).docs.map((d) => d.id)).toEqual(expect.arrayContaining([a.uid, b.uid]));
       expect(await admin.store.count({ collection: 'members' })).toBeGreaterThanOrEqual(2);
-      await refused(a.store.get(`members/${a.uid}`));
+      expect((await a.store.get(`members/${a.uid}`)).data).toMatchObject({ name: 'Ayşe' });
       await refused(a.store.get(`members/${b.uid}`));
       await refused(a.store.query({ collection: 'members' }));
     });
