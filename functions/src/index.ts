@@ -9,7 +9,10 @@ import { warn } from 'firebase-functions/logger';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { countExamEvent, syncMemberProfile } from '../../counting/count-exam.ts';
 import type { CounterStore, CounterTransaction, ProfileStore } from '../../counting/count-exam.ts';
+import { layeredKey } from '../../counting/published-key.ts';
 import { bankKeyOf } from '../../counting/stats-delta.ts';
+import type { BankKey } from '../../counting/stats-delta.ts';
+import { kPublished, kPublishedVersion, readPublished, readVersion } from '../../records/published.ts';
 import { writeIncrements } from '../../records/stats.ts';
 import { writeSummary } from '../../records/summaries.ts';
 
@@ -20,6 +23,18 @@ const db = getFirestore();
 // questions count. A bank published without deploying the function again shows up as refusals in
 // the log.
 const bank = bankKeyOf(JSON.parse(readFileSync(new URL('../../bank-key.json', import.meta.url), 'utf8')));
+
+// With the published layer over it, read again whenever its version has moved: one small document per
+// test, the whole layer (O(changes)) only after a publication.
+let layered: { version: number; key: BankKey } = { version: 0, key: bank };
+async function currentBank(): Promise<BankKey> {
+  const version = readVersion((await db.doc(kPublishedVersion).get()).data());
+  if (version !== layered.version) {
+    const changes = (await db.collection(kPublished).get()).docs.map((d) => readPublished(d.data())).filter((c) => c !== null);
+    layered = { version, key: layeredKey(bank, changes) };
+  }
+  return layered.key;
+}
 
 // Long enough to outlast every redelivery of an event; a TTL policy on "expireAt" can then clear them.
 const MARKER_DAYS = 8;
@@ -88,7 +103,7 @@ export const countExam = onDocumentCreated({ document: 'users/{uid}/exams/{examI
   await countExamEvent(
     counterStore(event.data?.createTime ?? null),
     { id: event.id, document: event.document, uid: event.params.uid, examId: event.params.examId, data: event.data?.data() },
-    bank,
+    await currentBank(),
     warn,
   );
 });

@@ -136,6 +136,7 @@ export const kHardestMinAnswers = 5;
 
 export interface HardQuestion {
   readonly ref: string;
+  readonly version: number;
   /** Times answered. */
   readonly n: number;
   /** Times answered right. */
@@ -147,9 +148,13 @@ export interface HardQuestion {
 /**
  * The questions of a subject that pupils miss most: up to five answered at least five times, lowest
  * share of right answers first; of equal shares, the more often answered first, then by reference.
+ * Only the figures of each question's current version count (`versionOf`, 0 for the packaged one),
+ * so a corrected question starts afresh.
  */
-export function hardestQuestions(stats: SubjectStats | null | undefined): HardQuestion[] {
-  const found = (stats?.answers ?? []).filter((a) => a.n >= kHardestMinAnswers).map((a) => ({ ...a, share: a.c / a.n }));
+export function hardestQuestions(stats: SubjectStats | null | undefined, versionOf: (ref: string) => number = () => 0): HardQuestion[] {
+  const found = (stats?.answers ?? [])
+    .filter((a) => a.n >= kHardestMinAnswers && a.version === versionOf(a.ref))
+    .map((a) => ({ ...a, share: a.c / a.n }));
   // Shares compared exactly, as c₁·n₂ against c₂·n₁, so that 1/5 and 2/10 tie.
   found.sort((x, y) => x.c * y.n - y.c * x.n || y.n - x.n || (x.ref < y.ref ? -1 : x.ref > y.ref ? 1 : 0));
   return found.slice(0, kHardestCount);

@@ -5,6 +5,7 @@ import { formatDate } from './format.ts';
 import * as messages from './messages.ts';
 import * as mistakes from './mistakes.ts';
 import * as profile from './profile.ts';
+import * as published from './published-bank.ts';
 import * as reports from './reports.ts';
 import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
@@ -60,6 +61,11 @@ export class Services extends Accounts {
   // Report review: an edit that lands only on the report as the administrator saw it
   static readonly saveReportEdit = reportReview.saveReportEdit;
   static readonly isReportChanged = reportReview.isReportChanged;
+
+  // The published layer of the bank
+  static readonly publishQuestions = published.publish;
+  static readonly setPublishedStatus = published.setStatus;
+  static readonly fixAndPublish = published.fixAndPublish;
 
   static readonly stats = shared('stats', stats.stats);
 

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { kColors, withAlpha } from '../theme/theme';
 import { Bank, kQuestionCounts } from '../bank/bank';
 import type { ExamMeta, Subject } from '../bank/records';
@@ -60,7 +60,8 @@ export function StudentPage({ user }: { user: AppUser }) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
 
-  const levels = Bank.levels;
+  // Counts follow the published layer while the page is shown.
+  const levels = useSyncExternalStore(Bank.subscribe, () => Bank.levels);
   const level = Bank.levelById(choice.levelId);
   const subject = Bank.subjectById(choice.subjectId);
 

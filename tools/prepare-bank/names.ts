@@ -1,5 +1,8 @@
 // Names and identifiers of the bank: ordering prefixes, slugs, question ids, store document ids.
 import { createHash, hash } from 'node:crypto';
+import { questionKey } from './question-key.ts';
+
+export { normalise, questionKey } from './question-key.ts';
 
 const kTurkishFold: Record<string, string> = {
   ç: 'c', Ç: 'c', ğ: 'g', Ğ: 'g', ı: 'i', İ: 'i', ö: 'o', Ö: 'o', ş: 's', Ş: 's', ü: 'u', Ü: 'u',
@@ -44,32 +47,12 @@ export function compareEntries(a: Entry, b: Entry): number {
   return a.name.localeCompare(b.name, 'tr') || a.raw.localeCompare(b.raw, 'tr');
 }
 
-// Beyond U+02FF a text may be decomposed and may hold other blanks: the full treatment. Below it,
-// only controls, U+0085, U+00A0 and runs of spaces need the collapse. Most texts have none of these,
-// which one native scan for any of them finds out faster than a loop over the characters.
-const kBeyondLatin = /[^\0-\u02ff]/;
-// eslint-disable-next-line no-control-regex
-const kLooseBlank = /[\0-\x1f\x85\xa0]| {2}/;
-const kAnyOfThem = /[^\x20-\x84\x86-\x9f\xa1-\u02ff]| {2}/;
-
-/** The form in which two texts count as the same question: trimmed, runs of blanks collapsed, NFC. */
-export function normalise(text: string): string {
-  if (!kAnyOfThem.test(text)) return text.trim();
-  if (kBeyondLatin.test(text)) return text.normalize('NFC').replace(/\s+/g, ' ').trim();
-  return kLooseBlank.test(text) ? text.replace(/\s+/g, ' ').trim() : text.trim();
-}
-
 /**
  * The question's id: the first 12 hex digits of SHA-1 over its own passage and text, so it
  * survives edits elsewhere in the file and corrections of its options, answer and solution.
  */
 export function questionId(passage: string, text: string): string {
   return idOfKey(questionKey(passage, text));
-}
-
-/** What the id is made from; two questions with the same key are the same question. */
-export function questionKey(passage: string, text: string): string {
-  return `${normalise(passage)}\n${normalise(text)}`;
 }
 
 export function idOfKey(key: string): string {

@@ -5,17 +5,17 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
-import type { ParsedQuestion } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
 import { isValidDocumentId } from '../../records/ids.ts';
-import { kFaultsShown, kTextLimits } from './limits.ts';
+import { kFaultsShown } from './limits.ts';
 import { idOfKey, pictureName, questionKey } from './names.ts';
 import { findPicture, holdsPicture } from './pictures.ts';
 import type { PictureFolders } from './pictures.ts';
 import { PrepareError } from './write-output.ts';
 import { readClean } from './clean-topic.ts';
 import { TopicWriter } from './topic-json.ts';
+import { blocksWithLines, duplicateFault, kBadUtf8Fault, kNotTextFault, lengthFaults } from './topic-text.ts';
 
 export interface TopicJob {
   /** The authoring folder; paths in messages are shown relative to it. */
@@ -87,8 +87,7 @@ const kPictureFault = {
   content: 'dosya adının söylediği türde bir resim değil',
 } as const;
 
-const kNotText =
-  'metin dosyası değil (içinde ikili veri var); soru dosyaları düz metin (.txt, UTF-8) olmalı. Dosya okunmadı';
+const kNotText = kNotTextFault;
 
 /** Reads, checks and writes one topic file; `cache` is kept across the files of one thread. */
 export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
@@ -111,7 +110,7 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   // A block with bytes that are not UTF-8 would ship with replacement marks in place of letters.
   const unreadable = blocksWithLines(decoded.text, decoded.badLines);
   for (const line of decoded.badLines) {
-    local.push({ line, message: 'UTF-8 olarak okunamayan bayt var; dosyayı UTF-8 olarak kaydet ya da satırı yeniden yaz' });
+    local.push({ line, message: kBadUtf8Fault });
   }
   const seen = new Map<string, { line: number; key: string }>();
   const pictures = new Map<string, string>();
@@ -123,20 +122,14 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
     const id = idOfKey(key);
     const earlier = seen.get(id);
     if (earlier !== undefined) {
-      local.push({
-        line: question.line,
-        message:
-          earlier.key === key
-            ? `aynı soru bu dosyada daha önce var (satır ${earlier.line})`
-            : `soru kimliği satır ${earlier.line} ile çakıştı; soru metnini biraz değiştir`,
-      });
+      local.push({ line: question.line, message: duplicateFault(earlier.line, earlier.key === key) });
     } else {
       seen.set(id, { line: question.line, key });
     }
     if (!idsValid) {
       local.push({ line: question.line, message: `soru kimliği kullanılamıyor: ${job.topicId}#${id}` });
     }
-    tooLong(question, local);
+    lengthFaults(question, local);
     let image = '';
     if (question.image !== '') {
       const found = findPicture(question.image, job.pictureFolders, cache);
@@ -185,35 +178,6 @@ function writeTopic(job: TopicJob, bytes: Uint8Array): void {
     const why = e instanceof Error ? e.message : String(e);
     throw new PrepareError(`çıktı yazılamadı, önceki çıktı olduğu gibi bırakıldı: ${why}`);
   }
-}
-
-/** A report stores the question whole; what the store would refuse there is refused here. */
-function tooLong(question: ParsedQuestion, local: { line: number; message: string }[]): void {
-  // Nearly every question is far inside every limit: messages are made only for one that is not.
-  if (question.text.length > kTextLimits.text) overLimit(question, 'soru metni', question.text, kTextLimits.text, local);
-  const options = question.options;
-  for (let i = 0; i < options.length; i++) {
-    if (options[i].length > kTextLimits.option) overLimit(question, `${'ABCD'[i]} şıkkı`, options[i], kTextLimits.option, local);
-  }
-  if (question.solution.length > kTextLimits.solution) overLimit(question, 'çözüm', question.solution, kTextLimits.solution, local);
-  if (question.passage.length > kTextLimits.passage) overLimit(question, 'okuma metni', question.passage, kTextLimits.passage, local);
-}
-
-function overLimit(question: ParsedQuestion, what: string, text: string, limit: number, local: { line: number; message: string }[]): void {
-  local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
-}
-
-/** The first lines of the blocks that hold any of `lines`. */
-function blocksWithLines(text: string, lines: readonly number[]): Set<number> {
-  const firsts = new Set<number>();
-  if (lines.length === 0) return firsts;
-  const all = text.split('\n');
-  for (const line of lines) {
-    let first = line;
-    while (first > 1 && all[first - 2].trim() !== '') first--;
-    firsts.add(first);
-  }
-  return firsts;
 }
 
 function readBytes(path: string, job: TopicJob): Buffer {

@@ -78,5 +78,28 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
     ])('refuses an administrator %s', async (_label, write) => {
       await refused(write(await harness().admin()));
     });
+
+    // A change of the published layer and the layer's next version, in one batch as the app writes them.
+    const publication = async (admin: SignedIn, spoil: (change: WriteData) => WriteData, skip = 1) => {
+      const version = Number((await admin.store.get('publishedVersion/current')).data?.version ?? 0) + skip;
+      const id = `c${Math.random().toString(36).slice(2, 10)}`;
+      const ref = `5-sinif-matematik-kesirler#${id}`;
+      const change: WriteData = { ref, version: 1, seq: version, block: Math.floor(version / 50), question: { i: id, t: 'Soru', o: ['a', 'b'], a: 1 }, status: 'active', added: true, by: 'Ayşe', byUid: admin.uid, at: serverTimestamp() };
+      return admin.store.batch().set(`published/${ref}`, spoil(change)).set('publishedVersion/current', { version, at: serverTimestamp() }).commit();
+    };
+
+    it('takes an administrator’s change of the published layer with the next version', async () => {
+      await publication(await harness().admin(), (c) => c);
+    });
+
+    it.each<[string, (c: WriteData) => WriteData, number]>([
+      ['five options', (c) => ({ ...c, question: { ...(c.question as object), o: ['1', '2', '3', '4', '5'] } }), 1],
+      ['an answer outside its options', (c) => ({ ...c, question: { ...(c.question as object), a: 2 } }), 1],
+      ['a question text over the limit', (c) => ({ ...c, question: { ...(c.question as object), t: 'x'.repeat(5001) } }), 1],
+      ['a seq other than the new version', (c) => ({ ...c, seq: 1_000_000 }), 1],
+      ['a layer version that skips one', (c) => c, 2],
+    ])('refuses a published change with %s', async (_label, spoil, skip) => {
+      await refused(publication(await harness().admin(), spoil, skip));
+    });
   });
 }

@@ -4,6 +4,7 @@
 
 import { BackendError } from '../backend.ts';
 import type { DocData, WriteData } from '../backend.ts';
+import { kPublished, kPublishedVersion, publishedShapeOk, readVersion } from '../../../records/published.ts';
 import { nameAllowed } from '../../../records/users.ts';
 import { docAddress } from './paths.ts';
 import { checkWriteData, getOwn, sameValue } from './values.ts';
@@ -45,10 +46,34 @@ export function checkWrite(write: Write): Write {
  * changes, must be one the profile lets a pupil choose or the account's own name written back.
  */
 export function checkChanges(before: ReadonlyMap<string, { readonly data: DocData } | undefined>, after: ReadonlyMap<string, DocData | null>, signInNames: readonly string[]): void {
+  checkPublished(before, after);
   for (const [path, data] of after) {
     const old = before.get(path);
     if (data === null || old === undefined || !isUserPath(path)) continue;
     const name = getOwn(data, 'name');
     if (!sameValue(getOwn(old.data, 'name') ?? null, name ?? null) && !nameAllowed(name, signInNames)) throw denied(`"name" of ${path}`);
+  }
+}
+
+/**
+ * The published layer: the layer's version goes up by one per commit, and every change written with
+ * it has the shape the rules take, its seq that new version. Who may publish is the hosted rules' part.
+ */
+function checkPublished(before: ReadonlyMap<string, { readonly data: DocData } | undefined>, after: ReadonlyMap<string, DocData | null>): void {
+  const changes = [...after].filter(([path]) => path.startsWith(`${kPublished}/`));
+  const versionAfter = after.get(kPublishedVersion);
+  if (changes.length === 0 && versionAfter === undefined) return;
+  const oldVersion = readVersion(before.get(kPublishedVersion)?.data ?? null);
+  if (versionAfter !== undefined) {
+    if (versionAfter === null || readVersion(versionAfter) !== oldVersion + 1 || Object.keys(versionAfter).some((k) => k !== 'version' && k !== 'at')) {
+      throw denied(kPublishedVersion);
+    }
+  }
+  const layerVersion = versionAfter ? readVersion(versionAfter) : oldVersion;
+  for (const [path, data] of changes) {
+    const ref = path.slice(kPublished.length + 1);
+    // Deleting pulled changes (the pull's --clear) is the hosted store's business, not the app's.
+    if (data === null) throw denied(path);
+    if (!publishedShapeOk(ref, data, before.get(path)?.data ?? null, layerVersion)) throw denied(path);
   }
 }
