@@ -158,8 +158,8 @@ describe('applyExamToSummary', () => {
   it('marks a retake in the list and keeps its counts apart as well', () => {
     const first = exam([0, 1, 2]);
     const again = { ...exam([1, 1, 2]), retake: true };
-    let summary = applyExamToSummary(null, first, delta(first), 'a', 1);
-    summary = applyExamToSummary(summary, again, delta(again), 'b', 2);
+    let summary = applyExamToSummary(null, first, delta(first), 'a', 1, bank);
+    summary = applyExamToSummary(summary, again, delta(again), 'b', 2, bank);
     expect(summary.recent.map((r) => r.retake ?? false)).toEqual([false, true]);
     expect([summary.questions, summary.correct, summary.retakeQuestions, summary.retakeCorrect]).toEqual([6, 5, 3, 2]);
     expect(summaryOf(JSON.parse(JSON.stringify(summary)), summary.subjectId, (v) => (typeof v === 'number' ? v : null))).toEqual(summary);
