@@ -3,6 +3,7 @@
 // (past the rules); the cases then say what the counter must have made of it.
 import { describe, expect, it } from 'vitest';
 import { searchKeys } from '../../../counting/search-keys.ts';
+import { allBuckets, bucketDoc, readBuckets } from '../../../records/summaries.ts';
 
 /** A subject the counter's bank knows, with a topic of at least three questions. */
 export interface CountedSubject {
@@ -90,9 +91,9 @@ export function counterContract(name: string, subjects: readonly CountedSubject[
         wrong: 1,
         empty: 1,
         seq: 2,
-        q: { [p.refs[0]]: { n: 1, c: 1, w: false, at: 1 }, [p.refs[1]]: { n: 1, c: 0, w: true, at: 2 } },
         recent: [{ id: 'e1', total: 3, correct: 1, wrong: 1, empty: 1 }],
       });
+      expect(await answersOf(h, uid, p.subject)).toMatchObject({ [p.refs[0]]: { n: 1, c: 1, w: false, at: 1 }, [p.refs[1]]: { n: 1, c: 0, w: true, at: 2 } });
 
       await h.write(`users/${uid}`, { name: 'Işıl Ay', role: 'student', email, createdAt: true });
       const renamed = await h.until(() => h.read(`members/${uid}`), (d) => d?.name === 'Işıl Ay');
@@ -131,7 +132,7 @@ export function counterContract(name: string, subjects: readonly CountedSubject[
       expect(member).toMatchObject({ name: 'Deniz', email, tests: 2, questions: 6, correct: 2, summarized: true });
       const summary = await h.read(`users/${uid}/summaries/${p.subject}`);
       expect(summary).toMatchObject({ tests: 2, seq: 4, recent: [{ id: 'a' }, { id: 'b' }] });
-      expect(summary?.q).toMatchObject({ [p.refs[0]]: { n: 2, c: 2 }, [p.refs[1]]: { n: 2, c: 0 } });
+      expect(await answersOf(h, uid, p.subject)).toMatchObject({ [p.refs[0]]: { n: 2, c: 2 }, [p.refs[1]]: { n: 2, c: 0 } });
     });
 
     it('counts 200 pupils who store a test each at the same moment, exactly', { timeout: timeout * 3 }, async () => {
@@ -162,4 +163,9 @@ export function counterContract(name: string, subjects: readonly CountedSubject[
       }).toEqual({ tests: pupils, topic: pupils, answers: pupils, members: pupils, summaries: pupils });
     });
   });
+}
+
+/** A summary's answers, from every bucket beside it. */
+async function answersOf(h: { read(path: string): Promise<Record<string, unknown> | null> }, uid: string, subjectId: string) {
+  return readBuckets(await Promise.all(allBuckets.map((b) => h.read(bucketDoc(uid, subjectId, b)))));
 }
