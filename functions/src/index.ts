@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import type { DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
-import { warn } from 'firebase-functions/logger';
+import { error as logError, warn } from 'firebase-functions/logger';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { countExamEvent, syncMemberProfile } from '../../counting/count-exam.ts';
 import type { CounterStore, CounterTransaction, ProfileStore } from '../../counting/count-exam.ts';
@@ -111,13 +111,25 @@ const counterStore = (created: Timestamp | null): CounterStore<Timestamp> => ({
  * That also makes retrying a failed run safe.
  */
 export const countExam = onDocumentCreated({ document: 'users/{uid}/exams/{examId}', retry: true }, async (event) => {
-  await countExamEvent(
-    counterStore(event.data?.createTime ?? null),
-    { id: event.id, document: event.document, uid: event.params.uid, examId: event.params.examId, data: event.data?.data() },
-    await currentBank(),
-    warn,
-  );
+  try {
+    await countExamEvent(
+      counterStore(event.data?.createTime ?? null),
+      { id: event.id, document: event.document, uid: event.params.uid, examId: event.params.examId, data: event.data?.data() },
+      await currentBank(),
+      warn,
+    );
+  } catch (e) {
+    // A failure that would come again on every delivery is logged once and not retried.
+    if (!isPermanent(e)) throw e;
+    logError('countExam: test could not be counted', { document: event.document, error: String(e) });
+  }
 });
+
+/** INVALID_ARGUMENT (an entity too large among them): the same write fails the same way again. */
+function isPermanent(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 3 || code === 'invalid-argument';
+}
 
 const profileStore: ProfileStore<Timestamp> = {
   timeOf,
