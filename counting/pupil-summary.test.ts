@@ -127,6 +127,8 @@ describe('applyExamToSummary', () => {
       wrong: 2,
       empty: 1,
       seq: 5,
+      retakeQuestions: 0,
+      retakeCorrect: 0,
       q: {
         [`${k}#q1`]: { n: 2, c: 1, w: true, at: 3, t: 20 },
         [`${k}#q2`]: { n: 2, c: 1, w: false, at: 4, t: 20 },
@@ -151,6 +153,16 @@ describe('applyExamToSummary', () => {
       [`${k}#q1`]: { n: 1, c: 1, w: false, at: 1, t: 1 },
       [`${k}#q3`]: { n: 1, c: 1, w: false, at: 2, t: 1 },
     });
+  });
+
+  it('marks a retake in the list and keeps its counts apart as well', () => {
+    const first = exam([0, 1, 2]);
+    const again = { ...exam([1, 1, 2]), retake: true };
+    let summary = applyExamToSummary(null, first, delta(first), 'a', 1, 1, bank);
+    summary = applyExamToSummary(summary, again, delta(again), 'b', 2, 2, bank);
+    expect(summary.recent.map((r) => r.retake ?? false)).toEqual([false, true]);
+    expect([summary.questions, summary.correct, summary.retakeQuestions, summary.retakeCorrect]).toEqual([6, 5, 3, 2]);
+    expect(summaryOf(JSON.parse(JSON.stringify(summary)), summary.subjectId, (v) => (typeof v === 'number' ? v : null))).toEqual(summary);
   });
 
   it(`lists the last ${kRecentTests} tests, oldest first, and counts all of them`, () => {

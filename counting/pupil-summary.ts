@@ -10,7 +10,7 @@ import { textOf } from '../records/lenient.ts';
 import { kDamagedId, kMaxGroups, memberGroupKey } from '../records/members.ts';
 import type { Counts, MemberCounts } from '../records/members.ts';
 import { kRecentTests } from '../records/summaries.ts';
-import type { PupilSummary, QuestionRecord } from '../records/summaries.ts';
+import type { PupilSummary, QuestionRecord, RecentTest } from '../records/summaries.ts';
 import type { StatsDelta } from '../records/stats.ts';
 import { idFault, statsDelta } from './stats-delta.ts';
 import type { BankKey } from './stats-delta.ts';
@@ -128,11 +128,13 @@ export function applyExamToSummary<T>(
       ...(latest ? { w: !correct, at: seq, ...time } : { w: was.w, at: was.at, ...(was.t === undefined ? {} : { t: was.t }) }),
     };
   }
+  const retake = exam.retake === true;
+  const test: RecentTest<T> = { id: examId, at, ...time, ...counts, ...(retake && { retake: true as const }) };
   const kept = summary?.recent ?? [];
   // Before the first kept test that is newer; entries without a time are older than any.
   let place = kept.length;
   while (place > 0 && !newer(kept[place - 1].t)) place--;
-  const recent = [...kept.slice(0, place), { id: examId, at, ...time, ...counts }, ...kept.slice(place)].slice(-kRecentTests);
+  const recent = [...kept.slice(0, place), test, ...kept.slice(place)].slice(-kRecentTests);
   return {
     subjectId: delta.subjectId,
     level: place === kept.length ? textOf(exam.level) : (summary?.level ?? textOf(exam.level)),
@@ -142,6 +144,8 @@ export function applyExamToSummary<T>(
     wrong: (summary?.wrong ?? 0) + counts.wrong,
     empty: (summary?.empty ?? 0) + counts.empty,
     seq,
+    retakeQuestions: (summary?.retakeQuestions ?? 0) + (retake ? counts.total : 0),
+    retakeCorrect: (summary?.retakeCorrect ?? 0) + (retake ? counts.correct : 0),
     q,
     recent,
   };

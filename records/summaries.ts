@@ -54,6 +54,8 @@ export interface RecentTest<T> {
   readonly correct: number;
   readonly wrong: number;
   readonly empty: number;
+  /** A retake of questions the pupil had seen before: shown apart, and left out of her average. */
+  readonly retake?: true;
 }
 
 export interface PupilSummary<T> {
@@ -67,6 +69,9 @@ export interface PupilSummary<T> {
   readonly empty: number;
   /** Answers recorded so far in the subject: the place after the latest "at". */
   readonly seq: number;
+  /** The part of questions and correct that came from retakes. */
+  readonly retakeQuestions: number;
+  readonly retakeCorrect: number;
   /** By bank reference: in memory every bucket read (or all of them), never in the stored document. */
   readonly q: Readonly<Record<string, QuestionRecord>>;
   /** Oldest first, at most kRecentTests. */
@@ -134,7 +139,16 @@ export function readSummary<T>(data: unknown, subjectId: string, timeOf: (value:
     for (const v of data.recent as unknown[]) {
       if (!isMap(v)) continue;
       const t = typeof v.t === 'number' && Number.isFinite(v.t) ? { t: v.t } : {};
-      recent.push({ id: textOf(v.id), at: timeOf(v.at), ...t, total: countOf(v.total), correct: countOf(v.correct), wrong: countOf(v.wrong), empty: countOf(v.empty) });
+      recent.push({
+        id: textOf(v.id),
+        at: timeOf(v.at),
+        ...t,
+        total: countOf(v.total),
+        correct: countOf(v.correct),
+        wrong: countOf(v.wrong),
+        empty: countOf(v.empty),
+        ...(v.retake === true && { retake: true as const }),
+      });
     }
   }
   return {
@@ -146,6 +160,8 @@ export function readSummary<T>(data: unknown, subjectId: string, timeOf: (value:
     wrong: countOf(data.wrong),
     empty: countOf(data.empty),
     seq: countOf(data.seq),
+    retakeQuestions: countOf(data.retakeQuestions),
+    retakeCorrect: countOf(data.retakeCorrect),
     q,
     recent: recent.slice(-kRecentTests),
   };

@@ -14,6 +14,8 @@ export interface FinishedExam {
   readonly questions: readonly Question[];
   /** The option picked for each question in test order; null (or -1) where none was. */
   readonly picks: readonly (number | null)[];
+  /** Taken again from a finished test's wrong answers. */
+  readonly retake?: boolean;
 }
 
 /** The counts of a finished test (the one rule is in records/exams.ts). */
@@ -35,6 +37,7 @@ export function examDoc(exam: FinishedExam): WriteData {
       questions: questions.map((q) => ({ ref: q.ref, map: q.toMap() })),
       answers: questions.map((q) => q.answer),
       picks: exam.picks,
+      retake: exam.retake === true,
     },
     serverTimestamp(),
   ) as WriteData;

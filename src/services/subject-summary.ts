@@ -18,7 +18,10 @@ export interface AnsweredQuestion {
 }
 
 /** One of the subject's last tests, as the counter keeps it. */
-export type RecentTest = StoredTest<Date>;
+export interface RecentTest extends Omit<StoredTest<Date>, 'retake'> {
+  /** Taken again from an earlier test's wrong answers. */
+  readonly retake: boolean;
+}
 
 /**
  * What the counter keeps of one pupil's tests in one subject ("users"/uid/"summaries"/subject), so that
@@ -36,6 +39,9 @@ export class SubjectSummary {
     readonly empty: number,
     /** Answers recorded so far in the subject: the place after the latest "at". */
     readonly seq: number,
+    /** The part of questions and correct that came from retakes. */
+    readonly retakeQuestions: number,
+    readonly retakeCorrect: number,
     /** The bank questions answered, in no particular order. */
     readonly answered: readonly AnsweredQuestion[],
     /** Oldest first, at most kRecentTests (records/summaries.ts). */
@@ -70,8 +76,9 @@ export class SubjectSummary {
       correct: Math.min(t.correct, t.total),
       wrong: Math.min(t.wrong, t.total),
       empty: Math.min(t.empty, t.total),
+      retake: t.retake === true,
     }));
-    const { subjectId, level, tests, questions, correct, wrong, empty, seq } = summary;
-    return new SubjectSummary(subjectId, level, tests, questions, correct, wrong, empty, seq, answered, recent);
+    const { subjectId, level, tests, questions, correct, wrong, empty, seq, retakeQuestions, retakeCorrect } = summary;
+    return new SubjectSummary(subjectId, level, tests, questions, correct, wrong, empty, seq, retakeQuestions, retakeCorrect, answered, recent);
   }
 }

@@ -44,6 +44,16 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
       ['forty-one characters', 'ş'.repeat(41)],
       ['two lines', 'Elif\nYıldız'],
       ['blanks around it', ' Elif '],
+      // The one name rule (records/users.ts holds the whole table): no control, format or separator
+      // character, a visible letter, no blank of any kind at either end.
+      ['a bidi override', '\u202EMüdür'],
+      ['a tab', 'Ay\tşe'],
+      ['a line separator', 'Ay\u2028şe'],
+      ['a bidi isolate', 'Ay\u2066şe'],
+      ['only no-break spaces', '\u00A0\u00A0\u00A0'],
+      ['only Hangul fillers', '\u3164\u3164\u3164'],
+      ['forty lone combining marks', '\u0301'.repeat(40)],
+      ['a no-break space after it', 'Elif\u00A0'],
     ])('refuses a pupil setting its name to %s', async (_label, chosen) => {
       const a = await harness().pupil('Ayşe');
       await refused(a.store.update(`users/${a.uid}`, { name: chosen }));

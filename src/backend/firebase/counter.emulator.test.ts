@@ -164,7 +164,7 @@ describe.skipIf(!functionsHost || !storeHost || picks.length < 1)(`the deployed 
     const answered = 25_000;
     const q: Record<string, { n: number; c: number; w: boolean; at: number; t: number }> = {};
     for (let i = 0; i < answered; i++) q[`${p.topic}#seeded-${i}`] = { n: 1, c: 0, w: true, at: i + 1, t: 1_000 };
-    const { member, summary } = { member: { tests: 1, questions: answered, correct: 0, groups: {}, summarized: true }, summary: { subjectId: p.subject, level: p.level, tests: 1, questions: answered, correct: 0, wrong: answered, empty: 0, seq: answered, q, recent: [{ id: 'seed', at: Timestamp.fromMillis(1_000), t: 1_000, total: answered, correct: 0, wrong: answered, empty: 0 }] } };
+    const { member, summary } = { member: { tests: 1, questions: answered, correct: 0, groups: {}, summarized: true }, summary: { subjectId: p.subject, level: p.level, tests: 1, questions: answered, correct: 0, wrong: answered, empty: 0, seq: answered, retakeQuestions: 0, retakeCorrect: 0, q, recent: [{ id: 'seed', at: Timestamp.fromMillis(1_000), t: 1_000, total: answered, correct: 0, wrong: answered, empty: 0 }] } };
     await db.doc(`members/${uid}`).set(member);
     for (const [path, data] of summaryWrites(uid, summary, allBuckets)) if (data !== null) await db.doc(path).set(data);
     await db.doc(`users/${uid}/exams/next`).set({ ...exam(p), createdAt: FieldValue.serverTimestamp() });

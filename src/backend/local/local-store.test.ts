@@ -1,5 +1,6 @@
 import { bucketsOf, readBuckets } from '../../../records/summaries.ts';
 import { openDB } from 'idb';
+import { kNameCases } from '../../../records/testing/name-cases.ts';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
 import type { DocData, DocSnapshot, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
@@ -150,6 +151,24 @@ describe('a user document\'s "name" once it changes', () => {
     await backend.store.update('users/u1', { name: 'x' });
     await backend.store.update('users/u1', { photo: 'aGVsbG8=' });
     await expect(backend.store.update('users/u1', { name: 'y' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a name by the one rule', () => {
+  it.each(kNameCases)('%s: chosen %s, at creation and as the account’s own %s', async (_, name, chosen, signIn) => {
+    const expectWrite = async (write: Promise<void>, allowed: boolean) => {
+      if (allowed) await expect(write).resolves.toBeUndefined();
+      else await expect(write).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
+    };
+    const backend = open(freshName());
+    const account = await backend.auth.createAccount('ayse.yilmaz@okul.tr', 'gizli-123');
+    await expectWrite(backend.store.set(`users/${account.uid}`, { name, role: 'student' }), signIn);
+    await backend.store.set(`users/${account.uid}`, { name: 'ayse.yilmaz', role: 'student' });
+    await expectWrite(backend.store.update(`users/${account.uid}`, { name }), chosen);
+    // The account's own display name, which the pupil sets herself, is held to the same characters.
+    await backend.auth.updateProfile({ displayName: name });
+    await backend.store.set(`users/${account.uid}`, { name: 'ayse.yilmaz', role: 'student' });
+    await expectWrite(backend.store.update(`users/${account.uid}`, { name }), chosen || signIn);
   });
 });
 
