@@ -46,7 +46,7 @@ function incrementally(exams: readonly StoredExam<number>[]) {
   for (const e of exams) {
     member = applyExamToMember(member, e.data, bank);
     const delta = verdictOf(e.data, bank);
-    if (delta) summaries[delta.subjectId] = applyExamToSummary(summaries[delta.subjectId] ?? null, e.data, delta, e.id, e.at, bank);
+    if (delta) summaries[delta.subjectId] = applyExamToSummary(summaries[delta.subjectId] ?? null, e.data, delta, e.id, e.at, e.order, bank);
   }
   return { member, summaries };
 }
@@ -116,8 +116,8 @@ describe('applyExamToSummary', () => {
   it('sums the counts and records each answered bank question with the order of its answer', () => {
     const first = exam([0, 0, -1]);
     const second = exam([1, 1, 2]);
-    let summary = applyExamToSummary(null, first, delta(first), 'a', 10, bank);
-    summary = applyExamToSummary(summary, second, delta(second), 'b', 20, bank);
+    let summary = applyExamToSummary(null, first, delta(first), 'a', 10, 10, bank);
+    summary = applyExamToSummary(summary, second, delta(second), 'b', 20, 20, bank);
     expect(summary).toEqual({
       subjectId: '5-sinif-matematik',
       level: '5-sinif',
@@ -130,36 +130,36 @@ describe('applyExamToSummary', () => {
       retakeQuestions: 0,
       retakeCorrect: 0,
       q: {
-        [`${k}#q1`]: { n: 2, c: 1, w: true, at: 3 },
-        [`${k}#q2`]: { n: 2, c: 1, w: false, at: 4 },
-        [`${k}#q3`]: { n: 1, c: 1, w: false, at: 5 },
+        [`${k}#q1`]: { n: 2, c: 1, w: true, at: 3, t: 20 },
+        [`${k}#q2`]: { n: 2, c: 1, w: false, at: 4, t: 20 },
+        [`${k}#q3`]: { n: 1, c: 1, w: false, at: 5, t: 20 },
       },
       recent: [
-        { id: 'a', at: 10, total: 3, correct: 1, wrong: 1, empty: 1 },
-        { id: 'b', at: 20, total: 3, correct: 2, wrong: 1, empty: 0 },
+        { id: 'a', at: 10, t: 10, total: 3, correct: 1, wrong: 1, empty: 1 },
+        { id: 'b', at: 20, t: 20, total: 3, correct: 2, wrong: 1, empty: 0 },
       ],
     });
   });
 
   it('counts a test delivered twice once', () => {
     const data = exam([0, 1, 2]);
-    const once = applyExamToSummary(null, data, delta(data), 'a', 1, bank);
-    expect(applyExamToSummary(once, data, delta(data), 'a', 1, bank)).toBe(once);
+    const once = applyExamToSummary(null, data, delta(data), 'a', 1, 1, bank);
+    expect(applyExamToSummary(once, data, delta(data), 'a', 1, 1, bank)).toBe(once);
   });
 
   it('counts an answer given twice in one test once', () => {
     const data = exam([0, 0, 2], { refs: [`${k}#q1`, `${k}#q1`, `${k}#q3`] });
-    expect(applyExamToSummary(null, data, delta(data), 'a', 1, bank).q).toEqual({
-      [`${k}#q1`]: { n: 1, c: 1, w: false, at: 1 },
-      [`${k}#q3`]: { n: 1, c: 1, w: false, at: 2 },
+    expect(applyExamToSummary(null, data, delta(data), 'a', 1, 1, bank).q).toEqual({
+      [`${k}#q1`]: { n: 1, c: 1, w: false, at: 1, t: 1 },
+      [`${k}#q3`]: { n: 1, c: 1, w: false, at: 2, t: 1 },
     });
   });
 
   it('marks a retake in the list and keeps its counts apart as well', () => {
     const first = exam([0, 1, 2]);
     const again = { ...exam([1, 1, 2]), retake: true };
-    let summary = applyExamToSummary(null, first, delta(first), 'a', 1, bank);
-    summary = applyExamToSummary(summary, again, delta(again), 'b', 2, bank);
+    let summary = applyExamToSummary(null, first, delta(first), 'a', 1, 1, bank);
+    summary = applyExamToSummary(summary, again, delta(again), 'b', 2, 2, bank);
     expect(summary.recent.map((r) => r.retake ?? false)).toEqual([false, true]);
     expect([summary.questions, summary.correct, summary.retakeQuestions, summary.retakeCorrect]).toEqual([6, 5, 3, 2]);
     expect(summaryOf(JSON.parse(JSON.stringify(summary)), summary.subjectId, (v) => (typeof v === 'number' ? v : null))).toEqual(summary);
@@ -169,11 +169,44 @@ describe('applyExamToSummary', () => {
     let summary: PupilSummary<number> | null = null;
     for (let i = 1; i <= 25; i++) {
       const data = exam([0, 1, 2]);
-      summary = applyExamToSummary(summary, data, delta(data), `e${i}`, i, bank);
+      summary = applyExamToSummary(summary, data, delta(data), `e${i}`, i, i, bank);
     }
     expect(summary!.recent.map((r) => r.id)).toEqual(Array.from({ length: kRecentTests }, (_, i) => `e${i + 6}`));
     expect(summary!.tests).toBe(25);
-    expect(summary!.q[`${k}#q1`]).toEqual({ n: 25, c: 25, w: false, at: 73 });
+    expect(summary!.q[`${k}#q1`]).toEqual({ n: 25, c: 25, w: false, at: 73, t: 25 });
+  });
+
+  // Three tests of the same questions, each with other picks: a wrong, then right, then wrong again.
+  const deliveries = [
+    ['in order', [0, 1, 2]],
+    ['newest first', [2, 1, 0]],
+    ['the middle one last', [0, 2, 1]],
+    ['the oldest last', [1, 2, 0]],
+  ] as const;
+  it.each(deliveries)('leaves the same summary when the tests are counted %s', (_, order) => {
+    const tests = [stored('a', exam([1, 1, 2]), 10), stored('b', exam([0, 0, 2]), 20), stored('c', exam([1, 1, 0]), 30)];
+    let summary: PupilSummary<number> | null = null;
+    for (const i of order) {
+      const { id, data, at } = tests[i];
+      summary = applyExamToSummary(summary, data, delta(data), id, at, at!, bank);
+    }
+    expect(summary!.recent.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(summary!.level).toBe('5-sinif');
+    const last = Object.fromEntries(Object.entries(summary!.q).map(([ref, r]) => [ref, [r.n, r.c, r.w, r.t]]));
+    expect(last).toEqual({ [`${k}#q1`]: [3, 1, true, 30], [`${k}#q2`]: [3, 2, false, 30], [`${k}#q3`]: [3, 2, true, 30] });
+  });
+
+  it('keeps only the newest tests when an old one comes after the list is full', () => {
+    let summary: PupilSummary<number> | null = null;
+    for (let i = 2; i <= kRecentTests + 1; i++) {
+      const data = exam([0, 1, 2]);
+      summary = applyExamToSummary(summary, data, delta(data), `e${i}`, i, i, bank);
+    }
+    const late = exam([1, 1, 1]);
+    summary = applyExamToSummary(summary, late, delta(late), 'e1', 1, 1, bank);
+    expect(summary!.recent.map((r) => r.id)).toEqual(Array.from({ length: kRecentTests }, (_, i) => `e${i + 2}`));
+    expect(summary!.tests).toBe(kRecentTests + 1);
+    expect(summary!.q[`${k}#q1`]).toMatchObject({ w: false, t: kRecentTests + 1 });
   });
 });
 

@@ -21,7 +21,7 @@ export interface StoredExam<T> {
   readonly data: Record<string, unknown>;
   /** "createdAt" as the store gives it; null when absent. */
   readonly at: T | null;
-  /** Orders the history, oldest first (ties by id); -Infinity for a test without a time. */
+  /** "createdAt" in milliseconds: orders the history, oldest first (ties by id); -Infinity for a test without a time. */
   readonly order: number;
 }
 
@@ -96,8 +96,11 @@ export function summaryHas<T>(summary: PupilSummary<T> | null, examId: string): 
 
 /**
  * The subject's summary with one more counted test (one that statsDelta accepted, with its delta):
- * each answered bank question once, in test order, and the test at the end of "recent". A test
- * that the summary already lists leaves it as it is.
+ * each answered bank question once, in test order. `order` is the test's "createdAt" in
+ * milliseconds: the test takes its place in "recent" by it, and a question's "last wrong" comes from
+ * its newest test, so tests counted out of order leave the summary they leave in order. A test that
+ * the summary already lists leaves it as it is. The summary's "q" must hold every record of the
+ * questions' buckets.
  */
 export function applyExamToSummary<T>(
   summary: PupilSummary<T> | null,
@@ -105,23 +108,36 @@ export function applyExamToSummary<T>(
   delta: StatsDelta,
   examId: string,
   at: T | null,
+  order: number,
   bank: BankKey | null,
 ): PupilSummary<T> {
   if (summary !== null && summaryHas(summary, examId)) return summary;
   const counts = examCounts(exam, bank);
+  const time = Number.isFinite(order) ? { t: order } : {};
+  // A test without a time is the newest, as in a rebuild of the history.
+  const newer = (t: number | undefined) => t === undefined || order === Number.POSITIVE_INFINITY || order >= t;
   const q: Record<string, QuestionRecord> = { ...(summary?.q ?? {}) };
   let seq = summary?.seq ?? 0;
   for (const { ref, correct } of delta.questions) {
     seq += 1;
     const was = Object.hasOwn(q, ref) ? q[ref] : undefined;
-    q[ref] = { n: (was?.n ?? 0) + 1, c: (was?.c ?? 0) + (correct ? 1 : 0), w: !correct, at: seq };
+    const latest = was === undefined || newer(was.t);
+    q[ref] = {
+      n: (was?.n ?? 0) + 1,
+      c: (was?.c ?? 0) + (correct ? 1 : 0),
+      ...(latest ? { w: !correct, at: seq, ...time } : { w: was.w, at: was.at, ...(was.t === undefined ? {} : { t: was.t }) }),
+    };
   }
   const retake = exam.retake === true;
-  const test: RecentTest<T> = { id: examId, at, ...counts, ...(retake && { retake: true as const }) };
-  const recent = [...(summary?.recent ?? []), test].slice(-kRecentTests);
+  const test: RecentTest<T> = { id: examId, at, ...time, ...counts, ...(retake && { retake: true as const }) };
+  const kept = summary?.recent ?? [];
+  // Before the first kept test that is newer; entries without a time are older than any.
+  let place = kept.length;
+  while (place > 0 && !newer(kept[place - 1].t)) place--;
+  const recent = [...kept.slice(0, place), test, ...kept.slice(place)].slice(-kRecentTests);
   return {
     subjectId: delta.subjectId,
-    level: textOf(exam.level),
+    level: place === kept.length ? textOf(exam.level) : (summary?.level ?? textOf(exam.level)),
     tests: (summary?.tests ?? 0) + 1,
     questions: (summary?.questions ?? 0) + counts.total,
     correct: (summary?.correct ?? 0) + counts.correct,
@@ -154,7 +170,7 @@ export function rebuildPupil<T>(exams: readonly StoredExam<T>[], bank: BankKey |
     const delta = verdictOf(exam.data, bank);
     if (delta === null) continue;
     const had = Object.hasOwn(summaries, delta.subjectId) ? summaries[delta.subjectId] : null;
-    summaries[delta.subjectId] = applyExamToSummary(had, exam.data, delta, exam.id, exam.at, bank);
+    summaries[delta.subjectId] = applyExamToSummary(had, exam.data, delta, exam.id, exam.at, exam.order, bank);
   }
   return { member, summaries };
 }

@@ -20,7 +20,7 @@ import type { CounterTransaction } from '../counting/count-exam.ts';
 import { bankKeyOf } from '../counting/stats-delta.ts';
 import type { BankKey } from '../counting/stats-delta.ts';
 import { readMember } from '../records/members.ts';
-import { writeSummary } from '../records/summaries.ts';
+import { summaryPaths, summaryWrites } from '../records/summaries.ts';
 import type { PupilSummary } from '../records/summaries.ts';
 import { codeOf, kCode, kRetry, runBounded, withRetry } from './bounded-runs.ts';
 import type { RetryOptions } from './bounded-runs.ts';
@@ -61,17 +61,21 @@ const kEveryone = new Set<unknown>([kCode.permissionDenied, kCode.unauthenticate
 
 const timeOf = (value: unknown): Timestamp | null => (value instanceof Timestamp ? value : null);
 
-const orderOf = (doc: DocumentSnapshot): number => {
-  const at = timeOf(doc.get('createdAt')) ?? doc.createTime ?? null;
-  return at === null ? Number.NEGATIVE_INFINITY : at.seconds * 1e6 + Math.floor(at.nanoseconds / 1000);
-};
+/** Milliseconds, as the summaries keep test times. */
+const orderOf = (doc: DocumentSnapshot): number => timeOf(doc.get('createdAt') ?? doc.createTime)?.toMillis() ?? Number.NEGATIVE_INFINITY;
 
 function writer(db: Firestore, tx: Transaction): Pick<CounterTransaction<Timestamp>, 'setMember' | 'setSummary' | 'dropSummary'> {
-  const summary = (uid: string, subjectId: string) => db.collection('users').doc(uid).collection('summaries').doc(subjectId);
   return {
     setMember: (uid, fields, mark) => tx.set(db.collection('members').doc(uid), mark instanceof Timestamp ? { ...fields, through: mark } : fields, { merge: true }),
-    setSummary: (uid, s: PupilSummary<Timestamp>) => tx.set(summary(uid, s.subjectId), writeSummary(s)),
-    dropSummary: (uid, subjectId) => tx.delete(summary(uid, subjectId)),
+    setSummary: (uid, s: PupilSummary<Timestamp>, buckets) => {
+      for (const [path, data] of summaryWrites(uid, s, buckets)) {
+        if (data === null) tx.delete(db.doc(path));
+        else tx.set(db.doc(path), data);
+      }
+    },
+    dropSummary: (uid, subjectId) => {
+      for (const path of summaryPaths(uid, subjectId)) tx.delete(db.doc(path));
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 // A pupil's summary of one subject as the profile reads it.
 import { dateOf, isMap, textOf } from '../../records/lenient.ts';
-import { readSummary, type PupilSummary, type RecentTest as StoredTest } from '../../records/summaries.ts';
+import { readBuckets, readSummary, type PupilSummary, type RecentTest as StoredTest } from '../../records/summaries.ts';
 
 /** A bank question as the pupil has answered it so far. */
 export interface AnsweredQuestion {
@@ -13,6 +13,8 @@ export interface AnsweredQuestion {
   readonly lastWrong: boolean;
   /** Position of the most recent answer in the subject's answers; larger is later. */
   readonly at: number;
+  /** Milliseconds of the test of the most recent answer; absent in older records. */
+  readonly time?: number;
 }
 
 /** One of the subject's last tests, as the counter keeps it. */
@@ -50,10 +52,11 @@ export class SubjectSummary {
    * Written by the counter alone, yet read leniently as a stored test is: a damaged field counts as
    * absent and a damaged entry is skipped, so one bad value never hides the rest of the profile.
    */
-  static fromDoc(doc: { readonly id: string; readonly data: unknown }): SubjectSummary {
+  static fromDoc(doc: { readonly id: string; readonly data: unknown }, buckets: readonly unknown[] = []): SubjectSummary {
     const data = isMap(doc.data) ? doc.data : {};
-    // Never null: the data read is a map.
-    return SubjectSummary.of(readSummary(data, textOf(data.subjectId) || doc.id, dateOf)!);
+    // Never null: the data read is a map. Answers inside come from a summary written before the buckets.
+    const summary = readSummary(data, textOf(data.subjectId) || doc.id, dateOf)!;
+    return SubjectSummary.of({ ...summary, q: { ...summary.q, ...readBuckets(buckets) } });
   }
 
   /**
@@ -64,7 +67,7 @@ export class SubjectSummary {
     const answered: AnsweredQuestion[] = [];
     for (const [ref, entry] of Object.entries(summary.q)) {
       if (!ref.includes('#') || entry.n === 0) continue;
-      answered.push({ ref, answered: entry.n, correct: Math.min(entry.c, entry.n), lastWrong: entry.w, at: entry.at });
+      answered.push({ ref, answered: entry.n, correct: Math.min(entry.c, entry.n), lastWrong: entry.w, at: entry.at, ...(entry.t === undefined ? {} : { time: entry.t }) });
     }
     const recent = summary.recent.map((t) => ({
       id: t.id,

@@ -1,5 +1,6 @@
 // "npm run backfill" against the Firestore emulator: a school stored before the counter kept member
 // documents and summaries is brought to that shape, in pages, also when a run stops halfway.
+import { bucketsOf, readBuckets } from '../../../records/summaries.ts';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -73,7 +74,7 @@ describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', ()
   const expected = (p: (typeof pupils)[number]) => {
     const exams: StoredExam<Timestamp>[] = p.exams.map((e) => {
       const at = (e.data as { createdAt?: Timestamp }).createdAt ?? null;
-      return { id: e.id, data: e.data, at, order: at === null ? Number.NEGATIVE_INFINITY : at.toMillis() * 1000 };
+      return { id: e.id, data: e.data, at, order: at === null ? Number.NEGATIVE_INFINITY : at.toMillis() };
     });
     return rebuildPupil(exams, bank);
   };
@@ -88,7 +89,9 @@ describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', ()
       expect(held.docs.map((d) => d.id).sort()).toEqual(Object.keys(summaries).sort());
       for (const d of held.docs) {
         const want = summaries[d.id];
-        expect(d.data()).toMatchObject({ tests: want.tests, questions: want.questions, correct: want.correct, seq: want.seq, q: want.q });
+        expect(d.data()).toMatchObject({ tests: want.tests, questions: want.questions, correct: want.correct, seq: want.seq });
+        const buckets = await db.collection(bucketsOf(p.uid, d.id)).get();
+        expect(readBuckets(buckets.docs.map((b) => b.data()))).toEqual(want.q);
         expect(d.data().recent.map((r: { id: string }) => r.id)).toEqual(want.recent.map((r) => r.id));
       }
     }

@@ -516,6 +516,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await writeAsOwner(project, `members/${b.uid}`, { name: 'Bora' });
       await writeAsOwner(project, `users/${a.uid}/summaries/turkce`, { subjectId: 'turkce' });
       await writeAsOwner(project, `users/${b.uid}/summaries/turkce`, { subjectId: 'turkce' });
+      await writeAsOwner(project, `users/${a.uid}/summaries/turkce/questions/03`, { subjectId: 'turkce' });
+      await writeAsOwner(project, `users/${b.uid}/summaries/turkce/questions/03`, { subjectId: 'turkce' });
     });
 
     it('lets administrators read and list the member directory, and a pupil read only her own entry', async () => {
@@ -533,6 +535,11 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       expect((await admin.store.get(`users/${b.uid}/summaries/turkce`)).exists).toBe(true);
       await refused(a.store.get(`users/${b.uid}/summaries/turkce`));
       await refused(a.store.query({ collection: `users/${b.uid}/summaries` }));
+      // The answers' buckets beside each summary alike.
+      expect((await a.store.query({ collection: `users/${a.uid}/summaries/turkce/questions` })).docs.map((d) => d.id)).toEqual(['03']);
+      expect((await admin.store.get(`users/${b.uid}/summaries/turkce/questions/03`)).exists).toBe(true);
+      await refused(a.store.get(`users/${b.uid}/summaries/turkce/questions/03`));
+      await refused(a.store.query({ collection: `users/${b.uid}/summaries/turkce/questions` }));
     });
 
     // Called when the case runs, after the accounts exist; the rest of the counter's documents' writes
@@ -541,6 +548,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['a pupil changing its own member entry', () => a.store.update(`members/${a.uid}`, { tests: 999 })],
       ["an administrator changing a pupil's member entry", () => admin.store.set(`members/${a.uid}`, { name: 'x' }, { merge: true })],
       ["an administrator writing a pupil's summary", () => admin.store.update(`users/${a.uid}/summaries/turkce`, { tests: 0 })],
+      ["a pupil writing its own answers' bucket", () => a.store.set(`users/${a.uid}/summaries/turkce/questions/03`, { q: {} })],
+      ["an administrator writing a pupil's answers' bucket", () => admin.store.update(`users/${a.uid}/summaries/turkce/questions/03`, { q: {} })],
     ])('refuses %s', async (_label, write) => {
       await refused(write());
     });
