@@ -83,6 +83,38 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
       expect((await p.store.get(`users/${p.uid}`)).data?.name).toBe('Ayşe');
     });
 
+    // A report as the app files it; the name beside it is the one part the card shows as text.
+    const report = (p: SignedIn, userName: string): WriteData => ({
+      ref: '5-sinif-matematik-kesirler#q1',
+      topicId: '5-sinif-matematik-kesirler',
+      path: '5. Sınıf › Matematik › Kesirler',
+      src: 'sorular/5/matematik/kesirler.txt',
+      line: 3,
+      snapshot: { text: 'Soru', options: ['a', 'b'], answer: 0, solution: '' },
+      note: 'Şık eksik',
+      userId: p.uid,
+      userName,
+      status: 'open',
+      createdAt: serverTimestamp(),
+    });
+
+    it('takes a report filed under a plain name', async () => {
+      const p = await harness().pupil('Ayşe');
+      await p.store.add('reports', report(p, 'Ayşe İpek Yılmaz'));
+    });
+
+    it.each([
+      ['a bidi override', '\u202EGerçek Ad'],
+      ['a bidi isolate', 'Gerçek\u2068 Ad'],
+      ['a line break', 'Gerçek\nAd'],
+      ['a tab', 'Gerçek\tAd'],
+      ['a zero width', 'Ger\u200Bçek'],
+      ['an escape sequence', 'Ad\u001b[31m'],
+    ])('refuses a report whose "userName" holds %s', async (_label, userName) => {
+      const p = await harness().pupil('Ayşe');
+      await refused(p.store.add('reports', report(p, userName)));
+    });
+
     it.each<[string, (admin: SignedIn) => Promise<unknown>]>([
       ['changing a member entry', (admin) => admin.store.set(`members/${admin.uid}`, { name: 'x' }, { merge: true })],
       ['deleting a member entry', (admin) => admin.store.delete(`members/${admin.uid}`)],

@@ -1,11 +1,13 @@
 // What the embedded store refuses as firestore.rules do, from the records' own limits: writes to the
-// counter's documents, and a user document's "name" changed to one the profile could not have chosen.
+// counter's documents, a user document's "name" changed to one the profile could not have chosen, and a
+// report's "userName" holding what could reorder or hide the card's text around it.
 // Checked in the commit that would make the change, so a refused batch leaves nothing behind.
 
 import { BackendError } from '../backend.ts';
 import type { DocData, WriteData } from '../backend.ts';
 import { kPublished, kPublishedVersion, publishedShapeOk, readVersion } from '../../../records/published.ts';
-import { isSignInName, nameAllowed } from '../../../records/users.ts';
+import { kReports } from '../../../records/reports.ts';
+import { isPlainText, isSignInName, nameAllowed } from '../../../records/users.ts';
 import { docAddress } from './paths.ts';
 import { checkWriteData, getOwn, sameValue } from './values.ts';
 
@@ -23,6 +25,11 @@ export function isCounterPath(path: string): boolean {
 export function isExamPath(path: string): boolean {
   const s = path.split('/');
   return s.length === 4 && s[0] === 'users' && s[2] === 'exams';
+}
+
+function isReportPath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 2 && s[0] === kReports;
 }
 
 export function isUserPath(path: string): boolean {
@@ -49,6 +56,15 @@ export function checkChanges(before: ReadonlyMap<string, { readonly data: DocDat
   checkPublished(before, after);
   for (const [path, data] of after) {
     const old = before.get(path);
+    // As for a user document, a report written with nobody signed in stands for one written in the console.
+    if (data !== null && isReportPath(path)) {
+      if (signInNames.length === 0) continue;
+      const userName = getOwn(data, 'userName');
+      if (userName !== undefined && !sameValue(old === undefined ? null : (getOwn(old.data, 'userName') ?? null), userName) && !isPlainText(userName)) {
+        throw denied(`"userName" of ${path}`);
+      }
+      continue;
+    }
     if (data === null || !isUserPath(path)) continue;
     const name = getOwn(data, 'name');
     // A new document's name as the sign-in gives it; a changed one chosen, or the account's own. A
