@@ -1,5 +1,6 @@
 // Services: the façade the screens after sign-in use, Accounts and the operations on the data.
 import { Accounts } from './accounts.ts';
+import * as erasure from './erasure.ts';
 import * as exams from './exams.ts';
 import { formatDate } from './format.ts';
 import * as messages from './messages.ts';
@@ -72,6 +73,11 @@ export class Services extends Accounts {
   // Learning from mistakes
   static readonly loadMistakeNotebook = mistakes.loadMistakeNotebook;
   static readonly hardestQuestions = mistakes.hardestQuestions;
+
+  static readonly canErase = erasure.canErase;
+  static readonly eraseMyAccount = erasure.eraseMyAccount;
+  static readonly eraseMember = erasure.eraseMember;
+  static readonly proofMethod = erasure.proofMethod;
 
   static readonly formatDate = formatDate;
 }
