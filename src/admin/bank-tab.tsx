@@ -18,6 +18,7 @@ import { kOptionLetters } from '../bank/question-text';
 import type { Question } from '../bank/records';
 import { showDialog } from '../platform/dialogs';
 import { showNotice } from '../platform/notices';
+import { saveTextFile } from '../platform/save-file';
 import { useStillShown } from '../platform/still-shown';
 import { Services } from '../services/services';
 import { AdminUserContext } from './admin-user';
@@ -119,13 +120,7 @@ export function BankTab() {
 
   const download = () => {
     if (rows === null || topic === undefined) return;
-    const text = topicAsText(rows.filter((r) => !r.withdrawn).map((r) => r.question));
-    const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = `${topic.name}.txt`;
-    a.click();
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    saveTextFile(`${topic.name}.txt`, topicAsText(rows.filter((r) => !r.withdrawn).map((r) => r.question)), 'text/plain;charset=utf-8');
   };
 
   const upload = (file: File) =>
