@@ -1,15 +1,17 @@
 // The live bank: a pupil reports a question; the administrator fixes it with "Düzelt ve Yayınla",
-// withdraws another and tries a faulty authoring file; the pupil's next test holds the fix and never
-// the withdrawn question, a question corrected after her test is told of in its review, a change
-// published while she is on the home reaches it at once, and offline
-// after a reload she draws from the layer she last had.
+// withdraws another, tries a faulty authoring file and downloads the topic as one; the pupil's next
+// test holds the fix and never the withdrawn question, a question corrected after her test is told of
+// in its review, a change published while she is on the home reaches it at once, and offline after a
+// reload she draws from the layer she last had.
 // Pages of one origin share the signed-in account, so the two roles take turns.
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { AppPage, createButton, leaveExamButton, noTopicsButton, resultHeading } from './pages/app-page';
 import { bankTopic, kFreshMs, optionTiles, squash } from './pages/bank-answers';
+import { readTopicText } from '../tools/prepare-bank/topic-text';
 
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
@@ -64,9 +66,10 @@ async function walkTest(page: Page, size: number): Promise<string[]> {
 }
 
 /** Pictures at the three phone sizes, each once the page has stopped moving. */
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, what?: Locator): Promise<void> {
   for (const [w, h] of [[360, 640], [412, 915], [640, 360]]) {
     await page.setViewportSize({ width: w, height: h });
+    await what?.scrollIntoViewIfNeeded();
     // Spinners turn for ever; every other animation (a dialog's fade, a notice's slide) ends.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await page.screenshot({ path: join(shots, `${w}x${h}-${name}.png`) });
@@ -164,6 +167,18 @@ test('a fix published from a report is drawn next, a withdrawn question never, a
   await row.getByRole('button', { name: 'Yayından Kaldır' }).tap();
   await expect(row.getByRole('button', { name: 'Geri Al' })).toBeVisible();
   await shoot(page, 'bank-tab');
+
+  // The topic as an authoring file: the tool's own reading gives back the questions pupils are now
+  // shown, the fix in its place and the withdrawn question left out.
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Metin Olarak İndir' }).tap()]);
+  expect(download.suggestedFilename()).toBe(`${kTopicName}.txt`);
+  const read = readTopicText(await readFile(await download.path()), `${kTopicName}.txt`, kTopicFile, null);
+  expect(read.faults).toEqual([]);
+  const content = (q: { text: string; options: readonly string[]; answer: number; solution: string; passage: string; image: string }) => [q.text, [...q.options], q.answer, q.solution, q.passage, q.image];
+  const expected = bank
+    .filter((q) => q.i !== withdrawn.i)
+    .map((q) => content({ text: q.i === reported!.i ? fixed : q.t, options: q.o, answer: q.a, solution: q.c ?? '', passage: q.p ?? '', image: q.m ?? '' }));
+  expect(read.questions.map(content)).toEqual(expected);
   await signOut(page);
 
   // The pupil: one question fewer in the topic, the fix drawn, the withdrawn question nowhere.
@@ -191,8 +206,7 @@ test('a fix published from a report is drawn next, a withdrawn question never, a
   await expect(noted.getByText(squash(later.t), { exact: true })).toHaveCount(0);
   // Every question was answered with its first tile, so the pick is marked on the corrected one too.
   await expect(noted).toContainText('senin cevabın');
-  await noted.scrollIntoViewIfNeeded();
-  await shoot(page, 'review-corrected');
+  await shoot(page, 'review-corrected', noted);
   await page.getByRole('main').getByRole('button', { name: 'Geri' }).tap();
   await page.getByRole('button', { name: 'Ana Ekrana Dön' }).tap();
 
