@@ -23,6 +23,7 @@ import { useStillShown } from '../platform/still-shown';
 import { Services } from '../services/services';
 import { AdminUserContext } from './admin-user';
 import { EditDialog, editValues } from './edit-dialog';
+import { TabList } from './tab-list';
 import type { EditValues } from './edit-dialog';
 
 const kPage = 50;
@@ -154,7 +155,9 @@ export function BankTab() {
     });
 
   return (
-    <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    // The tab's own scrolling page: the tabs' strip clips whatever runs past its height.
+    <TabList>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr 1fr' }, gap: 1 }}>
         <Picker label="Sınıf" value={level?.id ?? ''} options={levels} onChange={(v) => (setLevelId(v), setSubjectId(''), setTopicId(''), setLimit(kPage))} />
         <Picker label="Ders" value={subject?.id ?? ''} options={level?.subjects ?? []} onChange={(v) => (setSubjectId(v), setTopicId(''), setLimit(kPage))} />
@@ -197,6 +200,7 @@ export function BankTab() {
         </Button>
       )}
     </Box>
+    </TabList>
   );
 }
 
