@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { AppPage, createButton, leaveExamButton, noTopicsButton, resultHeading } from './pages/app-page';
-import { bankTopic, kFreshMs, optionTiles, squash } from './pages/bank-answers';
+import { bankTopic, kFreshMs, optionTiles, publishedTexts, squash } from './pages/bank-answers';
 import { readTopicText } from '../tools/prepare-bank/topic-text';
 
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
@@ -198,7 +198,7 @@ test('a fix published from a report is drawn next, a withdrawn question never, a
   const later = bank.findLast((q) => q.i !== reported!.i && q.i !== withdrawn.i && q.i !== third.i && !q.p)!;
   const laterFix = `Sonradan düzeltildi: ${squash(later.t)}`;
   await publishElsewhere(other, `${kTopicFile}#${later.i}`, { i: later.i, t: laterFix, o: [...later.o], a: later.a }, 'active');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kivanto.published') ?? ''), { timeout: 5_000 }).toContain(laterFix);
+  await expect.poll(() => publishedTexts(page), { timeout: 5_000 }).toContain(laterFix);
   await page.getByRole('button', { name: 'Cevapları İncele' }).tap();
   const noted = page.getByRole('listitem').filter({ hasText: 'Bu soru sonradan düzeltildi.' });
   await expect(noted).toHaveCount(1);

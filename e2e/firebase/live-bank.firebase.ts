@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { PupilPage } from '../pages/pupil';
 import { createButton, leaveExamButton, noTopicsButton, resultHeading } from '../pages/app-page';
-import { bankTopic, kFreshMs, optionTiles, squash } from '../pages/bank-answers';
+import { bankTopic, kFreshMs, optionTiles, publishedTexts, squash } from '../pages/bank-answers';
 import { freshEmail, makeAdmin, needsEmulators } from './emulators';
 
 needsEmulators();
@@ -57,7 +57,7 @@ test('a fix published on one device reaches the next test drawn on another', asy
   await expect(card).toContainText('çözüldü');
 
   // The pupil's device takes the new layer in within 5 s, and her next test holds the fix.
-  await expect.poll(() => pupil.page.evaluate(() => localStorage.getItem('kivanto.published') ?? ''), { timeout: 5_000 }).toContain(fixed);
+  await expect.poll(() => publishedTexts(pupil.page), { timeout: 5_000 }).toContain(fixed);
   await chooseTopic(pupil.page);
   await pupil.page.getByRole('group', { name: 'Soru sayısı' }).getByRole('button', { name: '30', exact: true }).tap();
   await createButton(pupil.page).tap();
@@ -86,7 +86,7 @@ test('a fix published on one device reaches the next test drawn on another', asy
   await bankEdit.getByLabel('Soru metni').fill(laterFix);
   await bankEdit.getByRole('button', { name: 'Yayınla' }).tap();
   await expect(bankEdit).toHaveCount(0);
-  await expect.poll(() => pupil.page.evaluate(() => localStorage.getItem('kivanto.published') ?? ''), { timeout: 5_000 }).toContain(laterFix);
+  await expect.poll(() => publishedTexts(pupil.page), { timeout: 5_000 }).toContain(laterFix);
   await pupil.page.getByRole('button', { name: 'Cevapları İncele' }).tap();
   const noted = pupil.page.getByRole('listitem').filter({ hasText: 'Bu soru sonradan düzeltildi.' });
   await expect(noted).toHaveCount(1);
