@@ -15,6 +15,7 @@ import { kColors } from '../theme/theme';
 import { AppFrame } from '../frame/app-frame';
 import { useGuardedAction } from '../platform/guarded-action';
 import { useNavigator } from '../platform/navigator';
+import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import { Accounts } from '../services/accounts';
 
@@ -51,6 +52,8 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
         setError(Accounts.friendlyError(e));
         setRegistering(false);
       }
+      // The device's records are a newer release's: that release is the way to them.
+      if (Accounts.needsNewerRelease(e)) showNotice('Yeni sürüm hazır', { label: 'Yenile', onPress: () => window.location.reload() });
     } finally {
       if (stillShown()) setRunning(false);
     }

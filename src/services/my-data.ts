@@ -7,7 +7,8 @@ import { examsOf } from '../../records/exams.ts';
 import { memberDoc } from '../../records/members.ts';
 import { messagesOf } from '../../records/messages.ts';
 import { kReports } from '../../records/reports.ts';
-import { summariesOf } from '../../records/summaries.ts';
+import { isMap } from '../../records/lenient.ts';
+import { bucketsOf, readBuckets, summariesOf } from '../../records/summaries.ts';
 import { userDoc } from '../../records/users.ts';
 
 /** One read document: its id and its fields (null when it does not exist). */
@@ -128,7 +129,15 @@ export async function readMyData(uid: string, onProgress?: (tests: number) => vo
   }
   exams.sort((a, b) => stampOf(a) - stampOf(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const docsOf = (result: QueryResult): ReadDoc[] => result.docs.map((d) => ({ id: d.id, data: d.data }));
-  return { uid, user: user.data, exams, messages: docsOf(messages), reports: docsOf(reports), summaries: docsOf(summaries), member: member.data };
+  // Each summary with its answers, which the counter keeps in buckets beside it.
+  const withAnswers = await Promise.all(
+    docsOf(summaries).map(async (d) => {
+      const answers = readBuckets((await db.query({ collection: bucketsOf(uid, d.id) })).docs.map((b) => b.data));
+      const data = isMap(d.data) ? d.data : {};
+      return { id: d.id, data: { ...data, q: { ...(isMap(data.q) ? data.q : {}), ...answers } } as ReadDoc['data'] };
+    }),
+  );
+  return { uid, user: user.data, exams, messages: docsOf(messages), reports: docsOf(reports), summaries: withAnswers, member: member.data };
 }
 
 /** Oldest first; a test still without its stamp is the newest. */

@@ -60,6 +60,24 @@ export function idOfKey(key: string): string {
 }
 
 
+// Controls, format characters (bidi overrides and isolates, zero-width ones, the BOM) and line
+// separators: in a name they hide, reorder or colour what is shown, in the app and in a terminal.
+const kHidden = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const kHiddenAll = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+const codePoint = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** The first such character of `name` as "U+202E", or null when it has none. */
+export function hiddenCharacter(name: string): string | null {
+  const m = kHidden.exec(name);
+  return m === null ? null : codePoint(m[0]);
+}
+
+/** `text` with each such character written out as "[U+202E]", safe to print. */
+export function visible(text: string): string {
+  return kHidden.test(text) ? text.replace(kHiddenAll, (c) => `[${codePoint(c)}]`) : text;
+}
+
 /** A picture name after "Resim: " must be a bare file name, so it never reaches outside its folder. */
 export function isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\:\0]/.test(name);

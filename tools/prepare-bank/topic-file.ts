@@ -2,18 +2,22 @@
 // question ids, the duplicate check within the file, pictures and the compact JSON. It runs on the
 // main thread and on worker threads alike, so its input and result are plain data that can cross
 // between threads.
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
 import { isValidDocumentId } from '../../records/ids.ts';
-import { kFaultsShown } from './limits.ts';
+import { kPrecacheMaxBytes } from '../../src/bank/shipped-files.ts';
+import { kFaultsShown, kMaxTopicFileBytes } from './limits.ts';
 import { idOfKey, pictureName, questionKey } from './names.ts';
-import { findPicture, holdsPicture } from './pictures.ts';
+import { findPicture, kPictureKinds, svgOrPicture } from './pictures.ts';
 import type { PictureFolders } from './pictures.ts';
+import { megabytes, readRegular } from './read-file.ts';
+import type { Unread } from './read-file.ts';
 import { PrepareError } from './write-output.ts';
 import { readClean } from './clean-topic.ts';
+import { mayHoldGroupedNumbers } from './numbers.ts';
 import { TopicWriter } from './topic-json.ts';
 import { blocksWithLines, duplicateFault, kBadUtf8Fault, kNotTextFault, lengthFaults } from './topic-text.ts';
 
@@ -45,8 +49,8 @@ export interface TopicOutcome {
 
 /** What a worker keeps from file to file, so that a picture or a folder is looked at once. */
 export interface TopicCache extends PictureFolders {
-  /** Source path → output name, or the fault that the file is not a picture. */
-  readonly pictureNames: Map<string, string | null>;
+  /** Source path → output name, or why the file cannot be shipped as a picture. */
+  readonly pictureNames: Map<string, string | PictureRefusal>;
 }
 
 export function newTopicCache(): TopicCache {
@@ -83,19 +87,26 @@ const kPictureFault = {
   bad: 'resim adı yalnızca dosya adı olmalı (klasörsüz)',
   missing: 'resim bulunamadı',
   link: 'resim bir bağlantı (kısayol); yerine resmin kendisini koy',
-  kind: 'resim türü desteklenmiyor (png, jpg, gif, webp, avif, bmp ya da svg olmalı)',
+  kind: `resim türü desteklenmiyor (${kPictureKinds} olmalı)`,
   content: 'dosya adının söylediği türde bir resim değil',
+  svg: 'SVG yalnızca bir çizim olmalı: betik, olay, dış bağlantı ya da başka bir dosyaya başvuru içeremez',
+  big: `resim çok büyük (en fazla ${megabytes(kPrecacheMaxBytes)}; uygulama daha büyüğünü çevrimdışı saklayamaz)`,
 } as const;
+
+/** Faults found once a picture file is read; kept per file in the cache. */
+type PictureRefusal = 'content' | 'svg' | 'big' | 'link';
 
 const kNotText = kNotTextFault;
 
 /** Reads, checks and writes one topic file; `cache` is kept across the files of one thread. */
 export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
-  const bytes = readBytes(job.path, job);
+  const bytes = readBytes(job.path, job, kMaxTopicFileBytes);
+  if (!(bytes instanceof Uint8Array)) return leftOut(job, unreadTopic(bytes), 0);
   // Question ids are 12 hex digits, so one id of the topic stands for all of them.
   const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
   const clean = readClean(bytes, job.rel, idsValid);
   if (clean !== null) {
+    if (clean.bytes.length > kPrecacheMaxBytes) return leftOut(job, tooBigPrepared(clean.bytes.length), clean.count);
     writeTopic(job, clean.bytes);
     return { encoding: 'utf-8', faults: [], moreFaults: 0, faultyQuestions: 0, count: clean.count, pictures: [] };
   }
@@ -114,7 +125,7 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   }
   const seen = new Map<string, { line: number; key: string }>();
   const pictures = new Map<string, string>();
-  const out = new TopicWriter(job.rel, decoded.text.length);
+  const out = new TopicWriter(job.rel, decoded.text.length, mayHoldGroupedNumbers(decoded.text));
   let count = 0;
   for (const question of parsed.questions) {
     const before = local.length;
@@ -139,12 +150,11 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
         // A picture counts as used even by a question left out for another fault; the bank has always copied it.
         let name = cache.pictureNames.get(found);
         if (name === undefined) {
-          const bytes = readBytes(found, job);
-          name = holdsPicture(found, bytes) ? pictureName(question.image.normalize('NFC'), bytes) : null;
+          name = pictureOf(found, question.image, job);
           cache.pictureNames.set(found, name);
         }
-        if (name === null) {
-          local.push({ line: question.imageLine, message: `${kPictureFault.content}: ${question.image}` });
+        if (name in kPictureFault) {
+          local.push({ line: question.imageLine, message: `${kPictureFault[name as PictureRefusal]}: ${question.image}` });
         } else {
           image = name;
           if (!pictures.has(found)) pictures.set(found, image);
@@ -159,7 +169,14 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
     count++;
   }
   local.sort((a, b) => a.line - b.line);
-  writeTopic(job, out.finish());
+  let prepared = out.finish();
+  if (prepared.length > kPrecacheMaxBytes) {
+    local.unshift({ line: 0, message: tooBigPrepared(prepared.length) });
+    faultyQuestions += count;
+    count = 0;
+    prepared = new TopicWriter(job.rel, 0).finish();
+  }
+  writeTopic(job, prepared);
   return {
     encoding: decoded.encoding,
     faults: local.length > kFaultsShown ? local.slice(0, kFaultsShown) : local,
@@ -168,6 +185,33 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
     count,
     pictures: [...pictures],
   };
+}
+
+/** The topic written empty, with one fault for the whole file and `questions` of it left out. */
+function leftOut(job: TopicJob, message: string, questions: number): TopicOutcome {
+  writeTopic(job, new TopicWriter(job.rel, 0).finish());
+  return { encoding: null, faults: [{ line: 0, message }], moreFaults: 0, faultyQuestions: questions, count: 0, pictures: [] };
+}
+
+function unreadTopic(unread: Unread): string {
+  if (unread.why === 'link') return 'bir bağlantı (kısayol); yerine dosyanın kendisini koy. Dosya okunmadı';
+  if (unread.why === 'special') return 'düz bir dosya değil (aygıt, boru ya da soket). Dosya okunmadı';
+  return `dosya çok büyük: ${megabytes(unread.size)} (en fazla ${megabytes(kMaxTopicFileBytes)}); soruları birkaç alt konu dosyasına böl. Dosya okunmadı`;
+}
+
+function tooBigPrepared(bytes: number): string {
+  return (
+    `hazırlanan konu dosyası çok büyük: ${megabytes(bytes)} (uygulama en fazla ${megabytes(kPrecacheMaxBytes)} olanı çevrimdışı saklayabilir); ` +
+    'soruları birkaç alt konu dosyasına böl. Konunun soruları pakete alınmadı'
+  );
+}
+
+/** The picture's output name, or why it cannot be shipped. */
+function pictureOf(path: string, name: string, job: TopicJob): string | PictureRefusal {
+  const bytes = readBytes(path, job, kPrecacheMaxBytes);
+  if (!(bytes instanceof Uint8Array)) return bytes.why === 'big' ? 'big' : bytes.why === 'link' ? 'link' : 'content';
+  const verdict = svgOrPicture(path, bytes);
+  return verdict === 'ok' ? pictureName(name.normalize('NFC'), bytes) : verdict;
 }
 
 function writeTopic(job: TopicJob, bytes: Uint8Array): void {
@@ -180,9 +224,9 @@ function writeTopic(job: TopicJob, bytes: Uint8Array): void {
   }
 }
 
-function readBytes(path: string, job: TopicJob): Buffer {
+function readBytes(path: string, job: TopicJob, cap: number): Buffer | Unread {
   try {
-    return readFileSync(path);
+    return readRegular(path, cap);
   } catch (e) {
     const shown = relative(job.source, path).split(sep).join('/').normalize('NFC');
     const why = (e as NodeJS.ErrnoException).code ?? (e instanceof Error ? e.message : String(e));

@@ -44,6 +44,16 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
       ['forty-one characters', 'ş'.repeat(41)],
       ['two lines', 'Elif\nYıldız'],
       ['blanks around it', ' Elif '],
+      // The one name rule (records/users.ts holds the whole table): no control, format or separator
+      // character, a visible letter, no blank of any kind at either end.
+      ['a bidi override', '\u202EMüdür'],
+      ['a tab', 'Ay\tşe'],
+      ['a line separator', 'Ay\u2028şe'],
+      ['a bidi isolate', 'Ay\u2066şe'],
+      ['only no-break spaces', '\u00A0\u00A0\u00A0'],
+      ['only Hangul fillers', '\u3164\u3164\u3164'],
+      ['forty lone combining marks', '\u0301'.repeat(40)],
+      ['a no-break space after it', 'Elif\u00A0'],
     ])('refuses a pupil setting its name to %s', async (_label, chosen) => {
       const a = await harness().pupil('Ayşe');
       await refused(a.store.update(`users/${a.uid}`, { name: chosen }));
@@ -63,6 +73,8 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
       ['a pupil writing its own summary', (p) => p.store.set(`users/${p.uid}/summaries/turkce`, { tests: 999 })],
       ['a pupil adding a summary', (p) => p.store.add(`users/${p.uid}/summaries`, { tests: 1 })],
       ['a pupil deleting its own summary', (p) => p.store.delete(`users/${p.uid}/summaries/turkce`)],
+      ['a pupil writing its own answers\' bucket', (p) => p.store.set(`users/${p.uid}/summaries/turkce/questions/07`, { q: {} })],
+      ['a pupil deleting its own answers\' bucket', (p) => p.store.delete(`users/${p.uid}/summaries/turkce/questions/07`)],
       ['a batch that also writes a summary', (p) => p.store.batch().update(`users/${p.uid}`, { name: 'Bora' }).set(`users/${p.uid}/summaries/turkce`, { tests: 1 }).commit()],
     ])('refuses %s', async (_label, write) => {
       const p = await harness().pupil('Ayşe');
@@ -75,6 +87,7 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
       ['changing a member entry', (admin) => admin.store.set(`members/${admin.uid}`, { name: 'x' }, { merge: true })],
       ['deleting a member entry', (admin) => admin.store.delete(`members/${admin.uid}`)],
       ['writing a summary', (admin) => admin.store.set(`users/${admin.uid}/summaries/turkce`, { tests: 0 })],
+      ['writing an answers\' bucket', (admin) => admin.store.set(`users/${admin.uid}/summaries/turkce/questions/00`, { q: {} })],
     ])('refuses an administrator %s', async (_label, write) => {
       await refused(write(await harness().admin()));
     });

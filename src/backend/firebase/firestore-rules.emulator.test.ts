@@ -127,6 +127,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['under somebody else', (uid) => [`users/${uid}x/exams`, exam()]],
       ['with both "refs" and "questions"', (uid) => [`users/${uid}/exams`, { ...exam(), questions: [] }]],
       ['with a count that is no whole number', (uid) => [`users/${uid}/exams`, { ...exam(), total: 'ten' }]],
+      ['marked a retake with false', (uid) => [`users/${uid}/exams`, { ...exam(), retake: false }]],
+      ['marked a retake with a text', (uid) => [`users/${uid}/exams`, { ...exam(), retake: 'evet' }]],
     ])('refuses a test %s', async (_label, make) => {
       const [path, data] = make(a.uid);
       await refused(a.store.add(path, data));
@@ -134,6 +136,7 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
 
     it('lets a pupil store one pick per question, each from -1 to 3, on 100 questions too', async () => {
       await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, -1] });
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), picks: [0, 1, 2, 3, 0, 0, 1, 2, 3, -1], retake: true });
       const counts = { total: 100, correct: 50, wrong: 30, empty: 20 };
       const refs = Array.from({ length: 100 }, (_, i) => `t1#q${i}`);
       await a.store.add(`users/${a.uid}/exams`, { ...exam(), ...counts, refs, picks: refs.map((_, i) => (i % 5) - 1) });
@@ -362,6 +365,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
     describe('refusals', () => {
       it.each<[string, (p: Pupil) => WriteData]>([
         ['a name over 300 characters', (p) => ({ ...userDoc(p.email), name: ş(301) })],
+        ['a name with a bidi override', (p) => ({ ...userDoc(p.email), name: '\u202EMüdür' })],
+        ['an empty name', (p) => ({ ...userDoc(p.email), name: '' })],
         ["somebody else's address", () => userDoc('mudur@okul.example.com')],
         ["another pupil's address", () => userDoc(a.email)],
         ['a photo address over 2,000 characters', (p) => ({ ...userDoc(p.email), photoUrl: a1000(2001) })],
@@ -431,6 +436,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
         ['a snapshot "passage" over 20,000 characters', (uid) => ({ ...report(uid), snapshot: snap({ passage: ş(20001) }) })],
         ['a "note" over 5,000 characters', (uid) => ({ ...report(uid), note: ş(5001) })],
         ['a "userName" over 300 characters', (uid) => ({ ...report(uid), userName: ş(301) })],
+        ['a "userName" with a bidi override', (uid) => ({ ...report(uid), userName: '\u202EGerçek Ad' })],
+        ['a "userName" with a line break', (uid) => ({ ...report(uid), userName: 'Gerçek\nAd' })],
         ['a "path" over 1,000 characters', (uid) => ({ ...report(uid), path: ş(1001) })],
         ['a "src" over 1,000 characters', (uid) => ({ ...report(uid), src: ş(1001) })],
         ['a "ref" over 1,000 characters', (uid) => ({ ...report(uid), ref: a1000(1001) })],
@@ -509,6 +516,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await writeAsOwner(project, `members/${b.uid}`, { name: 'Bora' });
       await writeAsOwner(project, `users/${a.uid}/summaries/turkce`, { subjectId: 'turkce' });
       await writeAsOwner(project, `users/${b.uid}/summaries/turkce`, { subjectId: 'turkce' });
+      await writeAsOwner(project, `users/${a.uid}/summaries/turkce/questions/03`, { subjectId: 'turkce' });
+      await writeAsOwner(project, `users/${b.uid}/summaries/turkce/questions/03`, { subjectId: 'turkce' });
     });
 
     it('lets administrators read and list the member directory, and a pupil read only her own entry', async () => {
@@ -526,6 +535,11 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       expect((await admin.store.get(`users/${b.uid}/summaries/turkce`)).exists).toBe(true);
       await refused(a.store.get(`users/${b.uid}/summaries/turkce`));
       await refused(a.store.query({ collection: `users/${b.uid}/summaries` }));
+      // The answers' buckets beside each summary alike.
+      expect((await a.store.query({ collection: `users/${a.uid}/summaries/turkce/questions` })).docs.map((d) => d.id)).toEqual(['03']);
+      expect((await admin.store.get(`users/${b.uid}/summaries/turkce/questions/03`)).exists).toBe(true);
+      await refused(a.store.get(`users/${b.uid}/summaries/turkce/questions/03`));
+      await refused(a.store.query({ collection: `users/${b.uid}/summaries/turkce/questions` }));
     });
 
     // Called when the case runs, after the accounts exist; the rest of the counter's documents' writes
@@ -534,6 +548,8 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       ['a pupil changing its own member entry', () => a.store.update(`members/${a.uid}`, { tests: 999 })],
       ["an administrator changing a pupil's member entry", () => admin.store.set(`members/${a.uid}`, { name: 'x' }, { merge: true })],
       ["an administrator writing a pupil's summary", () => admin.store.update(`users/${a.uid}/summaries/turkce`, { tests: 0 })],
+      ["a pupil writing its own answers' bucket", () => a.store.set(`users/${a.uid}/summaries/turkce/questions/03`, { q: {} })],
+      ["an administrator writing a pupil's answers' bucket", () => admin.store.update(`users/${a.uid}/summaries/turkce/questions/03`, { q: {} })],
     ])('refuses %s', async (_label, write) => {
       await refused(write());
     });

@@ -4,6 +4,7 @@
 
 import type { IDBPObjectStore } from 'idb';
 import { kErasedUserName } from '../../../records/reports.ts';
+import { summariesOf } from '../../../records/summaries.ts';
 import type { DocData } from '../backend.ts';
 import { DocWriter, SLOTS } from './database.ts';
 import type { KivantoDatabase, KivantoSchema } from './database.ts';
@@ -21,10 +22,16 @@ export async function eraseAccount(db: KivantoDatabase, uid: string): Promise<st
   const docs = new DocWriter(buckets);
   const changed: string[] = [];
   try {
-    for (const parent of ownCollections(uid)) {
+    const parents = ownCollections(uid);
+    for (const parent of parents) {
       const range = IDBKeyRange.bound([parent, 0], [parent, SLOTS]);
       for (const bucket of await buckets.getAll(range)) {
-        if (bucket.docs instanceof Map) for (const id of bucket.docs.keys()) changed.push(`${parent}/${id}`);
+        if (!(bucket.docs instanceof Map)) continue;
+        for (const id of bucket.docs.keys()) {
+          changed.push(`${parent}/${id}`);
+          // Each summary's answers lie in a collection beside it.
+          if (parent === summariesOf(uid)) parents.push(`${parent}/${id}/questions`);
+        }
       }
       await buckets.delete(range);
     }

@@ -5,7 +5,7 @@
 import { BackendError } from '../backend.ts';
 import type { DocData, WriteData } from '../backend.ts';
 import { kPublished, kPublishedVersion, publishedShapeOk, readVersion } from '../../../records/published.ts';
-import { nameAllowed } from '../../../records/users.ts';
+import { isSignInName, nameAllowed } from '../../../records/users.ts';
 import { docAddress } from './paths.ts';
 import { checkWriteData, getOwn, sameValue } from './values.ts';
 
@@ -49,9 +49,15 @@ export function checkChanges(before: ReadonlyMap<string, { readonly data: DocDat
   checkPublished(before, after);
   for (const [path, data] of after) {
     const old = before.get(path);
-    if (data === null || old === undefined || !isUserPath(path)) continue;
+    if (data === null || !isUserPath(path)) continue;
     const name = getOwn(data, 'name');
-    if (!sameValue(getOwn(old.data, 'name') ?? null, name ?? null) && !nameAllowed(name, signInNames)) throw denied(`"name" of ${path}`);
+    // A new document's name as the sign-in gives it; a changed one chosen, or the account's own. A
+    // document made with nobody signed in stands for one written in the console, which no rule binds.
+    const refused =
+      old === undefined
+        ? signInNames.length > 0 && name !== undefined && !isSignInName(name)
+        : !sameValue(getOwn(old.data, 'name') ?? null, name ?? null) && !nameAllowed(name, signInNames);
+    if (refused) throw denied(`"name" of ${path}`);
   }
 }
 

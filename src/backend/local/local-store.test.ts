@@ -1,4 +1,6 @@
+import { bucketsOf, readBuckets } from '../../../records/summaries.ts';
 import { openDB } from 'idb';
+import { kNameCases } from '../../../records/testing/name-cases.ts';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
 import type { DocData, DocSnapshot, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
@@ -149,6 +151,24 @@ describe('a user document\'s "name" once it changes', () => {
     await backend.store.update('users/u1', { name: 'x' });
     await backend.store.update('users/u1', { photo: 'aGVsbG8=' });
     await expect(backend.store.update('users/u1', { name: 'y' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a name by the one rule', () => {
+  it.each(kNameCases)('%s: chosen %s, at creation and as the account’s own %s', async (_, name, chosen, signIn) => {
+    const expectWrite = async (write: Promise<void>, allowed: boolean) => {
+      if (allowed) await expect(write).resolves.toBeUndefined();
+      else await expect(write).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
+    };
+    const backend = open(freshName());
+    const account = await backend.auth.createAccount('ayse.yilmaz@okul.tr', 'gizli-123');
+    await expectWrite(backend.store.set(`users/${account.uid}`, { name, role: 'student' }), signIn);
+    await backend.store.set(`users/${account.uid}`, { name: 'ayse.yilmaz', role: 'student' });
+    await expectWrite(backend.store.update(`users/${account.uid}`, { name }), chosen);
+    // The account's own display name, which the pupil sets herself, is held to the same characters.
+    await backend.auth.updateProfile({ displayName: name });
+    await backend.store.set(`users/${account.uid}`, { name: 'ayse.yilmaz', role: 'student' });
+    await expectWrite(backend.store.update(`users/${account.uid}`, { name }), chosen || signIn);
   });
 });
 
@@ -425,12 +445,12 @@ describe('the member directory and the summaries', () => {
       wrong: 1,
       empty: 1,
       seq: 3,
-      q: { 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-a#2': { n: 1, c: 0, w: true, at: 2 } },
       recent: [
         { id: 'e1', total: 2, correct: 1, wrong: 1, empty: 0 },
         { id: 'e2', total: 2, correct: 1, wrong: 0, empty: 1 },
       ],
     });
+    expect(await answersOf(store, 'u1', 'mat')).toMatchObject({ 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-a#2': { n: 1, c: 0, w: true, at: 2 } });
     expect((summary.recent as { at: unknown }[])[0].at).toBeInstanceOf(Date);
     expect((await store.get('users/u1/summaries/eski')).exists).toBe(false);
   });
@@ -456,11 +476,8 @@ describe('the member directory and the summaries', () => {
       groups: { '5|mat': { tests: 2, questions: 4, correct: 3 }, '|': { tests: 1, questions: 10, correct: 3 } },
       summarized: true,
     });
-    expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({
-      tests: 2,
-      q: { 'mat-a#1': { n: 2, c: 2 }, 'mat-a#2': { n: 2, c: 1, w: true } },
-      recent: [{ id: 'old1' }, { id: 'new' }],
-    });
+    expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({ tests: 2, recent: [{ id: 'old1' }, { id: 'new' }] });
+    expect(await answersOf(store, 'u1', 'mat')).toMatchObject({ 'mat-a#1': { n: 2, c: 2 }, 'mat-a#2': { n: 2, c: 1, w: true } });
     // Only the new test is counted in "stats": the others were counted when they were stored.
     expect((await store.get('stats/mat')).data).toMatchObject({ tests: 1 });
   });
@@ -607,3 +624,8 @@ describe('the channel between tabs', () => {
     stop();
   });
 });
+
+/** A summary's answers, as its buckets hold them. */
+async function answersOf(store: { query(q: { collection: string }): Promise<{ docs: readonly { data: unknown }[] }> }, uid: string, subjectId: string) {
+  return readBuckets((await store.query({ collection: bucketsOf(uid, subjectId) })).docs.map((d) => d.data));
+}
