@@ -69,6 +69,8 @@ if (storeHost) {
     VITE_FIREBASE_STORAGE_BUCKET: `${project}.appspot.com`,
     VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost,
     VITE_FIRESTORE_EMULATOR_HOST: storeHost,
+    // The erasure is the server's: without the Functions emulator its calls go nowhere on the loopback.
+    VITE_FUNCTIONS_EMULATOR_HOST: functionsHost || '127.0.0.1:1',
   };
   steps.push(['npx', ['tsx', 'tools/prepare-bank/cli.ts'], {}]);
   steps.push(['npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], buildEnv]);

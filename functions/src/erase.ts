@@ -4,7 +4,7 @@
 // and every step can run again, so a second call, or her next sign-in, finishes one cut short.
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import type { CollectionReference, Firestore, Query } from 'firebase-admin/firestore';
+import type { Firestore, Query } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { erasureDoc, kErasingClaim, kErasurePage, kRecentSignIn } from '../../records/erasures.ts';
 import { kFlagged } from '../../records/flags.ts';
@@ -28,8 +28,6 @@ async function inPages(db: Firestore, query: Query, write: (batch: FirebaseFires
   }
 }
 
-const deleteAll = (db: Firestore, col: CollectionReference) => inPages(db, col.select(), (batch, doc) => batch.delete(doc.ref));
-
 /** Erases `uid` in full; safe to run again at any point, and after it has finished. */
 export async function erase(db: Firestore, uid: string): Promise<void> {
   const auth = getAuth();
@@ -41,8 +39,6 @@ export async function erase(db: Firestore, uid: string): Promise<void> {
   } catch (e) {
     if (!missingUser(e)) throw e;
   }
-  const user = db.doc(userDoc(uid));
-  for (const sub of ['exams', 'messages', 'summaries']) await deleteAll(db, user.collection(sub));
   // Reports stay for the question faults they carry; once rewritten they leave the query.
   await inPages(db, db.collection(kReports).where('userId', '==', uid), (batch, doc) =>
     batch.update(doc.ref, { userId: '', userName: kErasedUserName }),
@@ -50,8 +46,11 @@ export async function erase(db: Firestore, uid: string): Promise<void> {
   await inPages(db, db.collection(kFlagged).where('users', 'array-contains', uid), (batch, doc) =>
     batch.update(doc.ref, { users: FieldValue.arrayRemove(uid) }),
   );
+  // The user document with everything under it (tests, messages, summaries and their answer
+  // buckets), found by the store rather than listed here, so no collection is left behind.
+  await db.recursiveDelete(db.doc(userDoc(uid)));
+  // After the user document: a profile sync that starts now finds no user and writes no member.
   await db.doc(memberDoc(uid)).delete();
-  await user.delete();
   try {
     await auth.deleteUser(uid);
   } catch (e) {

@@ -36,15 +36,17 @@ describe.skipIf(!functionsHost || !storeHost)(`the deployed erasure (${why})`, (
     const { uid } = await backend.auth.createAccount(email, password);
     const other = `someone-${uid}`;
     const user = db.doc(`users/${uid}`);
-    await user.set({ name: 'Ece Yılmaz', role: 'student', email });
+    // Dated as the app dates them: the Firebase journeys count this project's reports and members.
+    await user.set({ name: 'Ece Yılmaz', role: 'student', email, createdAt: new Date() });
     for (let i = 0; i < messages; i += 400) {
       const batch = db.batch();
       for (let j = i; j < Math.min(messages, i + 400); j++) batch.set(user.collection('messages').doc(), { text: `Mesaj ${j}` });
       await batch.commit();
     }
     await user.collection('summaries').doc('mat').set({ tests: 1 });
-    await db.doc(`members/${uid}`).set({ name: 'Ece Yılmaz', email, tests: 1 });
-    await db.doc(`reports/r-${uid}`).set({ ref: 'q1', note: 'Şık yanlış', userId: uid, userName: 'Ece Yılmaz', status: 'open' });
+    await user.collection('summaries').doc('mat').collection('questions').doc('07').set({ q: { 'mat#1': { n: 1, c: 0 } } });
+    await db.doc(`members/${uid}`).set({ name: 'Ece Yılmaz', email, tests: 1, createdAt: new Date() });
+    await db.doc(`reports/r-${uid}`).set({ ref: 'q1', note: 'Şık yanlış', userId: uid, userName: 'Ece Yılmaz', status: 'open', createdAt: new Date() });
     await db.doc(`flagged/f-${uid}`).set({ ref: 'q1', users: [other, uid] });
     return { backend, uid, email, other };
   }
@@ -53,7 +55,9 @@ describe.skipIf(!functionsHost || !storeHost)(`the deployed erasure (${why})`, (
   async function erased(uid: string, other: string): Promise<void> {
     const user = db.doc(`users/${uid}`);
     expect((await user.get()).exists).toBe(false);
-    for (const sub of ['exams', 'messages', 'summaries']) expect((await user.collection(sub).count().get()).data().count).toBe(0);
+    // Nothing under it either: no tests, messages, summaries or the summaries' answer buckets.
+    expect((await user.listCollections()).map((c) => c.id)).toEqual([]);
+    expect((await user.collection('summaries').doc('mat').listCollections()).map((c) => c.id)).toEqual([]);
     expect((await db.doc(`members/${uid}`).get()).exists).toBe(false);
     expect((await db.doc(`reports/r-${uid}`).get()).data()).toMatchObject({ userId: '', userName: kErasedUserName, note: 'Şık yanlış' });
     expect((await db.doc(`flagged/f-${uid}`).get()).data()?.users).toEqual([other]);
