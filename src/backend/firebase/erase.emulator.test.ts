@@ -17,6 +17,7 @@ import { createFirebaseBackend } from './index.ts';
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
 const functionsHost = process.env.KIVANTO_FUNCTIONS_EMULATOR_HOST ?? '';
+// The functions run for the counter's project alone, so the erasure is tried there.
 const project = process.env.KIVANTO_COUNTER_PROJECT ?? 'demo-kivanto';
 const why = functionsHost ? 'Functions emulator' : 'needs the functions in the Functions emulator (scripts/emulators.mjs starts them)';
 const password = 'gizli-123';
