@@ -6,7 +6,7 @@
 // Pictures go to KIVANTO_SHOTS at three sizes when it names a folder.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../pages/fixtures';
 import { profileButton } from '../pages/app-page';
 import { collectionsUnder, documentFields, documentsWhere, freshEmail, makeAdmin, needsEmulators, uidOf } from './emulators';
@@ -18,7 +18,8 @@ const kShots = process.env.KIVANTO_SHOTS ?? '';
 const kPassword = 'gizli-sifre-1';
 const kAdminPassword = 'yonetici-123';
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** Pictures at three sizes, with `focus` scrolled into sight at each. */
+async function shoot(page: Page, name: string, focus?: Locator): Promise<void> {
   const before = page.viewportSize()!;
   for (const size of [
     { width: 360, height: 640 },
@@ -26,6 +27,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     { width: 640, height: 360 },
   ]) {
     await page.setViewportSize(size);
+    await focus?.scrollIntoViewIfNeeded();
     const wide = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(wide, `${name} spills sideways`).toBeLessThanOrEqual(0);
     if (kShots !== '') await page.screenshot({ path: join(kShots, `firebase-${name}-${size.width}x${size.height}.png`) });
@@ -72,9 +74,9 @@ test('a pupil downloads everything the school project holds about her, then eras
   await profileButton(page).tap();
   await page.getByRole('button', { name: 'Verilerim' }).tap();
   await expect(page.getByText(/Okulunun Firebase projesinde/)).toBeVisible();
-  await page.getByRole('heading', { name: 'Hakların' }).scrollIntoViewIfNeeded();
-  await expect(page.getByText(/Hesabını ve verilerini de buradan silebilirsin/)).toBeVisible();
-  await shoot(page, 'my-data');
+  const rights = page.getByText(/Hesabını ve verilerini de buradan silebilirsin/);
+  await expect(rights).toBeVisible();
+  await shoot(page, 'my-data', page.getByRole('button', { name: 'Hesabımı Sil' }));
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Verilerimi İndir' }).tap()]);
   expect(download.suggestedFilename()).toMatch(/^kivanto-verilerim-\d{4}-\d{2}-\d{2}\.json$/);
   const file = JSON.parse(await readFile(await download.path(), 'utf8'));
