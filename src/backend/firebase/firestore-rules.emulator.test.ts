@@ -166,6 +166,18 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(a.store.add(`users/${a.uid}/exams`, { ...exam(), ...change }));
     });
 
+    it('lets a pupil store the version each referenced question was answered on', async () => {
+      await a.store.add(`users/${a.uid}/exams`, { ...exam(), versions: [0, 0, 3, 0, 0, 0, 1, 0, 0, 0] });
+    });
+
+    it.each<[string, (e: WriteData) => WriteData]>([
+      ['fewer versions than questions', (e) => ({ ...e, versions: [0, 0] })],
+      ['versions that are no list', (e) => ({ ...e, versions: 3 })],
+      ['versions beside whole stored questions', ({ refs: _refs, ...e }) => ({ ...e, questions: Array(10).fill({ text: 'S', options: ['a', 'b'], answer: 0, solution: '' }), versions: Array(10).fill(0) })],
+    ])('refuses a test with %s', async (_label, change) => {
+      await refused(a.store.add(`users/${a.uid}/exams`, change(exam())));
+    });
+
     it('refuses adding picks to a stored test afterwards', async () => {
       const id = await a.store.add(`users/${a.uid}/exams`, exam());
       await refused(a.store.update(`users/${a.uid}/exams/${id}`, { picks: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }));
