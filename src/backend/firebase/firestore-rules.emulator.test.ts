@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { arrayUnion, serverTimestamp } from '../backend.ts';
 import type { AuthAccount, Backend, StorePort, WriteData } from '../backend.ts';
-import { emulatorSettings, loadRules, needsStore, storeHost, writeAsOwner } from './emulator-setup.ts';
+import { authHost, emulatorSettings, loadRules, needsStore, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
 import { rulesContract, type RulesHarness } from '../contract/rules-contract.ts';
 import { Question } from '../../bank/records.ts';
@@ -566,7 +566,74 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
       await refused(write());
     });
   });
+
+  // Only the server's eraseAccount erases: no client deletes a pupil's documents, her own or another's.
+  describe('erasures', () => {
+    let examId = '';
+    beforeAll(async () => {
+      examId = await a.store.add(`users/${a.uid}/exams`, exam());
+      await writeAsOwner(project, `members/${a.uid}`, { name: 'Ayşe' });
+      await writeAsOwner(project, `erasures/${b.uid}`, { startedAt: '2027-01-01' });
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a pupil deleting her own user document', () => a.store.delete(`users/${a.uid}`)],
+      ['a pupil deleting her own member entry', () => a.store.delete(`members/${a.uid}`)],
+      ["an administrator deleting a pupil's user document", () => admin.store.delete(`users/${a.uid}`)],
+      ["an administrator deleting a pupil's test", () => admin.store.delete(`users/${a.uid}/exams/${examId}`)],
+      ["an administrator deleting a pupil's member entry", () => admin.store.delete(`members/${a.uid}`)],
+      ['a pupil reading her erasure record', () => b.store.get(`erasures/${b.uid}`)],
+      ['an administrator reading an erasure record', () => admin.store.get(`erasures/${b.uid}`)],
+      ['a pupil starting an erasure record of her own', () => a.store.set(`erasures/${a.uid}`, { startedAt: serverTimestamp() })],
+      ["an administrator clearing a pupil's erasure record", () => admin.store.delete(`erasures/${b.uid}`)],
+    ])('refuses %s', async (_label, write) => {
+      await refused(write());
+    });
+
+    it('lets an account whose erasure is under way (the server\'s "erasing" claim) in nowhere, her own documents included', async () => {
+      const c = await signedIn('c');
+      await c.store.set(`users/${c.uid}`, userDoc(c.email));
+      await c.store.add(`users/${c.uid}/exams`, exam());
+      const token = async () => (await authCall('accounts:signInWithPassword', { email: c.email, password: 'gizli-123', returnSecureToken: true })).idToken as string;
+      const own = `/users/${c.uid}`;
+      const exams = { structuredQuery: { from: [{ collectionId: 'exams' }] } };
+      const before = await token();
+      expect([await statusWith(before, 'GET', own), await statusWith(before, 'POST', `${own}:runQuery`, exams)]).toEqual([200, 200]);
+
+      await authCall('accounts:update', { localId: c.uid, customAttributes: JSON.stringify({ erasing: true }) }, true);
+      const marked = await token();
+      const rename = { fields: { name: { stringValue: 'Cem' } } };
+      expect([
+        await statusWith(marked, 'GET', own),
+        await statusWith(marked, 'POST', `${own}:runQuery`, exams),
+        await statusWith(marked, 'PATCH', `${own}?updateMask.fieldPaths=name`, rename),
+        await statusWith(marked, 'GET', `/members/${c.uid}`),
+      ]).toEqual([403, 403, 403, 403]);
+    });
+  });
 });
+
+/** The Auth emulator's REST answer for `path`, with its own pass ("owner") when `owner`. */
+async function authCall(path: string, body: unknown, owner = false): Promise<Record<string, unknown>> {
+  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/${path}?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(owner ? { Authorization: 'Bearer owner' } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** The store's HTTP status for a call made with `token`, as the SDK would make it for that account. */
+async function statusWith(token: string, method: string, path: string, body?: unknown): Promise<number> {
+  const res = await fetch(`http://${storeHost}/v1/projects/${project}/databases/(default)/documents${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  await res.arrayBuffer();
+  return res.status;
+}
 
 let rulesLoaded: Promise<void> | null = null;
 const withRules = () => (rulesLoaded ??= loadRules(project, readFileSync('firestore.rules', 'utf8')));
