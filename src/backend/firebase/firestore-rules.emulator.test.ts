@@ -610,6 +610,16 @@ describe.skipIf(!storeHost)(`firestore.rules (${needsStore})`, () => {
         await statusWith(marked, 'GET', `/members/${c.uid}`),
       ]).toEqual([403, 403, 403, 403]);
     });
+
+    it('refuses what a sign-in from before her erasure would write back under her name, from another device', async () => {
+      // That device's token carries no claim and stays good for up to an hour; her erasure record stays.
+      const c = await signedIn('d');
+      await writeAsOwner(project, `erasures/${c.uid}`, { startedAt: new Date() });
+      await refused(c.store.set(`users/${c.uid}`, userDoc(c.email)));
+      await refused(c.store.add(`users/${c.uid}/exams`, exam()));
+      await refused(c.store.set(`reports/${c.store.newId('reports')}`, report(c.uid)));
+      await refused(c.store.set('flagged/t9#q1', { ref: 't9#q1', users: [c.uid] }, { merge: true }));
+    });
   });
 });
 
