@@ -1,8 +1,9 @@
 // The embedded document store: Firestore's operations over one IndexedDB object store. Every commit is
 // one readwrite transaction, so a batch, the statistics it causes and its validity stand or fall together.
 
-import { BackendError } from '../backend.ts';
+import { BackendError, ServerTimestamp } from '../backend.ts';
 import type {
+  AuthAccount,
   DocData,
   DocSnapshot,
   Query,
@@ -19,8 +20,8 @@ import type { Bus } from './bus.ts';
 import { DocWriter, SLOTS, readCollection, readDoc, scanCollection } from './database.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
 import { checkCollection, docAddress, generateId, invalid } from './paths.ts';
-import { checkChanges, checkWrite } from './local-rules.ts';
-import type { Write } from './local-rules.ts';
+import { checkChanges, checkGet, checkList, checkWrite } from './local-rules.ts';
+import type { Caller, Write } from './local-rules.ts';
 import { bankKeyFor, runTriggers } from './local-triggers.ts';
 import type { BankKeySource } from './local-triggers.ts';
 import { checkQuery, placeOf, runQuery } from './local-query.ts';
@@ -87,16 +88,50 @@ class LiveRead<T> {
   }
 }
 
-/** The names the signed-in account itself gives: its display name and its address's local part. */
-export type SignInNames = () => readonly string[];
+/**
+ * The account whose reads and writes the store checks, as Firestore checks a request's auth; null for
+ * the owner's store, which, like the admin SDK, stands outside the rules.
+ */
+export type SignedInAccount = (() => AuthAccount | null) | null;
+
+/** The paths whose "createdAt" the commit's own time fills in, as the rules' request.time. */
+function stampedPaths(writes: readonly Write[]): Set<string> {
+  const stamped = new Set<string>();
+  for (const write of writes) {
+    if (write.type === 'delete' || (write.type === 'set' && !write.merge)) stamped.delete(write.path);
+    if (write.type === 'delete' || !Object.hasOwn(write.data, 'createdAt')) continue;
+    if (write.data.createdAt instanceof ServerTimestamp) stamped.add(write.path);
+    else stamped.delete(write.path);
+  }
+  return stamped;
+}
 
 export class LocalStore implements StorePort {
   constructor(
     private readonly db: Promise<KivantoDatabase>,
     private readonly bus: Bus,
     private readonly bankKey: BankKeySource | null = null,
-    private readonly signInNames: SignInNames = () => [],
+    private readonly account: SignedInAccount = null,
   ) {}
+
+  /** The caller the rules judge, with its administrator mark read afresh; undefined for the owner. */
+  private async caller(): Promise<Caller | null | undefined> {
+    if (this.account === null) return undefined;
+    const account = this.account();
+    if (account === null) return null;
+    const mark = await readDoc(await this.db, `admins/${account.uid}`);
+    return { uid: account.uid, name: account.displayName, email: account.email, admin: mark !== undefined };
+  }
+
+  private async mayGet(path: string): Promise<void> {
+    const caller = await this.caller();
+    if (caller !== undefined) checkGet(path, caller);
+  }
+
+  private async mayList(collection: string): Promise<void> {
+    const caller = await this.caller();
+    if (caller !== undefined) checkList(collection, caller);
+  }
 
   newId(collection: string): string {
     checkCollection(collection);
@@ -106,6 +141,7 @@ export class LocalStore implements StorePort {
   async get(path: string): Promise<DocSnapshot> {
     docAddress(path);
     try {
+      await this.mayGet(path);
       return snapshotOf(path, await readDoc(await this.db, path));
     } catch (e) {
       throw storeError(e);
@@ -133,6 +169,7 @@ export class LocalStore implements StorePort {
   async query(query: Query): Promise<QueryResult> {
     checkQuery(query);
     try {
+      await this.mayList(query.collection);
       return await this.readQuery(query);
     } catch (e) {
       throw storeError(e);
@@ -144,6 +181,7 @@ export class LocalStore implements StorePort {
     // Matches are only counted, never sorted or copied out, and the scan stops once the limit is met:
     // without a cursor any matches will do, and with one every match already lies after it.
     try {
+      await this.mayList(query.collection);
       let n = 0;
       const limit = query.limit ?? Infinity;
       await scanCollection(await this.db, query.collection, (id, data) => {
@@ -160,6 +198,7 @@ export class LocalStore implements StorePort {
     return this.watch(
       () => docAddress(path),
       async () => {
+        await this.mayGet(path);
         const record = await readDoc(await this.db, path);
         return { value: snapshotOf(path, record), key: record ? record.rev : '' };
       },
@@ -173,6 +212,7 @@ export class LocalStore implements StorePort {
     return this.watch(
       () => checkQuery(query),
       async () => {
+        await this.mayList(query.collection);
         const { result, key } = await this.readQueryKeyed(query);
         return { value: result, key };
       },
@@ -267,10 +307,11 @@ export class LocalStore implements StorePort {
     } catch (e) {
       throw storeError(e);
     }
-    const bank = await bankKeyFor(this.db, this.bankKey, writes);
     let changed: string[];
     try {
-      changed = await this.commit(writes, bank);
+      const caller = await this.caller();
+      const bank = await bankKeyFor(this.db, this.bankKey, writes);
+      changed = await this.commit(writes, bank, caller);
     } catch (e) {
       throw storeError(e);
     }
@@ -278,7 +319,7 @@ export class LocalStore implements StorePort {
   }
 
   /** Runs the writes in one transaction and gives the paths whose data changed. */
-  private async commit(writes: readonly Write[], bank: BankKey | null): Promise<string[]> {
+  private async commit(writes: readonly Write[], bank: BankKey | null, caller: Caller | null | undefined): Promise<string[]> {
     if (writes.length === 0) return [];
     const db = await this.db;
     const now = new Date();
@@ -305,7 +346,7 @@ export class LocalStore implements StorePort {
           after.set(write.path, applyUpdate(existing, write.data, now));
         }
       }
-      checkChanges(before, after, this.signInNames());
+      if (caller !== undefined) checkChanges(before, after, stampedPaths(writes), caller);
       const buckets = tx.objectStore('buckets');
       const listed = async (parent: string): Promise<[string, DocData][]> => {
         const found = new Map<string, DocData>();
