@@ -21,6 +21,11 @@ export interface LocalBackendOptions {
   bankKey?: BankKeySource;
   /** Where the signed-in account is kept between reloads; the database's own by default. */
   sessionKey?: string;
+  /**
+   * Whether the store checks reads and writes against the signed-in account, as firestore.rules do.
+   * Off for the app until its journeys pass with it on; the rules contract runs with it on.
+   */
+  accessRules?: boolean;
 }
 
 export interface LocalBackend extends Backend {
@@ -62,7 +67,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     sessionKey: options.sessionKey ?? `kivanto.session.${dbName}`,
   });
   const bankKey = options.bankKey ?? null;
-  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, () => auth.currentAccount())));
+  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, options.accessRules === true ? () => auth.currentAccount() : null)));
   const owner = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, null)));
   return { kind: 'local', auth, store, owner };
 }

@@ -465,7 +465,7 @@ describe('the member directory and the summaries', () => {
     ['deleting a summary', (s, u) => s.delete(`users/${u}/summaries/mat`)],
     ['a batch that also writes a summary', (s, u) => s.batch().set(`users/${u}/exams/e9`, test([0, 0])).set(`users/${u}/summaries/mat`, { tests: 1 }).commit()],
   ])('refuses a pupil %s: only the counter writes them', async (_label, write) => {
-    const backend = createLocalBackend({ dbName: freshName(), admins: [], bankKey });
+    const backend = createLocalBackend({ dbName: freshName(), admins: [], bankKey, accessRules: true });
     const { uid } = await backend.auth.createAccount(`${freshName()}@example.com`, 'gizli-123');
     await backend.store.set(`users/${uid}/exams/e1`, test([0, 1]));
     await expect(write(backend.store, uid)).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });

@@ -7,14 +7,14 @@ let n = 0;
 
 const harness = (): RulesHarness => ({
   async pupil(name, email) {
-    const backend = createLocalBackend({ dbName: `rules-${n++}`, admins: [], googleChooser: async () => null });
+    const backend = createLocalBackend({ dbName: `rules-${n++}`, admins: [], googleChooser: async () => null, accessRules: true });
     const account = await backend.auth.createAccount(email ?? `pupil${n}@example.com`, 'gizli-123');
     await backend.store.set(`users/${account.uid}`, userDoc(name, account.email ?? ''));
     return { store: backend.store, uid: account.uid, email: account.email ?? '' };
   },
   async admin() {
     const email = `admin${n}@example.com`;
-    const backend = createLocalBackend({ dbName: `rules-${n++}`, admins: [email], googleChooser: async () => null });
+    const backend = createLocalBackend({ dbName: `rules-${n++}`, admins: [email], googleChooser: async () => null, accessRules: true });
     const account = await backend.auth.createAccount(email, 'gizli-123');
     return { store: backend.store, uid: account.uid, email };
   },
