@@ -5,7 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const screens = ['./src/app', './src/frame', './src/auth', './src/student', './src/exam', './src/admin'];
+const screens = ['./src/app', './src/frame', './src/auth', './src/student', './src/exam', './src/admin', './src/rights'];
 const families = ['./src/auth', './src/student', './src/exam', './src/admin'];
 
 export default tseslint.config(
@@ -56,7 +56,10 @@ export default tseslint.config(
             { target: './records', from: ['./src', './counting', './functions', './tools', './scripts'] },
             // The page parts every screen family builds on know none of them (the gate and the shell,
             // which choose among the families, live in app/).
-            { target: './src/frame', from: ['./src/auth', './src/student', './src/exam', './src/admin', './src/app'] },
+            { target: './src/frame', from: ['./src/auth', './src/student', './src/exam', './src/admin', './src/rights', './src/app'] },
+            // The data page and the erasure dialogs, which the sign-in screen, the profile and the
+            // administration share, know none of them.
+            { target: './src/rights', from: [...families, './src/app'] },
             // The theme sits below every family; the families know neither the root nor one another.
             { target: './src/theme', from: [...screens, './src/platform', './src/bank', './src/services', './src/backend'] },
             ...families.flatMap((target) =>

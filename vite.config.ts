@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFirebaseSettings } from './src/backend/firebase/settings';
 import { contentPolicyMeta } from './scripts/content-policy';
+import { kPrecacheExtensions, kPrecacheMaxBytes } from './src/bank/shipped-files';
 
 const harness = process.env.KIVANTO_E2E_HARNESS === '1';
 
@@ -29,10 +30,11 @@ export default defineConfig(({ mode }) => {
         filename: 'sw.js',
         workbox: {
           // The whole build and the whole shipped bank, so a screen or a topic never opened online works offline.
-          globPatterns: ['**/*.{js,css,html,json,png,svg,jpg,jpeg,webp,woff2,webmanifest}'],
+          globPatterns: [`**/*.{${kPrecacheExtensions.join(',')}}`],
           // Poppins's Devanagari files are never drawn by a Turkish page.
           globIgnores: ['**/node_modules/**', '**/*.map', '**/*devanagari*'],
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // The bank tool holds its output to the same limit and kinds.
+          maximumFileSizeToCacheInBytes: kPrecacheMaxBytes,
           // Vite's build files carry their hash in the name; the bank's files and pages get a revision.
           dontCacheBustURLsMatching: /^assets\/(?!sorular\/).+-[\w-]{8,}\.\w+$/,
           navigateFallback: 'index.html',

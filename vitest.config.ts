@@ -11,7 +11,7 @@ export default defineConfig({
     environment: 'jsdom',
     env: { TZ: 'Europe/Istanbul' },
     setupFiles: ['./src/test-setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'counting/**/*.test.ts', 'records/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'counting/**/*.test.ts', 'records/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'e2e/**', '**/*.emulator.test.ts'],
     testTimeout: 20000,
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StatsDelta } from '../records/stats.ts';
+import { allBuckets, bucketDoc, bucketOf, readBuckets, summaryPaths, summaryWrites } from '../records/summaries.ts';
 import { countExamEvent, syncMemberProfile } from './count-exam.ts';
 import type { CounterStore, ProfileStore } from './count-exam.ts';
 import { searchKeys } from './search-keys.ts';
@@ -15,9 +16,11 @@ function memoryStore(created: number | null = null) {
   const docs = new Map<string, Doc>();
   const stats = new Map<string, { tests: number; topics: Record<string, number>; questions: Record<string, [number, number]> }>();
   const markers = new Map<string, string>();
+  const bucketReads: string[][] = [];
   const under = (collection: string) => [...docs].filter(([path]) => path.startsWith(`${collection}/`) && !path.slice(collection.length + 1).includes('/'));
   const store: CounterStore<number> = {
     timeOf: (v) => (typeof v === 'number' ? v : null),
+    orderOf: (v) => (typeof v === 'number' ? v : Number.NEGATIVE_INFINITY),
     async transaction(body) {
       const added: StatsDelta[] = [];
       const writes: [string, Doc | null, boolean][] = [];
@@ -30,6 +33,7 @@ function memoryStore(created: number | null = null) {
           return { data, covers: created !== null && through !== null && created <= through };
         },
         summary: async (uid, subjectId) => docs.get(`users/${uid}/summaries/${subjectId}`) ?? null,
+        buckets: async (uid, subjectId, ids) => (bucketReads.push([...ids]), ids).map((b) => docs.get(bucketDoc(uid, subjectId, b)) ?? null),
         history: async (uid) => {
           const exams = under(`users/${uid}/exams`).map(([path, data]) => ({
             id: path.slice(path.lastIndexOf('/') + 1),
@@ -47,8 +51,10 @@ function memoryStore(created: number | null = null) {
         },
         add: (delta) => added.push(delta),
         setMember: (uid, fields, mark) => writes.push([`members/${uid}`, mark === null ? fields : { ...fields, through: mark }, true]),
-        setSummary: (uid, summary) => writes.push([`users/${uid}/summaries/${summary.subjectId}`, JSON.parse(JSON.stringify(summary)), false]),
-        dropSummary: (uid, subjectId) => writes.push([`users/${uid}/summaries/${subjectId}`, null, false]),
+        setSummary: (uid, summary, buckets) => {
+          for (const [path, data] of summaryWrites(uid, summary, buckets)) writes.push([path, data === null ? null : JSON.parse(JSON.stringify(data)), false]);
+        },
+        dropSummary: (uid, subjectId) => summaryPaths(uid, subjectId).forEach((path) => writes.push([path, null, false])),
         remember: (id, document) => remembered.push([id, document]),
       });
       for (const delta of added) {
@@ -68,8 +74,11 @@ function memoryStore(created: number | null = null) {
       for (const [id, document] of remembered) markers.set(id, document);
     },
   };
-  return { store, stats, markers, docs };
+  return { store, stats, markers, docs, bucketReads };
 }
+
+/** A summary's answers as its buckets hold them. */
+const answersOf = (docs: Map<string, Doc>, uid: string, subjectId: string) => readBuckets(allBuckets.map((b) => docs.get(bucketDoc(uid, subjectId, b)) ?? null));
 
 const test = { level: '5', subjectId: 'mat', topics: ['mat-a', 'mat-b'], total: 10, correct: 6, wrong: 3, empty: 1, createdAt: 50 };
 const event = (id: string, data: Record<string, unknown> | undefined = test, examId = id) => ({
@@ -104,7 +113,39 @@ describe('countExamEvent', () => {
     docs.set('users/u1/exams/x1', withPicks);
     for (const id of ['e1', 'e1', 'e2']) await countExamEvent(store, event(id, withPicks, id === 'e2' ? 'x2' : 'x1'), bank, vi.fn());
     expect(stats.get('mat')!.questions).toEqual({ 'mat-a#1': [2, 2], 'mat-b#2': [2, 0] });
-    expect(docs.get('users/u1/summaries/mat')!.q).toEqual({ 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-b#2': { n: 2, c: 0, w: true, at: 4 } });
+    expect(answersOf(docs, 'u1', 'mat')).toEqual({ 'mat-a#1': { n: 2, c: 2, w: false, at: 3, t: 50 }, 'mat-b#2': { n: 2, c: 0, w: true, at: 4, t: 50 } });
+    expect(docs.get('users/u1/summaries/mat')).not.toHaveProperty('q');
+  });
+
+  it('moves the answers of a summary that holds them inside into its buckets at the next count, reading only the buckets it needs after', async () => {
+    const { store, docs, bucketReads } = memoryStore();
+    const withPicks = { ...test, total: 2, correct: 1, wrong: 1, empty: 0, refs: ['mat-a#1', 'mat-b#2'], picks: [0, 3] };
+    const inside = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`mat-a#old${i}`, { n: 1, c: 0, w: true, at: i + 1 }]));
+    docs.set('members/u1', { tests: 1, questions: 200, correct: 0, groups: {}, summarized: true });
+    docs.set('users/u1/summaries/mat', { subjectId: 'mat', level: '5', tests: 1, questions: 200, correct: 0, wrong: 200, empty: 0, seq: 200, q: inside, recent: [{ id: 'x0', at: 40 }] });
+    await countExamEvent(store, event('e1', withPicks, 'x1'), bank, vi.fn());
+    expect(docs.get('users/u1/summaries/mat')).toMatchObject({ tests: 2, seq: 202, recent: [{ id: 'x0' }, { id: 'x1' }] });
+    expect(docs.get('users/u1/summaries/mat')).not.toHaveProperty('q');
+    expect(answersOf(docs, 'u1', 'mat')).toEqual({ ...inside, 'mat-a#1': { n: 1, c: 1, w: false, at: 201, t: 50 }, 'mat-b#2': { n: 1, c: 0, w: true, at: 202, t: 50 } });
+    for (const b of allBuckets) {
+      const refs = Object.keys((docs.get(bucketDoc('u1', 'mat', b))?.q ?? {}) as Doc);
+      expect(refs.every((ref) => bucketOf(ref) === b)).toBe(true);
+    }
+    await countExamEvent(store, event('e2', { ...withPicks, createdAt: 60 }, 'x2'), bank, vi.fn());
+    expect(bucketReads.at(-1)).toEqual([...new Set([bucketOf('mat-a#1'), bucketOf('mat-b#2')])].sort());
+    expect(answersOf(docs, 'u1', 'mat')).toMatchObject({ 'mat-a#old7': { n: 1 }, 'mat-a#1': { n: 2, c: 2 }, 'mat-b#2': { n: 2, c: 0 } });
+  });
+
+  it('counts right and wrong of bank questions from the bank, not from what the test says', async () => {
+    const { store, docs } = memoryStore();
+    // Both picks wrong by the bank, stored as both right.
+    const lying = { ...test, total: 2, correct: 2, wrong: 0, empty: 0, refs: ['mat-a#1', 'mat-b#2'], picks: [1, 0] };
+    docs.set('users/u1/exams/x1', test);
+    await countExamEvent(store, event('e1', test, 'x1'), bank, vi.fn());
+    docs.set('users/u1/exams/x2', lying);
+    await countExamEvent(store, event('e2', lying, 'x2'), bank, vi.fn());
+    expect(docs.get('members/u1')).toMatchObject({ tests: 2, questions: 12, correct: 6 });
+    expect(docs.get('users/u1/summaries/mat')).toMatchObject({ correct: 6, wrong: 5, recent: [{ id: 'x1' }, { id: 'x2', correct: 0, wrong: 2 }] });
   });
 
   it('logs a test refused for "stats" and counts it as one of the pupil\'s tests only', async () => {
@@ -126,6 +167,8 @@ describe('countExamEvent', () => {
     docs.set('users/u1', { name: 'Işıl Kaya', email: 'isil@example.com', createdAt: 1, photo: 'x'.repeat(100) });
     docs.set('members/u1', { name: 'Eski', email: '' });
     docs.set('users/u1/summaries/eski', { tests: 9 });
+    // A row of a subject the history has, out of date: replaced whole, not deleted.
+    docs.set('users/u1/summaries/mat', { subjectId: 'mat', tests: 99, stale: true });
     docs.set('users/u1/exams/old1', { ...test, createdAt: 10 });
     docs.set('users/u1/exams/old2', { total: 20, correct: 20, wrong: 0, empty: 0, questions: [] });
     docs.set('users/u1/exams/new', { ...test, createdAt: 30 });
@@ -143,6 +186,7 @@ describe('countExamEvent', () => {
       through: 30,
     });
     expect(docs.get('users/u1/summaries/mat')).toMatchObject({ tests: 2, recent: [{ id: 'old1', at: 10 }, { id: 'new', at: 30 }] });
+    expect(docs.get('users/u1/summaries/mat')).not.toHaveProperty('stale');
     expect(docs.has('users/u1/summaries/eski')).toBe(false);
     // Only the new test is counted in "stats": the others were counted when they were stored.
     expect(stats.get('mat')!.tests).toBe(1);

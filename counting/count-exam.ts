@@ -5,7 +5,7 @@
 import { readMember, writeCounts, writeProfile } from '../records/members.ts';
 import type { MemberProfile } from '../records/members.ts';
 import type { StatsDelta } from '../records/stats.ts';
-import { readSummary } from '../records/summaries.ts';
+import { allBuckets, bucketOf, readBuckets, readSummary } from '../records/summaries.ts';
 import type { PupilSummary } from '../records/summaries.ts';
 import { memberProfileOf, sameProfile } from './member-profile.ts';
 import { applyExamToMember, applyExamToSummary, rebuildPupil, summaryHas } from './pupil-summary.ts';
@@ -37,13 +37,19 @@ export interface CounterTransaction<T> {
   member(uid: string): Promise<MemberRead>;
   /** The summary document's data; null for none. */
   summary(uid: string, subjectId: string): Promise<unknown>;
+  /** The data of the summary's bucket documents of these ids (null for none), in their order. */
+  buckets(uid: string, subjectId: string, ids: readonly string[]): Promise<unknown[]>;
   history(uid: string): Promise<PupilHistory<T>>;
   /** Adds the delta to its subject's "stats" document, creating the document when needed. */
   add(delta: StatsDelta): void;
   /** Merges the fields into "members"/uid; `mark` is the rebuilt history's, null for a single test. */
   setMember(uid: string, fields: Record<string, unknown>, mark: unknown): void;
-  /** Replaces the subject's summary document. */
-  setSummary(uid: string, summary: PupilSummary<T>): void;
+  /**
+   * Replaces the subject's summary document and the given buckets with what `summary.q` holds of
+   * them (records/summaries.ts, summaryWrites).
+   */
+  setSummary(uid: string, summary: PupilSummary<T>, buckets: readonly string[]): void;
+  /** Deletes the summary and all its buckets. */
   dropSummary(uid: string, subjectId: string): void;
   /** Records the event as counted, in the same transaction as the increments. */
   remember(eventId: string, document: string): void;
@@ -53,6 +59,8 @@ export interface CounterStore<T> {
   transaction(body: (tx: CounterTransaction<T>) => Promise<void>): Promise<void>;
   /** A stored time as the store gives it back, or null when the value is none. */
   timeOf(value: unknown): T | null;
+  /** A stored time in milliseconds; -Infinity for none. */
+  orderOf(value: unknown): number;
 }
 
 export interface ExamEvent {
@@ -116,10 +124,21 @@ async function countForPupil<T>(
     return;
   }
   if (member.covers) return;
-  const summary = delta ? readSummary(await tx.summary(event.uid, delta.subjectId), delta.subjectId, store.timeOf) : null;
-  if (delta && summaryHas(summary, event.examId)) return;
-  tx.setMember(event.uid, writeCounts(applyExamToMember(counts, data)), null);
-  if (delta) tx.setSummary(event.uid, applyExamToSummary(summary, data, delta, event.examId, store.timeOf(data.createdAt)));
+  if (!delta) {
+    tx.setMember(event.uid, writeCounts(applyExamToMember(counts, data, bank)), null);
+    return;
+  }
+  const stored = readSummary(await tx.summary(event.uid, delta.subjectId), delta.subjectId, store.timeOf);
+  if (summaryHas(stored, event.examId)) return;
+  // A summary that still holds its answers inside moves them all out now; otherwise only the
+  // buckets of this test's questions are read and written.
+  const legacy = stored !== null && Object.keys(stored.q).length > 0;
+  const buckets = legacy ? [...allBuckets] : [...new Set(delta.questions.map((x) => bucketOf(x.ref)))].sort();
+  const answers = readBuckets(await tx.buckets(event.uid, delta.subjectId, buckets));
+  const summary = stored === null ? null : { ...stored, q: { ...stored.q, ...answers } };
+  tx.setMember(event.uid, writeCounts(applyExamToMember(counts, data, bank)), null);
+  const at = store.timeOf(data.createdAt);
+  tx.setSummary(event.uid, applyExamToSummary(summary, data, delta, event.examId, at, store.orderOf(data.createdAt), bank), buckets);
 }
 
 /**
@@ -136,7 +155,7 @@ export function writeRebuild<T>(
   const { member, summaries } = rebuildPupil(history.exams, bank);
   const profile: MemberProfile<T> | null = memberProfileOf(history.user, timeOf);
   tx.setMember(uid, { ...(profile ? writeProfile(profile) : {}), ...writeCounts(member), summarized: true }, history.mark);
-  for (const summary of Object.values(summaries)) tx.setSummary(uid, summary);
+  for (const summary of Object.values(summaries)) tx.setSummary(uid, summary, allBuckets);
   for (const id of history.summaries) if (!Object.hasOwn(summaries, id)) tx.dropSummary(uid, id);
 }
 

@@ -3,7 +3,7 @@ import { kMaxGroups, memberGroupKey, readMember } from '../records/members.ts';
 import type { MemberCounts } from '../records/members.ts';
 import { kRecentTests, readSummary as summaryOf } from '../records/summaries.ts';
 import type { PupilSummary } from '../records/summaries.ts';
-import { applyExamToMember, applyExamToSummary, rebuildPupil, verdictOf } from './pupil-summary.ts';
+import { applyExamToMember, applyExamToSummary, examCounts, rebuildPupil, verdictOf } from './pupil-summary.ts';
 import type { StoredExam } from './pupil-summary.ts';
 
 const memberCountsOf = (data: unknown): MemberCounts => {
@@ -44,9 +44,9 @@ function incrementally(exams: readonly StoredExam<number>[]) {
   let member: MemberCounts | null = null;
   const summaries: Record<string, PupilSummary<number>> = {};
   for (const e of exams) {
-    member = applyExamToMember(member, e.data);
+    member = applyExamToMember(member, e.data, bank);
     const delta = verdictOf(e.data, bank);
-    if (delta) summaries[delta.subjectId] = applyExamToSummary(summaries[delta.subjectId] ?? null, e.data, delta, e.id, e.at);
+    if (delta) summaries[delta.subjectId] = applyExamToSummary(summaries[delta.subjectId] ?? null, e.data, delta, e.id, e.at, e.order, bank);
   }
   return { member, summaries };
 }
@@ -64,9 +64,9 @@ describe('memberGroupKey', () => {
 
 describe('applyExamToMember', () => {
   it('sums tests, questions and right answers in total and by title', () => {
-    let member = applyExamToMember(null, exam([0, 1, -1]));
-    member = applyExamToMember(member, exam([0, 0, 0]));
-    member = applyExamToMember(member, { level: '5-sinif', subjectId: '5-sinif-turkce', total: 10, correct: 4 });
+    let member = applyExamToMember(null, exam([0, 1, -1]), bank);
+    member = applyExamToMember(member, exam([0, 0, 0]), bank);
+    member = applyExamToMember(member, { level: '5-sinif', subjectId: '5-sinif-turkce', total: 10, correct: 4 }, bank);
     expect(member).toEqual({
       tests: 3,
       questions: 16,
@@ -88,7 +88,7 @@ describe('applyExamToMember', () => {
     ['whose title together has the reserved form', { level: '__a', subjectId: 'b__', total: 10, correct: 5 }, '?|?'],
     ['with a subject that is no text', { subjectId: 7, total: 10, correct: 5 }, '|'],
   ])('counts a test %s', (_label, data, key) => {
-    expect(applyExamToMember(null, data).groups).toEqual({ [key]: { tests: 1, questions: 10, correct: 5 } });
+    expect(applyExamToMember(null, data, bank).groups).toEqual({ [key]: { tests: 1, questions: 10, correct: 5 } });
   });
 
   it.each<[string, Record<string, unknown>, [number, number]]>([
@@ -96,13 +96,13 @@ describe('applyExamToMember', () => {
     ['fractions', { subjectId: 's', total: 12.7, correct: 3.2 }, [12, 3]],
     ['negatives and 1e308', { subjectId: 's', total: -5, correct: 1e308 }, [0, 0]],
   ])('reads %s as a stored test is read', (_label, data, [questions, correct]) => {
-    expect(applyExamToMember(null, data)).toMatchObject({ tests: 1, questions, correct });
+    expect(applyExamToMember(null, data, bank)).toMatchObject({ tests: 1, questions, correct });
   });
 
   it(`keeps at most ${kMaxGroups} titles, counting the rest as of an unknown subject`, () => {
     let member: MemberCounts | null = null;
-    for (let i = 0; i < kMaxGroups + 5; i++) member = applyExamToMember(member, { level: 'l', subjectId: `s${i}`, total: 1, correct: 1 });
-    member = applyExamToMember(member, { level: 'l', subjectId: 's0', total: 1, correct: 0 });
+    for (let i = 0; i < kMaxGroups + 5; i++) member = applyExamToMember(member, { level: 'l', subjectId: `s${i}`, total: 1, correct: 1 }, bank);
+    member = applyExamToMember(member, { level: 'l', subjectId: 's0', total: 1, correct: 0 }, bank);
     expect(Object.keys(member!.groups)).toHaveLength(kMaxGroups + 1);
     expect(member!.groups['?|?']).toEqual({ tests: 5, questions: 5, correct: 5 });
     expect(member!.groups['l|s0']).toEqual({ tests: 2, questions: 2, correct: 1 });
@@ -116,8 +116,8 @@ describe('applyExamToSummary', () => {
   it('sums the counts and records each answered bank question with the order of its answer', () => {
     const first = exam([0, 0, -1]);
     const second = exam([1, 1, 2]);
-    let summary = applyExamToSummary(null, first, delta(first), 'a', 10);
-    summary = applyExamToSummary(summary, second, delta(second), 'b', 20);
+    let summary = applyExamToSummary(null, first, delta(first), 'a', 10, 10, bank);
+    summary = applyExamToSummary(summary, second, delta(second), 'b', 20, 20, bank);
     expect(summary).toEqual({
       subjectId: '5-sinif-matematik',
       level: '5-sinif',
@@ -127,41 +127,86 @@ describe('applyExamToSummary', () => {
       wrong: 2,
       empty: 1,
       seq: 5,
+      retakeQuestions: 0,
+      retakeCorrect: 0,
       q: {
-        [`${k}#q1`]: { n: 2, c: 1, w: true, at: 3 },
-        [`${k}#q2`]: { n: 2, c: 1, w: false, at: 4 },
-        [`${k}#q3`]: { n: 1, c: 1, w: false, at: 5 },
+        [`${k}#q1`]: { n: 2, c: 1, w: true, at: 3, t: 20 },
+        [`${k}#q2`]: { n: 2, c: 1, w: false, at: 4, t: 20 },
+        [`${k}#q3`]: { n: 1, c: 1, w: false, at: 5, t: 20 },
       },
       recent: [
-        { id: 'a', at: 10, total: 3, correct: 1, wrong: 1, empty: 1 },
-        { id: 'b', at: 20, total: 3, correct: 2, wrong: 1, empty: 0 },
+        { id: 'a', at: 10, t: 10, total: 3, correct: 1, wrong: 1, empty: 1 },
+        { id: 'b', at: 20, t: 20, total: 3, correct: 2, wrong: 1, empty: 0 },
       ],
     });
   });
 
   it('counts a test delivered twice once', () => {
     const data = exam([0, 1, 2]);
-    const once = applyExamToSummary(null, data, delta(data), 'a', 1);
-    expect(applyExamToSummary(once, data, delta(data), 'a', 1)).toBe(once);
+    const once = applyExamToSummary(null, data, delta(data), 'a', 1, 1, bank);
+    expect(applyExamToSummary(once, data, delta(data), 'a', 1, 1, bank)).toBe(once);
   });
 
   it('counts an answer given twice in one test once', () => {
     const data = exam([0, 0, 2], { refs: [`${k}#q1`, `${k}#q1`, `${k}#q3`] });
-    expect(applyExamToSummary(null, data, delta(data), 'a', 1).q).toEqual({
-      [`${k}#q1`]: { n: 1, c: 1, w: false, at: 1 },
-      [`${k}#q3`]: { n: 1, c: 1, w: false, at: 2 },
+    expect(applyExamToSummary(null, data, delta(data), 'a', 1, 1, bank).q).toEqual({
+      [`${k}#q1`]: { n: 1, c: 1, w: false, at: 1, t: 1 },
+      [`${k}#q3`]: { n: 1, c: 1, w: false, at: 2, t: 1 },
     });
+  });
+
+  it('marks a retake in the list and keeps its counts apart as well', () => {
+    const first = exam([0, 1, 2]);
+    const again = { ...exam([1, 1, 2]), retake: true };
+    let summary = applyExamToSummary(null, first, delta(first), 'a', 1, 1, bank);
+    summary = applyExamToSummary(summary, again, delta(again), 'b', 2, 2, bank);
+    expect(summary.recent.map((r) => r.retake ?? false)).toEqual([false, true]);
+    expect([summary.questions, summary.correct, summary.retakeQuestions, summary.retakeCorrect]).toEqual([6, 5, 3, 2]);
+    expect(summaryOf(JSON.parse(JSON.stringify(summary)), summary.subjectId, (v) => (typeof v === 'number' ? v : null))).toEqual(summary);
   });
 
   it(`lists the last ${kRecentTests} tests, oldest first, and counts all of them`, () => {
     let summary: PupilSummary<number> | null = null;
     for (let i = 1; i <= 25; i++) {
       const data = exam([0, 1, 2]);
-      summary = applyExamToSummary(summary, data, delta(data), `e${i}`, i);
+      summary = applyExamToSummary(summary, data, delta(data), `e${i}`, i, i, bank);
     }
     expect(summary!.recent.map((r) => r.id)).toEqual(Array.from({ length: kRecentTests }, (_, i) => `e${i + 6}`));
     expect(summary!.tests).toBe(25);
-    expect(summary!.q[`${k}#q1`]).toEqual({ n: 25, c: 25, w: false, at: 73 });
+    expect(summary!.q[`${k}#q1`]).toEqual({ n: 25, c: 25, w: false, at: 73, t: 25 });
+  });
+
+  // Three tests of the same questions, each with other picks: a wrong, then right, then wrong again.
+  const deliveries = [
+    ['in order', [0, 1, 2]],
+    ['newest first', [2, 1, 0]],
+    ['the middle one last', [0, 2, 1]],
+    ['the oldest last', [1, 2, 0]],
+  ] as const;
+  it.each(deliveries)('leaves the same summary when the tests are counted %s', (_, order) => {
+    const tests = [stored('a', exam([1, 1, 2]), 10), stored('b', exam([0, 0, 2]), 20), stored('c', exam([1, 1, 0]), 30)];
+    let summary: PupilSummary<number> | null = null;
+    for (const i of order) {
+      const { id, data, at } = tests[i];
+      summary = applyExamToSummary(summary, data, delta(data), id, at, at!, bank);
+    }
+    expect(summary!.recent.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(summary!.level).toBe('5-sinif');
+    const last = Object.fromEntries(Object.entries(summary!.q).map(([ref, r]) => [ref, [r.n, r.c, r.w, r.t]]));
+    expect(last).toEqual({ [`${k}#q1`]: [3, 1, true, 30], [`${k}#q2`]: [3, 2, false, 30], [`${k}#q3`]: [3, 2, true, 30] });
+  });
+
+  it('keeps only the newest tests when an old one comes after the list is full', () => {
+    let summary: PupilSummary<number> | null = null;
+    for (let i = 2; i <= kRecentTests + 1; i++) {
+      const data = exam([0, 1, 2]);
+      summary = applyExamToSummary(summary, data, delta(data), `e${i}`, i, i, bank);
+    }
+    const late = exam([1, 1, 1]);
+    summary = applyExamToSummary(summary, late, delta(late), 'e1', 1, 1, bank);
+    expect(summary!.recent.map((r) => r.id)).toEqual(Array.from({ length: kRecentTests }, (_, i) => `e${i + 2}`));
+    expect(summary!.tests).toBe(kRecentTests + 1);
+    expect(summary!.q[`${k}#q1`]).toMatchObject({ w: false, t: kRecentTests + 1 });
   });
 });
 
@@ -223,5 +268,44 @@ describe('reading the documents back', () => {
     const summary = summaryOf({ tests: 2, q: { a: 1, [`${k}#q1`]: { n: 1, c: 1, w: 'x', at: 1 } }, recent: [null, { id: 'e', at: 'x', total: 3 }] }, 's', () => null);
     expect(summary).toMatchObject({ tests: 2, q: { [`${k}#q1`]: { n: 1, c: 1, w: false, at: 1 } }, recent: [{ id: 'e', at: null, total: 3 }] });
     expect(summaryOf(undefined, 's', () => null)).toBeNull();
+  });
+});
+
+describe('examCounts', () => {
+  // A test as stored, its counts what the pupil's device claims.
+  const claimed = (picks: number[], refs: string[], correct: number, wrong: number, empty: number) => ({
+    ...exam(picks),
+    refs,
+    total: picks.length,
+    correct,
+    wrong,
+    empty,
+  });
+  const known = [`${k}#q1`, `${k}#q2`, `${k}#q3`];
+
+  it.each([
+    ['a test that tells the truth', claimed([0, 0, -1], known, 1, 1, 1), { correct: 1, wrong: 1, empty: 1 }],
+    ['every pick wrong by the bank, stored as all right', claimed([1, 0, 0], known, 3, 0, 0), { correct: 0, wrong: 3, empty: 0 }],
+    ['answers stored as empty', claimed([0, 1, 2], known, 0, 0, 3), { correct: 3, wrong: 0, empty: 0 }],
+    // A question the bank no longer knows: only the test can tell, and it is believed for that one only.
+    ['a question the bank no longer knows, claimed right', claimed([1, 0, 2], [known[0], `${k}#gone`, known[2]], 3, 0, 0), { correct: 2, wrong: 1, empty: 0 }],
+    ['a question the bank no longer knows, claimed wrong', claimed([0, 0, 2], [known[0], `${k}#gone`, known[2]], 2, 1, 0), { correct: 2, wrong: 1, empty: 0 }],
+  ])('takes right and wrong of %s from the bank', (_, data, counts) => {
+    expect(examCounts(data, bank)).toEqual({ total: 3, ...counts });
+  });
+
+  it.each([
+    ['without picks', { level: '5-sinif', subjectId: '5-sinif-turkce', total: 10, correct: 4, wrong: 6, empty: 0 }, bank],
+    ['without the bank', claimed([1, 0, 0], known, 3, 0, 0), null],
+  ])('keeps what a test %s says', (_, data, key) => {
+    const { total, correct, wrong, empty } = data as unknown as Record<string, number>;
+    expect(examCounts(data, key)).toEqual({ total, correct, wrong, empty });
+  });
+
+  it('counts a test whose counts lie as the bank says, in the member and in the summary alike', () => {
+    const lying = stored('a', claimed([1, 0, 0], known, 3, 0, 0), 1);
+    const { member, summaries } = rebuildPupil([lying], bank);
+    expect(member).toMatchObject({ tests: 1, questions: 3, correct: 0 });
+    expect(summaries['5-sinif-matematik']).toMatchObject({ correct: 0, wrong: 3, recent: [{ id: 'a', correct: 0, wrong: 3, empty: 0 }] });
   });
 });

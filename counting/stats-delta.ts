@@ -30,6 +30,8 @@ export interface BankKey {
   hasTopic(subjectId: string, topicId: string): boolean;
   /** The answer index of the bank's question with this reference; undefined for none. */
   answerOf(ref: string): number | undefined;
+  /** The published version of the question; 0 (or no such operation) for the package's. */
+  versionOf?(ref: string): number;
 }
 
 const refuse = (reason: string): StatsVerdict => ({ ok: false, reason });
@@ -77,7 +79,10 @@ function questionCounts(exam: Record<string, unknown>, total: number, topics: re
     if (cut < 0 || !topics.includes(ref.slice(0, cut)) || idFault(ref) !== null) return;
     // A reference the bank does not know (invented, or of a question since corrected) adds no key.
     const answer = bank.answerOf(ref);
-    if (answer !== undefined) counted.push({ ref, correct: isRightPick(picks[i], answer) });
+    if (answer === undefined) return;
+    // Only a published version is named: the packaged one is the question's plain reference.
+    const version = bank.versionOf?.(ref) ?? 0;
+    counted.push(version > 0 ? { ref, correct: isRightPick(picks[i], answer), version } : { ref, correct: isRightPick(picks[i], answer) });
   });
   return counted;
 }

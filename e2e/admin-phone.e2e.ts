@@ -124,13 +124,13 @@ const top = async (l: Locator) => (await l.boundingBox())?.y ?? NaN;
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-test('at 360 px every tab is in view with its whole text, five tabs as well, and each turns by a tap', async ({ app, page }) => {
+test('at 360 px every tab is in view with its whole text, all five of them, and each turns by a tap', async ({ app, page }) => {
   test.setTimeout(90_000);
   await app.open();
   await seedReports(app);
   await signInAsAdmin(app);
   const tabs = page.getByRole('tab');
-  await expect(tabs).toHaveText(['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler']);
+  await expect(tabs).toHaveText(['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler', 'Soru Bankası']);
   for (const size of kSizes) {
     await page.setViewportSize(size);
     expect(await tabFaults(page), `${size.width} × ${size.height}`).toEqual([]);
@@ -166,21 +166,6 @@ test('at 360 px every tab is in view with its whole text, five tabs as well, and
   await page.getByRole('tab', { name: 'Üyeler' }).tap();
   await shoot(page, 'members');
 
-  // A fifth tab takes its share of the same bar: one more like the others, with the longest text to come.
-  await page.getByRole('tablist').evaluate((bar) => {
-    const last = bar.querySelectorAll('[role="tab"]')[3];
-    const fifth = last.cloneNode(true) as HTMLElement;
-    fifth.removeAttribute('id');
-    for (const node of Array.from(fifth.childNodes)) if (node.nodeType === Node.TEXT_NODE) node.textContent = 'Soru Bankası';
-    last.after(fifth);
-  });
-  await expect(tabs).toHaveCount(5);
-  await expect(tabs.last()).toHaveText('Soru Bankası');
-  for (const size of kSizes) {
-    await page.setViewportSize(size);
-    expect(await tabFaults(page), `five tabs at ${size.width} × ${size.height}`).toEqual([]);
-  }
-  await page.setViewportSize(kSizes[0]);
   await shoot(page, 'five-tabs');
 });
 

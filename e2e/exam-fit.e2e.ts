@@ -55,9 +55,16 @@ async function expectTilesUncovered(page: Page, label: string): Promise<void> {
   const faults = await page.evaluate(() => {
     const area = document.querySelector<HTMLElement>('[data-testid="question-area"]')!;
     const out: string[] = [];
+    // Nothing around the room may have moved: the page itself never scrolls.
+    if (document.scrollingElement!.scrollTop !== 0) out.push(`page scrolled by ${document.scrollingElement!.scrollTop}`);
     const tiles = Array.from(document.querySelectorAll<HTMLElement>('.kv-option'));
     for (const [k, tile] of tiles.entries()) {
-      if (area.dataset.scrolls !== undefined) tile.scrollIntoView({ block: 'nearest' });
+      if (area.dataset.scrolls !== undefined) {
+        // The room alone, as a finger would scroll it.
+        const [r, v] = [tile.getBoundingClientRect(), area.getBoundingClientRect()];
+        if (r.bottom > v.bottom) area.scrollTop += r.bottom - v.bottom;
+        else if (r.top < v.top) area.scrollTop -= v.top - r.top;
+      }
       const room = area.getBoundingClientRect();
       const t = tile.getBoundingClientRect();
       if (t.top < room.top - 0.5 || t.bottom > room.bottom + 0.5 || t.bottom > window.innerHeight || t.right > window.innerWidth + 0.5) {
@@ -219,11 +226,12 @@ test('a finger resting on the solution holds the exam; "Devam" goes on at once, 
     await page.waitForTimeout(3_500);
     await expect(counter(page, `${n}/10`)).toBeVisible();
     const goOn = page.getByRole('button', { name: 'Devam' });
-    await expect(goOn).toBeInViewport({ ratio: 1 });
+    // A shrunk question's box is cut at a whole pixel, so the last fraction of one may be out of sight.
+    await expect(goOn).toBeInViewport({ ratio: 0.99 });
     const hit = await goOn.evaluate((b) => {
       const r = b.getBoundingClientRect();
       const room = document.querySelector('[data-testid="question-area"]')!.getBoundingClientRect();
-      return r.top >= room.top - 0.5 && r.bottom <= room.bottom + 0.5 && b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      return r.top >= room.top - 1 && r.bottom <= room.bottom + 1 && b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
     });
     expect(hit, '"Devam" whole in the room and uncovered').toBe(true);
     if (way === 'Devam') {

@@ -1,5 +1,6 @@
 // The pupil's app as a pupil uses it: registering, signing in and out, Google, the hidden administrator
 // sign-in, the home's choices, messages, the profile and its photograph.
+import type { Page } from '@playwright/test';
 import { expect, test } from './pages/fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { AppPage, createButton, noTopicsButton, profileButton } from './pages/app-page';
@@ -62,12 +63,13 @@ test.describe('signing in', () => {
   test('a user document whose name is not a text still lets the pupil in, greeted by the address', async ({ page, app }) => {
     await freshPupil(app);
     const uid = await app.signedInUid();
-    // A document written by hand in the console, past the rules that keep the app's own writes to text.
+    // A document written by hand in the console, past the rules that keep the app's own writes to text
+    // (the embedded store holds them too, so it is written into the database beneath it).
     await app.writeAsAnotherDevice(async (id) => {
-      const { store } = window.harness.appBackend();
-      const { data } = await store.get(`users/${id}`);
-      await store.delete(`users/${id}`);
-      await store.set(`users/${id}`, { ...data, name: 5 });
+      const { raw } = window.harness;
+      const path = `users/${id}`;
+      const entry = (await raw.docEntry('kivanto', path)) as { data: Record<string, unknown> };
+      await raw.putDoc('kivanto', path, { ...entry, data: { ...entry.data, name: 5 }, rev: `${Date.now()}` });
     }, uid);
     await page.reload();
     await expect(app.greeting).toHaveText('Merhaba ayse!');
@@ -75,7 +77,7 @@ test.describe('signing in', () => {
     await expect(app.greeting).toHaveText('Merhaba ayse!');
   });
 
-  test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ app }) => {
+  test('the Google chooser: closing it is worded, completing it greets by the Google name', async ({ page, app }) => {
     await app.open();
     await app.googleButton.click();
     await expect(app.googleChooser).toBeVisible();
@@ -87,6 +89,8 @@ test.describe('signing in', () => {
     await app.googleButton.click();
     await app.chooseGoogleAccount('Ayşe Kaya', 'ayse.kaya@gmail.com');
     await expect(app.greeting).toHaveText('Merhaba Ayşe Kaya!', { timeout: 15_000 });
+    // A name the account brought is her own: she is not asked for one.
+    await expect(page.getByRole('region', { name: 'Adın ne?' })).toHaveCount(0);
   });
 });
 
@@ -143,6 +147,43 @@ test.describe('the administrator sign-in', () => {
   });
 });
 
+test.describe('the first name', () => {
+  const question = (page: Page) => page.getByRole('region', { name: 'Adın ne?' });
+
+  test('a new pupil is asked once on the home; the name she gives greets her at once and on the profile', async ({ page, app }) => {
+    await freshPupil(app, 'ayse.yilmaz@okul.tr');
+    await expect(app.greeting).toHaveText('Merhaba ayse.yilmaz!');
+    const field = question(page).getByRole('textbox', { name: 'Adın' });
+    await field.tap();
+    await field.fill('E');
+    await question(page).getByRole('button', { name: 'Kaydet' }).tap();
+    await expect(field).toHaveAccessibleDescription('Adın en az 2 karakter olmalı.');
+    await field.fill('  Ayşe İpek Yılmaz ');
+    await question(page).getByRole('button', { name: 'Kaydet' }).tap();
+    await expect(app.greeting).toHaveText('Merhaba Ayşe İpek Yılmaz!');
+    await expect(question(page)).toHaveCount(0);
+    await page.reload();
+    await expect(app.greeting).toHaveText('Merhaba Ayşe İpek Yılmaz!');
+    await expect(question(page)).toHaveCount(0);
+    await profileButton(page).tap();
+    await expect(page.getByRole('heading', { name: 'Ayşe İpek Yılmaz' })).toBeVisible();
+  });
+
+  test('"Geç" keeps the address name and is not asked again, after a reload or signing in again', async ({ page, app }) => {
+    await freshPupil(app, 'can.demir@okul.tr');
+    await question(page).getByRole('button', { name: 'Geç' }).tap();
+    await expect(question(page)).toHaveCount(0);
+    await expect(app.greeting).toHaveText('Merhaba can.demir!');
+    await page.reload();
+    await expect(app.greeting).toHaveText('Merhaba can.demir!');
+    await expect(question(page)).toHaveCount(0);
+    await app.signOut();
+    await app.signIn('can.demir@okul.tr', kPassword);
+    await expect(app.greeting).toHaveText('Merhaba can.demir!');
+    await expect(question(page)).toHaveCount(0);
+  });
+});
+
 test.describe('the home', () => {
   test('choices, the disabled empty topic and the notices of "Sınav Oluştur"', async ({ page, app }) => {
     await freshPupil(app);
@@ -181,13 +222,54 @@ test.describe('the home', () => {
     await expect(page.getByRole('button', { name: '100', exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('the profile and back show the home afresh, on its first level and subject', async ({ page, app }) => {
+  test('the last choice comes back after the profile, a reload and signing in again, for that pupil only', async ({ page, app }) => {
     await freshPupil(app);
-    await page.getByRole('combobox', { name: 'Sınıf' }).click();
-    await page.getByRole('option', { name: '6. Sınıf' }).click();
-    await app.openProfile();
-    await app.openHome();
-    await expect(page.getByRole('combobox', { name: 'Sınıf' })).toHaveText('5. Sınıf');
+    const level = page.getByRole('combobox', { name: 'Sınıf' });
+    const subject = page.getByRole('combobox', { name: 'Ders' });
+    const count = (n: number) => page.getByRole('group', { name: 'Soru sayısı' }).getByRole('button', { name: String(n), exact: true });
+    await level.tap();
+    await page.getByRole('option', { name: '7. Sınıf' }).tap();
+    await subject.tap();
+    await page.getByRole('option', { name: /^Fen Bilimleri/ }).tap();
+    await noTopicsButton(page).tap();
+    const ticked = page.getByRole('checkbox', { checked: true });
+    await page.getByRole('checkbox', { disabled: false }).first().tap();
+    await expect(ticked).toHaveCount(1);
+    const kept = await ticked.getAttribute('id');
+    await count(30).tap();
+
+    const expectKept = async () => {
+      await expect(level).toHaveText('7. Sınıf');
+      await expect(subject).toHaveText(/^Fen Bilimleri/);
+      await expect(ticked).toHaveCount(1);
+      await expect(ticked).toHaveAttribute('id', kept!);
+      await expect(count(30)).toHaveAttribute('aria-pressed', 'true');
+    };
+    await profileButton(page).tap();
+    await expect(page.getByText('Son 3 Sınav')).toBeVisible();
+    await page.getByRole('button', { name: 'Ana Sayfa' }).tap();
+    await expectKept();
+    await page.reload();
+    await expectKept();
+
+    // A topic the bank no longer holds is dropped without a word; the rest of the choice stays.
+    const uid = await app.signedInUid();
+    await page.evaluate((id) => {
+      const key = `kivanto.home.${id}`;
+      const choice = JSON.parse(localStorage.getItem(key)!) as { topics: string[] };
+      localStorage.setItem(key, JSON.stringify({ ...choice, topics: ['7-sinif-fen-bilimleri-eski-konu', ...choice.topics] }));
+    }, uid);
+    await page.reload();
+    await expectKept();
+
+    // Another pupil on the same device starts from the first level.
+    await app.signOut();
+    await app.registerPupil('zeynep@okul.tr', kPassword);
+    await expect(level).toHaveText('5. Sınıf');
+    await expect(count(10)).toHaveAttribute('aria-pressed', 'true');
+    await app.signOut();
+    await app.signIn('ayse@okul.tr', kPassword);
+    await expectKept();
   });
 
   test('a message written into the store shows with its line breaks and goes after "Tamam"', async ({ page, app }) => {

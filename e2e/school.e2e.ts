@@ -126,7 +126,12 @@ test('a school of 120 members pages its reports and members, and finds a pupil b
     await expect(page.getByRole('heading', { name: 'Üyeler (1)' })).toBeVisible();
     await expect(rows).toHaveCount(1);
   }
+  // The search applies a moment after the last keystroke and shows its own list then; from the whole
+  // list a later word's match is known to be that search's, and only then is its row opened.
+  await search.fill('');
+  await expect(page.getByRole('heading', { name: 'Üyeler (120)' })).toBeVisible();
   await search.fill('yıl');
+  await expect(page.getByRole('heading', { name: 'Üyeler (1)' })).toBeVisible();
   await expect(rows.first()).toContainText('Işıl Yılmaz');
   await rows.first().tap();
   await expect(rows.first().getByText('Henüz test çözmemiş.')).toBeVisible();

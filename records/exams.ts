@@ -67,6 +67,8 @@ export interface NewExam {
   readonly answers: readonly number[];
   /** The option picked for each question in test order; null (or -1) where none was. */
   readonly picks: readonly (number | null)[];
+  /** Taken again from a finished test's wrong answers: stored only when so, as true. */
+  readonly retake?: boolean;
 }
 
 /**
@@ -91,6 +93,7 @@ export function writeExam<M>(exam: NewExam, stamp: M): Record<string, unknown> {
     total,
   );
   if (fitting !== null) doc.picks = [...fitting];
+  if (exam.retake === true) doc.retake = true;
   doc.createdAt = stamp;
   return doc;
 }
@@ -110,6 +113,8 @@ export interface ExamRecord {
   readonly questions: readonly StoredMap[];
   /** One pick per question, -1 for none; null when the test has no usable picks. */
   readonly picks: readonly number[] | null;
+  /** Taken again from an earlier test's wrong answers. */
+  readonly retake: boolean;
 }
 
 /**
@@ -133,6 +138,7 @@ export function readExam(data: unknown): ExamRecord {
     refs: textsOf(own(d, 'refs')),
     questions: Array.isArray(questions) ? questions.filter(isMap) : [],
     picks: picksOf(own(d, 'picks'), total),
+    retake: own(d, 'retake') === true,
   };
 }
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { kExamLimits } from './exams.ts';
 import { kMessageTextMax } from './messages.ts';
 import { kQuestionLimits, kReportLimits } from './reports.ts';
-import { kUserLimits } from './users.ts';
+import { kNameChars, kUserLimits } from './users.ts';
 
 const rules = readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8');
 const number = (text: string | undefined) => Number((text ?? 'NaN').replace(/,/g, ''));
@@ -24,6 +24,17 @@ describe('the records and the store rules', () => {
       photo: limitOf(users, 'incoming().photo'),
     }).toEqual(kUserLimits);
     expect(limitOf(rules, 'value')).toBe(kUserLimits.signInName);
+  });
+
+  it('hold a name to the same characters', () => {
+    const rule = block('function soundName(', 'function plainText(');
+    const formats = kNameChars.formats.map((h) => `\\\\x{${h}}`).join('');
+    const forbidden = `[${kNameChars.forbidden.map((c) => `\\\\p{${c}}`).join('')}${formats}]`;
+    const fillers = kNameChars.fillers.map((h) => `\\\\x{${h}}`).join('');
+    expect(rule).toContain(forbidden);
+    expect(rule).toContain(`[^\\\\P{L}${fillers}]`);
+    expect(rule).toContain(`[\\\\s\\\\p{Zs}${fillers}]`);
+    expect(block('function plainText(', 'function chosenName(')).toContain(forbidden);
   });
 
   it('limit a stored test alike', () => {

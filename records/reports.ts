@@ -116,3 +116,6 @@ export function writeReport<M>(report: NewReport, stamp: M): Record<string, unkn
     createdAt: stamp,
   };
 }
+
+/** What an erased pupil's reports say in place of her name; her id is "" there. */
+export const kErasedUserName = 'Silinmiş kullanıcı';

@@ -9,6 +9,8 @@ export const statsDoc = (subjectId: string): string => `${kStats}/${segment(subj
 /** A bank question as all pupils together have answered it. */
 export interface QuestionAnswers {
   readonly ref: string;
+  /** The published version answered: 0 for the question as packaged. */
+  readonly version: number;
   /** Times answered. */
   readonly n: number;
   /** Times answered right, from 0 to n. */
@@ -41,7 +43,7 @@ export function readStats(subjectId: string, data: unknown): StatsRecord {
     if (!isMap(entry)) continue;
     const n = own(entry, 'n');
     const c = own(entry, 'c') ?? 0;
-    if (isCount(n) && isCount(c) && c <= n) answers.push({ ref, n, c });
+    if (isCount(n) && isCount(c) && c <= n) answers.push({ ...refOfKey(ref), n, c });
   }
   return { subjectId, tests: wholeOf(own(d, 'tests')), topics, answers };
 }
@@ -59,6 +61,20 @@ export interface StatsDelta {
 export interface QuestionCount {
   readonly ref: string;
   readonly correct: boolean;
+  /** The published version answered; 0 or absent for the question as packaged. */
+  readonly version?: number;
+}
+
+/**
+ * A question's counters are kept per version, so that a corrected question starts afresh: the
+ * packaged one under its reference, a published version v under reference "@" v ("@" is in no id).
+ */
+export const statsKey = (ref: string, version = 0): string => (version > 0 ? `${ref}@${version}` : ref);
+
+export function refOfKey(key: string): { ref: string; version: number } {
+  const at = key.lastIndexOf('@');
+  const version = at > key.indexOf('#') ? Number(key.slice(at + 1)) : NaN;
+  return Number.isInteger(version) && version > 0 ? { ref: key.slice(0, at), version } : { ref: key, version: 0 };
 }
 
 /**
@@ -73,7 +89,7 @@ export function writeIncrements<T>(delta: StatsDelta, one: T, zero: T): Record<s
     topics: Object.fromEntries(delta.topics.map((topic) => [topic, { tests: one }])),
   };
   if (delta.questions.length > 0) {
-    increments.questions = Object.fromEntries(delta.questions.map((q) => [q.ref, { n: one, c: q.correct ? one : zero }]));
+    increments.questions = Object.fromEntries(delta.questions.map((q) => [statsKey(q.ref, q.version), { n: one, c: q.correct ? one : zero }]));
   }
   return increments;
 }

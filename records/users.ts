@@ -49,19 +49,66 @@ export function newUserDoc<M>(fields: { name: string; email: string; photoUrl: s
   return created;
 }
 
-/** A name as the profile lets a pupil choose it: one trimmed line within the limits. */
+/**
+ * The one rule for the characters of a name, wherever one is stored or shown (the rules state the same
+ * classes, in RE2's spelling). No control, format (bidi marks and isolates, zero widths, the BOM), line
+ * or paragraph separator; blanks, which a name is trimmed of, are every space separator and the Hangul
+ * fillers, which draw nothing though they count as letters.
+ */
+export const kNameChars = {
+  forbidden: ['Cc', 'Cf', 'Zl', 'Zp'],
+  /**
+   * Format characters newer than the Unicode tables of some regular-expression engines (the store's
+   * own among them), named as well: the bidi isolates and the Arabic letter mark.
+   */
+  formats: ['061C', '2066', '2067', '2068', '2069'],
+  /** Code points drawn as nothing, in hex. */
+  fillers: ['115F', '1160', '3164', 'FFA0'],
+} as const;
+
+const fillers = kNameChars.fillers.map((h) => `\\u{${h}}`).join('');
+const kForbidden = new RegExp(
+  `[${kNameChars.forbidden.map((c) => `\\p{${c}}`).join('')}${kNameChars.formats.map((h) => `\\u{${h}}`).join('')}]`,
+  'u',
+);
+const kBlankEnds = new RegExp(`^[\\s\\p{Zs}${fillers}]+|[\\s\\p{Zs}${fillers}]+$`, 'gu');
+const kVisibleLetter = new RegExp(`[^\\P{L}${fillers}]`, 'u');
+
+/** Free text shown beside a name (a report's "userName"): nothing in it may reorder or hide what stands around it. */
+export const isPlainText = (value: unknown): boolean => typeof value === 'string' && !kForbidden.test(value);
+
+/** A typed name without the blanks of any kind at either end. */
+export const trimName = (typed: string): string => typed.replace(kBlankEnds, '');
+
+/**
+ * Why a name cannot be stored as it stands, by the characters alone: "control" for a control, format
+ * or separator character, "letters" for one without a visible letter, "blanks" for one not trimmed.
+ */
+export function nameCharFault(name: string): 'control' | 'letters' | 'blanks' | null {
+  if (kForbidden.test(name)) return 'control';
+  if (!kVisibleLetter.test(name)) return 'letters';
+  if (trimName(name) !== name) return 'blanks';
+  return null;
+}
+
+/** A name as the profile lets a pupil choose it: one trimmed line within the limits, of sound characters. */
 export function isChosenName(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const length = [...value].length;
-  return value === value.trim() && !/[\r\n]/.test(value) && length >= kUserLimits.chosenNameMin && length <= kUserLimits.chosenNameMax;
+  return nameCharFault(value) === null && length >= kUserLimits.chosenNameMin && length <= kUserLimits.chosenNameMax;
+}
+
+/** A name as a new document or the account gives it: of sound characters, within the sign-in limit. */
+export function isSignInName(value: unknown): boolean {
+  return typeof value === 'string' && value.length <= kUserLimits.signInName && nameCharFault(value) === null;
 }
 
 /**
  * A "name" a pupil may change the own document to: a chosen one, or one of the names the signed-in
- * account itself gives (its display name, its address's local part) within the sign-in limit.
+ * account itself gives (its display name, its address's local part), held to the same characters.
  */
 export function nameAllowed(value: unknown, signInNames: readonly string[]): boolean {
   if (typeof value !== 'string') return false;
-  if (signInNames.includes(value) && value.length <= kUserLimits.signInName) return true;
+  if (signInNames.includes(value) && isSignInName(value)) return true;
   return isChosenName(value);
 }

@@ -2,6 +2,7 @@
 // rebuild (the one its first touch of a pupil and the backfill run) from the pupil's whole history,
 // in the documents the deployed function would leave.
 import { writeRebuild } from '../../counting/count-exam.ts';
+import { summaryWrites } from '../../records/summaries.ts';
 import type { Plain } from './rest.ts';
 import type { NewShape } from './school.ts';
 
@@ -14,8 +15,9 @@ export const newShape: NewShape = ({ uid, user, exams }, bank) => {
     {
       // As the function writes them: the read time of the history beside the counts.
       setMember: (id, fields) => docs.push({ path: `members/${id}`, data: { ...(fields as { [key: string]: Plain }), through: mark } }),
-      setSummary: (id, summary) =>
-        docs.push({ path: `users/${id}/summaries/${summary.subjectId}`, data: { ...summary } as unknown as { [key: string]: Plain } }),
+      setSummary: (id, summary, buckets) => {
+        for (const [path, data] of summaryWrites(id, summary, buckets)) if (data !== null) docs.push({ path, data: data as { [key: string]: Plain } });
+      },
       dropSummary: () => {},
     },
     uid,

@@ -196,10 +196,13 @@ test('a school of 120 members pages its reports and members on Firebase, and fin
   await expect(rows).toHaveCount(50);
   const ourRows = rows.filter({ hasText: `.${kRun}@okul.test` });
   await expect(ourRows.first()).toContainText('Öğrenci 119');
-  // A page of 50 more comes as the end scrolls into sight; the next may follow at once while the end
-  // is still in sight as it lands, so only "at least one more page" is asked here.
+  // One page of 50 more as the end scrolls into sight, and no other while its end is still near as it
+  // lands: the frames after it would have brought the watcher's report and the next page's start.
   await rows.last().scrollIntoViewIfNeeded();
-  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(100);
+  await expect(rows).toHaveCount(100, { timeout: 15_000 });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+  await expect(members.getByLabel('Üyeler yükleniyor')).toHaveCount(0);
+  expect(await rows.count()).toBe(100);
   // Then to the end, where the list holds as many as its heading counts and the store holds.
   // The heading's count is read again whenever the live page changes; a member another journey adds
   // meanwhile is older than this school's (dated a day ahead), lands past that page and may not be in

@@ -5,13 +5,16 @@ import { readFileSync } from 'node:fs';
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import type { DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
-import { warn } from 'firebase-functions/logger';
+import { error as logError, warn } from 'firebase-functions/logger';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { countExamEvent, syncMemberProfile } from '../../counting/count-exam.ts';
 import type { CounterStore, CounterTransaction, ProfileStore } from '../../counting/count-exam.ts';
+import { layeredKey } from '../../counting/published-key.ts';
 import { bankKeyOf } from '../../counting/stats-delta.ts';
+import type { BankKey } from '../../counting/stats-delta.ts';
+import { kPublished, kPublishedVersion, readPublished, readVersion } from '../../records/published.ts';
 import { writeIncrements } from '../../records/stats.ts';
-import { writeSummary } from '../../records/summaries.ts';
+import { summaryPaths, summaryWrites } from '../../records/summaries.ts';
 
 initializeApp();
 const db = getFirestore();
@@ -21,16 +24,26 @@ const db = getFirestore();
 // the log.
 const bank = bankKeyOf(JSON.parse(readFileSync(new URL('../../bank-key.json', import.meta.url), 'utf8')));
 
+// With the published layer over it, read again whenever its version has moved: one small document per
+// test, the whole layer (O(changes)) only after a publication.
+let layered: { version: number; key: BankKey } = { version: 0, key: bank };
+async function currentBank(): Promise<BankKey> {
+  const version = readVersion((await db.doc(kPublishedVersion).get()).data());
+  if (version !== layered.version) {
+    const changes = (await db.collection(kPublished).get()).docs.map((d) => readPublished(d.data())).filter((c) => c !== null);
+    layered = { version, key: layeredKey(bank, changes) };
+  }
+  return layered.key;
+}
+
 // Long enough to outlast every redelivery of an event; a TTL policy on "expireAt" can then clear them.
 const MARKER_DAYS = 8;
 
 const timeOf = (value: unknown): Timestamp | null => (value instanceof Timestamp ? value : null);
 
-/** Microseconds since the epoch (exact: the store keeps no finer times), for ordering a history. */
-const orderOf = (doc: DocumentSnapshot): number => {
-  const at = timeOf(doc.get('createdAt')) ?? doc.createTime ?? null;
-  return at === null ? Number.NEGATIVE_INFINITY : at.seconds * 1e6 + Math.floor(at.nanoseconds / 1000);
-};
+/** Milliseconds since the epoch, as the summaries keep test times: for ordering a history. */
+const millisOf = (value: unknown): number => timeOf(value)?.toMillis() ?? Number.NEGATIVE_INFINITY;
+const orderOf = (doc: DocumentSnapshot): number => millisOf(doc.get('createdAt') ?? doc.createTime);
 
 const notAfter = (a: Timestamp, b: Timestamp): boolean => a.seconds < b.seconds || (a.seconds === b.seconds && a.nanoseconds <= b.nanoseconds);
 
@@ -49,6 +62,11 @@ function counterTransaction(tx: Transaction, created: Timestamp | null): Counter
       return { data, covers: created !== null && through !== null && notAfter(created, through) };
     },
     summary: async (uid, subjectId) => (await tx.get(summary(uid, subjectId))).data() ?? null,
+    buckets: async (uid, subjectId, ids) => {
+      if (ids.length === 0) return [];
+      const refs = ids.map((b) => summary(uid, subjectId).collection('questions').doc(b));
+      return (await tx.getAll(...refs)).map((d) => d.data() ?? null);
+    },
     history: async (uid) => {
       const user = db.collection('users').doc(uid);
       const exams = await tx.get(user.collection('exams'));
@@ -64,8 +82,15 @@ function counterTransaction(tx: Transaction, created: Timestamp | null): Counter
     // A set with merge, so the first test of a subject creates its document.
     add: (delta) => tx.set(db.collection('stats').doc(delta.subjectId), writeIncrements(delta, FieldValue.increment(1), FieldValue.increment(0)), { merge: true }),
     setMember: (uid, fields, mark) => tx.set(member(uid), mark instanceof Timestamp ? { ...fields, through: mark } : fields, { merge: true }),
-    setSummary: (uid, s) => tx.set(summary(uid, s.subjectId), writeSummary(s)),
-    dropSummary: (uid, subjectId) => tx.delete(summary(uid, subjectId)),
+    setSummary: (uid, s, buckets) => {
+      for (const [path, data] of summaryWrites(uid, s, buckets)) {
+        if (data === null) tx.delete(db.doc(path));
+        else tx.set(db.doc(path), data);
+      }
+    },
+    dropSummary: (uid, subjectId) => {
+      for (const path of summaryPaths(uid, subjectId)) tx.delete(db.doc(path));
+    },
     remember: (eventId, document) =>
       tx.set(db.collection('statsEvents').doc(eventId), {
         document,
@@ -76,6 +101,7 @@ function counterTransaction(tx: Transaction, created: Timestamp | null): Counter
 
 const counterStore = (created: Timestamp | null): CounterStore<Timestamp> => ({
   timeOf,
+  orderOf: millisOf,
   transaction: (body) => db.runTransaction((tx) => body(counterTransaction(tx, created))),
 });
 
@@ -85,13 +111,25 @@ const counterStore = (created: Timestamp | null): CounterStore<Timestamp> => ({
  * That also makes retrying a failed run safe.
  */
 export const countExam = onDocumentCreated({ document: 'users/{uid}/exams/{examId}', retry: true }, async (event) => {
-  await countExamEvent(
-    counterStore(event.data?.createTime ?? null),
-    { id: event.id, document: event.document, uid: event.params.uid, examId: event.params.examId, data: event.data?.data() },
-    bank,
-    warn,
-  );
+  try {
+    await countExamEvent(
+      counterStore(event.data?.createTime ?? null),
+      { id: event.id, document: event.document, uid: event.params.uid, examId: event.params.examId, data: event.data?.data() },
+      await currentBank(),
+      warn,
+    );
+  } catch (e) {
+    // A failure that would come again on every delivery is logged once and not retried.
+    if (!isPermanent(e)) throw e;
+    logError('countExam: test could not be counted', { document: event.document, error: String(e) });
+  }
 });
+
+/** INVALID_ARGUMENT (an entity too large among them): the same write fails the same way again. */
+function isPermanent(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 3 || code === 'invalid-argument';
+}
 
 const profileStore: ProfileStore<Timestamp> = {
   timeOf,

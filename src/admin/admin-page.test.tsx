@@ -24,9 +24,9 @@ function swipe(target: Element, from: number, to: number) {
 }
 
 describe('AdminPage', () => {
-  it('offers the four tabs in order, the first chosen, and shows the chosen tab’s page', async () => {
+  it('offers the five tabs in order, the first chosen, and shows the chosen tab’s page', async () => {
     renderScreen(<AdminPage user={admin} />);
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Hata Bildirimi', 'Test İstatistiği', 'Soru Ekleme', 'Üyeler', 'Soru Bankası']);
     expect(selected()).toBe('Hata Bildirimi');
     expect(await screen.findByText('Açık bildirimler (0)')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Soru Ekleme' }));

@@ -3,6 +3,7 @@
 
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import InsertChartOutlinedIcon from '@mui/icons-material/InsertChartOutlined';
+import LibraryBooksOutlinedIcon from '@mui/icons-material/LibraryBooksOutlined';
 import PostAddOutlinedIcon from '@mui/icons-material/PostAddOutlined';
 import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined';
 import Box from '@mui/material/Box';
@@ -13,6 +14,8 @@ import { useEffect, useState } from 'react';
 import { kColors } from '../theme/theme';
 import { SectionBoundary } from '../frame/section-boundary';
 import type { AppUser } from '../services/app-user';
+import { AdminUserContext } from './admin-user';
+import { BankTab } from './bank-tab';
 import { GuideTab } from './guide-tab';
 import { dropReportActions } from './report-undo';
 import { ReportsTab } from './reports-tab';
@@ -32,16 +35,18 @@ const kTabs: readonly AdminTab[] = [
   { label: 'Test İstatistiği', icon: <InsertChartOutlinedIcon />, page: () => <StatsTab /> },
   { label: 'Soru Ekleme', icon: <PostAddOutlinedIcon />, page: () => <GuideTab /> },
   { label: 'Üyeler', icon: <GroupsOutlinedIcon />, page: () => <UsersTab /> },
+  { label: 'Soru Bankası', icon: <LibraryBooksOutlinedIcon />, page: () => <BankTab /> },
 ];
 const tabId = (i: number) => `admin-tab-${i}`;
 const pageId = (i: number) => `admin-page-${i}`;
 
-export function AdminPage(_props: { user: AppUser }) {
+export function AdminPage({ user }: { user: AppUser }) {
   const [index, setIndex] = useState(0);
   // Leaving the administration (signing out) within the wait takes back what waited: the account that
   // chose it may no longer write it.
   useEffect(() => dropReportActions, []);
   return (
+    <AdminUserContext.Provider value={user}>
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Tabs value={index} onChange={(_, value: number) => setIndex(value)} variant="fullWidth" aria-label="Yönetim" sx={kBar}>
         {kTabs.map((tab, i) => (
@@ -59,6 +64,7 @@ export function AdminPage(_props: { user: AppUser }) {
         ))}
       />
     </Box>
+    </AdminUserContext.Provider>
   );
 }
 

@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { kOptionLetters } from '../bank/question-text';
 import type { CloseDialog } from '../platform/dialogs';
@@ -57,9 +58,15 @@ export interface EditDialogProps {
   /** The report changed under the editor: the dialog has closed and the card says so. */
   readonly changed: () => void;
   readonly close: CloseDialog<boolean>;
+  readonly title?: string;
+  readonly submitLabel?: string;
+  /** Shown under the fields, with the question as the exam will show it. */
+  readonly preview?: boolean;
+  /** More fields of the caller's own, shown above the preview. */
+  readonly extra?: ReactNode;
 }
 
-export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
+export function EditDialog({ initial, save, changed, close, title = 'Soruyu Düzenle', submitLabel = 'Kaydet', preview = false, extra }: EditDialogProps) {
   const [values, setValues] = useState<EditValues>(initial);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState('');
@@ -93,7 +100,7 @@ export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
 
   return (
     <>
-      <DialogTitle id="edit-dialog-title">Soruyu Düzenle</DialogTitle>
+      <DialogTitle id="edit-dialog-title">{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
           <TextField
@@ -127,6 +134,8 @@ export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
             value={values.solution}
             onChange={(e) => setValues((v) => ({ ...v, solution: e.target.value }))}
           />
+          {extra}
+          {preview && <QuestionPreview values={values} />}
           {failure !== '' && (
             <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
               {failure}
@@ -142,9 +151,27 @@ export function EditDialog({ initial, save, changed, close }: EditDialogProps) {
           onClick={() => void submit()}
           startIcon={busy ? <CircularProgress size={16} color="inherit" aria-label="Kaydediliyor" /> : undefined}
         >
-          Kaydet
+          {submitLabel}
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** The question as the exam shows it: its text, then the filled options, the right one marked. */
+function QuestionPreview({ values }: { values: EditValues }) {
+  const edit = editRule(values);
+  return (
+    <Box aria-label="Önizleme" sx={{ bgcolor: 'action.hover', borderRadius: '12px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Önizleme</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', fontWeight: 600 }}>{values.text.trim()}</Typography>
+      {(edit?.options ?? values.options.filter((o) => o.trim() !== '')).map((option, i) => (
+        <Typography key={i} sx={{ whiteSpace: 'pre-wrap', fontWeight: edit?.answer === i ? 800 : 400 }}>
+          {kOptionLetters[i]}) {option.trim()}
+          {edit?.answer === i ? ' ✓' : ''}
+        </Typography>
+      ))}
+      <Typography sx={{ fontSize: 12 }}>Resimler yalnızca uygulamanın paketindekilerden seçilebilir; yeni bir resim için yeni sürüm gerekir.</Typography>
+    </Box>
   );
 }

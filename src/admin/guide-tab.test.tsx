@@ -12,9 +12,10 @@ beforeEach(() => {
 });
 
 describe('GuideTab', () => {
-  it('holds the three sections, the ten-line how-to naming the build command and the format’s limits', () => {
+  it('holds the four sections, the ten-line how-to naming the build command and the format’s limits', () => {
     renderScreen(<GuideTab />);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Uygulamadan soru yayınlamak',
       'Soru nasıl eklenir?',
       'Soru biçimi',
       'Hata bildirimi gelince',

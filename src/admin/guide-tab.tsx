@@ -39,7 +39,14 @@ const kLimits =
   'Biçimin iki sınırı var: bir metnin içinde boş satır olamaz ve alt satıra geçen bir metnin devam satırı "A) ", "Cevap: " gibi bir satır başıyla başlayamaz.';
 
 const kOnReport =
-  'Öğrenciler soruda "Hata Bildir"e basınca açıklamalı kayıt "Hata Bildirimi" sekmesine düşer. Orada soruyu düzenleyip "Txt bloğunu kopyala" ile düzeltilmiş hâlini alırsın; belirtilen dosyadaki eski soruyla değiştirip bat dosyasını çalıştır ve uygulamayı yeniden yayınla. Sonra bildirimi "Çözüldü" yap.';
+  'Öğrenciler soruda "Hata Bildir"e basınca açıklamalı kayıt "Hata Bildirimi" sekmesine düşer. En kısa yol "Düzelt ve Yayınla": düzeltme hemen öğrencilere ulaşır ve bildirim aynı anda çözülür. Düzeltmeyi dosyalara işlemek istersen soruyu düzenleyip "Txt bloğunu kopyala" ile düzeltilmiş hâlini alırsın; belirtilen dosyadaki eski soruyla değiştirip bat dosyasını çalıştır ve uygulamayı yeniden yayınla. Sonra bildirimi "Çözüldü" yap.';
+
+export const kInApp = [
+  'Günlük değişiklikler için yeni sürüm gerekmez: "Soru Bankası" sekmesinde sınıf, ders ve alt konu seç.',
+  '"Yeni Soru" ile soru eklersin; bir sorunun "Düzenle" düğmesiyle düzeltir, "Yayınla" ile yayınlarsın. "Yayından Kaldır" soruyu testlerden çıkarır, "Geri Al" geri getirir.',
+  '"Metin Dosyası Yükle" ile aşağıdaki biçimde bir .txt dosyasını yükleyebilirsin: hatalar satır numarasıyla listelenir ve hata varken hiçbir soru yayınlanmaz. "Metin Olarak İndir" alt konuyu aynı biçimde indirir.',
+  'Yayınlanan değişiklik, uygulaması açık olan öğrencilerin bir sonraki testine birkaç saniyede ulaşır. Resimler yalnızca uygulamadaki resimlerden seçilebilir; yeni resim ve çok sayıda soru için aşağıdaki yolu kullan.',
+].join('\n\n');
 
 export function GuideTab() {
   const shown = useStillShown();
@@ -56,6 +63,9 @@ export function GuideTab() {
 
   return (
     <TabList>
+      <Section title="Uygulamadan soru yayınlamak">
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{kInApp}</Typography>
+      </Section>
       <Section title="Soru nasıl eklenir?">
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>{kHowTo}</Typography>
       </Section>

@@ -18,7 +18,7 @@ const kTextLength = 90;
 
 export function HardestQuestions({ stats }: { stats: SubjectStats | null }) {
   const titleId = useId();
-  const hardest = useMemo(() => Services.hardestQuestions(stats), [stats]);
+  const hardest = useMemo(() => Services.hardestQuestions(stats, (ref) => Bank.changeOf(ref)?.version ?? 0), [stats]);
   // The counters change with every stored test; the bank is read again only when the list of questions does.
   const key = hardest.map((h) => h.ref).join('\n');
   const found = useLive(key === '' ? null : resultView(key, () => Bank.resolve(key.split('\n')).then((questions) => new Map(questions.map((q) => [q.ref, q])))));

@@ -412,15 +412,15 @@ describe('ReportsTab paging', () => {
     expect(notes('done')).toEqual(Array.from({ length: 20 }, (_, i) => `done ${44 - i}`));
 
     fireEvent.click(more(/^Açık bildirimler/)!);
-    await waitFor(() => expect(notes('open')).toHaveLength(100), { timeout: 5000 });
+    await waitFor(() => expect(notes('open')).toHaveLength(100));
     fireEvent.click(more(/^Açık bildirimler/)!);
-    await waitFor(() => expect(notes('open')).toHaveLength(120), { timeout: 5000 });
+    await waitFor(() => expect(notes('open')).toHaveLength(120));
     expect(more(/^Açık bildirimler/)).toBeNull();
 
     fireEvent.click(more(/^Çözülenler/)!);
-    await waitFor(() => expect(notes('done')).toHaveLength(40), { timeout: 5000 });
+    await waitFor(() => expect(notes('done')).toHaveLength(40));
     fireEvent.click(more(/^Çözülenler/)!);
-    await waitFor(() => expect(notes('done')).toEqual(Array.from({ length: 45 }, (_, i) => `done ${44 - i}`)), { timeout: 5000 });
+    await waitFor(() => expect(notes('done')).toEqual(Array.from({ length: 45 }, (_, i) => `done ${44 - i}`)));
     expect(more(/^Çözülenler/)).toBeNull();
     // The open list grows live; the resolved one reads each further page once, after the last shown.
     expect(o.reads.heads).toEqual([50, 100, 150]);

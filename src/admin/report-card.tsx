@@ -5,6 +5,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import PublishOutlinedIcon from '@mui/icons-material/PublishOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +22,7 @@ import { useResult } from '../platform/use-live';
 import type { ReportQuestion, ReportRecord, ReportStatus } from '../services/report-record';
 import { kReportChanged } from '../services/report-review';
 import { Services } from '../services/services';
+import { AdminUserContext } from './admin-user';
 import { EditDialog, editValues } from './edit-dialog';
 import { blockFault, pictureOf, reportBlock } from './report-block';
 import { scheduleReportAction, type UndoAction } from './report-undo';
@@ -44,16 +46,17 @@ function useCardFailure(id: string): [string, (text: string | null) => void] {
   return [own, setOwnFailure];
 }
 
-type Action = 'edit' | 'copy' | 'resolve' | 'delete';
+type Action = 'edit' | 'fix' | 'copy' | 'resolve' | 'delete';
 
 /** The card's buttons by the report's status, in their order on the card. */
 export const kCardActions: Readonly<Record<ReportStatus, readonly Action[]>> = {
-  open: ['edit', 'copy', 'resolve', 'delete'],
-  edited: ['edit', 'copy', 'resolve', 'delete'],
+  open: ['edit', 'fix', 'copy', 'resolve', 'delete'],
+  edited: ['edit', 'fix', 'copy', 'resolve', 'delete'],
   done: ['edit', 'copy', 'delete'],
 };
 
 export function ReportCard({ report }: { report: ReportRecord }) {
+  const user = useContext(AdminUserContext);
   const shown = useStillShown();
   const [busy, setBusy] = useState<Action | null>(null);
   const { id, ref, current, status, path, src, line, createdAt } = report;
@@ -90,6 +93,24 @@ export function ReportCard({ report }: { report: ReportRecord }) {
       );
     });
 
+  // The correction goes live for the pupils and the report is resolved with it.
+  const fix = () =>
+    run('fix', async () => {
+      await showDialog<boolean>(
+        (close) => (
+          <EditDialog
+            initial={editValues(current)}
+            save={(value) => (user === null ? Promise.reject(new Error('Oturum bulunamadı.')) : Services.fixAndPublish(id, ref, value, user))}
+            changed={() => setFailure(kReportChanged)}
+            close={close}
+            submitLabel="Yayınla"
+            preview
+          />
+        ),
+        { fullWidth: true, maxWidth: 'sm', 'aria-labelledby': 'edit-dialog-title' },
+      );
+    });
+
   const copy = () =>
     run('copy', async () => {
       const image = picture.waiting ? await pictureOf(ref) : (picture.data ?? '');
@@ -109,7 +130,7 @@ export function ReportCard({ report }: { report: ReportRecord }) {
   const resolve = later('resolve');
   const remove = later('delete');
 
-  const actions: Record<Action, () => Promise<void>> = { edit, copy, resolve, delete: remove };
+  const actions: Record<Action, () => Promise<void>> = { edit, fix, copy, resolve, delete: remove };
 
   const meta = [report.userName];
   if (createdAt) meta.push(Services.formatDate(createdAt));
@@ -143,7 +164,7 @@ export function ReportCard({ report }: { report: ReportRecord }) {
       </Box>
       <QuestionLines current={current} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5 }}>
-        {kCardActions[status].map((action) => {
+        {kCardActions[status].filter((action) => action !== 'fix' || (ref !== '' && user !== null)).map((action) => {
           const { label, icon } = kButtons[action];
           return (
             <CardButton key={action} label={label} icon={icon} busy={busy} action={action} danger={action === 'delete'} onClick={() => void actions[action]()} />
@@ -164,6 +185,7 @@ ReportCard.block = (current: ReportQuestion, picture = ''): string => reportBloc
 
 const kButtons: Readonly<Record<Action, { label: string; icon: ReactNode }>> = {
   edit: { label: 'Düzenle', icon: <EditOutlinedIcon /> },
+  fix: { label: 'Düzelt ve Yayınla', icon: <PublishOutlinedIcon /> },
   copy: { label: 'Txt bloğunu kopyala', icon: <ContentCopyIcon /> },
   resolve: { label: 'Çözüldü', icon: <CheckCircleOutlineIcon /> },
   delete: { label: 'Sil', icon: <DeleteOutlineIcon /> },

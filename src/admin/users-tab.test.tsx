@@ -174,12 +174,12 @@ describe('UsersTab paging', () => {
     expect(names()).toHaveLength(50);
     expect(names()[0]).toBe('Üye 119');
     await scroll();
-    await waitFor(() => expect(names()).toHaveLength(100), { timeout: 5000 });
+    await waitFor(() => expect(names()).toHaveLength(100));
     // The end is still in sight as the page lands: that alone asks for no other.
     await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     expect(listing.reads.afters).toEqual([50]);
     await scroll();
-    await waitFor(() => expect(names()).toHaveLength(120), { timeout: 5000 });
+    await waitFor(() => expect(names()).toHaveLength(120));
     expect(names()).toEqual(Array.from({ length: 120 }, (_, i) => `Üye ${119 - i}`));
     expect(listing.reads).toMatchObject({ heads: [50], afters: [50, 50] });
     vi.unstubAllGlobals();
@@ -193,11 +193,11 @@ describe('UsersTab paging', () => {
     renderScreen(<UsersTab />);
     await screen.findByText('Üyeler (70)');
     await scroll();
-    await waitFor(() => expect(names()).toHaveLength(70), { timeout: 5000 });
+    await waitFor(() => expect(names()).toHaveLength(70));
     const joined = MemberRecord.fromDoc({ id: 'new', data: { name: 'Üye 999', createdAt: new Date(2027, 0, 1) } });
     act(() => listing.replace([...members, joined]));
     expect(await screen.findByText('Üyeler (71)')).toBeInTheDocument();
-    await waitFor(() => expect(names()).toHaveLength(71), { timeout: 5000 });
+    await waitFor(() => expect(names()).toHaveLength(71));
     expect(new Set(names()).size).toBe(71);
     vi.unstubAllGlobals();
   });
@@ -207,7 +207,7 @@ describe('UsersTab paging', () => {
     vi.spyOn(Services, 'members').mockReturnValue(memoryListing(school(60)));
     renderScreen(<UsersTab />);
     fireEvent.click(await screen.findByRole('button', { name: 'Daha fazla göster' }));
-    await waitFor(() => expect(names()).toHaveLength(60), { timeout: 5000 });
+    await waitFor(() => expect(names()).toHaveLength(60));
     expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
     vi.unstubAllGlobals();
   });
@@ -225,7 +225,7 @@ describe('UsersTab search', () => {
     renderScreen(<UsersTab />);
     await screen.findByText('Üyeler (0)');
     fireEvent.change(screen.getByLabelText('Üye ara'), { target: { value: typed } });
-    await waitFor(() => expect(asked.mock.calls.at(-1)?.[0]).toBe(typed), { timeout: kSearchDelayMs * 4 });
+    await waitFor(() => expect(asked.mock.calls.at(-1)?.[0]).toBe(typed));
     const last = asked.mock.results.at(-1)!.value as ReturnType<typeof Services.members>;
     const query = JSON.parse(last.key) as { whereContains?: { value: string }; whereContainsAny?: { values: string[] } };
     expect(query.whereContainsAny?.values ?? (query.whereContains ? [query.whereContains.value] : null)).toEqual(terms);

@@ -1,6 +1,7 @@
 // "Üyeler": the member directory, newest first, 50 at a time and more on scroll, with a search by the
 // start of a name or e-mail; an opened member shows a summary of the tests they stored.
 
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SchoolIcon from '@mui/icons-material/School';
 import SearchIcon from '@mui/icons-material/Search';
@@ -15,7 +16,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Section } from '../frame/section';
+import { showDialog } from '../platform/dialogs';
+import { showNotice } from '../platform/notices';
 import { useResult } from '../platform/use-live';
+import { DeleteMemberDialog, kDeleteMemberTitleId } from '../rights/erase-dialogs';
 import type { MemberRecord } from '../services/member-record';
 import { Services } from '../services/services';
 import { ErrorSection, errorText } from './error-section';
@@ -87,8 +91,27 @@ function MemberRow({ member }: { member: MemberRecord }) {
       </AccordionSummary>
       <AccordionDetails sx={{ px: 1, pt: 0 }}>
         <UserExams uid={member.uid} />
+        {Services.canErase() && <EraseMember member={member} />}
       </AccordionDetails>
     </Accordion>
+  );
+}
+
+/** "Üyeyi Sil", for a pupil who asked the school to erase her; the dialog names her before anything goes. */
+function EraseMember({ member }: { member: MemberRecord }) {
+  const name = member.name !== '' ? member.name : member.email !== '' ? member.email : 'İsimsiz üye';
+  function open() {
+    void showDialog<boolean>(
+      (close) => <DeleteMemberDialog name={name} erase={() => Services.eraseMember(member.uid)} wording={Services.friendlyError} close={close} />,
+      { 'aria-labelledby': kDeleteMemberTitleId, fullWidth: true, maxWidth: 'xs' },
+    ).then((erased) => {
+      if (erased === true) showNotice(`${name} silindi.`);
+    });
+  }
+  return (
+    <Button variant="outlined" color="error" size="small" startIcon={<DeleteOutline />} onClick={open} sx={{ mt: 1 }}>
+      Üyeyi Sil
+    </Button>
   );
 }
 

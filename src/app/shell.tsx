@@ -54,6 +54,7 @@ export const kSwitchSettle = 350;
 
 export function Shell({ user }: { user: AppUser }) {
   const [showProfile, setShowProfile] = useState(false);
+  useFollowPublished();
   // The switch in progress: from the press until its page is on the screen, and for the settle time at least.
   const switching = useRef<{ at: number; landed: boolean } | null>(null);
 
@@ -100,6 +101,26 @@ export function Shell({ user }: { user: AppUser }) {
       }
     />
   );
+}
+
+/** Follows the published questions while someone is signed in; fetched with the pages, never before. */
+function useFollowPublished(): void {
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void import('../services/published-bank').then(
+      (m) => {
+        if (!gone) stop = m.followPublished();
+      },
+      () => {
+        // Without the module the packaged bank (and the device's last layer, next time) is used.
+      },
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
 }
 
 /** Tells once that its page has come on the screen (past the lazy load). */

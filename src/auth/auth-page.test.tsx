@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { NavigatorProvider } from '../platform/navigator';
 import { Accounts } from '../services/accounts';
 import { account, authFailure, FakeBackend } from '../services/testing/fake-backend';
 import { AuthPage } from './auth-page';
@@ -25,7 +26,7 @@ function held<T>() {
 
 describe('AuthPage', () => {
   it('offers both fields to autofill and hides the password', () => {
-    render(<AuthPage />);
+    render(<NavigatorProvider home={<AuthPage />} />);
     expect(screen.getByRole('heading', { name: 'Hoş Geldin!' })).toBeInTheDocument();
     expect(email()).toHaveAttribute('autocomplete', 'email');
     expect(email()).toHaveAttribute('type', 'email');
@@ -38,7 +39,7 @@ describe('AuthPage', () => {
     ['both fields empty', '', '', 'Lütfen geçerli bir e-posta yaz.'],
     ['an empty password', 'ayse@okul.tr', '', 'Lütfen şifre yaz.'],
   ])('%s: the message in red, no call to the service', async (_, mail, pass, text) => {
-    render(<AuthPage />);
+    render(<NavigatorProvider home={<AuthPage />} />);
     if (mail) await userEvent.type(email(), mail);
     if (pass) await userEvent.type(password(), pass);
     await userEvent.click(mainButton());
@@ -47,7 +48,7 @@ describe('AuthPage', () => {
   });
 
   it('while an attempt runs: spinner, Google greyed, a second tap or done key starts nothing; its failure is worded', async () => {
-    render(<AuthPage />);
+    render(<NavigatorProvider home={<AuthPage />} />);
     const signIn = held<never>();
     vi.spyOn(Accounts, 'emailLoginOrRegister').mockReturnValue(signIn.promise);
     await userEvent.type(email(), 'ayse@okul.tr');
@@ -65,7 +66,7 @@ describe('AuthPage', () => {
   });
 
   it('a registration says so in the form while it runs; a refused one goes back to the label', async () => {
-    render(<AuthPage />);
+    render(<NavigatorProvider home={<AuthPage />} />);
     const create = held<never>();
     vi.spyOn(Accounts, 'emailLoginOrRegister').mockImplementation((_email, _password, onRegistering) => {
       onRegistering?.();
@@ -82,23 +83,23 @@ describe('AuthPage', () => {
   });
 
   it('while the account it let in opens, the form stays busy with what was typed', async () => {
-    const { rerender } = render(<AuthPage />);
+    const { rerender } = render(<NavigatorProvider home={<AuthPage />} />);
     await userEvent.type(email(), 'ayse@okul.tr');
-    rerender(<AuthPage opening />);
+    rerender(<NavigatorProvider home={<AuthPage opening />} />);
     expect(email()).toHaveValue('ayse@okul.tr');
     expect(mainButton()).toBeDisabled();
     expect(googleButton()).toBeDisabled();
   });
 
   it('the keyboard action key of the e-mail field moves to the password', async () => {
-    render(<AuthPage />);
+    render(<NavigatorProvider home={<AuthPage />} />);
     await userEvent.type(email(), 'ayse@okul.tr{Enter}');
     expect(password()).toHaveFocus();
     expect(fake.calls).toEqual([]);
   });
 
   it('a cancelled Google sign-in is worded and frees both buttons', async () => {
-    render(<AuthPage />);
+    render(<NavigatorProvider home={<AuthPage />} />);
     fake.googleAnswer = authFailure('popup-closed-by-user');
     await userEvent.click(googleButton());
     expect(await screen.findByRole('alert')).toHaveTextContent('Google girişi iptal edildi.');
@@ -107,7 +108,7 @@ describe('AuthPage', () => {
   });
 
   it('a double tap on Google starts one sign-in', async () => {
-    render(<AuthPage />);
+    render(<NavigatorProvider home={<AuthPage />} />);
     const google = held<void>();
     vi.spyOn(Accounts, 'googleSignIn').mockReturnValue(google.promise);
     act(() => {
@@ -120,7 +121,7 @@ describe('AuthPage', () => {
 
   it('a success leaves no message and navigates nowhere by itself', async () => {
     fake.signInAnswer = account('u1');
-    render(<AuthPage initialError="Önceki hata" />);
+    render(<NavigatorProvider home={<AuthPage initialError="Önceki hata" />} />);
     expect(screen.getByRole('alert')).toHaveTextContent('Önceki hata');
     await userEvent.type(email(), ' ayse@okul.tr ');
     await userEvent.type(password(), 'gizli-123');
@@ -128,5 +129,17 @@ describe('AuthPage', () => {
     expect(fake.calls).toEqual(['signIn ayse@okul.tr gizli-123']);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Hoş Geldin!' })).toBeInTheDocument();
+  });
+
+  it('opens what is kept about a pupil before any account exists, and comes back to the form', async () => {
+    render(<NavigatorProvider home={<AuthPage />} />);
+    await userEvent.type(email(), 'ayse@okul.tr');
+    await userEvent.click(screen.getByRole('button', { name: 'Kişisel verilerin' }));
+    expect(await screen.findByRole('heading', { name: 'Verilerim' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Neler saklanıyor?' })).toBeVisible();
+    expect(fake.calls).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(email()).toBeVisible();
+    expect(email()).toHaveValue('ayse@okul.tr');
   });
 });

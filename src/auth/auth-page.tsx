@@ -14,6 +14,8 @@ import { useRef, useState } from 'react';
 import { kColors } from '../theme/theme';
 import { AppFrame } from '../frame/app-frame';
 import { useGuardedAction } from '../platform/guarded-action';
+import { useNavigator } from '../platform/navigator';
+import { showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import { Accounts } from '../services/accounts';
 
@@ -35,6 +37,7 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
   const busy = running || opening;
   const stillShown = useStillShown();
   const passwordField = useRef<HTMLInputElement>(null);
+  const navigator = useNavigator();
 
   const attempt = useGuardedAction(async (work: () => Promise<void>): Promise<void> => {
     if (opening) return;
@@ -49,6 +52,8 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
         setError(Accounts.friendlyError(e));
         setRegistering(false);
       }
+      // The device's records are a newer release's: that release is the way to them.
+      if (Accounts.needsNewerRelease(e)) showNotice('Yeni sürüm hazır', { label: 'Yenile', onPress: () => window.location.reload() });
     } finally {
       if (stillShown()) setRunning(false);
     }
@@ -56,6 +61,12 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
 
   const submit = () => attempt(() => Accounts.emailLoginOrRegister(email, password, () => stillShown() && setRegistering(true)));
   const google = () => attempt(() => Accounts.googleSignIn());
+
+  // The page comes in a chunk of its own: the first screen carries only this button.
+  async function openDataNotice() {
+    const { MyDataPage } = await import('../rights/my-data-page');
+    if (stillShown()) void navigator.push(<MyDataPage />);
+  }
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();
@@ -165,6 +176,9 @@ export function AuthPage({ initialError = null, opening = false, onAttempt }: Au
             <Typography sx={{ mt: '10px', fontSize: 13, textAlign: 'center' }}>
               Üye değilsen bu butona basınca e-postanla otomatik üye olursun.
             </Typography>
+            <Button type="button" variant="text" onClick={() => void openDataNotice()} sx={{ mt: '6px', alignSelf: 'center', fontSize: 14 }}>
+              Kişisel verilerin
+            </Button>
           </Box>
         </Box>
       }

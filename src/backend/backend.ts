@@ -64,6 +64,14 @@ export interface AuthPort {
   /** Fetches the current account afresh from the service. */
   reload(): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Proves the current account once more (its password; null: a fresh sign-in with its provider), then
+   * erases it with everything stored about it; nobody is signed in afterwards. Absent where the
+   * backend cannot erase the stored documents.
+   */
+  deleteAccount?(password: string | null): Promise<void>;
+  /** The signed-in administrator erases a pupil as `deleteAccount` does; an administrator is refused. */
+  deleteMember?(uid: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- store

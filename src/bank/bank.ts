@@ -1,8 +1,11 @@
-// The packaged question bank: the index, the topic files read on demand (topics.ts), and the drawing of a test.
-// Every operation is total: a faulty asset gives an empty or shorter result, never a failure.
+// The packaged question bank: the index, the topic files read on demand (topics.ts), and the drawing of a test,
+// with the published layer (published.ts) merged over it. Every operation is total: a faulty asset gives an
+// empty or shorter result, never a failure.
 
 import { readAssetText } from '../platform/assets';
 import { AssetFault, asObject, optionalArray, text, whole } from './asset-json';
+import { PublishedLayer, countDelta, mergeTopic } from './published';
+import type { PublishedChange } from './published';
 import type { ExamMeta, Level, Question, Topic } from './records';
 import { Subject, splitRef } from './records';
 
@@ -18,13 +21,43 @@ export class Bank {
   private constructor() {}
 
   static #levels: readonly Level[] = [];
+  /** The index as packaged; #levels is it with the layer's counts. */
+  static #packaged: readonly Level[] = [];
   static #loading: Promise<void> | null = null;
   static readonly #cache = new Map<string, readonly Question[]>();
   static #reader: AssetReader = readAssetText;
+  static #layer: PublishedLayer = PublishedLayer.empty;
+  /** Topic id → its merged list, for the topics the layer touches; emptied whenever the layer moves. */
+  static readonly #merged = new Map<string, readonly Question[]>();
+  static readonly #listeners = new Set<() => void>();
 
-  /** The levels in index order; empty until `load` has finished, then fixed for the run. */
+  /** The levels in index order, counts with the published layer; empty until `load` has finished. */
   static get levels(): readonly Level[] {
     return Bank.#levels;
+  }
+
+  static get layer(): PublishedLayer {
+    return Bank.#layer;
+  }
+
+  /** Takes a newer published layer in: counts, drawing and lookups follow it from now on. */
+  static applyLayer(layer: PublishedLayer): void {
+    if (layer === Bank.#layer) return;
+    Bank.#layer = layer;
+    Bank.#merged.clear();
+    Bank.#levels = Bank.#withLayer(Bank.#packaged);
+    for (const listener of [...Bank.#listeners]) listener();
+  }
+
+  /** Called after every change of the layer (for screens that show counts). */
+  static subscribe(listener: () => void): () => void {
+    Bank.#listeners.add(listener);
+    return () => Bank.#listeners.delete(listener);
+  }
+
+  /** The published change of a question, or null when it is as packaged. */
+  static changeOf(ref: string): PublishedChange | null {
+    return Bank.#layer.changeOf(ref);
   }
 
   /** Topic id → its well-formed questions in file order. Lists handed out are shared; nobody changes them. */
@@ -40,8 +73,12 @@ export class Bank {
   /** Back to the state of a fresh run: no levels, nothing cached, not loaded, the packaged-asset reader. */
   static resetForTests(): void {
     Bank.#levels = [];
+    Bank.#packaged = [];
     Bank.#loading = null;
     Bank.#cache.clear();
+    Bank.#merged.clear();
+    Bank.#listeners.clear();
+    Bank.#layer = PublishedLayer.empty;
     Bank.#reader = readAssetText;
   }
 
@@ -50,7 +87,9 @@ export class Bank {
     if (Bank.#loading === null) {
       const run: Promise<void> = Bank.#readIndex().then((levels) => {
         // A load overtaken by resetForTests must not fill the fresh state.
-        if (Bank.#loading === run) Bank.#levels = levels;
+        if (Bank.#loading !== run) return;
+        Bank.#packaged = levels;
+        Bank.#levels = Bank.#withLayer(levels);
       });
       Bank.#loading = run;
     }
@@ -70,7 +109,21 @@ export class Bank {
     return null;
   }
 
+  /** The topic's questions with the published layer merged over the packaged file. */
   static async questionsOf(topicId: string): Promise<readonly Question[]> {
+    const base = await Bank.packagedOf(topicId);
+    const changes = Bank.#layer.byTopic.get(topicId);
+    if (changes === undefined) return base;
+    let merged = Bank.#merged.get(topicId);
+    if (merged === undefined) {
+      merged = mergeTopic(topicId, base, changes);
+      Bank.#merged.set(topicId, merged);
+    }
+    return merged;
+  }
+
+  /** The topic's questions as packaged, the published layer left aside. */
+  static async packagedOf(topicId: string): Promise<readonly Question[]> {
     const cached = Bank.#cache.get(topicId);
     if (cached) return cached;
     try {
@@ -126,6 +179,32 @@ export class Bank {
     const subject = Bank.subjectById(meta.subjectId);
     if (!level || !subject) return 'Sınav';
     return `${level.name} • ${subject.name}`;
+  }
+
+  /** The levels with each touched topic's count moved by the layer; untouched subjects are kept as they are. */
+  static #withLayer(levels: readonly Level[]): readonly Level[] {
+    const byTopic = Bank.#layer.byTopic;
+    if (byTopic.size === 0) return levels;
+    return levels.map((level) => {
+      let changed = false;
+      const subjects = level.subjects.map((subject) => {
+        if (!subject.topics.some((t) => byTopic.has(t.id))) return subject;
+        changed = true;
+        return new Subject(
+          subject.id,
+          subject.name,
+          subject.topics.map((topic): Topic => {
+            const changes = byTopic.get(topic.id);
+            if (changes === undefined) return topic;
+            // A file already read gives the exact count; otherwise the changes say how it moves.
+            const base = Bank.#cache.get(topic.id);
+            const count = base ? mergeTopic(topic.id, base, changes).length : Math.max(0, topic.count + countDelta(changes));
+            return { ...topic, count };
+          }),
+        );
+      });
+      return changed ? { ...level, subjects } : level;
+    });
   }
 
   static async #readIndex(): Promise<readonly Level[]> {

@@ -298,7 +298,7 @@ describe('ExamPage', () => {
     }
     expect(saveExam).toHaveBeenCalledTimes(2);
     expect(saveExam.mock.calls[0][1].picks).toEqual([0, 1, 2, 3, 1, 0]);
-    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 3] }]);
+    expect(saveExam.mock.calls[1]).toEqual(['u1', { meta: { ...meta, subjectId: 'bilinmeyen' }, questions: [0, 2, 3, 5].map((i) => questions[i]), picks: [1, 1, 1, 3], retake: true }]);
     // The retake keeps the first test's way back.
     expect(screen.getByRole('button', { name: 'Ana Ekrana Dön' })).toBeInTheDocument();
   });
@@ -408,14 +408,19 @@ describe('after the pick and after the test', () => {
     ['on the question’s text', 'text'],
   ])('a finger resting %s through the hold: the exam waits, "Devam" goes on at once', async (_, where) => {
     const scrolled = vi.fn();
-    // jsdom lays nothing out and has no scrollIntoView of its own.
-    Element.prototype.scrollIntoView = scrolled;
-    onTestFinished(() => void delete (Element.prototype as Partial<Element>).scrollIntoView);
+    // jsdom lays nothing out: the solution is made to start below the room's foot, the room to scroll.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === 'question-area' ? 100 : this.querySelector('.kv-solution') ? 480 : 0;
+      return { top, bottom: top + (this.dataset.testid === 'question-area' ? 300 : 60), left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+    Element.prototype.scrollTo = scrolled;
+    onTestFinished(() => void delete (Element.prototype as Partial<Element>).scrollTo);
     await open([question(1, { solution: 'Çünkü böyle.' }), question(2)]);
     await tap(option('C'));
     await echoed();
-    // The solution is brought into view as it appears.
-    expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ block: 'nearest' }));
+    await elapse(2 * kFrame);
+    // The room alone scrolls, just far enough to show the solution whole.
+    expect(scrolled).toHaveBeenCalledWith({ top: 140, behavior: 'smooth' });
     const target = where === 'solution' ? screen.getByText('Çünkü böyle.') : screen.getByText('Soru metni 1');
     await act(async () => void fireEvent.pointerDown(target));
     await elapse(750 + 1400 + kFrame + 5000);
@@ -626,7 +631,7 @@ describe('the running test kept on the device', () => {
     expect(resultShown()).toBe(true);
     expect(saveExam).toHaveBeenCalledTimes(1);
     // Shown pick 0 of the first was the bank's B (its answer); shown 1 of the second the bank's C.
-    expect(saveExam.mock.calls[0][1]).toEqual({ meta, questions: test(2), picks: [1, 2] });
+    expect(saveExam.mock.calls[0][1]).toEqual({ meta, questions: test(2), picks: [1, 2], retake: true });
     expect(screen.getByText('1 doğru, 1 yanlış, 0 boş')).toBeInTheDocument();
     expect(readKeptExam('u1')).toBeNull();
   });

@@ -9,7 +9,7 @@ import type { ExamMeta, Question } from '../bank/records';
 import type { CloseDialog } from '../platform/dialogs';
 import { showDialog } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
-import { closeNotices, keepNoticesWithin, showNotice } from '../platform/notices';
+import { closeNotices, keepNoticesWithin, layoutBox, showNotice } from '../platform/notices';
 import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
@@ -37,7 +37,10 @@ export interface ExamPageProps {
   readonly meta: ExamMeta | null;
   /** Never empty: every opener checks this. Options in the bank's order. */
   readonly questions: readonly Question[];
-  /** A retake of wrong answers: its options are shuffled and a line under the title says so. */
+  /**
+   * A retake of wrong answers: its options are shuffled, a line under the title says so, and it is
+   * stored so, kept out of the pupil's average.
+   */
   readonly retake?: boolean;
   /** The home is the screen below, so the result's way back is named after it. */
   readonly homeBelow?: boolean;
@@ -92,7 +95,7 @@ export function ExamPage(props: ExamPageProps) {
   const closeReportDialog = useRef<CloseDialog<string> | null>(null);
   const actionRow = useRef<HTMLDivElement>(null);
   const [keptId] = useState(() => props.resume?.id ?? newKeptExamId());
-  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, (now) => startOf(props, now), (failure) => {
+  const { run, arrowCtrl, fxCtrl } = useExam(user, meta, (now) => startOf(props, now), retake || props.resume?.retake === true, (failure) => {
     // Its warning that nothing is stored no longer holds.
     closeExitDialog.current?.(false);
     if (failure !== null) showNotice(`Sonuç kaydedilemedi: ${Services.friendlyError(failure.error)}`);
@@ -183,9 +186,8 @@ export function ExamPage(props: ExamPageProps) {
   useLayoutEffect(() => {
     if (finished) return;
     return keepNoticesWithin(() => {
-      const scene = document.querySelector('[data-exam-page] [data-testid="scene-box"]');
-      const box = scene?.getBoundingClientRect();
-      return box ? { top: box.top, left: box.left, width: box.width } : { top: 64, left: 12, width: window.innerWidth - 24 };
+      const scene = document.querySelector<HTMLElement>('[data-exam-page] [data-testid="scene-box"]');
+      return scene ? layoutBox(scene) : { top: 64, left: 12, width: window.innerWidth - 24 };
     });
   }, [finished]);
 

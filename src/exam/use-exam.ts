@@ -80,7 +80,8 @@ export class ExamRun {
   /** A finger came down on the question or its solution (`down`), or left the screen. */
   touch(down: boolean): void {
     const stage = this.#stage;
-    if (stage === null || !this.#apply({ type: 'touch', down })) return;
+    // A touch in the frame after a pick leaves the parts that follow a frame late where they are.
+    if (stage === null || !this.#apply({ type: 'touch', down }, this.#view.echo !== this.#view.session)) return;
     this.#stopLift();
     if (down || !this.session.due) return;
     this.#lift = setTimeout(() => {
@@ -175,15 +176,21 @@ export interface Exam {
  * Owns one test for the calling screen: its state, its two controllers (disposed with the screen, the
  * arrow's first) and its timers. A finished test with `meta` is stored under `user`; `onSaved` hears of it.
  */
-export function useExam(user: AppUser, meta: ExamMeta | null, start: (now: number) => ExamSession, onSaved: (failure: SaveFailure | null) => void): Exam {
+export function useExam(
+  user: AppUser,
+  meta: ExamMeta | null,
+  start: (now: number) => ExamSession,
+  retake: boolean,
+  onSaved: (failure: SaveFailure | null) => void,
+): Exam {
   const arrowCtrl = useAnimationController(kFlightMs);
   const fxCtrl = useAnimationController(kFireworksMs);
   const [run] = useState(() => new ExamRun(start(performance.now())));
   const [random] = useState(() => Math.random);
   // The props are fixed for the screen's life; read through a ref so that the timeline is bound only once.
-  const latest = useRef({ user, meta, onSaved });
+  const latest = useRef({ user, meta, retake, onSaved });
   useEffect(() => {
-    latest.current = { user, meta, onSaved };
+    latest.current = { user, meta, retake, onSaved };
   });
 
   useEffect(
@@ -194,12 +201,12 @@ export function useExam(user: AppUser, meta: ExamMeta | null, start: (now: numbe
         random,
         onSaved: (failure) => latest.current.onSaved(failure),
         save: async (s) => {
-          const { user: pupil, meta: drawnFrom } = latest.current;
+          const { user: pupil, meta: drawnFrom, retake: again } = latest.current;
           if (drawnFrom === null) return null;
           try {
             // Stored as the bank has it, whatever order the options were shown in.
             const questions = s.questions.map((_, i) => bankQuestion(s, i));
-            await Services.saveExam(pupil.uid, { meta: drawnFrom, questions, picks: bankPicks(s) });
+            await Services.saveExam(pupil.uid, { meta: drawnFrom, questions, picks: bankPicks(s), ...(again && { retake: true }) });
             return null;
           } catch (error) {
             return { error };

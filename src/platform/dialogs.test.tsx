@@ -7,6 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { closeAllDialogs, DialogHost, showDialog } from './dialogs';
 import type { NavigatorHandle } from './navigator';
 import { NavigatorProvider, useNavigator } from './navigator';
+import { nextLanding, watchHistorySteps } from './testing/history-landings';
 
 function ask(): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
@@ -20,10 +21,24 @@ function ask(): Promise<boolean | undefined> {
   ));
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+let steps: ReturnType<typeof watchHistorySteps>;
+beforeEach(() => {
+  steps = watchHistorySteps();
+});
+// A closed dialog's entry leaves later; the next test must not start on a history still moving.
+afterEach(async () => {
+  await act(() => steps.landed());
+  steps.stop();
+});
+
+const backGesture = () =>
+  act(async () => {
+    const landing = nextLanding();
+    window.history.back();
+    await landing;
+  });
 
 describe('showDialog', () => {
-  afterEach(settle);
 
   it('resolves with the value the dialog closes with and removes it', async () => {
     render(<DialogHost />);
@@ -85,7 +100,6 @@ describe('showDialog', () => {
 });
 
 describe('dialogs and the browser history', () => {
-  afterEach(settle);
 
   let nav: NavigatorHandle;
   function Grab() {
@@ -116,19 +130,13 @@ describe('dialogs and the browser history', () => {
       answer = ask();
     });
     await screen.findByRole('dialog');
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await backGesture();
     await expect(answer).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(nav.depth).toBe(1);
     expect(screen.getByText('üstteki ekran')).toBeVisible();
     // The next back gesture pops the screen, as it would have without the dialog.
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await backGesture();
     await expect(pushed).resolves.toBeUndefined();
   });
 
@@ -144,11 +152,8 @@ describe('dialogs and the browser history', () => {
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await expect(answer).resolves.toBe(true);
-    await settle();
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(() => steps.landed());
+    await backGesture();
     await expect(pushed).resolves.toBeUndefined();
     expect(nav.depth).toBe(0);
   });
@@ -171,7 +176,6 @@ describe('dialogs and the browser history', () => {
 
 describe('showDialog before the Dialog component has arrived', () => {
   beforeEach(() => vi.resetModules());
-  afterEach(settle);
 
   it('shows the dialog once the component is fetched, and still answers', async () => {
     const fresh = await import('./dialogs');

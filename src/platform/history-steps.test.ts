@@ -1,33 +1,36 @@
 import { isOwnStep, prepareHistory, pushEntry, stepBack } from './history-steps';
+import { nextLanding, watchHistorySteps } from './testing/history-landings';
 
-// jsdom delivers popstate a task later, as browsers do; on a busy machine that task can wait a while.
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const depth = () => (window.history.state as { d?: number } | null)?.d;
 
 describe('history steps', () => {
   let own: boolean[];
-  beforeEach(async () => {
-    await settle();
+  let steps: ReturnType<typeof watchHistorySteps>;
+  beforeEach(() => {
+    steps = watchHistorySteps();
     prepareHistory();
     own = [];
     window.history.replaceState({ d: 0 }, '');
     window.addEventListener('popstate', record);
   });
-  afterEach(() => window.removeEventListener('popstate', record));
+  afterEach(async () => {
+    await steps.landed();
+    steps.stop();
+    window.removeEventListener('popstate', record);
+  });
   const record = () => own.push(isOwnStep());
-  /** Waits until `count` landings have been seen in all (at most a second), then a little more. */
-  const landed = async (count: number) => {
-    for (let waited = 0; own.length < count && waited < 1000; waited += 10) await new Promise((r) => setTimeout(r, 10));
-    await settle();
+  const back = async () => {
+    const landing = nextLanding();
+    window.history.back();
+    await landing;
   };
 
   it('marks the landing of its own steps and not the user\'s back', async () => {
     pushEntry(() => ({ d: 1 }));
     pushEntry(() => ({ d: 2 }));
     stepBack(1);
-    await landed(1);
-    window.history.back();
-    await landed(2);
+    await steps.landed();
+    await back();
     expect(own).toEqual([true, false]);
     expect(depth()).toBe(0);
   });
@@ -36,10 +39,9 @@ describe('history steps', () => {
     pushEntry(() => ({ d: 1 }));
     stepBack(1);
     pushEntry(() => ({ d: 1 }));
-    await landed(1);
+    await steps.landed();
     expect(depth()).toBe(1);
-    window.history.back();
-    await landed(2);
+    await back();
     expect(depth()).toBe(0);
   });
 
@@ -49,8 +51,7 @@ describe('history steps', () => {
     stepBack(1);
     pushEntry(() => ({ d: 2 }));
     stepBack(2);
-    await landed(1);
-    await settle();
+    await steps.landed();
     expect(depth()).toBe(0);
     expect(own.every(Boolean)).toBe(true);
   });

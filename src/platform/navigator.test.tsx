@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useLayoutEffect, useState } from 'react';
 import type { NavigatorHandle } from './navigator';
 import { NavigatorProvider, useNavigator } from './navigator';
+import { nextLanding, watchHistorySteps } from './testing/history-landings';
 
 let nav: NavigatorHandle;
 
@@ -41,16 +42,23 @@ function setup() {
   );
 }
 
-// jsdom delivers popstate a task later, as browsers do.
 const backGesture = () =>
   act(async () => {
+    const landing = nextLanding();
     window.history.back();
-    await new Promise((r) => setTimeout(r, 10));
+    await landing;
   });
 
 describe('NavigatorProvider', () => {
-  // A programmatic pop lands a task later; the next test must not start on a history still moving.
-  afterEach(() => act(() => new Promise((r) => setTimeout(r, 20))));
+  let steps: ReturnType<typeof watchHistorySteps>;
+  beforeEach(() => {
+    steps = watchHistorySteps();
+  });
+  // A programmatic pop lands later; the next test must not start on a history still moving.
+  afterEach(async () => {
+    await act(() => steps.landed());
+    steps.stop();
+  });
 
   it('resolves a push with the value the screen pops with', async () => {
     setup();
@@ -97,10 +105,10 @@ describe('NavigatorProvider', () => {
     setup();
     act(() => void nav.push(<Counter label="one" />));
     act(() => void nav.push(<Counter label="two" />));
-    // The history step lands a task later; it must not take "one" with it.
+    // The history step lands later; it must not take "one" with it.
     await act(async () => {
       nav.pop('x');
-      await new Promise((r) => setTimeout(r, 10));
+      await steps.landed();
     });
     expect(nav.depth).toBe(1);
     expect(screen.getByRole('button', { name: 'one 0' })).toBeVisible();
@@ -142,7 +150,7 @@ describe('NavigatorProvider', () => {
     await act(async () => {
       nav.pop();
       second = nav.push(<Counter label="two" />);
-      await new Promise((r) => setTimeout(r, 20));
+      await steps.landed();
     });
     expect(nav.depth).toBe(1);
     expect(screen.getByRole('button', { name: 'two 0' })).toBeVisible();
@@ -161,7 +169,7 @@ describe('NavigatorProvider', () => {
     });
     await act(async () => {
       nav.popAll();
-      await new Promise((r) => setTimeout(r, 20));
+      await steps.landed();
     });
     await expect(Promise.all(pushes)).resolves.toEqual([undefined, undefined]);
     expect(nav.depth).toBe(0);

@@ -103,6 +103,17 @@ export function keepNoticesAbove(measure: () => number): () => void {
   };
 }
 
+/** Where `element` is laid out in the window, leaving out transforms (a screen's slide) and scrolling. */
+export function layoutBox(element: HTMLElement): { top: number; left: number; width: number } {
+  let top = 0;
+  let left = 0;
+  for (let at: HTMLElement | null = element; at !== null; at = at.offsetParent as HTMLElement | null) {
+    top += at.offsetTop;
+    left += at.offsetLeft;
+  }
+  return { top, left, width: element.offsetWidth };
+}
+
 const kPlaceAttribute = 'data-kv-notices-at';
 let places: (() => { top: number; left: number; width: number })[] = [];
 
@@ -121,9 +132,10 @@ function applyPlace(): void {
 }
 
 /**
- * Shows notices from the top of the box that `measure()` gives (asked again when the window changes size)
- * instead of the screen's foot, for a screen whose every control sits low; the returned function puts
- * them back.
+ * Shows notices from the top of the box that `measure()` gives (asked again when the window changes size
+ * and before each notice) instead of the screen's foot, for a screen whose every control sits low; the
+ * returned function puts them back. `layoutBox` measures an element without the transforms of a screen
+ * still sliding in.
  */
 export function keepNoticesWithin(measure: () => { top: number; left: number; width: number }): () => void {
   places = [...places, measure];
@@ -142,6 +154,7 @@ export function keepNoticesWithin(measure: () => { top: number; left: number; wi
  * closes the notice (for one whose moment is over), whether or not it is on screen yet.
  */
 export function showNotice(text: string, action?: NoticeAction): () => void {
+  if (places.length > 0) applyPlace();
   const key = ++lastKey;
   const close = () => {
     const at = waiting.findIndex((w) => w[2] === key);

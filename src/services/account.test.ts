@@ -22,7 +22,11 @@ describe('bestAuthName and bestAuthPhoto', () => {
     ['own display name', { displayName: '  Ayşe Kaya ', email: 'ayse@x.com' }, 'Ayşe Kaya'],
     ['first non-empty provider name', { displayName: ' ', providerData: [profile('a', ' '), profile('b', ' Ali '), profile('c', 'Can')] }, 'Ali'],
     ['e-mail local part', { email: ' veli@okul.tr ' }, 'veli'],
-    ['empty local part', { email: '@okul.tr' }, ''],
+    // A new document's name must be one the store takes: never empty, never of control or bidi characters.
+    ['empty local part', { email: '@okul.tr' }, 'Öğrenci'],
+    ['a display name with a bidi override passed over', { displayName: '\u202EMüdür', providerData: [profile('a', 'Ali')] }, 'Ali'],
+    ['a display name over 300 characters passed over', { displayName: 'a'.repeat(301), email: 'veli@okul.tr' }, 'veli'],
+    ['a display name of Hangul fillers passed over', { displayName: '\u3164\u3164', email: 'veli@okul.tr' }, 'veli'],
     ['fallback', { email: 'adres-yok' }, 'Öğrenci'],
     ['fallback without e-mail', {}, 'Öğrenci'],
   ])('name: %s', (_, over, name) => {

@@ -2,7 +2,7 @@
 import type { AuthAccount, Backend } from '../backend/backend.ts';
 import * as account from './account.ts';
 import { arrival, arrived, connect, connectLater, onArrival } from './connection.ts';
-import { friendlyError } from './errors.ts';
+import { friendlyError, needsNewerRelease } from './errors.ts';
 import type { Live } from './live.ts';
 import * as ownUser from './own-user.ts';
 
@@ -55,6 +55,7 @@ export class Accounts {
   static readonly ensureStudentDoc = account.ensureStudentDoc;
   static readonly loadUser = account.loadUser;
   static readonly friendlyError = friendlyError;
+  static readonly needsNewerRelease = needsNewerRelease;
   /** The signed-in pupil's own user document, live: one view for the gate, the greeting and the profile. */
   static readonly userStream = ownUser.userStream;
 }

@@ -12,5 +12,6 @@ export async function bankKeyFor(refs: readonly string[]): Promise<BankKey> {
     hasSubject: (subjectId) => Bank.subjectById(subjectId) !== null,
     hasTopic: (subjectId, topicId) => Bank.subjectById(subjectId)?.topics.some((t) => t.id === topicId) ?? false,
     answerOf: (ref) => answers.get(ref),
+    versionOf: (ref) => (Bank.changeOf(ref)?.version ?? 0),
   };
 }

@@ -30,7 +30,14 @@ const storeTexts: Readonly<Record<string, string>> = {
   cancelled: 'İşlem iptal edildi.',
   aborted: 'İşlem yarıda kaldı. Tekrar dene.',
   'failed-precondition': 'İşlem şu an yapılamıyor. Sayfayı yenileyip tekrar dene.',
+  'newer-store': 'Bu cihazdaki kayıtlar Kivanto\'nun daha yeni bir sürümüyle açılmış. Yeni sürümü açmak için sayfayı yenile.',
+  'storage-unavailable': 'Bu cihazın depolama alanı açılamadı: tarayıcı site verisi saklamaya izin vermiyor ya da yer kalmadı. İnternet bağlantısıyla ilgisi yok.',
 };
+
+/** Whether the failure is the device's store being a newer release's: the newer release is what to offer. */
+export function needsNewerRelease(e: unknown): boolean {
+  return isBackendError(e) && e.source === 'store' && e.code === 'newer-store';
+}
 
 /** True for a failure of the auth service with one of the given codes. */
 export function isAuthFailure(e: unknown, ...codes: string[]): boolean {

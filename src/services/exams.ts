@@ -1,6 +1,6 @@
 // Storing a finished test and reading the pupil's tests and summaries back.
 import { countPicks, examsOf, writeExam, type ExamCounts } from '../../records/exams.ts';
-import { summariesOf } from '../../records/summaries.ts';
+import { bucketsOf, summariesOf } from '../../records/summaries.ts';
 import { serverTimestamp, type WriteData } from '../backend/backend.ts';
 import type { ExamMeta, Question } from '../bank/records.ts';
 import { store } from './connection.ts';
@@ -14,6 +14,8 @@ export interface FinishedExam {
   readonly questions: readonly Question[];
   /** The option picked for each question in test order; null (or -1) where none was. */
   readonly picks: readonly (number | null)[];
+  /** Taken again from a finished test's wrong answers. */
+  readonly retake?: boolean;
 }
 
 /** The counts of a finished test (the one rule is in records/exams.ts). */
@@ -35,6 +37,7 @@ export function examDoc(exam: FinishedExam): WriteData {
       questions: questions.map((q) => ({ ref: q.ref, map: q.toMap() })),
       answers: questions.map((q) => q.answer),
       picks: exam.picks,
+      retake: exam.retake === true,
     },
     serverTimestamp(),
   ) as WriteData;
@@ -68,7 +71,46 @@ export function latestExams(uid: string, count: number): Live<SavedExam[]> {
   );
 }
 
-/** The pupil's summaries, one per subject with tests (a handful), live. */
+/**
+ * The pupil's summaries, one per subject with tests (a handful), live, each with its answers'
+ * buckets: a value comes once every subject's buckets have answered.
+ */
 export function pupilSummaries(uid: string): Live<SubjectSummary[]> {
-  return liveQuery({ collection: summariesOf(uid) }, (result) => result.docs.map((d) => SubjectSummary.fromDoc(d)));
+  return (onNext, onError) => {
+    let docs: { id: string; data: unknown }[] | null = null;
+    const buckets = new Map<string, { stop: () => void; data: unknown[] | null }>();
+    const emit = () => {
+      if (docs === null || docs.some((d) => !buckets.get(d.id)?.data)) return;
+      onNext(docs.map((d) => SubjectSummary.fromDoc(d, buckets.get(d.id)!.data!)));
+    };
+    const stopSummaries = liveQuery({ collection: summariesOf(uid) }, (result) => result.docs)(
+      (next) => {
+        docs = next.map((d) => ({ id: d.id, data: d.data }));
+        const ids = new Set(docs.map((d) => d.id));
+        for (const [id, b] of buckets) {
+          if (ids.has(id)) continue;
+          b.stop();
+          buckets.delete(id);
+        }
+        for (const id of ids) {
+          if (buckets.has(id)) continue;
+          const entry: { stop: () => void; data: unknown[] | null } = { stop: () => {}, data: null };
+          buckets.set(id, entry);
+          entry.stop = liveQuery({ collection: bucketsOf(uid, id) }, (result) => result.docs.map((d) => d.data))(
+            (data) => {
+              entry.data = data;
+              emit();
+            },
+            onError,
+          );
+        }
+        emit();
+      },
+      onError,
+    );
+    return () => {
+      stopSummaries();
+      for (const b of buckets.values()) b.stop();
+    };
+  };
 }

@@ -110,7 +110,14 @@ describe('hardestQuestions', () => {
       }),
     );
     expect(found.map((q) => q.ref)).toEqual(['a#never', 'a#hard', 'a#five', 'a#mid', 'a#more']);
-    expect(found[2]).toEqual({ ref: 'a#five', n: 5, c: 2, share: 0.4 });
+    expect(found[2]).toEqual({ ref: 'a#five', version: 0, n: 5, c: 2, share: 0.4 });
+  });
+
+  it('counts only the figures of each question’s current version, so a corrected one starts afresh', () => {
+    const counters = stats({ 'a#1': { n: 10, c: 0 }, 'a#1@2': { n: 6, c: 3 }, 'a#2': { n: 10, c: 1 }, 'a#2@1': { n: 3, c: 0 }, 'a#3@1': { n: 5, c: 1 } });
+    const current: Record<string, number> = { 'a#1': 2, 'a#2': 1, 'a#3': 0 };
+    expect(hardestQuestions(counters, (ref) => current[ref]).map((q) => [q.ref, q.version, q.n])).toEqual([['a#1', 2, 6]]);
+    expect(hardestQuestions(counters).map((q) => q.ref)).toEqual(['a#1', 'a#2']);
   });
 
   it('orders equal shares by more answers first, then by reference', () => {

@@ -5,7 +5,7 @@ import type { ExamMeta } from '../bank/records.ts';
 import type { SavedExam } from './saved-exam.ts';
 import type { NotebookSource } from './profile.ts';
 import type { SubjectStats } from './subject-stats.ts';
-import type { SubjectSummary } from './subject-summary.ts';
+import type { AnsweredQuestion, SubjectSummary } from './subject-summary.ts';
 
 /** The most questions a notebook test takes: the largest test a pupil can choose. */
 export const kNotebookLimit = 100;
@@ -79,9 +79,11 @@ export function summaryNotebook(summaries: readonly SubjectSummary[], known: (re
   const lists: { list: MistakeList; latest: number; at: number }[] = [];
   for (const summary of summaries) {
     if (summary.subjectId === '') continue;
+    // By the time of the answer's test first: a test counted late numbers its answers after newer ones.
+    const timeOf = (q: AnsweredQuestion) => q.time ?? answerTime(summary, q.at);
     const missed = summary.answered
       .filter((q) => q.lastWrong && known(q.ref))
-      .sort((x, y) => y.at - x.at || (x.ref < y.ref ? -1 : x.ref > y.ref ? 1 : 0));
+      .sort((x, y) => timeOf(y) - timeOf(x) || y.at - x.at || (x.ref < y.ref ? -1 : x.ref > y.ref ? 1 : 0));
     if (missed.length === 0) continue;
     const refs = missed.slice(0, kNotebookLimit).map((q) => q.ref);
     const topics: string[] = [];
@@ -91,7 +93,7 @@ export function summaryNotebook(summaries: readonly SubjectSummary[], known: (re
     }
     lists.push({
       list: { meta: { level: summary.level, subjectId: summary.subjectId, topics }, count: missed.length, refs },
-      latest: answerTime(summary, missed[0].at),
+      latest: missed[0].time ?? answerTime(summary, missed[0].at),
       at: missed[0].at,
     });
   }
@@ -136,6 +138,7 @@ export const kHardestMinAnswers = 5;
 
 export interface HardQuestion {
   readonly ref: string;
+  readonly version: number;
   /** Times answered. */
   readonly n: number;
   /** Times answered right. */
@@ -147,9 +150,13 @@ export interface HardQuestion {
 /**
  * The questions of a subject that pupils miss most: up to five answered at least five times, lowest
  * share of right answers first; of equal shares, the more often answered first, then by reference.
+ * Only the figures of each question's current version count (`versionOf`, 0 for the packaged one),
+ * so a corrected question starts afresh.
  */
-export function hardestQuestions(stats: SubjectStats | null | undefined): HardQuestion[] {
-  const found = (stats?.answers ?? []).filter((a) => a.n >= kHardestMinAnswers).map((a) => ({ ...a, share: a.c / a.n }));
+export function hardestQuestions(stats: SubjectStats | null | undefined, versionOf: (ref: string) => number = () => 0): HardQuestion[] {
+  const found = (stats?.answers ?? [])
+    .filter((a) => a.n >= kHardestMinAnswers && a.version === versionOf(a.ref))
+    .map((a) => ({ ...a, share: a.c / a.n }));
   // Shares compared exactly, as c₁·n₂ against c₂·n₁, so that 1/5 and 2/10 tie.
   found.sort((x, y) => x.c * y.n - y.c * x.n || y.n - x.n || (x.ref < y.ref ? -1 : x.ref > y.ref ? 1 : 0));
   return found.slice(0, kHardestCount);

@@ -137,6 +137,7 @@ async function summariesOfHistory(exams: readonly SavedExam[]): Promise<SubjectS
         empty: e.empty,
         refs: [...e.refs],
         ...(e.picks !== null && { picks: [...e.picks] }),
+        ...(e.retake && { retake: true }),
       },
       at: e.createdAt,
       // A test the store has not stamped yet is the newest.

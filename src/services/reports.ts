@@ -4,6 +4,7 @@ import { isSegment } from '../../records/ids.ts';
 import { isMap, strictText, type StoredMap } from '../../records/lenient.ts';
 import { messagesOf, newMessageDoc } from '../../records/messages.ts';
 import { kReports, reportDoc, writeReport } from '../../records/reports.ts';
+import { isSignInName, readUser, userDoc } from '../../records/users.ts';
 import { arrayUnion, serverTimestamp, type WriteData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import type { Question } from '../bank/records.ts';
@@ -33,8 +34,23 @@ export function resolvedReports(): Listing<ReportRecord> {
   return listing({ collection: kReports, where: [{ field: 'status', value: 'done' }] }, readReport);
 }
 
+/**
+ * The name a report carries: the pupil's current one from her document (a name chosen since signing in
+ * included), else the one she signed in with; a name of unsound characters is never copied.
+ */
+async function reporterName(user: AppUser): Promise<string> {
+  let stored = '';
+  try {
+    stored = readUser((await store().get(userDoc(user.uid))).data).name.trim();
+  } catch {
+    // Unreadable now (offline before the first read): the name the pupil signed in with serves.
+  }
+  return [stored, user.name.trim()].find((name) => name !== '' && isSignInName(name)) ?? 'Öğrenci';
+}
+
 /** The report and, for a question with a reference, its flag: both land or neither. */
 export async function addReport(note: string, question: Question, user: AppUser): Promise<void> {
+  const userName = await reporterName(user);
   const s = store();
   const batch = s.batch();
   const ref = question.ref;
@@ -47,7 +63,7 @@ export async function addReport(note: string, question: Question, user: AppUser)
     snapshot: question.toMap(),
     note,
     userId: user.uid,
-    userName: user.name,
+    userName,
   };
   batch.set(reportDoc(s.newId(kReports)), writeReport(report, serverTimestamp()) as WriteData);
   if (ref !== '') batch.set(flagDoc(ref), flagFields(ref, arrayUnion(user.uid)), { merge: true });

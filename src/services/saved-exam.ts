@@ -20,6 +20,8 @@ export class SavedExam {
     readonly questions: readonly Question[],
     /** The option picked for each question in test order, -1 for none; null when the test has no usable picks. */
     readonly picks: readonly number[] | null,
+    /** Taken again from an earlier test's wrong answers. */
+    readonly retake: boolean,
   ) {}
 
   /**
@@ -47,6 +49,7 @@ export class SavedExam {
         return question ? [question] : [];
       }),
       e.picks,
+      e.retake,
     );
   }
 

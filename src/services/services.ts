@@ -1,10 +1,12 @@
 // Services: the façade the screens after sign-in use, Accounts and the operations on the data.
 import { Accounts } from './accounts.ts';
+import * as erasure from './erasure.ts';
 import * as exams from './exams.ts';
 import { formatDate } from './format.ts';
 import * as messages from './messages.ts';
 import * as mistakes from './mistakes.ts';
 import * as profile from './profile.ts';
+import * as published from './published-bank.ts';
 import * as reports from './reports.ts';
 import * as reportReview from './report-review.ts';
 import * as stats from './stats.ts';
@@ -61,11 +63,21 @@ export class Services extends Accounts {
   static readonly saveReportEdit = reportReview.saveReportEdit;
   static readonly isReportChanged = reportReview.isReportChanged;
 
+  // The published layer of the bank
+  static readonly publishQuestions = published.publish;
+  static readonly setPublishedStatus = published.setStatus;
+  static readonly fixAndPublish = published.fixAndPublish;
+
   static readonly stats = shared('stats', stats.stats);
 
   // Learning from mistakes
   static readonly loadMistakeNotebook = mistakes.loadMistakeNotebook;
   static readonly hardestQuestions = mistakes.hardestQuestions;
+
+  static readonly canErase = erasure.canErase;
+  static readonly eraseMyAccount = erasure.eraseMyAccount;
+  static readonly eraseMember = erasure.eraseMember;
+  static readonly proofMethod = erasure.proofMethod;
 
   static readonly formatDate = formatDate;
 }

@@ -66,6 +66,17 @@ describe('saveExam', () => {
     expect(Object.keys(doc.data).slice(-3)).toEqual(['questions', 'picks', 'createdAt']);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a retake %s is stored so and read back so', async (retake, stored) => {
+    await Services.saveExam('u1', { meta, questions: [bankQuestion('q1')], picks: [1], retake });
+    const [doc] = await examDocs('u1');
+    expect(doc.data.retake === true).toBe(stored);
+    expect(Object.keys(doc.data).at(-1)).toBe('createdAt');
+    expect((await Services.userExams('u1'))[0].retake).toBe(stored);
+  });
+
   it('stores the picks after the questions, and reads them back', async () => {
     await Services.saveExam('u1', { meta, questions: [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], picks: [1, 0, null] });
     const [doc] = await examDocs('u1');
@@ -167,6 +178,18 @@ describe('addReport', () => {
       createdAt: expect.any(Date),
     });
     expect(await flag('t1#q1')).toEqual({ ref: 't1#q1', users: ['u1'] });
+  });
+
+  it.each([
+    ['her name chosen since signing in', { name: 'Ayşe İpek Yılmaz' }, 'Ayşe İpek Yılmaz'],
+    ['the signed-in name without a document', null, 'Ayşe'],
+    ['the signed-in name for a blank stored one', { name: '  ' }, 'Ayşe'],
+    ['the signed-in name for a stored one with a bidi override', { name: '\u202EMüdür' }, 'Ayşe'],
+  ])('names the reporter by %s', async (_, doc, userName) => {
+    if (doc !== null) await backend.store.set('users/u1', doc);
+    await Services.addReport('x', bankQuestion('q1'), pupil);
+    const [report] = await reportsOn('t1#q1');
+    expect(report.data.userName).toBe(userName);
   });
 
   it('lists each reporter once, in the order of first report', async () => {

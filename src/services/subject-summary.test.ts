@@ -15,13 +15,21 @@ describe('SubjectSummary.fromDoc', () => {
         wrong: 6,
         empty: 2,
         seq: 18,
+        retakeQuestions: 4,
+        retakeCorrect: 3,
         q: { 'mat5-a#1': { n: 2, c: 1, w: true, at: 17 } },
-        recent: [{ id: 'e1', at, total: 10, correct: 6, wrong: 3, empty: 1 }],
+        recent: [
+          { id: 'e1', at, total: 10, correct: 6, wrong: 3, empty: 1 },
+          { id: 'e2', at, total: 4, correct: 3, wrong: 1, empty: 0, retake: true },
+        ],
       },
     });
-    expect(s).toMatchObject({ subjectId: 'mat5', level: 'l5', tests: 2, questions: 20, correct: 12, wrong: 6, empty: 2, seq: 18 });
+    expect(s).toMatchObject({ subjectId: 'mat5', level: 'l5', tests: 2, questions: 20, correct: 12, wrong: 6, empty: 2, seq: 18, retakeQuestions: 4, retakeCorrect: 3 });
     expect(s.answered).toEqual([{ ref: 'mat5-a#1', answered: 2, correct: 1, lastWrong: true, at: 17 }]);
-    expect(s.recent).toEqual([{ id: 'e1', at, total: 10, correct: 6, wrong: 3, empty: 1 }]);
+    expect(s.recent).toEqual([
+      { id: 'e1', at, total: 10, correct: 6, wrong: 3, empty: 1, retake: false },
+      { id: 'e2', at, total: 4, correct: 3, wrong: 1, empty: 0, retake: true },
+    ]);
   });
 
   it('reads damaged fields as absent and skips damaged entries, keeping the rest', () => {
@@ -43,7 +51,7 @@ describe('SubjectSummary.fromDoc', () => {
     });
     expect(s).toMatchObject({ subjectId: 'fen5', tests: 0, questions: 0, correct: 0 });
     expect(s.answered).toEqual([{ ref: 'fen5-a#3', answered: 1, correct: 1, lastWrong: false, at: 0 }]);
-    expect(s.recent).toEqual([{ id: '', at: null, total: 10, correct: 10, wrong: 0, empty: 0 }]);
+    expect(s.recent).toEqual([{ id: '', at: null, total: 10, correct: 10, wrong: 0, empty: 0, retake: false }]);
   });
 
   it('keeps only the newest tests of an over-long list', () => {

@@ -2,7 +2,7 @@
 // after a sign-in, so the sign-in screen's first load carries none of it (account.ts fetches it).
 
 import { textOf, own, type StoredMap } from '../../records/lenient.ts';
-import { newUserDoc, userDoc } from '../../records/users.ts';
+import { isSignInName, newUserDoc, userDoc } from '../../records/users.ts';
 import { serverTimestamp, type AuthAccount, type ProviderProfile, type WriteData } from '../backend/backend.ts';
 import { AppUser } from './app-user.ts';
 import { store } from './connection.ts';
@@ -18,22 +18,27 @@ const userDocWaitMs = 500;
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const storedText = (data: StoredMap, key: string): string => textOf(own(data, key));
 
-/** The first value that is not empty once trimmed: the account's own, then its linked profiles' in order. */
-function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => unknown): string {
+/** The first value that is usable once trimmed: the account's own, then its linked profiles' in order. */
+function ownOrLinked(account: AuthAccount, pick: (source: AuthAccount | ProviderProfile) => unknown, usable = (value: string) => value !== ''): string {
   const linked: unknown[] = Array.isArray(account.providerData) ? account.providerData : [];
   const sources = [account, ...linked.filter((p): p is ProviderProfile => typeof p === 'object' && p !== null)];
   for (const source of sources) {
     const value = trimmed(pick(source));
-    if (value !== '') return value;
+    if (usable(value)) return value;
   }
   return '';
 }
 
+/**
+ * The name the account gives: a display name the store would take (the pupil sets her own, so one of
+ * control or bidi characters is passed over), else the address's local part, else "Öğrenci".
+ */
 export function bestAuthName(account: AuthAccount): string {
-  const name = ownOrLinked(account, (source) => source.displayName);
+  const name = ownOrLinked(account, (source) => source.displayName, (value) => value !== '' && isSignInName(value));
   if (name !== '') return name;
   const email = trimmed(account.email);
-  return email.includes('@') ? localPart(email) : fallbackName;
+  const local = email.includes('@') ? localPart(email) : '';
+  return local !== '' && isSignInName(local) ? local : fallbackName;
 }
 
 export function bestAuthPhoto(account: AuthAccount): string {

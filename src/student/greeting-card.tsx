@@ -7,12 +7,12 @@ import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { UserAvatar } from './user-avatar';
-import { userFields } from './user-fields';
+import { shownName, userFields } from './user-fields';
 
 export function GreetingCard({ user }: { user: AppUser }) {
   const live = useLive(Services.userStream(user.uid));
   const fields = userFields(live.data);
-  const name = fields.name || user.name.trim() || 'Öğrenci';
+  const name = shownName(fields, user.name);
   return (
     <Box sx={{ bgcolor: kColors.card, borderRadius: '24px', boxShadow: 'none', p: '16px', mb: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
       <UserAvatar photo={fields.photo} photoUrl={fields.photoUrl} radius={28} iconSize={30} background={kColors.page} />

@@ -5,7 +5,8 @@ import { compressPhoto } from '../platform/camera';
 import { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { connectFreshBackend } from '../services/testing/local-backend';
-import { nameProblem, ProfileHeader } from './profile-header';
+import { nameProblem } from './name-field';
+import { ProfileHeader } from './profile-header';
 import { photoAddress, photoSource } from './user-avatar';
 
 // jsdom can neither decode nor draw pictures; the scaling itself is tested in the browser journeys.
@@ -142,7 +143,13 @@ describe('ProfileHeader name', () => {
     ['forty-one characters', 'ş'.repeat(41), 'Adın en fazla 40 karakter olabilir.'],
     ['two characters', 'Al', null],
     ['forty characters once trimmed', `  ${'ş'.repeat(40)}  `, null],
-    ['letters beyond UTF-16, each counted once', '😀'.repeat(40), null],
+    ['letters beyond UTF-16, each counted once', '𝒜'.repeat(40), null],
+    ['only no-break spaces and Hangul fillers', '\u00A0\u3164\u00A0', 'Adını yaz.'],
+    ['a line separator', 'Elif\u2028Yıldız', 'Adın tek satır olmalı.'],
+    ['a bidi override', '\u202EMüdür', 'Adında özel veya görünmeyen karakter olamaz.'],
+    ['a zero-width joiner', 'Ay\u200Dşe', 'Adında özel veya görünmeyen karakter olamaz.'],
+    ['forty lone combining marks', '\u0301'.repeat(40), 'Adında en az bir harf olmalı.'],
+    ['two characters once trimmed of no-break spaces', '\u00A0Al\u00A0', null],
   ])('%s: %j', (_, typed, problem) => {
     expect(nameProblem(typed)).toBe(problem);
   });

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ChangeEvent, FormEvent } from 'react';
@@ -21,26 +20,13 @@ import { useStillShown } from '../platform/still-shown';
 import { useLive } from '../platform/use-live';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
+import { trimName } from '../../records/users';
+import { NameField, nameProblem } from './name-field';
 import { UserAvatar } from './user-avatar';
 import { userFields } from './user-fields';
 
 const kPhotoLimits = { maxWidth: 400, maxHeight: 400, quality: 0.7 } as const;
 const kPhotoFailed = 'Fotoğraf çekilemedi. Kamera iznini kontrol et.';
-
-export const kNameMin = 2;
-export const kNameMax = 40;
-
-/** Why a typed name cannot be stored, or null when it can (as it stands once trimmed). */
-export function nameProblem(typed: string): string | null {
-  const name = typed.trim();
-  // Counted in characters as the pupil sees them, not in UTF-16 halves.
-  const length = [...name].length;
-  if (length === 0) return 'Adını yaz.';
-  if (/[\r\n]/.test(name)) return 'Adın tek satır olmalı.';
-  if (length < kNameMin) return `Adın en az ${kNameMin} karakter olmalı.`;
-  if (length > kNameMax) return `Adın en fazla ${kNameMax} karakter olabilir.`;
-  return null;
-}
 
 export function ProfileHeader({ user }: { user: AppUser }) {
   const live = useLive(Services.userStream(user.uid));
@@ -145,7 +131,7 @@ function NameEditor({ user, current }: { user: AppUser; current: string }) {
     const why = nameProblem(typed);
     setProblem(why);
     if (why !== null) return;
-    const name = typed.trim();
+    const name = trimName(typed);
     if (name === current) {
       setTyped(null);
       return;
@@ -183,21 +169,14 @@ function NameEditor({ user, current }: { user: AppUser; current: string }) {
 
   return (
     <Box component="form" noValidate onSubmit={save} sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '8px', pt: '4px' }}>
-      <TextField
-        label="Adın"
-        name="name"
-        autoComplete="name"
+      <NameField
         autoFocus
         value={typed}
-        onChange={(e) => {
-          setTyped(e.target.value);
-          if (problem !== null) setProblem(nameProblem(e.target.value));
+        problem={problem}
+        onChange={(next) => {
+          setTyped(next);
+          if (problem !== null) setProblem(nameProblem(next));
         }}
-        error={problem !== null}
-        // The line is always there, so the field does not move when a problem is shown in it.
-        helperText={problem ?? `${[...typed.trim()].length}/${kNameMax}`}
-        slotProps={{ htmlInput: { enterKeyHint: 'done', autoCapitalize: 'words', spellCheck: false } }}
-        fullWidth
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
         <Button type="button" variant="text" onClick={() => setTyped(null)} disabled={saving}>

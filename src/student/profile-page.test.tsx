@@ -144,7 +144,7 @@ describe('examSubtitle', () => {
 });
 
 describe('ProfilePage from the summaries', () => {
-  it('counts from the summaries the counter keeps and reads only the three newest tests', async () => {
+  it('counts from the summaries the counter keeps (with their answers beside them) and reads only the three newest tests', async () => {
     const backend = await setup();
     for (const total of [10, 20, 30, 40]) {
       await backend.store.add('users/u1/exams', exam(total));
@@ -156,9 +156,13 @@ describe('ProfilePage from the summaries', () => {
     expect(screen.getByText('4')).toBeInTheDocument();
     const rows = screen.getAllByRole('button', { name: /5\. Sınıf • Matematik/ });
     expect(rows.map((r) => r.textContent?.match(/(\d+) soru {2}D/)?.[1])).toEqual(['40', '30', '20']);
-    expect(queries.mock.calls.map(([q]) => q)).toEqual([
-      { collection: 'users/u1/summaries' },
-      { collection: 'users/u1/exams', orderByDesc: 'createdAt', limit: 3 },
-    ]);
+    expect(queries.mock.calls.map(([q]) => q)).toEqual(
+      expect.arrayContaining([
+        { collection: 'users/u1/summaries' },
+        { collection: 'users/u1/exams', orderByDesc: 'createdAt', limit: 3 },
+        { collection: expect.stringMatching(/^users\/u1\/summaries\/[^/]+\/questions$/) },
+      ]),
+    );
+    expect(queries).toHaveBeenCalledTimes(3);
   });
 });

@@ -3,8 +3,10 @@
 
 import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
 import HelpOutline from '@mui/icons-material/HelpOutline';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import Replay from '@mui/icons-material/Replay';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -68,6 +70,12 @@ export function ProfilePage({ user }: { user: AppUser }) {
     }
   });
 
+  async function openMyData() {
+    // Its own chunk, which the sign-in screen shares: most visits to the profile never open it.
+    const [{ MyDataPage }, { MyDataActions }] = await Promise.all([import('../rights/my-data-page'), import('../rights/my-data-actions')]);
+    if (stillShown()) void navigator.push(<MyDataPage actions={<MyDataActions user={user} />} />);
+  }
+
   const count = view?.tests ?? 0;
   const solved = view?.questions ?? 0;
   const shown = view === null ? '–' : null;
@@ -75,6 +83,9 @@ export function ProfilePage({ user }: { user: AppUser }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '16px', pb: '2px', display: 'flex', flexDirection: 'column' }}>
       <ProfileHeader user={user} />
+      <Button variant="text" startIcon={<PrivacyTipOutlined />} onClick={() => void openMyData()} sx={{ alignSelf: 'flex-start', mt: '-6px', mb: '8px' }}>
+        Verilerim
+      </Button>
       <Box sx={{ display: 'flex', gap: '12px', mb: '14px' }}>
         <Stat label="Yapılan sınav" value={shown ?? String(count)} icon={<AssignmentTurnedIn sx={{ fontSize: 30, color: kColors.accent }} />} />
         <Stat label="Çözülen soru" value={shown ?? String(solved)} icon={<HelpOutline sx={{ fontSize: 30, color: kColors.accent }} />} />

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { kColors, withAlpha } from '../theme/theme';
 import { Bank, kQuestionCounts } from '../bank/bank';
 import type { ExamMeta, Subject } from '../bank/records';
@@ -21,7 +21,9 @@ import { useStillShown } from '../platform/still-shown';
 import type { AppUser } from '../services/app-user';
 import { Services } from '../services/services';
 import { GreetingCard } from './greeting-card';
+import { rememberChoice, recalledChoice } from './home-memory';
 import { MessagesSection } from './messages-section';
+import { NamePrompt } from './name-prompt';
 import { openExam } from './open-exam';
 import { ResumeCard } from './resume-card';
 
@@ -43,9 +45,26 @@ function choiceOfLevel(levelId: string): Choice {
   return choiceOfSubject(levelId, Bank.levelById(levelId)?.subjects[0]?.id ?? '');
 }
 
-function startingChoice(): Choice {
+function firstChoice(): Choice {
   const first = Bank.levels[0];
   return first ? choiceOfLevel(first.id) : { levelId: '', subjectId: '', selected: new Set() };
+}
+
+/**
+ * The pupil's last choice on this device, as far as the bank still holds it: a level or subject gone
+ * gives the first one, a topic gone (or emptied) is dropped; when none of the ticked topics is left,
+ * the subject's topics are all ticked as for a fresh choice.
+ */
+function startingChoice(uid: string): { choice: Choice; count: number } {
+  const kept = recalledChoice(uid);
+  const count = kept !== null && (kQuestionCounts as readonly number[]).includes(kept.count) ? kept.count : 10;
+  if (kept === null || Bank.levelById(kept.levelId) === null) return { choice: firstChoice(), count };
+  const subject = Bank.levelById(kept.levelId)?.subjects.find((s) => s.id === kept.subjectId);
+  if (subject === undefined) return { choice: choiceOfLevel(kept.levelId), count };
+  const wanted = new Set(kept.topics);
+  const selected = new Set(subject.topics.filter((t) => t.count >= 1 && wanted.has(t.id)).map((t) => t.id));
+  if (selected.size === 0 && wanted.size > 0) return { choice: choiceOfSubject(kept.levelId, subject.id), count };
+  return { choice: { levelId: kept.levelId, subjectId: subject.id, selected }, count };
 }
 
 const selectedTotal = (subject: Subject | null, selected: ReadonlySet<string>): number =>
@@ -54,13 +73,22 @@ const selectedTotal = (subject: Subject | null, selected: ReadonlySet<string>): 
 const msg = (text: string) => showNotice(text);
 
 export function StudentPage({ user }: { user: AppUser }) {
-  const [choice, setChoice] = useState(startingChoice);
-  const [questionCount, setQuestionCount] = useState(10);
+  const [start] = useState(() => startingChoice(user.uid));
+  const [choice, setChoice] = useState(start.choice);
+  const [questionCount, setQuestionCount] = useState(start.count);
   const [busy, setBusy] = useState(false);
   const navigator = useNavigator();
   const stillShown = useStillShown();
 
-  const levels = Bank.levels;
+  useEffect(() => {
+    if (choice.levelId === '') return;
+    // In the subject's order, so that what is kept does not depend on the order of the ticks.
+    const topics = (Bank.subjectById(choice.subjectId)?.topics ?? []).filter((t) => choice.selected.has(t.id)).map((t) => t.id);
+    rememberChoice(user.uid, { levelId: choice.levelId, subjectId: choice.subjectId, topics, count: questionCount });
+  }, [user.uid, choice, questionCount]);
+
+  // Counts follow the published layer while the page is shown.
+  const levels = useSyncExternalStore(Bank.subscribe, () => Bank.levels);
   const level = Bank.levelById(choice.levelId);
   const subject = Bank.subjectById(choice.subjectId);
 
@@ -102,6 +130,7 @@ export function StudentPage({ user }: { user: AppUser }) {
     return (
       <Page>
         <GreetingCard user={user} />
+        <NamePrompt user={user} />
         <Section title="Sınav Oluştur">
           <Typography>Henüz soru yüklenmemiş.</Typography>
         </Section>
@@ -114,6 +143,7 @@ export function StudentPage({ user }: { user: AppUser }) {
       <MessagesSection user={user} />
       <GreetingCard user={user} />
       <ResumeCard user={user} />
+      <NamePrompt user={user} />
       <Section title="Sınav Oluştur">
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <TextField select label="Sınıf" value={level ? choice.levelId : ''} onChange={(e) => pickLevel(e.target.value)} fullWidth>

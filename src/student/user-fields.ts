@@ -22,3 +22,18 @@ export function userFields(user: UserRecord | undefined): UserFields {
     email: user?.email ?? '',
   };
 }
+
+/** The name the screens greet with: the document's, else the account's, else "Öğrenci". */
+export function shownName(fields: UserFields, accountName: string): string {
+  return fields.name || accountName.trim() || 'Öğrenci';
+}
+
+/**
+ * Whether the name is one the pupil gave: not the stand-in of a new account (her address's part before
+ * "@", which is what an e-mail registration starts with, or "Öğrenci").
+ */
+export function isOwnName(name: string, email: string): boolean {
+  const at = email.indexOf('@');
+  const local = at < 0 ? null : email.slice(0, at).trim();
+  return name !== '' && name !== 'Öğrenci' && name !== local;
+}

@@ -9,6 +9,7 @@ import { hash } from 'node:crypto';
 import { looksLikeKey } from '../../src/bank/question-text.ts';
 import { kTextLimits } from './limits.ts';
 import { idOfKey, normalise } from './names.ts';
+import { mayHoldGroupedNumbers } from './numbers.ts';
 import { TopicWriter } from './topic-json.ts';
 
 export interface CleanTopic {
@@ -105,7 +106,7 @@ export function readClean(bytes: Buffer, rel: string, idsValid: boolean): CleanT
   // A second mark after the first would be stripped as the text's own.
   if (text.startsWith('\xef\xbb\xbf')) return null;
   if (kNoText.some((c) => text.includes(c))) return null;
-  const reader = new CleanReader(text, new TopicWriter(rel, bytes.length));
+  const reader = new CleanReader(text, new TopicWriter(rel, bytes.length, mayHoldGroupedNumbers(text)));
   return reader.read() ? { count: reader.count, bytes: reader.out.finish() } : null;
 }
 
@@ -124,6 +125,7 @@ class CleanReader {
   private readonly escapes: boolean;
   /** Whether any line may hold a CR that does not end it. */
   private readonly crs: boolean;
+
   private stage = kStart;
   private first = 0;
   private passage = '';

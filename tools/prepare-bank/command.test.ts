@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,6 +68,14 @@ describe('the bank command', () => {
     const { status, err } = await run(args);
     expect(status).toBe(1);
     expect(err[0]).toBe(message);
+  });
+
+  it('prints what a fault quotes from a file with its hidden characters written out, never raw', async () => {
+    const source = join(work, 'sorular');
+    mkdirSync(join(source, '5', 'D'), { recursive: true });
+    writeFileSync(join(source, '5', 'D', 'K.txt'), 'Resim: a\u001b[31m\u202e.png\nSoru: s\nA) bir\nB) iki\nCevap: A\n');
+    const { err } = await run([source, join(work, 'out')]);
+    expect(err[0]).toBe('5/D/K.txt:1: resim bulunamadı: a[U+001B][31m[U+202E].png');
   });
 
   it('fails with a clear error for a missing authoring folder, even with --keep-going', async () => {

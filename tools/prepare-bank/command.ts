@@ -1,5 +1,6 @@
 // The command line of the bank preparation: arguments, the Turkish report, the exit status.
 import { isAbsolute, relative, resolve } from 'node:path';
+import { visible } from './names.ts';
 import { PrepareError, prepareBank } from './prepare.ts';
 import { tidied } from './write-output.ts';
 
@@ -20,7 +21,9 @@ export const kUsage = [
 ];
 
 /** Runs the command; `root` is the project folder the default paths are relative to. Gives the exit status. */
-export async function runCommand(args: readonly string[], root: string, io: Io): Promise<number> {
+export async function runCommand(args: readonly string[], root: string, shown: Io): Promise<number> {
+  // A fault may quote a name or a line of a file: nothing in it may colour or reorder the terminal.
+  const io: Io = { out: (line) => shown.out(visible(line)), err: (line) => shown.err(visible(line)) };
   let keepGoing = false;
   const paths: string[] = [];
   for (const arg of args) {
@@ -41,7 +44,7 @@ export async function runCommand(args: readonly string[], root: string, io: Io):
   }
   const source = paths[0] !== undefined ? resolve(paths[0]) : resolve(root, 'sorular');
   const output = paths[1] !== undefined ? resolve(paths[1]) : resolve(root, 'public', 'assets', 'sorular');
-  const shown = (path: string) => {
+  const shownPath = (path: string) => {
     const rel = relative(process.cwd(), path);
     return rel === '' ? '.' : rel.startsWith('..') || isAbsolute(rel) ? path : rel;
   };
@@ -59,7 +62,7 @@ export async function runCommand(args: readonly string[], root: string, io: Io):
   for (const notice of result.notices) io.out(`Not: ${notice}`);
   for (const fault of result.faults) io.err(fault);
   io.out(
-    `Hazır: ${result.levels} sınıf, ${result.subjects} ders, ${result.topics} alt konu, ${result.questions} soru → ${shown(output)}`,
+    `Hazır: ${result.levels} sınıf, ${result.subjects} ders, ${result.topics} alt konu, ${result.questions} soru → ${shownPath(output)}`,
   );
   if (result.faultCount === 0) {
     io.out('Hata yok.');

@@ -15,3 +15,9 @@ export const kTextLimits = {
 
 /** A file's faults are listed up to this many; the rest are counted in one line. */
 export const kFaultsShown = 50;
+
+/**
+ * A topic file larger than this is not read: its prepared file could not ship (the precache's limit
+ * is a quarter of it, and a file saved as UTF-16 takes twice the bytes of its text).
+ */
+export const kMaxTopicFileBytes = 16 * 1024 * 1024;

@@ -1,5 +1,8 @@
 // Names and identifiers of the bank: ordering prefixes, slugs, question ids, store document ids.
 import { createHash, hash } from 'node:crypto';
+import { questionKey } from './question-key.ts';
+
+export { normalise, questionKey } from './question-key.ts';
 
 const kTurkishFold: Record<string, string> = {
   ç: 'c', Ç: 'c', ğ: 'g', Ğ: 'g', ı: 'i', İ: 'i', ö: 'o', Ö: 'o', ş: 's', Ş: 's', ü: 'u', Ü: 'u',
@@ -44,21 +47,6 @@ export function compareEntries(a: Entry, b: Entry): number {
   return a.name.localeCompare(b.name, 'tr') || a.raw.localeCompare(b.raw, 'tr');
 }
 
-// Beyond U+02FF a text may be decomposed and may hold other blanks: the full treatment. Below it,
-// only controls, U+0085, U+00A0 and runs of spaces need the collapse. Most texts have none of these,
-// which one native scan for any of them finds out faster than a loop over the characters.
-const kBeyondLatin = /[^\0-\u02ff]/;
-// eslint-disable-next-line no-control-regex
-const kLooseBlank = /[\0-\x1f\x85\xa0]| {2}/;
-const kAnyOfThem = /[^\x20-\x84\x86-\x9f\xa1-\u02ff]| {2}/;
-
-/** The form in which two texts count as the same question: trimmed, runs of blanks collapsed, NFC. */
-export function normalise(text: string): string {
-  if (!kAnyOfThem.test(text)) return text.trim();
-  if (kBeyondLatin.test(text)) return text.normalize('NFC').replace(/\s+/g, ' ').trim();
-  return kLooseBlank.test(text) ? text.replace(/\s+/g, ' ').trim() : text.trim();
-}
-
 /**
  * The question's id: the first 12 hex digits of SHA-1 over its own passage and text, so it
  * survives edits elsewhere in the file and corrections of its options, answer and solution.
@@ -67,15 +55,28 @@ export function questionId(passage: string, text: string): string {
   return idOfKey(questionKey(passage, text));
 }
 
-/** What the id is made from; two questions with the same key are the same question. */
-export function questionKey(passage: string, text: string): string {
-  return `${normalise(passage)}\n${normalise(text)}`;
-}
-
 export function idOfKey(key: string): string {
   return hash('sha1', key, 'hex').slice(0, 12);
 }
 
+
+// Controls, format characters (bidi overrides and isolates, zero-width ones, the BOM) and line
+// separators: in a name they hide, reorder or colour what is shown, in the app and in a terminal.
+const kHidden = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const kHiddenAll = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+const codePoint = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** The first such character of `name` as "U+202E", or null when it has none. */
+export function hiddenCharacter(name: string): string | null {
+  const m = kHidden.exec(name);
+  return m === null ? null : codePoint(m[0]);
+}
+
+/** `text` with each such character written out as "[U+202E]", safe to print. */
+export function visible(text: string): string {
+  return kHidden.test(text) ? text.replace(kHiddenAll, (c) => `[${codePoint(c)}]`) : text;
+}
 
 /** A picture name after "Resim: " must be a bare file name, so it never reaches outside its folder. */
 export function isPlainFileName(name: string): boolean {

@@ -2,9 +2,12 @@
 // whose bytes are a picture of a kind that browsers show, named with one of that kind's extensions.
 import { lstatSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { kPictureExtensions } from '../../src/bank/shipped-files.ts';
 import { isPlainFileName } from './names.ts';
+import { isSafeSvg } from './svg-check.ts';
 
-export const kPictureExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'bmp', 'svg'] as const;
+/** The kinds for a fault: "png, jpg, …, bmp ya da svg". */
+export const kPictureKinds = `${kPictureExtensions.slice(0, -1).join(', ')} ya da ${kPictureExtensions[kPictureExtensions.length - 1]}`;
 export const kPictureName = new RegExp(`\\.(${kPictureExtensions.join('|')})$`, 'i');
 
 type Kind = 'png' | 'jpeg' | 'gif' | 'webp' | 'avif' | 'bmp' | 'svg';
@@ -20,21 +23,17 @@ export function pictureKind(bytes: Uint8Array): Kind | null {
   if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return 'webp';
   if (ascii(bytes, 4, 'ftyp') && (ascii(bytes, 8, 'avif') || ascii(bytes, 8, 'avis'))) return 'avif';
   if (ascii(bytes, 0, 'BM') && bytes.length >= 26) return 'bmp';
-  return isSafeSvg(bytes) ? 'svg' : null;
+  return isSvg(bytes) ? 'svg' : null;
 }
 
-const kExtensionKind: Record<string, Kind> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp', avif: 'avif', bmp: 'bmp', svg: 'svg' };
+// Every kind the precache takes needs its signature here.
+const kExtensionKind: Record<string, Kind> & Record<(typeof kPictureExtensions)[number], Kind> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp', avif: 'avif', bmp: 'bmp', svg: 'svg' };
 
-/**
- * An SVG is a document: opened on its own, under the app's address, any script in it would run
- * there. Only a drawing is taken: an <svg> root and nothing that runs or loads something.
- */
-function isSafeSvg(bytes: Uint8Array): boolean {
-  if (bytes.length > 5_000_000) return false;
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  const start = text.replace(/^\uFEFF?\s*(<\?xml[^>]*\?>\s*)?(<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*/i, '');
-  if (!/^<svg[\s>]/i.test(start)) return false;
-  return !/<script|<foreignObject|<iframe|<embed|<object|\son\w+\s*=|javascript:|<!ENTITY/i.test(text);
+const kSvgStart = /^\uFEFF?\s*(<\?xml[^>]*\?>\s*)?(<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<svg[\s>]/i;
+
+function isSvg(bytes: Uint8Array): boolean {
+  // Only the start is looked at: the rest is the safety check's.
+  return kSvgStart.test(new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, 4096)));
 }
 
 export type PictureFault = 'bad' | 'missing' | 'link' | 'kind' | 'content';
@@ -75,10 +74,14 @@ export function findPicture(name: string, folders: readonly string[], cache: Pic
   return 'missing';
 }
 
-/** Whether the file's bytes are a picture of the kind its extension names. */
-export function holdsPicture(fileName: string, bytes: Uint8Array): boolean {
+/**
+ * Whether the file's bytes are a picture of the kind its extension names ('ok'), an SVG that is
+ * more than a drawing ('svg'), or neither ('content').
+ */
+export function svgOrPicture(fileName: string, bytes: Uint8Array): 'ok' | 'svg' | 'content' {
   const kind = pictureKind(bytes);
-  return kind !== null && kind === kExtensionKind[fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase()];
+  if (kind === null || kind !== kExtensionKind[fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase()]) return 'content';
+  return kind !== 'svg' || isSafeSvg(new TextDecoder('utf-8', { fatal: false }).decode(bytes)) ? 'ok' : 'svg';
 }
 
 function listFolder(folder: string): Map<string, string> | null {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PrepareError, prepareBank } from './prepare.ts';
+import { TopicPool } from './topic-pool.ts';
 import { tidied } from './write-output.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,17 +68,17 @@ describe('preparing on worker threads', () => {
     expect(readdirSync(join(work, 'tek', 'img'))).toHaveLength(2);
   });
 
-  it.each([0, 2])('stops with the unreadable file named, keeping the previous output (%i threads)', async (threads) => {
-    const root = bank();
-    const output = join(work, 'cikti');
-    await prepareBank(root, output, { threads });
-    const before = snapshot(output);
-    // A link whose target is gone passes the walk as a .txt file and fails only when read.
-    symlinkSync(join(work, 'silinmis.txt'), join(root, '02 6. Sınıf', '02 Ders 2', 'Kayıp.txt'));
-    const run = prepareBank(root, output, { threads });
-    await expect(run).rejects.toThrow(PrepareError);
-    await expect(run).rejects.toThrow('dosya okunamadı: 02 6. Sınıf/02 Ders 2/Kayıp.txt (ENOENT)');
-    expect(snapshot(output)).toEqual(before);
-    expect(readdirSync(work).filter((name) => name.startsWith('.'))).toEqual([]);
+  it.each([0, 2])('stops with a file that cannot be read named, on any thread (%i threads)', async (threads) => {
+    // The walk refuses links and leaves only files it saw; one gone by the time it is read is a failure of the run.
+    const pool = new TopicPool();
+    try {
+      pool.grow(threads);
+      const job = { source: work, path: join(work, 'silinmis.txt'), rel: 'silinmis.txt', topicId: 'a-b-c', pictureFolders: [], out: join(work, 'c.json') };
+      const run = pool.run([job]);
+      await expect(run).rejects.toThrow(PrepareError);
+      await expect(run).rejects.toThrow('dosya okunamadı: silinmis.txt (ENOENT)');
+    } finally {
+      pool.close();
+    }
   });
 });

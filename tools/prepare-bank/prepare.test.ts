@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PrepareError, prepareBank } from './prepare.ts';
@@ -26,6 +27,7 @@ function tree(files: Record<string, string | Uint8Array>): string {
 }
 
 const out = () => join(work, 'out');
+const kSvgFault = 'SVG yalnızca bir çizim olmalı: betik, olay, dış bağlantı ya da başka bir dosyaya başvuru içeremez';
 const json = (name: string) => JSON.parse(readFileSync(join(out(), name), 'utf8'));
 const q = (text: string, answer = 'A', extra = '') => `${extra}Soru: ${text}\nA) bir\nB) iki\nCevap: ${answer}\n`;
 /** A file that starts as a PNG does, with `label` to tell pictures apart. */
@@ -246,9 +248,9 @@ describe('pictures', () => {
   it.each([
     ['text named .png', 'a.png', 'png değil', 'dosya adının söylediği türde bir resim değil: a.png'],
     ['a JPEG named .png', 'a.png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'dosya adının söylediği türde bir resim değil: a.png'],
-    ['a PNG named .txt', 'a.txt', png('x'), 'resim türü desteklenmiyor (png, jpg, gif, webp, avif, bmp ya da svg olmalı): a.txt'],
-    ['an SVG with a script', 'a.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'dosya adının söylediği türde bir resim değil: a.svg'],
-    ['an SVG with an event handler', 'a.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'dosya adının söylediği türde bir resim değil: a.svg'],
+    ['a PNG named .txt', 'a.txt', png('x'), 'resim türü desteklenmiyor (png, jpg, jpeg, gif, webp, avif, bmp ya da svg olmalı): a.txt'],
+    ['an SVG with a script', 'a.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', `${kSvgFault}: a.svg`],
+    ['an SVG with an event handler', 'a.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', `${kSvgFault}: a.svg`],
   ])('refuses %s as a picture', async (_, name, content, fault) => {
     const result = await prepareBank(tree({ '5/D/K.txt': q('Resimli', 'A', `Resim: ${name}\n`), [`_resimler/${name}`]: content }), out());
     expect(result.faults).toEqual([`5/D/K.txt:1: ${fault}`]);
@@ -420,5 +422,111 @@ describe('limits', () => {
     const result = await prepareBank(tree(files), out());
     expect(result.faults).toEqual([`${path}: kimliği çok uzun: ${bytes} bayt (en fazla 500); adı kısalt. Atlandı`]);
     expect(result.questions).toBe(1);
+  });
+});
+
+describe('what may not be read, shipped or shown', () => {
+  it('refuses links at every depth, naming each, and reads nothing through them', async () => {
+    const outside = join(work, 'disari');
+    mkdirSync(join(outside, 'Ders'), { recursive: true });
+    writeFileSync(join(outside, 'gizli.txt'), q('parola: 1234'));
+    writeFileSync(join(outside, 'Ders', 'K.txt'), q('dışarıdaki konu'));
+    writeFileSync(join(outside, 'ortak.png'), png('dışarıdaki resim'));
+    const root = tree({ '5/D/K.txt': q('Ortak resimli', 'A', 'Resim: ortak.png\n'), '6/D/K.txt': q('altı') });
+    symlinkSync(outside, join(root, '7'));
+    symlinkSync(join(outside, 'Ders'), join(root, '5', 'Bağlı Ders'));
+    symlinkSync(join(outside, 'gizli.txt'), join(root, '5', 'D', 'Gizli.txt'));
+    symlinkSync(join(work, 'yok.txt'), join(root, '6', 'D', 'Kayıp.txt'));
+    symlinkSync(outside, join(root, '_resimler'));
+    const result = await prepareBank(root, out());
+    const link = 'bir bağlantı (kısayol), okunmaz; yerine klasörün ya da dosyanın kendisini koy. Atlandı';
+    // The authoring folder's own entries first, then each level's, in the order they are shown.
+    expect(result.faults).toEqual([
+      `_resimler: ${link}`,
+      `7: ${link}`,
+      `5/Bağlı Ders: ${link}`,
+      `5/D/Gizli.txt: ${link}`,
+      '5/D/K.txt:1: resim bulunamadı: ortak.png',
+      `6/D/Kayıp.txt: ${link}`,
+    ]);
+    const shipped = readdirSync(out(), { recursive: true, encoding: 'utf8' })
+      .filter((name) => statSync(join(out(), name)).isFile())
+      .map((name) => readFileSync(join(out(), name), 'utf8'))
+      .join('');
+    expect(shipped).not.toMatch(/parola|dışarıdaki/);
+    expect(json('index.json').levels.map((l: { id: string }) => l.id)).toEqual(['5', '6']);
+  });
+
+  it('refuses a named pipe as a topic file without waiting on it', async () => {
+    const root = tree({ '5/D/K.txt': q('Sağlam') });
+    execFileSync('mkfifo', [join(root, '5', 'D', 'Boru.txt')]);
+    const result = await prepareBank(root, out());
+    expect(result.faults).toEqual(['5/D/Boru.txt: düz bir dosya ya da klasör değil (aygıt, boru ya da soket); atlandı']);
+    expect(result.questions).toBe(1);
+  });
+
+  it('reads no topic file over 16 MB', async () => {
+    const root = tree({ '5/D/K.txt': q('Sağlam'), '5/D/Büyük.txt': q('Baştaki') });
+    truncateSync(join(root, '5', 'D', 'Büyük.txt'), 16 * 1024 * 1024 + 1);
+    const result = await prepareBank(root, out());
+    expect(result.faults).toEqual(['5/D/Büyük.txt: dosya çok büyük: 16 MB (en fazla 16 MB); soruları birkaç alt konu dosyasına böl. Dosya okunmadı']);
+    expect(json('5-d-buyuk.json').q).toEqual([]);
+  });
+
+  // Some 4.4 MB once prepared: plain blocks take the quick reading, a picture the full one.
+  const large = (extra: string) => Array.from({ length: 900 }, (_, k) => q(`${k} ${'uzun bir soru metni '.repeat(240)}`, 'A', k === 0 ? extra : '')).join('\n');
+  it.each([
+    ['plain questions', ''],
+    ['questions read the full way', 'Resim: s.png\n'],
+  ])('leaves out a topic whose prepared file is over the 4 MB the app can keep offline: %s', async (_, extra) => {
+    const root = tree({ '5/D/Geniş.txt': large(extra), '5/D/s.png': png('s'), '5/D/K.txt': q('Sağlam') });
+    const result = await prepareBank(root, out());
+    expect(result.faults).toEqual([
+      expect.stringMatching(/^5\/D\/Geniş\.txt: hazırlanan konu dosyası çok büyük: 4,\d MB \(uygulama en fazla 4 MB olanı çevrimdışı saklayabilir\); soruları birkaç alt konu dosyasına böl\. Konunun soruları pakete alınmadı$/),
+    ]);
+    expect(result).toMatchObject({ questions: 1, faultyQuestions: 900 });
+    expect(json('5-d-genis.json').q).toEqual([]);
+  });
+
+  it('refuses a picture over 4 MB, reading none of it', async () => {
+    const root = tree({ '5/D/K.txt': q('Dev resim', 'A', 'Resim: dev.png\n'), '5/D/dev.png': png('dev') });
+    truncateSync(join(root, '5', 'D', 'dev.png'), 50 * 1024 * 1024);
+    const result = await prepareBank(root, out());
+    expect(result.faults).toEqual(['5/D/K.txt:1: resim çok büyük (en fazla 4 MB; uygulama daha büyüğünü çevrimdışı saklayamaz): dev.png']);
+    expect(readdirSync(join(out(), 'img'))).toEqual([]);
+  });
+
+  it.each([
+    ['a level', '5\u202E Sınıf/D/K.txt', '5[U+202E] Sınıf', 'U+202E'],
+    ['a subject', '5/Kes\u202Eirler\x1b[31m/K.txt', '5/Kes[U+202E]irler[U+001B][31m', 'U+202E'],
+    ['a topic', '5/D/Ok\u200Buma.txt', '5/D/Ok[U+200B]uma.txt', 'U+200B'],
+    ['a topic with a line separator', '5/D/A\u2028B.txt', '5/D/A[U+2028]B.txt', 'U+2028'],
+  ])('refuses %s whose name holds a control or bidi character, writing it out', async (_, path, shown, code) => {
+    const result = await prepareBank(tree({ [path]: q('Gizli adlı'), '6/D/K.txt': q('Sağlam') }), out());
+    expect(result.faults).toEqual([`${shown}: adında görünmeyen bir denetim karakteri var (${code}); adı yeniden yaz. Atlandı`]);
+    expect(result.questions).toBe(1);
+    expect([...readFileSync(join(out(), 'index.json'), 'utf8')].filter((c) => '\u202E\u200B\u2028\u001b'.includes(c))).toEqual([]);
+  });
+
+  it.each([
+    ['avif', Buffer.concat([Buffer.from([0, 0, 0, 0x1c]), Buffer.from('ftypavif')])],
+    ['bmp', Buffer.concat([Buffer.from('BM'), Buffer.alloc(30)])],
+    ['png', png('p')],
+  ])('takes a %s picture, a kind the app keeps offline', async (ext, content) => {
+    const result = await prepareBank(tree({ '5/D/K.txt': q('Resimli', 'A', `Resim: a.${ext}\n`), [`5/D/a.${ext}`]: content }), out());
+    expect(result.faults).toEqual([]);
+    expect(readdirSync(join(out(), 'img'))).toEqual([expect.stringMatching(new RegExp(`^a-[0-9a-f]{10}\\.${ext}$`))]);
+  });
+
+  it.each([
+    ['the quick reading', q("Sonuç 308 000'dir.")],
+    ['the full reading', `Metin: Nüfus 1 250 000\n${q("Sonuç 308 000'dir.", 'A', 'Resim: s.png\n')}`.replace('B) iki', 'B) 2 500 kişi')],
+  ])('joins grouped digits with a no-break space in %s, leaving the authoring file as it was', async (_, text) => {
+    const root = tree({ '5/D/K.txt': text, '5/D/s.png': png('s') });
+    expect((await prepareBank(root, out())).faults).toEqual([]);
+    const [shown] = json('5-d-k.json').q;
+    expect(shown.t).toBe("Sonuç 308\u00a0000'dir.");
+    if (shown.p !== undefined) expect([shown.p, shown.o[1]]).toEqual(['Nüfus 1\u00a0250\u00a0000', '2\u00a0500 kişi']);
+    expect(readFileSync(join(root, '5', 'D', 'K.txt'), 'utf8')).toBe(text);
   });
 });

@@ -3,12 +3,12 @@
 // unique across the bank, the order of faults and notices, the pictures and the write stay here; the
 // work inside each topic file runs in worker threads when the bank is large enough to pay for them.
 import { Buffer } from 'node:buffer';
-import { readdirSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Entry } from './names.ts';
-import { kMaxIdBytes } from './limits.ts';
-import { compareEntries, entryOf, slug } from './names.ts';
+import { kMaxIdBytes, kMaxTopicFileBytes } from './limits.ts';
+import { compareEntries, entryOf, hiddenCharacter, slug, visible } from './names.ts';
 import { kPictureName } from './pictures.ts';
 import { newTopicCache, prepareTopic } from './topic-file.ts';
 import type { TopicJob, TopicOutcome } from './topic-file.ts';
@@ -109,8 +109,20 @@ async function prepareOn(pool: TopicPool, source: string, output: string, thread
   let subjectCount = 0;
   let questionCount = 0;
 
-  const relOf = (path: string) => relative(source, path).split(sep).join('/').normalize('NFC');
+  // Shown names are printed: a character that hides or reorders text is written out.
+  const relOf = (path: string) => visible(relative(source, path).split(sep).join('/').normalize('NFC'));
   const fileFault = (rel: string, line: number, message: string) => faults.push({ rel, line, message });
+  // A link may point anywhere on the machine, and a device or a pipe is no file to read.
+  const odd = (kind: Kind, path: string): boolean => {
+    if (kind === 'link') fileFault(relOf(path), 0, 'bir bağlantı (kısayol), okunmaz; yerine klasörün ya da dosyanın kendisini koy. Atlandı');
+    else if (kind === 'other') fileFault(relOf(path), 0, 'düz bir dosya ya da klasör değil (aygıt, boru ya da soket); atlandı');
+    return kind === 'link' || kind === 'other';
+  };
+  const named = (entry: Entry, path: string): boolean => {
+    const hidden = hiddenCharacter(entry.name);
+    if (hidden !== null) fileFault(relOf(path), 0, `adında görünmeyen bir denetim karakteri var (${hidden}); adı yeniden yaz. Atlandı`);
+    return hidden === null;
+  };
   // Level, subject and topic ids share one name space: topic ids name files, subject ids are
   // looked up across levels, so any clash is a fault.
   const claim = (id: string, path: string): boolean => {
@@ -133,11 +145,15 @@ async function prepareOn(pool: TopicPool, source: string, output: string, thread
     return true;
   };
 
-  const sharedPictures = join(source, kPictureFolder);
-  const levelEntries = list(source, (entry, path, dir) => {
-    if (dir && entry.raw === kPictureFolder) return false;
-    if (!dir) notices.push(`${relOf(path)}: sınıf klasörü değil, dikkate alınmadı`);
-    return dir;
+  let sharedPictures: string[] = [];
+  const levelEntries = list(source, (entry, path, kind) => {
+    if (odd(kind, path)) return false;
+    if (kind === 'dir' && entry.raw === kPictureFolder) {
+      sharedPictures = [path];
+      return false;
+    }
+    if (kind !== 'dir') notices.push(`${relOf(path)}: sınıf klasörü değil, dikkate alınmadı`);
+    return kind === 'dir' && named(entry, path);
   });
   if (levelEntries.length === 0) throw new PrepareError(`soru klasöründe hiç sınıf klasörü yok: ${source}`);
 
@@ -148,9 +164,10 @@ async function prepareOn(pool: TopicPool, source: string, output: string, thread
     const subjects: SubjectJson[] = [];
     levels.push({ id: levelId, name: level.name, subjects });
 
-    const subjectEntries = list(levelPath, (_, path, dir) => {
-      if (!dir) notices.push(`${relOf(path)}: ders klasörü değil, dikkate alınmadı`);
-      return dir;
+    const subjectEntries = list(levelPath, (entry, path, kind) => {
+      if (odd(kind, path)) return false;
+      if (kind !== 'dir') notices.push(`${relOf(path)}: ders klasörü değil, dikkate alınmadı`);
+      return kind === 'dir' && named(entry, path);
     });
     for (const subject of subjectEntries) {
       const subjectPath = join(levelPath, subject.raw);
@@ -162,12 +179,13 @@ async function prepareOn(pool: TopicPool, source: string, output: string, thread
 
       const topicEntries = list(
         subjectPath,
-        (entry, path, dir) => {
-          const txt = !dir && entry.raw.toLowerCase().endsWith('.txt');
-          if (!txt && !(!dir && kPictureName.test(entry.raw))) {
-            notices.push(`${relOf(path)}: .txt dosyası değil, dikkate alınmadı`);
-          }
-          return txt;
+        (entry, path, kind) => {
+          const picture = kind !== 'dir' && kPictureName.test(entry.raw);
+          // A picture that is a link is faulted where a question names it.
+          if (!(picture && kind === 'link') && odd(kind, path)) return false;
+          const txt = kind === 'file' && entry.raw.toLowerCase().endsWith('.txt');
+          if (!txt && !picture) notices.push(`${relOf(path)}: .txt dosyası değil, dikkate alınmadı`);
+          return txt && named(entry, path);
         },
         '.txt',
       );
@@ -182,8 +200,9 @@ async function prepareOn(pool: TopicPool, source: string, output: string, thread
         const entry = { id: topicId, name: topic.name, count: 0 };
         topics.push(entry);
         topicOf.push(entry);
-        jobs.push({ source, path: topicPath, rel: relOf(topicPath), topicId, pictureFolders: [subjectPath, sharedPictures] });
-        bytes += sizeOf(topicPath);
+        jobs.push({ source, path: topicPath, rel: relOf(topicPath), topicId, pictureFolders: [subjectPath, ...sharedPictures] });
+        // A file over the cap is not read, so it adds no work.
+        bytes += Math.min(sizeOf(topicPath), kMaxTopicFileBytes);
         // Threads take a while to load: each starts as soon as the bank found so far wants it.
         const size = poolSize(jobs.length, bytes, threads);
         if (size > pool.size) pool.grow(size);
@@ -234,16 +253,22 @@ async function prepareOn(pool: TopicPool, source: string, output: string, thread
   };
 }
 
-/** The sorted entries of a folder that `keep` accepts; hidden and editor leftovers are skipped. */
-function list(dir: string, keep: (entry: Entry, path: string, isDir: boolean) => boolean, extension = ''): Entry[] {
-  const entries: Entry[] = [];
-  for (const raw of readdirSync(dir)) {
-    if (kQuiet.test(raw)) continue;
-    const path = join(dir, raw);
-    const entry = entryOf(raw, extension);
-    if (keep(entry, path, isDirectory(path))) entries.push(entry);
+type Kind = 'dir' | 'file' | 'link' | 'other';
+
+/**
+ * The sorted entries of a folder that `keep` accepts; hidden and editor leftovers are skipped.
+ * Each is seen as it is, a link as a link, never as what it points at.
+ */
+function list(dir: string, keep: (entry: Entry, path: string, kind: Kind) => boolean, extension = ''): Entry[] {
+  const found: { entry: Entry; kind: Kind }[] = [];
+  for (const dirent of readdirSync(dir, { withFileTypes: true })) {
+    if (kQuiet.test(dirent.name)) continue;
+    const kind = dirent.isSymbolicLink() ? 'link' : dirent.isDirectory() ? 'dir' : dirent.isFile() ? 'file' : 'other';
+    found.push({ entry: entryOf(dirent.name, extension), kind });
   }
-  return entries.sort(compareEntries);
+  // In name order, so that what `keep` reports comes in the order the folder is shown.
+  found.sort((a, b) => compareEntries(a.entry, b.entry));
+  return found.filter(({ entry, kind }) => keep(entry, join(dir, entry.raw), kind)).map(({ entry }) => entry);
 }
 
 /**
@@ -263,7 +288,7 @@ function prepareHere(jobs: readonly TopicJob[]): TopicOutcome[] {
 
 function sizeOf(path: string): number {
   try {
-    return statSync(path).size;
+    return lstatSync(path).size;
   } catch {
     // Unreadable: the read itself will say so.
     return 0;

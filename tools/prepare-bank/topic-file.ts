@@ -2,20 +2,24 @@
 // question ids, the duplicate check within the file, pictures and the compact JSON. It runs on the
 // main thread and on worker threads alike, so its input and result are plain data that can cross
 // between threads.
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
-import type { ParsedQuestion } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
 import { isValidDocumentId } from '../../records/ids.ts';
-import { kFaultsShown, kTextLimits } from './limits.ts';
+import { kPrecacheMaxBytes } from '../../src/bank/shipped-files.ts';
+import { kFaultsShown, kMaxTopicFileBytes } from './limits.ts';
 import { idOfKey, pictureName, questionKey } from './names.ts';
-import { findPicture, holdsPicture } from './pictures.ts';
+import { findPicture, kPictureKinds, svgOrPicture } from './pictures.ts';
 import type { PictureFolders } from './pictures.ts';
+import { megabytes, readRegular } from './read-file.ts';
+import type { Unread } from './read-file.ts';
 import { PrepareError } from './write-output.ts';
 import { readClean } from './clean-topic.ts';
+import { mayHoldGroupedNumbers } from './numbers.ts';
 import { TopicWriter } from './topic-json.ts';
+import { blocksWithLines, duplicateFault, kBadUtf8Fault, kNotTextFault, lengthFaults } from './topic-text.ts';
 
 export interface TopicJob {
   /** The authoring folder; paths in messages are shown relative to it. */
@@ -45,8 +49,8 @@ export interface TopicOutcome {
 
 /** What a worker keeps from file to file, so that a picture or a folder is looked at once. */
 export interface TopicCache extends PictureFolders {
-  /** Source path → output name, or the fault that the file is not a picture. */
-  readonly pictureNames: Map<string, string | null>;
+  /** Source path → output name, or why the file cannot be shipped as a picture. */
+  readonly pictureNames: Map<string, string | PictureRefusal>;
 }
 
 export function newTopicCache(): TopicCache {
@@ -83,20 +87,26 @@ const kPictureFault = {
   bad: 'resim adı yalnızca dosya adı olmalı (klasörsüz)',
   missing: 'resim bulunamadı',
   link: 'resim bir bağlantı (kısayol); yerine resmin kendisini koy',
-  kind: 'resim türü desteklenmiyor (png, jpg, gif, webp, avif, bmp ya da svg olmalı)',
+  kind: `resim türü desteklenmiyor (${kPictureKinds} olmalı)`,
   content: 'dosya adının söylediği türde bir resim değil',
+  svg: 'SVG yalnızca bir çizim olmalı: betik, olay, dış bağlantı ya da başka bir dosyaya başvuru içeremez',
+  big: `resim çok büyük (en fazla ${megabytes(kPrecacheMaxBytes)}; uygulama daha büyüğünü çevrimdışı saklayamaz)`,
 } as const;
 
-const kNotText =
-  'metin dosyası değil (içinde ikili veri var); soru dosyaları düz metin (.txt, UTF-8) olmalı. Dosya okunmadı';
+/** Faults found once a picture file is read; kept per file in the cache. */
+type PictureRefusal = 'content' | 'svg' | 'big' | 'link';
+
+const kNotText = kNotTextFault;
 
 /** Reads, checks and writes one topic file; `cache` is kept across the files of one thread. */
 export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
-  const bytes = readBytes(job.path, job);
+  const bytes = readBytes(job.path, job, kMaxTopicFileBytes);
+  if (!(bytes instanceof Uint8Array)) return leftOut(job, unreadTopic(bytes), 0);
   // Question ids are 12 hex digits, so one id of the topic stands for all of them.
   const idsValid = isValidDocumentId(`${job.topicId}#${'0'.repeat(12)}`);
   const clean = readClean(bytes, job.rel, idsValid);
   if (clean !== null) {
+    if (clean.bytes.length > kPrecacheMaxBytes) return leftOut(job, tooBigPrepared(clean.bytes.length), clean.count);
     writeTopic(job, clean.bytes);
     return { encoding: 'utf-8', faults: [], moreFaults: 0, faultyQuestions: 0, count: clean.count, pictures: [] };
   }
@@ -111,11 +121,11 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
   // A block with bytes that are not UTF-8 would ship with replacement marks in place of letters.
   const unreadable = blocksWithLines(decoded.text, decoded.badLines);
   for (const line of decoded.badLines) {
-    local.push({ line, message: 'UTF-8 olarak okunamayan bayt var; dosyayı UTF-8 olarak kaydet ya da satırı yeniden yaz' });
+    local.push({ line, message: kBadUtf8Fault });
   }
   const seen = new Map<string, { line: number; key: string }>();
   const pictures = new Map<string, string>();
-  const out = new TopicWriter(job.rel, decoded.text.length);
+  const out = new TopicWriter(job.rel, decoded.text.length, mayHoldGroupedNumbers(decoded.text));
   let count = 0;
   for (const question of parsed.questions) {
     const before = local.length;
@@ -123,20 +133,14 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
     const id = idOfKey(key);
     const earlier = seen.get(id);
     if (earlier !== undefined) {
-      local.push({
-        line: question.line,
-        message:
-          earlier.key === key
-            ? `aynı soru bu dosyada daha önce var (satır ${earlier.line})`
-            : `soru kimliği satır ${earlier.line} ile çakıştı; soru metnini biraz değiştir`,
-      });
+      local.push({ line: question.line, message: duplicateFault(earlier.line, earlier.key === key) });
     } else {
       seen.set(id, { line: question.line, key });
     }
     if (!idsValid) {
       local.push({ line: question.line, message: `soru kimliği kullanılamıyor: ${job.topicId}#${id}` });
     }
-    tooLong(question, local);
+    lengthFaults(question, local);
     let image = '';
     if (question.image !== '') {
       const found = findPicture(question.image, job.pictureFolders, cache);
@@ -146,12 +150,11 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
         // A picture counts as used even by a question left out for another fault; the bank has always copied it.
         let name = cache.pictureNames.get(found);
         if (name === undefined) {
-          const bytes = readBytes(found, job);
-          name = holdsPicture(found, bytes) ? pictureName(question.image.normalize('NFC'), bytes) : null;
+          name = pictureOf(found, question.image, job);
           cache.pictureNames.set(found, name);
         }
-        if (name === null) {
-          local.push({ line: question.imageLine, message: `${kPictureFault.content}: ${question.image}` });
+        if (name in kPictureFault) {
+          local.push({ line: question.imageLine, message: `${kPictureFault[name as PictureRefusal]}: ${question.image}` });
         } else {
           image = name;
           if (!pictures.has(found)) pictures.set(found, image);
@@ -166,7 +169,14 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
     count++;
   }
   local.sort((a, b) => a.line - b.line);
-  writeTopic(job, out.finish());
+  let prepared = out.finish();
+  if (prepared.length > kPrecacheMaxBytes) {
+    local.unshift({ line: 0, message: tooBigPrepared(prepared.length) });
+    faultyQuestions += count;
+    count = 0;
+    prepared = new TopicWriter(job.rel, 0).finish();
+  }
+  writeTopic(job, prepared);
   return {
     encoding: decoded.encoding,
     faults: local.length > kFaultsShown ? local.slice(0, kFaultsShown) : local,
@@ -175,6 +185,33 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
     count,
     pictures: [...pictures],
   };
+}
+
+/** The topic written empty, with one fault for the whole file and `questions` of it left out. */
+function leftOut(job: TopicJob, message: string, questions: number): TopicOutcome {
+  writeTopic(job, new TopicWriter(job.rel, 0).finish());
+  return { encoding: null, faults: [{ line: 0, message }], moreFaults: 0, faultyQuestions: questions, count: 0, pictures: [] };
+}
+
+function unreadTopic(unread: Unread): string {
+  if (unread.why === 'link') return 'bir bağlantı (kısayol); yerine dosyanın kendisini koy. Dosya okunmadı';
+  if (unread.why === 'special') return 'düz bir dosya değil (aygıt, boru ya da soket). Dosya okunmadı';
+  return `dosya çok büyük: ${megabytes(unread.size)} (en fazla ${megabytes(kMaxTopicFileBytes)}); soruları birkaç alt konu dosyasına böl. Dosya okunmadı`;
+}
+
+function tooBigPrepared(bytes: number): string {
+  return (
+    `hazırlanan konu dosyası çok büyük: ${megabytes(bytes)} (uygulama en fazla ${megabytes(kPrecacheMaxBytes)} olanı çevrimdışı saklayabilir); ` +
+    'soruları birkaç alt konu dosyasına böl. Konunun soruları pakete alınmadı'
+  );
+}
+
+/** The picture's output name, or why it cannot be shipped. */
+function pictureOf(path: string, name: string, job: TopicJob): string | PictureRefusal {
+  const bytes = readBytes(path, job, kPrecacheMaxBytes);
+  if (!(bytes instanceof Uint8Array)) return bytes.why === 'big' ? 'big' : bytes.why === 'link' ? 'link' : 'content';
+  const verdict = svgOrPicture(path, bytes);
+  return verdict === 'ok' ? pictureName(name.normalize('NFC'), bytes) : verdict;
 }
 
 function writeTopic(job: TopicJob, bytes: Uint8Array): void {
@@ -187,38 +224,9 @@ function writeTopic(job: TopicJob, bytes: Uint8Array): void {
   }
 }
 
-/** A report stores the question whole; what the store would refuse there is refused here. */
-function tooLong(question: ParsedQuestion, local: { line: number; message: string }[]): void {
-  // Nearly every question is far inside every limit: messages are made only for one that is not.
-  if (question.text.length > kTextLimits.text) overLimit(question, 'soru metni', question.text, kTextLimits.text, local);
-  const options = question.options;
-  for (let i = 0; i < options.length; i++) {
-    if (options[i].length > kTextLimits.option) overLimit(question, `${'ABCD'[i]} şıkkı`, options[i], kTextLimits.option, local);
-  }
-  if (question.solution.length > kTextLimits.solution) overLimit(question, 'çözüm', question.solution, kTextLimits.solution, local);
-  if (question.passage.length > kTextLimits.passage) overLimit(question, 'okuma metni', question.passage, kTextLimits.passage, local);
-}
-
-function overLimit(question: ParsedQuestion, what: string, text: string, limit: number, local: { line: number; message: string }[]): void {
-  local.push({ line: question.line, message: `${what} çok uzun: ${text.length.toLocaleString('tr')} karakter (en fazla ${limit.toLocaleString('tr')})` });
-}
-
-/** The first lines of the blocks that hold any of `lines`. */
-function blocksWithLines(text: string, lines: readonly number[]): Set<number> {
-  const firsts = new Set<number>();
-  if (lines.length === 0) return firsts;
-  const all = text.split('\n');
-  for (const line of lines) {
-    let first = line;
-    while (first > 1 && all[first - 2].trim() !== '') first--;
-    firsts.add(first);
-  }
-  return firsts;
-}
-
-function readBytes(path: string, job: TopicJob): Buffer {
+function readBytes(path: string, job: TopicJob, cap: number): Buffer | Unread {
   try {
-    return readFileSync(path);
+    return readRegular(path, cap);
   } catch (e) {
     const shown = relative(job.source, path).split(sep).join('/').normalize('NFC');
     const why = (e as NodeJS.ErrnoException).code ?? (e instanceof Error ? e.message : String(e));

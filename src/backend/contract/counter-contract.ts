@@ -3,6 +3,10 @@
 // (past the rules); the cases then say what the counter must have made of it.
 import { describe, expect, it } from 'vitest';
 import { searchKeys } from '../../../counting/search-keys.ts';
+import { allBuckets, bucketDoc, readBuckets } from '../../../records/summaries.ts';
+import { mistakeNotebook, summaryNotebook } from '../../services/mistakes.ts';
+import { SavedExam } from '../../services/saved-exam.ts';
+import { SubjectSummary } from '../../services/subject-summary.ts';
 
 /** A subject the counter's bank knows, with a topic of at least three questions. */
 export interface CountedSubject {
@@ -90,9 +94,9 @@ export function counterContract(name: string, subjects: readonly CountedSubject[
         wrong: 1,
         empty: 1,
         seq: 2,
-        q: { [p.refs[0]]: { n: 1, c: 1, w: false, at: 1 }, [p.refs[1]]: { n: 1, c: 0, w: true, at: 2 } },
         recent: [{ id: 'e1', total: 3, correct: 1, wrong: 1, empty: 1 }],
       });
+      expect(await answersOf(h, uid, p.subject)).toMatchObject({ [p.refs[0]]: { n: 1, c: 1, w: false, at: 1 }, [p.refs[1]]: { n: 1, c: 0, w: true, at: 2 } });
 
       await h.write(`users/${uid}`, { name: 'Işıl Ay', role: 'student', email, createdAt: true });
       const renamed = await h.until(() => h.read(`members/${uid}`), (d) => d?.name === 'Işıl Ay');
@@ -131,7 +135,40 @@ export function counterContract(name: string, subjects: readonly CountedSubject[
       expect(member).toMatchObject({ name: 'Deniz', email, tests: 2, questions: 6, correct: 2, summarized: true });
       const summary = await h.read(`users/${uid}/summaries/${p.subject}`);
       expect(summary).toMatchObject({ tests: 2, seq: 4, recent: [{ id: 'a' }, { id: 'b' }] });
-      expect(summary?.q).toMatchObject({ [p.refs[0]]: { n: 2, c: 2 }, [p.refs[1]]: { n: 2, c: 0 } });
+      expect(await answersOf(h, uid, p.subject)).toMatchObject({ [p.refs[0]]: { n: 2, c: 2 }, [p.refs[1]]: { n: 2, c: 0 } });
+    });
+
+    it('leaves the summary and its notebook as the history has them when newer tests are counted before older ones', { timeout }, async () => {
+      const h = await harness();
+      const p = subjects[2];
+      const uid = `shuffled-${run}`;
+      const start = Date.UTC(2026, 0, 5, 9);
+      // Each test answers the three questions otherwise; stored newest first, then the oldest, then the middle.
+      const picks = [
+        [p.answers[0], p.answers[1], (p.answers[2] + 1) % 4],
+        [(p.answers[0] + 1) % 4, p.answers[1], p.answers[2]],
+        [p.answers[0], (p.answers[1] + 1) % 4, -1],
+        [(p.answers[0] + 1) % 4, (p.answers[1] + 1) % 4, p.answers[2]],
+      ];
+      const stored: { id: string; data: Record<string, unknown> }[] = [];
+      for (const [n, i] of [0, 3, 1, 2].entries()) {
+        const data = { ...exam(p), picks: picks[i], createdAt: new Date(start + i * 60_000) };
+        stored.push({ id: `t${i}`, data });
+        await h.write(`users/${uid}/exams/t${i}`, data);
+        await h.until(() => h.read(`users/${uid}/summaries/${p.subject}`), (s) => s?.tests === n + 1);
+      }
+      const summary = (await h.read(`users/${uid}/summaries/${p.subject}`))!;
+      expect((summary.recent as { id: string }[]).map((r) => r.id)).toEqual(['t0', 't1', 't2', 't3']);
+      const answers = await answersOf(h, uid, p.subject);
+      expect(p.refs.map((ref) => answers[ref]?.w)).toEqual([true, true, false]);
+      const answerOf = (ref: string) => p.answers[p.refs.indexOf(ref)];
+      const fromSummaries = summaryNotebook([SubjectSummary.fromDoc({ id: p.subject, data: summary }, [{ q: answers }])], (ref) => p.refs.includes(ref));
+      const fromHistory = mistakeNotebook(
+        stored.map((e) => SavedExam.fromDoc(e)),
+        answerOf,
+      );
+      expect(fromSummaries).toEqual(fromHistory);
+      expect(fromHistory[0].refs).toEqual([p.refs[1], p.refs[0]]);
     });
 
     it('counts 200 pupils who store a test each at the same moment, exactly', { timeout: timeout * 3 }, async () => {
@@ -162,4 +199,9 @@ export function counterContract(name: string, subjects: readonly CountedSubject[
       }).toEqual({ tests: pupils, topic: pupils, answers: pupils, members: pupils, summaries: pupils });
     });
   });
+}
+
+/** A summary's answers, from every bucket beside it. */
+async function answersOf(h: { read(path: string): Promise<Record<string, unknown> | null> }, uid: string, subjectId: string) {
+  return readBuckets(await Promise.all(allBuckets.map((b) => h.read(bucketDoc(uid, subjectId, b)))));
 }

@@ -1,5 +1,6 @@
 // "npm run backfill" against the Firestore emulator: a school stored before the counter kept member
 // documents and summaries is brought to that shape, in pages, also when a run stops halfway.
+import { bucketsOf, readBuckets } from '../../../records/summaries.ts';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -73,7 +74,7 @@ describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', ()
   const expected = (p: (typeof pupils)[number]) => {
     const exams: StoredExam<Timestamp>[] = p.exams.map((e) => {
       const at = (e.data as { createdAt?: Timestamp }).createdAt ?? null;
-      return { id: e.id, data: e.data, at, order: at === null ? Number.NEGATIVE_INFINITY : at.toMillis() * 1000 };
+      return { id: e.id, data: e.data, at, order: at === null ? Number.NEGATIVE_INFINITY : at.toMillis() };
     });
     return rebuildPupil(exams, bank);
   };
@@ -88,7 +89,9 @@ describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', ()
       expect(held.docs.map((d) => d.id).sort()).toEqual(Object.keys(summaries).sort());
       for (const d of held.docs) {
         const want = summaries[d.id];
-        expect(d.data()).toMatchObject({ tests: want.tests, questions: want.questions, correct: want.correct, seq: want.seq, q: want.q });
+        expect(d.data()).toMatchObject({ tests: want.tests, questions: want.questions, correct: want.correct, seq: want.seq });
+        const buckets = await db.collection(bucketsOf(p.uid, d.id)).get();
+        expect(readBuckets(buckets.docs.map((b) => b.data()))).toEqual(want.q);
         expect(d.data().recent.map((r: { id: string }) => r.id)).toEqual(want.recent.map((r) => r.id));
       }
     }
@@ -142,7 +145,7 @@ describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', ()
       return [d.id, rest];
     });
     const result = await backfill({ db, bank: bank!, all: true, page: 7, log: () => undefined });
-    expect(result).toEqual({ pupils: 23, rebuilt: 23, current: 0 });
+    expect(result).toEqual({ pupils: 23, rebuilt: 23, current: 0, failed: [], stopped: false });
     const after = (await db.collection('members').get()).docs.map((d) => {
       const { through: _through, ...rest } = d.data();
       return [d.id, rest];
@@ -162,5 +165,64 @@ describe.skipIf(!storeHost || !bank)('npm run backfill (Firestore emulator)', ()
     expect(run.stderr).not.toMatch(/Error|at .*\.ts|\n {4}at /);
     // The details are kept for whoever looks into it.
     expect(readFileSync(log, 'utf8')).toContain('no-project');
+  });
+});
+
+// A school whose oldest data the first release's pages never reached: a pupil with tests and no
+// user document, and a pupil whose member document cannot be written, among pupils that can.
+describe.skipIf(!storeHost || !bank)('npm run backfill, pupils found through their tests and pupils that fail (Firestore emulator)', () => {
+  const other = `${project}-b`;
+  let app: App;
+  let db: Firestore;
+  const test = (k: number) => ({ ...subject, total: 10, correct: k, wrong: 10 - k, empty: 0, createdAt: Timestamp.fromMillis(1_720_000_000_000 + k * 1000) });
+  // Every start of every word is a search key: some 60 KB of distinct words make keys past the 1 MiB a document may hold.
+  const hugeName = Array.from({ length: 1500 }, (_, i) => `${i.toString(36)}abcdefghijklmnopqrstuvwxyzabcdefghijklmnop`.slice(0, 40)).join(' ');
+
+  beforeAll(async () => {
+    app = initializeApp({ projectId: other }, other);
+    db = getFirestore(app);
+    const batch = db.batch();
+    for (const uid of ['a1', 'a2', 'c1', 'c2']) {
+      batch.set(db.doc(`users/${uid}`), { name: `Öğrenci ${uid}`, email: `${uid}@example.com`, role: 'student', createdAt: Timestamp.fromMillis(1_700_000_000_000) });
+      batch.set(db.doc(`users/${uid}/exams/e1`), test(3));
+    }
+    batch.set(db.doc('users/b1'), { name: hugeName, email: 'b1@example.com', role: 'student', createdAt: Timestamp.fromMillis(1_700_000_000_000) });
+    batch.set(db.doc('users/b1/exams/e1'), test(4));
+    // No user document: its tests alone say the pupil is there.
+    batch.set(db.doc('users/b2/exams/e1'), test(6));
+    batch.set(db.doc('users/b2/exams/e2'), test(8));
+    await batch.commit();
+  });
+
+  afterAll(async () => {
+    await deleteApp(app);
+  });
+
+  it('rebuilds a pupil found only through the tests, lists the pupil that fails and goes on with the rest', { timeout: 60_000 }, async () => {
+    const lines: string[] = [];
+    const result = await backfill({ db, bank: bank!, page: 2, atOnce: 2, log: (line) => lines.push(line) });
+    expect(result).toEqual({ pupils: 6, rebuilt: 5, current: 0, failed: [{ uid: 'b1', why: expect.stringMatching(/size|large|limit/i) }], stopped: false });
+    expect(lines.slice(0, 4)).toEqual([
+      'Pupils to look at: 6',
+      expect.stringMatching(/^2\/6 pupils: 2 rebuilt, 0 already counted \(/),
+      expect.stringMatching(/^4\/6 pupils: 3 rebuilt, 0 already counted, 1 failed \(/),
+      expect.stringMatching(/^6\/6 pupils: 5 rebuilt, 0 already counted, 1 failed \(/),
+    ]);
+    expect(lines.slice(4)).toEqual(['Done: 6 pupils, 5 rebuilt, 0 already counted, 1 failed.', expect.stringMatching(/^Not rebuilt: b1: /)]);
+    const b2 = (await db.doc('members/b2').get()).data();
+    expect(b2).toMatchObject({ tests: 2, correct: 14, summarized: true });
+    expect((await db.doc(`users/b2/summaries/${subject.subjectId}`).get()).data()).toMatchObject({ tests: 2 });
+    expect((await db.doc('members/b1').get()).exists).toBe(false);
+  });
+
+  it('fails the command when a pupil stays unbuilt, naming the pupil, and rebuilds nobody twice', { timeout: 60_000 }, async () => {
+    const run = spawnSync('npx', ['tsx', 'scripts/backfill.ts', '--page', '4'], {
+      encoding: 'utf8',
+      env: { ...process.env, GCLOUD_PROJECT: other, FIRESTORE_EMULATOR_HOST: storeHost },
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain('Done: 6 pupils, 0 rebuilt, 5 already counted, 1 failed.');
+    expect(run.stdout).toMatch(/^Not rebuilt: b1: /m);
+    expect(run.stderr.trim()).toBe('1 pupil could not be rebuilt (listed above); the others were. Run the command again to try them once more.');
   });
 });

@@ -12,6 +12,7 @@ import { emulatorSettings, loadRules, storeHost, writeAsOwner } from './emulator
 import { createFirebaseBackend } from './index.ts';
 import { counterContract, type CountedSubject, type CounterHarness } from '../contract/counter-contract.ts';
 import { searchKeys } from '../../../counting/search-keys.ts';
+import { allBuckets, bucketsOf, readBuckets, summaryWrites } from '../../../records/summaries.ts';
 
 // Only the emulators are asked: never a cloud machine's metadata server.
 process.env.METADATA_SERVER_DETECTION ??= 'none';
@@ -130,15 +131,52 @@ describe.skipIf(!functionsHost || !storeHost || picks.length < 1)(`the deployed 
       wrong: 1,
       empty: 1,
       seq: 2,
-      q: { [refs[0]]: { n: 1, c: 1, w: false, at: 1 }, [refs[1]]: { n: 1, c: 0, w: true, at: 2 } },
       recent: [{ id, total: 3, correct: 1, wrong: 1, empty: 1 }],
     });
+    // The pupil reads the answers' buckets beside her summary.
+    const answers = async () => readBuckets((await pupil.store.query({ collection: bucketsOf(uid, p.subject) })).docs.map((d) => d.data));
+    expect(await answers()).toMatchObject({ [refs[0]]: { n: 1, c: 1, w: false, at: 1 }, [refs[1]]: { n: 1, c: 0, w: true, at: 2 } });
     expect((summary!.recent as { at: unknown }[])[0].at).toBeInstanceOf(Date);
 
     // A new name reaches the directory, and its search keys with it.
     await pupil.store.update(`users/${uid}`, { name: 'Işıl Ay' });
     await until(async () => (await admin.store.get(`members/${uid}`)).data, (d) => d?.name === 'Işıl Ay');
     expect((await admin.store.get(`members/${uid}`)).data).toMatchObject({ keys: searchKeys('Işıl Ay', email), tests: 1 });
+
+    // A second test, stored after the first was counted, is counted on top of it everywhere.
+    const second = await pupil.store.add(`users/${uid}/exams`, { ...exam(p), createdAt: serverTimestamp() });
+    await until(stats, (s) => tests(s) === tests(before) + 2);
+    const both = await until(async () => (await admin.store.get(`members/${uid}`)).data, (d) => d?.tests === 2);
+    expect(both).toMatchObject({ tests: 2, questions: 6, correct: 2, groups: { [`${p.level}|${p.subject}`]: { tests: 2, questions: 6, correct: 2 } } });
+    const summed = await until(async () => (await pupil.store.get(`users/${uid}/summaries/${p.subject}`)).data, (d) => d?.tests === 2);
+    expect(summed).toMatchObject({ tests: 2, questions: 6, correct: 2, wrong: 2, empty: 2 });
+    expect(await answers()).toMatchObject({ [refs[0]]: { n: 2, c: 2 }, [refs[1]]: { n: 2, c: 0 } });
+    expect((summed!.recent as { id: string }[]).map((r) => r.id)).toEqual([id, second]);
+  });
+});
+
+describe.skipIf(!functionsHost || !storeHost || picks.length < 1)(`the deployed counter on a large summary (${why})`, () => {
+  it('counts one more test of a pupil who has answered 25,000 questions of the subject', { timeout: 120_000 }, async () => {
+    const app = initializeApp({ projectId: project }, `large-${Date.now()}`);
+    const db = getFirestore(app);
+    const p = picks[0];
+    const uid = `large-${Date.now().toString(36)}`;
+    const answered = 25_000;
+    const q: Record<string, { n: number; c: number; w: boolean; at: number; t: number }> = {};
+    for (let i = 0; i < answered; i++) q[`${p.topic}#seeded-${i}`] = { n: 1, c: 0, w: true, at: i + 1, t: 1_000 };
+    const { member, summary } = { member: { tests: 1, questions: answered, correct: 0, groups: {}, summarized: true }, summary: { subjectId: p.subject, level: p.level, tests: 1, questions: answered, correct: 0, wrong: answered, empty: 0, seq: answered, retakeQuestions: 0, retakeCorrect: 0, q, recent: [{ id: 'seed', at: Timestamp.fromMillis(1_000), t: 1_000, total: answered, correct: 0, wrong: answered, empty: 0 }] } };
+    await db.doc(`members/${uid}`).set(member);
+    for (const [path, data] of summaryWrites(uid, summary, allBuckets)) if (data !== null) await db.doc(path).set(data);
+    await db.doc(`users/${uid}/exams/next`).set({ ...exam(p), createdAt: FieldValue.serverTimestamp() });
+    const counted = await until(async () => (await db.doc(`users/${uid}/summaries/${p.subject}`).get()).data() ?? {}, (d) => d.tests === 2, 90_000);
+    expect(counted).toMatchObject({ tests: 2, seq: answered + 2 });
+    const buckets = (await db.collection(bucketsOf(uid, p.subject)).get()).docs.map((d) => d.data());
+    const all = readBuckets(buckets);
+    expect(Object.keys(all)).toHaveLength(answered + 2);
+    expect(all[p.refs[0]]).toMatchObject({ n: 1, c: 1, w: false });
+    // Every bucket stays far under a document's 1 MiB.
+    expect(Math.max(...buckets.map((b) => JSON.stringify(b).length))).toBeLessThan(200_000);
+    await deleteApp(app);
   });
 });
 

@@ -227,6 +227,25 @@ export interface KivantoSchema extends DBSchema {
 export type KivantoDatabase = IDBPDatabase<KivantoSchema>;
 
 export function openDatabase(name: string): Promise<KivantoDatabase> {
+  // A browser that keeps no site data may throw at once rather than fail the request.
+  return new Promise<KivantoDatabase>((done) => done(openStore(name))).catch((e: unknown) => {
+    throw openFailure(e);
+  });
+}
+
+/**
+ * Why the store could not be opened, as a store failure: a store a newer release has already
+ * upgraded (after a rollback, or with an old worker still serving), which is kept as it is, never
+ * downgraded nor deleted; or storage this device will not give at all (private mode, no room, storage
+ * turned off).
+ */
+function openFailure(e: unknown): BackendError {
+  const detail = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  if ((e as { name?: unknown } | null)?.name === 'VersionError') return new BackendError('newer-store', detail, 'store');
+  return new BackendError('storage-unavailable', detail, 'store');
+}
+
+function openStore(name: string): Promise<KivantoDatabase> {
   return openDB<KivantoSchema>(name, 2, {
     upgrade(db, oldVersion) {
       // Version 1 kept one record per document; no build with it was ever published.

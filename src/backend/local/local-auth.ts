@@ -6,7 +6,8 @@ import type { AuthAccount, AuthPort, ProviderProfile, ProviderSignIn, Unsubscrib
 import { callSafely } from './bus.ts';
 import type { Bus } from './bus.ts';
 import type { ChosenAccount } from './chooser.ts';
-import { DocWriter } from './database.ts';
+import { DocWriter, readDoc } from './database.ts';
+import { eraseAccount } from './erase-account.ts';
 import type { AccountRecord, KivantoDatabase, ProviderRecord } from './database.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 import { generateId } from './paths.ts';
@@ -235,7 +236,45 @@ export class LocalAuth implements AuthPort {
     this.setCurrent(null);
   }
 
+  async deleteAccount(password: string | null): Promise<void> {
+    await this.ready;
+    const signedIn = this.current;
+    if (!signedIn) throw authError('no-current-user', 'No user is signed in.');
+    const db = await this.db;
+    const record = await db.get('accounts', signedIn.uid);
+    if (!record) throw authError('user-not-found', 'The account no longer exists.');
+    if (password !== null) {
+      if (!record.password || !(await verifyPassword(password, record.password))) {
+        throw authError('wrong-password', 'The password is invalid.');
+      }
+    } else {
+      if (!record.google) throw authError('requires-recent-login', 'This account signs in with a password.');
+      const chosen = await this.options.googleChooser();
+      if (chosen === null) throw authError('popup-closed-by-user', 'The popup has been closed by the user.');
+      if (normalizeEmail(chosen.email) !== record.email) throw authError('user-mismatch', 'The chosen account is another one.');
+    }
+    await this.erase(db, record.uid);
+  }
+
+  async deleteMember(uid: string): Promise<void> {
+    await this.ready;
+    const signedIn = this.current;
+    if (!signedIn) throw authError('no-current-user', 'No user is signed in.');
+    const db = await this.db;
+    if ((await readDoc(db, `admins/${signedIn.uid}`)) === undefined) throw authError('permission-denied', 'Only administrators erase members.');
+    if ((await readDoc(db, `admins/${uid}`)) !== undefined) throw authError('admin-restricted-operation', 'Administrators are not erased this way.');
+    await this.erase(db, uid);
+  }
+
   // ---------------------------------------------------------------- internals
+
+  private async erase(db: KivantoDatabase, uid: string): Promise<void> {
+    const paths = await eraseAccount(db, uid);
+    this.bus.publish({ kind: 'docs', paths });
+    // Another tab signed in to the erased account finds it gone and signs out.
+    this.bus.publishElsewhere({ kind: 'auth' });
+    if (this.current?.uid === uid) this.setCurrent(null);
+  }
 
   /** Stores a new account and, for an administrator's address, its "admins" mark in the same step. */
   private async storeNew(record: AccountRecord): Promise<void> {

@@ -1,3 +1,4 @@
+import { bucketsOf, readBuckets } from '../../../records/summaries.ts';
 import { openDB } from 'idb';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
 import type { DocData, DocSnapshot, StorePort, WriteData } from '../backend.ts';
@@ -398,12 +399,12 @@ describe('the member directory and the summaries', () => {
       wrong: 1,
       empty: 1,
       seq: 3,
-      q: { 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-a#2': { n: 1, c: 0, w: true, at: 2 } },
       recent: [
         { id: 'e1', total: 2, correct: 1, wrong: 1, empty: 0 },
         { id: 'e2', total: 2, correct: 1, wrong: 0, empty: 1 },
       ],
     });
+    expect(await answersOf(store, 'u1', 'mat')).toMatchObject({ 'mat-a#1': { n: 2, c: 2, w: false, at: 3 }, 'mat-a#2': { n: 1, c: 0, w: true, at: 2 } });
     expect((summary.recent as { at: unknown }[])[0].at).toBeInstanceOf(Date);
     expect((await store.get('users/u1/summaries/eski')).exists).toBe(false);
   });
@@ -429,11 +430,8 @@ describe('the member directory and the summaries', () => {
       groups: { '5|mat': { tests: 2, questions: 4, correct: 3 }, '|': { tests: 1, questions: 10, correct: 3 } },
       summarized: true,
     });
-    expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({
-      tests: 2,
-      q: { 'mat-a#1': { n: 2, c: 2 }, 'mat-a#2': { n: 2, c: 1, w: true } },
-      recent: [{ id: 'old1' }, { id: 'new' }],
-    });
+    expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({ tests: 2, recent: [{ id: 'old1' }, { id: 'new' }] });
+    expect(await answersOf(store, 'u1', 'mat')).toMatchObject({ 'mat-a#1': { n: 2, c: 2 }, 'mat-a#2': { n: 2, c: 1, w: true } });
     // Only the new test is counted in "stats": the others were counted when they were stored.
     expect((await store.get('stats/mat')).data).toMatchObject({ tests: 1 });
   });
@@ -581,3 +579,8 @@ describe('the channel between tabs', () => {
     stop();
   });
 });
+
+/** A summary's answers, as its buckets hold them. */
+async function answersOf(store: { query(q: { collection: string }): Promise<{ docs: readonly { data: unknown }[] }> }, uid: string, subjectId: string) {
+  return readBuckets((await store.query({ collection: bucketsOf(uid, subjectId) })).docs.map((d) => d.data));
+}

@@ -1,7 +1,7 @@
 // The embedded document store: Firestore's operations over one IndexedDB object store. Every commit is
 // one readwrite transaction, so a batch, the statistics it causes and its validity stand or fall together.
 
-import { BackendError, ServerTimestamp } from '../backend.ts';
+import { BackendError } from '../backend.ts';
 import type {
   AuthAccount,
   DocData,
@@ -20,7 +20,7 @@ import type { Bus } from './bus.ts';
 import { DocWriter, SLOTS, readCollection, readDoc, scanCollection } from './database.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
 import { checkCollection, docAddress, generateId, invalid } from './paths.ts';
-import { checkChanges, checkGet, checkList, checkWrite } from './local-rules.ts';
+import { checkChanges, checkGet, checkList, checkWrite, stampedFields } from './local-rules.ts';
 import type { Caller, Write } from './local-rules.ts';
 import { bankKeyFor, runTriggers } from './local-triggers.ts';
 import type { BankKeySource } from './local-triggers.ts';
@@ -94,18 +94,6 @@ class LiveRead<T> {
  */
 export type SignedInAccount = (() => AuthAccount | null) | null;
 
-/** The paths whose "createdAt" the commit's own time fills in, as the rules' request.time. */
-function stampedPaths(writes: readonly Write[]): Set<string> {
-  const stamped = new Set<string>();
-  for (const write of writes) {
-    if (write.type === 'delete' || (write.type === 'set' && !write.merge)) stamped.delete(write.path);
-    if (write.type === 'delete' || !Object.hasOwn(write.data, 'createdAt')) continue;
-    if (write.data.createdAt instanceof ServerTimestamp) stamped.add(write.path);
-    else stamped.delete(write.path);
-  }
-  return stamped;
-}
-
 export class LocalStore implements StorePort {
   constructor(
     private readonly db: Promise<KivantoDatabase>,
@@ -123,14 +111,16 @@ export class LocalStore implements StorePort {
     return { uid: account.uid, name: account.displayName, email: account.email, admin: mark !== undefined };
   }
 
-  private async mayGet(path: string): Promise<void> {
-    const caller = await this.caller();
-    if (caller !== undefined) checkGet(path, caller);
+  /** Reads one document for the caller: its record, once the rules let the caller read it. */
+  private async readFor(path: string): Promise<DocRecord | undefined> {
+    const [caller, record] = await Promise.all([this.caller(), this.db.then((db) => readDoc(db, path))]);
+    if (caller !== undefined) checkGet(path, caller, record?.data);
+    return record;
   }
 
-  private async mayList(collection: string): Promise<void> {
+  private async mayList(query: Query): Promise<void> {
     const caller = await this.caller();
-    if (caller !== undefined) checkList(collection, caller);
+    if (caller !== undefined) checkList(query, caller);
   }
 
   newId(collection: string): string {
@@ -141,8 +131,7 @@ export class LocalStore implements StorePort {
   async get(path: string): Promise<DocSnapshot> {
     docAddress(path);
     try {
-      await this.mayGet(path);
-      return snapshotOf(path, await readDoc(await this.db, path));
+      return snapshotOf(path, await this.readFor(path));
     } catch (e) {
       throw storeError(e);
     }
@@ -169,7 +158,7 @@ export class LocalStore implements StorePort {
   async query(query: Query): Promise<QueryResult> {
     checkQuery(query);
     try {
-      await this.mayList(query.collection);
+      await this.mayList(query);
       return await this.readQuery(query);
     } catch (e) {
       throw storeError(e);
@@ -181,7 +170,7 @@ export class LocalStore implements StorePort {
     // Matches are only counted, never sorted or copied out, and the scan stops once the limit is met:
     // without a cursor any matches will do, and with one every match already lies after it.
     try {
-      await this.mayList(query.collection);
+      await this.mayList(query);
       let n = 0;
       const limit = query.limit ?? Infinity;
       await scanCollection(await this.db, query.collection, (id, data) => {
@@ -198,8 +187,7 @@ export class LocalStore implements StorePort {
     return this.watch(
       () => docAddress(path),
       async () => {
-        await this.mayGet(path);
-        const record = await readDoc(await this.db, path);
+        const record = await this.readFor(path);
         return { value: snapshotOf(path, record), key: record ? record.rev : '' };
       },
       (changed) => changed === path,
@@ -212,7 +200,7 @@ export class LocalStore implements StorePort {
     return this.watch(
       () => checkQuery(query),
       async () => {
-        await this.mayList(query.collection);
+        await this.mayList(query);
         const { result, key } = await this.readQueryKeyed(query);
         return { value: result, key };
       },
@@ -346,7 +334,7 @@ export class LocalStore implements StorePort {
           after.set(write.path, applyUpdate(existing, write.data, now));
         }
       }
-      if (caller !== undefined) checkChanges(before, after, stampedPaths(writes), caller);
+      if (caller !== undefined) checkChanges(before, after, stampedFields(writes), caller);
       const buckets = tx.objectStore('buckets');
       const listed = async (parent: string): Promise<[string, DocData][]> => {
         const found = new Map<string, DocData>();

@@ -12,7 +12,7 @@ import type { BankKey } from '../../../counting/stats-delta.ts';
 import { dateOf } from '../../../records/lenient.ts';
 import { memberDoc, readMember } from '../../../records/members.ts';
 import { statsDoc, writeIncrements } from '../../../records/stats.ts';
-import { summariesOf, summaryDoc, writeSummary } from '../../../records/summaries.ts';
+import { bucketDoc, summariesOf, summaryDoc, summaryPaths, summaryWrites } from '../../../records/summaries.ts';
 import { examsOf } from '../../../records/exams.ts';
 import { userDoc } from '../../../records/users.ts';
 import { readCollection, readDoc } from './database.ts';
@@ -79,6 +79,7 @@ export async function runTriggers(commit: Commit, bank: BankKey | null): Promise
     seen: async () => false,
     member: async (uid) => ({ data: await current(memberDoc(uid)), covers: false }),
     summary: (uid, subjectId) => current(summaryDoc(uid, subjectId)),
+    buckets: (uid, subjectId, ids) => Promise.all(ids.map((b) => current(bucketDoc(uid, subjectId, b)))),
     history: async (uid) => ({
       exams: (await listed(examsOf(uid))).map(([id, data]) => {
         const at = dateOf(data.createdAt);
@@ -91,12 +92,18 @@ export async function runTriggers(commit: Commit, bank: BankKey | null): Promise
     // A set with merge, so the first test of a subject creates its document.
     add: (delta) => set(statsDoc(delta.subjectId), writeIncrements(delta, increment(1), increment(0)), true),
     setMember: (uid, fields) => set(memberDoc(uid), fields, true),
-    setSummary: (uid, summary) => set(summaryDoc(uid, summary.subjectId), writeSummary(summary), false),
-    dropSummary: (uid, subjectId) => drop(summaryDoc(uid, subjectId)),
+    setSummary: (uid, summary, buckets) => {
+      for (const [path, data] of summaryWrites(uid, summary, buckets)) {
+        if (data === null) drop(path);
+        else set(path, data, false);
+      }
+    },
+    dropSummary: (uid, subjectId) => summaryPaths(uid, subjectId).forEach(drop),
     remember: () => undefined,
   };
   const counter: CounterStore<Date> = {
     timeOf: dateOf,
+    orderOf: (value) => dateOf(value)?.getTime() ?? Number.NEGATIVE_INFINITY,
     transaction: async (body) => {
       pending.length = 0;
       await body(tx);

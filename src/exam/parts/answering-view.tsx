@@ -122,13 +122,36 @@ function NavSlot({ run, total }: { run: ExamRun; total: number }) {
   return <NavRow answered={answered} total={total} shot={shot} />;
 }
 
+/**
+ * Scrolls the question's room, and nothing around it, just far enough to show `element` whole (its top
+ * first when it is taller than the room).
+ */
+function revealInRoom(element: HTMLElement, behavior: ScrollBehavior): void {
+  // Two frames on, when the room has taken in the new height (a shrunk question's box follows its
+  // content a frame late) and can scroll that far.
+  requestAnimationFrame(() => requestAnimationFrame(() => scrollRoomTo(element, behavior)));
+}
+
+function scrollRoomTo(element: HTMLElement, behavior: ScrollBehavior): void {
+  if (!element.isConnected) return;
+  const room = element.closest<HTMLElement>('[data-testid="question-area"]');
+  if (room === null) return;
+  const box = element.getBoundingClientRect();
+  const view = room.getBoundingClientRect();
+  let by = 0;
+  if (box.bottom > view.bottom) by = box.bottom - view.bottom;
+  if (box.top - by < view.top) by = box.top - view.top;
+  // Whole pixels, rounded outwards: a scroll position has no fractions, and the last one must show too.
+  if (by !== 0) room.scrollTo?.({ top: room.scrollTop + (by > 0 ? Math.ceil(by) : Math.floor(by)), behavior });
+}
+
 function SolutionSlot({ run, text }: { run: ExamRun; text: string }) {
   // The solution needs no room while hidden: a pick is final, so the tiles above it never move again.
   const shown = useExamView(run, (v) => v.echo.answers[v.echo.index] !== null && v.echo.index === v.session.index);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // After a miss it may start below the room's foot; it is there to be read.
-    if (shown) box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    if (shown && box.current) revealInRoom(box.current, 'smooth');
   }, [shown]);
   return shown ? (
     <div ref={box}>
@@ -142,8 +165,9 @@ function GoOnSlot({ run }: { run: ExamRun }) {
   const due = useExamView(run, (v) => v.session.due);
   const row = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    // Below the solution it may fall past the room's foot, where the fit (held by now) leaves it.
-    if (due) row.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    // Below the solution it may fall past the room's foot, where the fit (held by now) leaves it. At once:
+    // a finger resting in the room would stop a smooth scroll.
+    if (due && row.current) revealInRoom(row.current, 'instant');
   }, [due]);
   return due ? (
     <div ref={row} className="kv-go-on-row">

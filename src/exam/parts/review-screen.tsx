@@ -5,6 +5,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { Bank } from '../../bank/bank';
+import { questionOfChange } from '../../bank/published';
 import type { Question } from '../../bank/records';
 import { useNavigator } from '../../platform/navigator';
 import { kBarText, kBlue, kCorrect, kEmpty, kOnBlue, kPage, kPillText, kWrong, withAlpha } from '../exam-colors';
@@ -57,8 +59,26 @@ type Outcome = 'Doğru' | 'Yanlış' | 'Boş';
 
 const kOutcomeColour: Readonly<Record<Outcome, string>> = { Doğru: kCorrect, Yanlış: kWrong, Boş: kEmpty };
 
-function ReviewItem({ number, question, picked }: { number: number; question: Question; picked: number | null }) {
-  const outcome: Outcome = picked === null || picked < 0 ? 'Boş' : picked === question.answer ? 'Doğru' : 'Yanlış';
+/** The question as the bank now holds it, when a correction has been published since it was drawn. */
+function correctedOf(question: Question): Question | null {
+  const change = question.ref === '' ? null : Bank.changeOf(question.ref);
+  if (change === null || change.status !== 'active') return null;
+  const now = questionOfChange(question.topicId, change);
+  if (now === null) return null;
+  const same =
+    now.text === question.text &&
+    now.answer === question.answer &&
+    now.solution === question.solution &&
+    now.passage === question.passage &&
+    now.options.join('\n') === question.options.join('\n');
+  return same ? null : now;
+}
+
+function ReviewItem({ number, question: answered, picked }: { number: number; question: Question; picked: number | null }) {
+  // The outcome stays as the test was scored; the corrected question is shown with the pupil's pick.
+  const outcome: Outcome = picked === null || picked < 0 ? 'Boş' : picked === answered.answer ? 'Doğru' : 'Yanlış';
+  const corrected = correctedOf(answered);
+  const question = corrected ?? answered;
   const pick = outcome === 'Boş' ? null : picked;
   const colour = kOutcomeColour[outcome];
   return (
@@ -80,6 +100,7 @@ function ReviewItem({ number, question, picked }: { number: number; question: Qu
           {outcome}
         </span>
       </div>
+      {corrected !== null && <div style={{ margin: '8px 0 0', fontSize: 14, fontWeight: 700 }}>Bu soru sonradan düzeltildi.</div>}
       <QuestionCard question={question} />
       <div className={shortOptions(question) ? 'kv-options kv-options-grid' : 'kv-options'}>
         {question.options.map((text, i) => {

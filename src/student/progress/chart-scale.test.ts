@@ -1,6 +1,6 @@
 import { SubjectSummary } from '../../services/subject-summary';
 import type { ChartBox } from './chart-scale';
-import { chartLayout, dateLabels } from './chart-scale';
+import { chartLayout } from './chart-scale';
 
 // A plot from x 30 to 290 and from y 10 (100 %) to 110 (0 %).
 const box: ChartBox = { width: 300, height: 140, left: 30, right: 10, top: 10, bottom: 30, dateWidth: 40 };
@@ -37,12 +37,15 @@ describe('chartLayout', () => {
     expect(where(tests as [number, number][])).toEqual(expected);
   });
 
-  it('draws the average of all the subject’s answers, not only of the tests shown', () => {
-    const layout = chartLayout(
-      SubjectSummary.fromDoc({ id: 'mat5', data: { questions: 40, correct: 10, recent: [{ id: 'e1', total: 10, correct: 10 }] } }),
-      box,
-    );
-    expect([layout.average, layout.averageY]).toEqual([25, 85]);
+  it.each([
+    ['all the subject’s answers, not only of the tests shown', { questions: 40, correct: 10 }, 25],
+    ['the first tries alone: retakes are left out', { questions: 40, correct: 30, retakeQuestions: 20, retakeCorrect: 20 }, 50],
+    ['nothing but retakes: 0', { questions: 20, correct: 20, retakeQuestions: 20, retakeCorrect: 20 }, 0],
+    ['damaged retake counts larger than the sums: 0', { questions: 10, correct: 5, retakeQuestions: 30, retakeCorrect: 9 }, 0],
+  ])('averages %s', (_, sums, average) => {
+    const layout = chartLayout(SubjectSummary.fromDoc({ id: 'mat5', data: { ...sums, recent: [{ id: 'e1', total: 10, correct: 10 }] } }), box);
+    expect(layout.average).toBe(average);
+    expect(layout.averageY).toBe(110 - average);
   });
 
   it('keeps the guides at 0, 50 and 100 %', () => {
@@ -68,11 +71,20 @@ describe('chartLayout', () => {
   });
 });
 
-describe('dateLabels', () => {
-  it('writes the day, or the time after a date of the same day, and a dash for a test not yet stamped', () => {
-    const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
-    expect(dateLabels([at(3, 9), at(3, 14, 7), at(4, 9), null, at(4, 10), at(4, 11, 30)])).toEqual(['03.03', '14:07', '04.03', '–', '04.03', '11:30']);
-    // The same day of another month or year is another day.
-    expect(dateLabels([new Date(2025, 2, 3), new Date(2026, 2, 3), new Date(2026, 3, 3)])).toEqual(['03.03', '03.03', '03.04']);
+describe('the dates under the chart', () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
+  const dates = (list: (Date | null)[]) => {
+    const recent = list.map((d, i) => ({ id: `e${i}`, at: d, total: 2, correct: 1 }));
+    const { dated, labels } = chartLayout(SubjectSummary.fromDoc({ id: 'mat5', data: { recent } }), box);
+    return dated.map((i, k) => `${i} ${labels[k]}`);
+  };
+
+  it.each([
+    ['one a day, under its newest test, never a time', [at(3, 9), at(3, 14, 7), at(4, 9), at(4, 10), at(4, 11, 30)], ['1 03.03', '4 04.03']],
+    ['the same day of another month or year is another day', [new Date(2025, 2, 3), new Date(2026, 2, 3), new Date(2026, 3, 3)], ['0 03.03', '1 03.03', '2 03.04']],
+    ['a test not yet stamped gets a dash', [at(3, 9), null], ['0 03.03', '1 –']],
+    ['every test of one day: one date', [at(5, 8), at(5, 9), at(5, 10)], ['2 05.03']],
+  ])('%s', (_, list, expected) => {
+    expect(dates(list)).toEqual(expected);
   });
 });

@@ -25,14 +25,17 @@ export interface ChartPoint {
 export interface ChartLayout {
   /** Oldest first, as the tests were taken. */
   readonly points: readonly ChartPoint[];
-  /** The subject's share of right answers over all its tests. */
+  /** The subject's share of right answers over all its tests but the retakes. */
   readonly average: number;
   readonly averageY: number;
   /** The horizontal guides at 0, 50 and 100 %. */
   readonly guides: readonly { readonly percent: number; readonly y: number }[];
-  /** Indices of the points whose dates are written under the chart: the newest always, then every k-th before it. */
+  /**
+   * Indices of the points whose dates are written under the chart: the newest always, then going back
+   * each that stands far enough from the last one written and falls on another day.
+   */
   readonly dated: readonly number[];
-  /** What is written under each of them (see dateLabels). */
+  /** What is written under each of them (see dateLabel). */
   readonly labels: readonly string[];
   /** The plot's edges, inside the box. */
   readonly plot: { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
@@ -52,12 +55,19 @@ export function chartLayout(summary: SubjectSummary, box: ChartBox): ChartLayout
     const percent = percentOf(test.correct, test.total);
     return { x: n > 1 ? plot.left + step * i : (plot.left + plot.right) / 2, y: yOf(percent), percent, test };
   });
-  const average = percentOf(summary.correct, summary.questions);
+  // A retake repeats only what went wrong before: it would pull the average down for the wrong reason.
+  const average = percentOf(
+    Math.max(0, summary.correct - summary.retakeCorrect),
+    Math.max(0, summary.questions - summary.retakeQuestions),
+  );
 
-  // Every k-th date, counted back from the newest, with k the smallest that keeps them dateWidth apart.
-  const every = n > 1 ? Math.max(1, Math.ceil(box.dateWidth / step)) : 1;
+  // One date a day: a second one would only repeat it, and a time beside dates reads as a date.
   const dated: number[] = [];
-  for (let i = n - 1; i >= 0; i -= every) dated.unshift(i);
+  for (let i = n - 1; i >= 0; i--) {
+    const last = dated[0];
+    if (last !== undefined && (points[last].x - points[i].x < box.dateWidth - 1e-9 || sameDay(points[last].test.at, points[i].test.at))) continue;
+    dated.unshift(i);
+  }
 
   return {
     points,
@@ -65,22 +75,16 @@ export function chartLayout(summary: SubjectSummary, box: ChartBox): ChartLayout
     averageY: yOf(average),
     guides: [0, 50, 100].map((percent) => ({ percent, y: yOf(percent) })),
     dated,
-    labels: dateLabels(dated.map((i) => points[i].test.at)),
+    labels: dated.map((i) => dateLabel(points[i].test.at)),
     plot,
   };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date | null, b: Date | null) =>
+  a === null || b === null ? a === b : a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-/**
- * Short dates, local time: "DD.MM", or "HH:MM" where the date before it on the chart fell on the same
- * day, so that tests of one afternoon are told apart. A test not yet stamped gets a dash.
- */
-export function dateLabels(dates: readonly (Date | null)[]): string[] {
-  return dates.map((at, k) => {
-    if (at === null) return '–';
-    const before = k > 0 ? dates[k - 1] : null;
-    return before !== null && sameDay(before, at) ? `${two(at.getHours())}:${two(at.getMinutes())}` : `${two(at.getDate())}.${two(at.getMonth() + 1)}`;
-  });
+/** A short date in local time, "DD.MM"; a test not yet stamped gets a dash. */
+export function dateLabel(at: Date | null): string {
+  return at === null ? '–' : `${two(at.getDate())}.${two(at.getMonth() + 1)}`;
 }

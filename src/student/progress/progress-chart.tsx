@@ -1,5 +1,6 @@
 // "Gelişimim": per subject, the percentage of each of the pupil's last tests as a line, with the
-// subject's average dashed across it; a tap on a point tells that test.
+// subject's average dashed across it; a tap on a point tells that test. A retake is drawn as a square
+// off the line and kept out of the average; a subject of one or two tests is a short list instead.
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -21,8 +22,12 @@ interface Props {
   failure: string | null;
 }
 
-// Drawn in a 300-wide box scaled to the card: 296 px on a 360 px phone, so the type keeps its size there.
-const kBox: ChartBox = { width: 300, height: 150, left: 34, right: 18, top: 10, bottom: 26, dateWidth: 34 };
+// Drawn in a 300-wide box scaled to the card, which is 296 px wide on a 360 px phone: type of 13 is
+// 12.8 px there and larger on every wider screen.
+const kBox: ChartBox = { width: 300, height: 160, left: 40, right: 18, top: 10, bottom: 30, dateWidth: 46 };
+const kType = 13;
+/** Below this many tests a chart says less than the tests themselves. */
+export const kChartTests = 3;
 const kLine = kColors.accent;
 const kAverage = kColors.error;
 const kInk = kColors.text;
@@ -60,6 +65,8 @@ function inBankOrder(summaries: readonly SubjectSummary[]): SubjectSummary[] {
 
 const longDate = (at: Date | null) => (at === null ? 'Tarih yok' : Services.formatDate(at));
 const countsOf = (t: RecentTest) => `${t.total} soru  D:${t.correct} Y:${t.wrong} B:${t.empty}`;
+const spoken = (p: ChartPoint) =>
+  `${longDate(p.test.at)}: %${p.percent}, ${p.test.total} soru, ${p.test.correct} doğru, ${p.test.wrong} yanlış, ${p.test.empty} boş${p.test.retake ? ', tekrar' : ''}`;
 
 function SubjectChart({ summary }: { summary: SubjectSummary }) {
   const titleId = useId();
@@ -68,8 +75,10 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
   // The newest test is told until another is tapped, so the line below never appears or leaves.
   const [chosen, setChosen] = useState<number | null>(null);
   const shown = points.length === 0 ? null : points[Math.min(chosen ?? points.length - 1, points.length - 1)];
-  // One test is shown alone: a line needs two, and its average would only repeat it.
-  const several = points.length > 1;
+  const firstTries = points.filter((p) => !p.test.retake);
+  // A line needs two first tries; the average of none is nothing to draw.
+  const line = firstTries.length > 1;
+  const retakes = firstTries.length < points.length;
 
   return (
     <Box component="article" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -78,6 +87,8 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
       </Typography>
       {points.length === 0 ? (
         <Typography>Bu derste henüz sınav yok.</Typography>
+      ) : points.length < kChartTests ? (
+        <CompactRow points={points} />
       ) : (
         <>
           <Box
@@ -85,45 +96,37 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
             viewBox={`0 0 ${kBox.width} ${kBox.height}`}
             aria-hidden
             data-chart="progress"
-            sx={{ display: 'block', width: '100%', height: 'auto', touchAction: 'manipulation', userSelect: 'none' }}
+            // Held to a part of a phone held sideways, so the chart leaves room for its legend and what follows.
+            sx={{ display: 'block', width: '100%', height: 'auto', maxHeight: '55vh', touchAction: 'manipulation', userSelect: 'none' }}
           >
             {layout.guides.map((g) => (
               <g key={g.percent}>
                 <line x1={plot.left} x2={plot.right} y1={g.y} y2={g.y} stroke={kColors.paper} strokeWidth={1} />
-                <text x={plot.left - 6} y={g.y + 3.5} textAnchor="end" fontSize={10} fill={kInk}>
+                <text x={plot.left - 6} y={g.y + 4.5} textAnchor="end" fontSize={kType} fill={kInk}>
                   {`%${g.percent}`}
                 </text>
               </g>
             ))}
-            {several && (
-              <>
-                <line
-                  x1={plot.left}
-                  x2={plot.right}
-                  y1={layout.averageY}
-                  y2={layout.averageY}
-                  stroke={kAverage}
-                  strokeWidth={1.5}
-                  strokeDasharray="5 4"
-                  data-average={layout.average}
-                />
-                <polyline points={points.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={kLine} strokeWidth={2} strokeLinejoin="round" />
-              </>
+            {firstTries.length > 0 && (
+              <line
+                x1={plot.left}
+                x2={plot.right}
+                y1={layout.averageY}
+                y2={layout.averageY}
+                stroke={kAverage}
+                strokeWidth={1.5}
+                strokeDasharray="5 4"
+                data-average={layout.average}
+              />
+            )}
+            {line && (
+              <polyline points={firstTries.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={kLine} strokeWidth={2} strokeLinejoin="round" />
             )}
             {points.map((p, i) => (
-              <circle
-                key={p.test.id || i}
-                cx={p.x}
-                cy={p.y}
-                r={p === shown ? 6 : 4}
-                fill={p === shown ? kColors.paper : kLine}
-                stroke={kLine}
-                strokeWidth={p === shown ? 3 : 0}
-                data-percent={p.percent}
-              />
+              <Marker key={p.test.id || i} point={p} chosen={p === shown} />
             ))}
             {layout.dated.map((i, k) => (
-              <text key={i} x={points[i].x} y={plot.bottom + 17} textAnchor="middle" fontSize={10} fill={kInk}>
+              <text key={i} x={points[i].x} y={plot.bottom + 20} textAnchor="middle" fontSize={kType} fill={kInk}>
                 {layout.labels[k]}
               </text>
             ))}
@@ -141,18 +144,28 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
               />
             ))}
           </Box>
-          {several && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-              <Box component="svg" viewBox="0 0 20 4" aria-hidden sx={{ width: 20, height: 4 }}>
-                <line x1={0} x2={20} y1={2} y2={2} stroke={kAverage} strokeWidth={2} strokeDasharray="5 4" />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '14px', rowGap: '4px' }}>
+            {firstTries.length > 0 && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+                <Box component="svg" viewBox="0 0 20 4" aria-hidden sx={{ width: 20, height: 4 }}>
+                  <line x1={0} x2={20} y1={2} y2={2} stroke={kAverage} strokeWidth={2} strokeDasharray="5 4" />
+                </Box>
+                <Typography sx={{ fontSize: 12 }}>{`Ortalama %${layout.average}`}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 12 }}>{`Ortalama %${layout.average}`}</Typography>
-            </Box>
-          )}
+            )}
+            {retakes && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+                <Box component="svg" viewBox="0 0 12 12" aria-hidden sx={{ width: 12, height: 12 }}>
+                  <rect x={1.5} y={1.5} width={9} height={9} fill={kColors.paper} stroke={kLine} strokeWidth={2} />
+                </Box>
+                <Typography sx={{ fontSize: 12 }}>Tekrar çözülen sınav (ortalamaya katılmaz)</Typography>
+              </Box>
+            )}
+          </Box>
           {shown !== null && <Told point={shown} />}
           <Box component="ul" aria-label="Sınav sonuçları, eskiden yeniye" sx={{ m: 0 }} style={visuallyHidden}>
             {points.map((p, i) => (
-              <li key={p.test.id || i}>{`${longDate(p.test.at)}: %${p.percent}, ${p.test.total} soru, ${p.test.correct} doğru, ${p.test.wrong} yanlış, ${p.test.empty} boş`}</li>
+              <li key={p.test.id || i}>{spoken(p)}</li>
             ))}
           </Box>
         </>
@@ -161,11 +174,51 @@ function SubjectChart({ summary }: { summary: SubjectSummary }) {
   );
 }
 
+/** A first try is a dot on the line, a retake a square beside it; the told test is drawn larger and hollow. */
+function Marker({ point, chosen }: { point: ChartPoint; chosen: boolean }) {
+  const fill = chosen || point.test.retake ? kColors.paper : kLine;
+  if (point.test.retake) {
+    const half = chosen ? 6 : 4.5;
+    return (
+      <rect
+        x={point.x - half}
+        y={point.y - half}
+        width={half * 2}
+        height={half * 2}
+        fill={fill}
+        stroke={kLine}
+        strokeWidth={chosen ? 3 : 2}
+        data-percent={point.percent}
+        data-retake
+      />
+    );
+  }
+  return <circle cx={point.x} cy={point.y} r={chosen ? 6 : 4} fill={fill} stroke={kLine} strokeWidth={chosen ? 3 : 0} data-percent={point.percent} />;
+}
+
+/** One or two tests: each on a line of its own, oldest first, with its percentage in front. */
+function CompactRow({ points }: { points: readonly ChartPoint[] }) {
+  return (
+    <Box component="ul" aria-label="Sınav sonuçları, eskiden yeniye" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      {points.map((p, i) => (
+        <Box component="li" key={p.test.id || i} sx={{ display: 'flex', alignItems: 'baseline', gap: '10px' }}>
+          <Typography component="span" sx={{ fontSize: 18, fontWeight: 800, minWidth: '52px' }}>
+            {`%${p.percent}`}
+          </Typography>
+          <Typography component="span" sx={{ fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {`${longDate(p.test.at)} • ${countsOf(p.test)}${p.test.retake ? ' • Tekrar' : ''}`}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 /** The tapped test's date, percentage and counts; "pre" keeps the two blanks before "D:". */
 function Told({ point }: { point: ChartPoint }) {
   return (
     <Typography aria-live="polite" data-told sx={{ fontSize: 13, fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {`${longDate(point.test.at)} • %${point.percent} • ${countsOf(point.test)}`}
+      {`${longDate(point.test.at)} • %${point.percent} • ${countsOf(point.test)}${point.test.retake ? ' • Tekrar' : ''}`}
     </Typography>
   );
 }

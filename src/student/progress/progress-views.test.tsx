@@ -29,26 +29,47 @@ const index = {
     {
       id: 'l5',
       name: '5. Sınıf',
-      subjects: [{ id: 'mat5', name: 'Matematik', topics: topics.map((t) => ({ id: `mat5-${t}`, name: `Konu ${t.toUpperCase()}`, count: 6 })) }],
+      subjects: ['mat5', 'fen5'].map((id) => ({
+        id,
+        name: id === 'mat5' ? 'Matematik' : 'Fen',
+        topics: topics.map((t) => ({ id: `${id}-${t}`, name: `Konu ${t.toUpperCase()}`, count: 6 })),
+      })),
     },
   ],
 };
 
 beforeEach(async () => {
   opened.length = 0;
-  await loadBank({ [kIndexPath]: index, ...Object.fromEntries(topics.map((t) => [topicPath(`mat5-${t}`), topicFile(6, t)])) });
+  await loadBank({
+    [kIndexPath]: index,
+    ...Object.fromEntries(['mat5', 'fen5'].flatMap((id) => topics.map((t) => [topicPath(`${id}-${t}`), topicFile(6, t)]))),
+  });
 });
 
+type Test = Omit<RecentTest, 'retake'> & { retake?: boolean };
+
 /** Each topic's six questions answered once, the first `right[topic]` of them right; the first `n[topic]` answered. */
-function summary(answered: Record<string, [n: number, right: number]>, recent: RecentTest[] = []): SubjectSummary {
+function summary(answered: Record<string, [n: number, right: number]>, recent: Test[] = [], subjectId = 'mat5'): SubjectSummary {
   const q: Record<string, StoredValue> = {};
   for (const [t, [n, right]] of Object.entries(answered)) {
-    for (let i = 0; i < n; i++) q[`mat5-${t}#${t}${i}`] = { n: 1, c: i < right ? 1 : 0, w: i >= right, at: i };
+    for (let i = 0; i < n; i++) q[`${subjectId}-${t}#${t}${i}`] = { n: 1, c: i < right ? 1 : 0, w: i >= right, at: i };
   }
-  const questions = recent.reduce((sum, r) => sum + r.total, 0);
-  const correct = recent.reduce((sum, r) => sum + r.correct, 0);
-  const tests = recent.map((r) => ({ ...r }));
-  return SubjectSummary.fromDoc({ id: 'mat5', data: { subjectId: 'mat5', level: 'l5', tests: recent.length, questions, correct, q, recent: tests } });
+  const sum = (tests: Test[], key: 'total' | 'correct') => tests.reduce((n, r) => n + r[key], 0);
+  const retakes = recent.filter((r) => r.retake);
+  return SubjectSummary.fromDoc({
+    id: subjectId,
+    data: {
+      subjectId,
+      level: 'l5',
+      tests: recent.length,
+      questions: sum(recent, 'total'),
+      correct: sum(recent, 'correct'),
+      retakeQuestions: sum(retakes, 'total'),
+      retakeCorrect: sum(retakes, 'correct'),
+      q,
+      recent: recent.map((r) => ({ ...r })),
+    },
+  });
 }
 
 const card = () => screen.getByRole('region', { name: 'Konu Karnem' });
@@ -60,14 +81,16 @@ describe('Konu Karnem', () => {
     renderScreen(<ProgressViews user={pupil} summaries={[summary({ a: [6, 5], b: [5, 1], c: [2, 0], d: [6, 3] })]} failure={null} />);
     const ranked = await within(card()).findByRole('list', { name: 'En zayıftan başlayarak konular' });
     expect(texts(ranked)).toEqual(['Konu B%205 soru', 'Konu D%506 soru', 'Konu A%836 soru']);
-    expect(texts(within(card()).getByRole('list', { name: 'Az çözüldü' }))).toEqual(['Konu C%02 soru']);
+    // The mark stands in the topic's own row, where the count of its answers is.
+    expect(texts(within(card()).getByRole('list', { name: 'Az çözüldü' }))).toEqual(['Konu C%0Az çözüldü • 2 soru']);
     expect(within(card()).getByRole('heading', { name: '5. Sınıf • Matematik' })).toBeInTheDocument();
   });
 
   it('draws the weak-topics test from the three weakest ranked topics, with the notice for a small pool', async () => {
     const user = userEvent.setup();
     renderScreen(<ProgressViews user={pupil} summaries={[summary({ a: [6, 6], b: [5, 1], c: [5, 0], d: [6, 3] })]} failure={null} />);
-    await user.click(await within(card()).findByRole('button', { name: 'Zayıf konularımdan sınav oluştur' }));
+    expect(await within(card()).findByText('Sınavın konuları: Konu B, Konu C, Konu D')).toBeInTheDocument();
+    await user.click(within(card()).getByRole('button', { name: 'Zayıf konularımdan sınav oluştur' }));
     await screen.findByRole('button', { name: 'Kapat' });
     expect(opened).toHaveLength(1);
     expect(opened[0].meta).toEqual({ level: 'l5', subjectId: 'mat5', topics: ['mat5-b', 'mat5-c', 'mat5-d'] });
@@ -77,10 +100,30 @@ describe('Konu Karnem', () => {
     expect(await screen.findByText('Yeterli soru yok, 18 soruluk sınav hazırlandı.')).toBeInTheDocument();
   });
 
-  it('offers no test while no topic has five answers', async () => {
-    renderScreen(<ProgressViews user={pupil} summaries={[summary({ a: [4, 1] })]} failure={null} />);
-    expect(await within(card()).findByRole('button', { name: 'Zayıf konularımdan sınav oluştur' })).toBeDisabled();
-    expect(within(card()).getByText('Bir konuda en az 5 soru çözünce zayıf konuların sıralanır.')).toBeInTheDocument();
+  it.each<[string, Record<string, [number, number]>, string]>([
+    ['no topic has five answers', { a: [4, 1] }, 'Bir konuda en az 5 soru çözünce zayıf konuların sıralanır.'],
+    ['every topic at 100 %', { a: [6, 6], b: [5, 5] }, 'Bu dersteki her konuda %80 veya üstündesin.'],
+    ['the weakest at exactly 80 %', { a: [6, 6], b: [5, 4], c: [2, 0] }, 'Bu dersteki her konuda %80 veya üstündesin.'],
+  ])('offers no test when %s', async (_, answered, why) => {
+    renderScreen(<ProgressViews user={pupil} summaries={[summary(answered)]} failure={null} />);
+    expect(await within(card()).findByText(why)).toBeInTheDocument();
+    expect(within(card()).queryByRole('button')).toBeNull();
+  });
+
+  it('puts a button only under the subject that has a weak topic, naming its topics', async () => {
+    const user = userEvent.setup();
+    const summaries = [summary({ a: [6, 6], b: [6, 5] }), summary({ a: [6, 6], b: [6, 2], c: [5, 3] }, [], 'fen5')];
+    renderScreen(<ProgressViews user={pupil} summaries={summaries} failure={null} />);
+    const subject = async (name: string) => (await within(card()).findByRole('heading', { name })).closest('article')!;
+    const math = await subject('5. Sınıf • Matematik');
+    const science = await subject('5. Sınıf • Fen');
+    expect(within(math).queryByRole('button')).toBeNull();
+    // Konu B at %83 is not weak.
+    expect(within(science).getByText('Sınavın konuları: Konu B, Konu C')).toBeInTheDocument();
+    expect(within(card()).getAllByRole('button', { name: 'Zayıf konularımdan sınav oluştur' })).toHaveLength(1);
+    await user.click(within(science).getByRole('button', { name: 'Zayıf konularımdan sınav oluştur' }));
+    await screen.findByRole('button', { name: 'Kapat' });
+    expect(opened[0].meta).toEqual({ level: 'l5', subjectId: 'fen5', topics: ['fen5-b', 'fen5-c'] });
   });
 
   it.each([
@@ -131,10 +174,10 @@ describe('a history from before the summaries', () => {
     vi.spyOn(stored, 'latestExams').mockReturnValue(once(exams));
     vi.spyOn(stored, 'studentExams').mockReturnValue(once(exams));
     const view = await new Promise<ProfileView>((resolve, reject) => profile('u1')(resolve, reject));
-    const { container } = renderScreen(<ProgressViews user={pupil} summaries={view.summaries} failure={null} />);
+    renderScreen(<ProgressViews user={pupil} summaries={view.summaries} failure={null} />);
     const ranked = await within(card()).findByRole('list', { name: 'En zayıftan başlayarak konular' });
     expect(texts(ranked)).toEqual(['Konu A%205 soru', 'Konu B%805 soru']);
-    expect([...container.querySelectorAll('svg[data-chart="progress"] circle')].map((c) => c.getAttribute('data-percent'))).toEqual(['20', '66']);
+    expect(texts(within(chart()).getByRole('list', { name: 'Sınav sonuçları, eskiden yeniye' })).map((t) => t!.slice(0, 3))).toEqual(['%20', '%66']);
   });
 });
 
@@ -177,12 +220,39 @@ describe('Gelişimim', () => {
     ]);
   });
 
-  it('shows one test as the point alone', () => {
-    const { container } = renderScreen(<ProgressChart summaries={[summary({}, recent.slice(0, 1))]} failure={null} />);
+  it.each([
+    ['one test', recent.slice(0, 1), ['%4003.03.2026 09:05 • 10 soru  D:4 Y:6 B:0']],
+    [
+      'two tests, a retake marked',
+      [recent[0], { ...recent[1], retake: true }],
+      ['%4003.03.2026 09:05 • 10 soru  D:4 Y:6 B:0', '%7004.03.2026 09:05 • 10 soru  D:7 Y:2 B:1 • Tekrar'],
+    ],
+  ])('%s: a short list, no chart', (_, tests, rows) => {
+    const { container } = renderScreen(<ProgressChart summaries={[summary({}, tests)]} failure={null} />);
+    expect(container.querySelector('svg[data-chart="progress"]')).toBeNull();
+    expect(texts(within(chart()).getByRole('list', { name: 'Sınav sonuçları, eskiden yeniye' }))).toEqual(rows);
+  });
+
+  it('draws a retake as a square off the line and leaves it out of the average', async () => {
+    const user = userEvent.setup();
+    const tests = [recent[0], { ...test('r1', 3, 6, 6, 0), retake: true }, recent[1], recent[2]];
+    const { container } = renderScreen(<ProgressChart summaries={[summary({}, tests)]} failure={null} />);
     const svg = container.querySelector('svg[data-chart="progress"]')!;
-    expect(svg.querySelectorAll('circle')).toHaveLength(1);
-    expect(svg.querySelector('polyline')).toBeNull();
-    expect(svg.querySelector('line[stroke-dasharray]')).toBeNull();
+    expect([...svg.querySelectorAll('circle')].map((c) => c.getAttribute('data-percent'))).toEqual(['40', '70', '95']);
+    expect([...svg.querySelectorAll('rect[data-retake]')].map((r) => r.getAttribute('data-percent'))).toEqual(['100']);
+    expect(svg.querySelector('polyline')!.getAttribute('points')!.split(' ')).toHaveLength(3);
+    // 30 right of 40 first tries; the retake's 6 of 6 does not lift it.
+    expect(within(chart()).getByText('Ortalama %75')).toBeInTheDocument();
+    expect(within(chart()).getByText('Tekrar çözülen sınav (ortalamaya katılmaz)')).toBeInTheDocument();
+    await user.click(container.querySelector('rect[data-point="1"]')!);
+    expect(container.querySelector('[data-told]')!.textContent).toBe('03.03.2026 09:05 • %100 • 6 soru  D:6 Y:0 B:0 • Tekrar');
+  });
+
+  it('writes the chart’s type at 13 units of a 300-wide box: at least 12 px on a 296-px card', () => {
+    const { container } = renderScreen(<ProgressChart summaries={[summary({}, recent)]} failure={null} />);
+    const svg = container.querySelector('svg[data-chart="progress"]')!;
+    expect(svg.getAttribute('viewBox')).toBe('0 0 300 160');
+    expect(new Set([...svg.querySelectorAll('text')].map((t) => t.getAttribute('font-size')))).toEqual(new Set(['13']));
   });
 
   it('says so for a subject without tests', () => {

@@ -1,5 +1,5 @@
-// "Konu Karnem": per subject, the pupil's share of right answers in each topic, weakest first, and a
-// test drawn from the weakest topics.
+// "Konu Karnem": per subject, the pupil's share of right answers in each topic, weakest first, and,
+// where some topic is weak, a test drawn from the weakest ones, named before it is started.
 
 import TrackChanges from '@mui/icons-material/TrackChanges';
 import Box from '@mui/material/Box';
@@ -21,7 +21,7 @@ import { Services } from '../../services/services';
 import type { SubjectSummary } from '../../services/subject-summary';
 import { openExam } from '../open-exam';
 import type { SubjectReport, TopicScore } from './topic-report';
-import { kWeakTestSize, loadTopicReports, weakTopicsMeta } from './topic-report';
+import { kFewAnswers, kWeakTestSize, loadTopicReports, weakTopics, weakTopicsMeta } from './topic-report';
 
 interface Props {
   user: AppUser;
@@ -87,8 +87,7 @@ export function TopicReportCard({ user, summaries, failure }: Props) {
 
 function SubjectCard({ report, starting, busy, onTake }: { report: SubjectReport; starting: boolean; busy: boolean; onTake: () => void }) {
   const titleId = useId();
-  const fewId = useId();
-  const canTake = report.ranked.length > 0;
+  const weak = weakTopics(report);
   return (
     <Box component="article" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Typography id={titleId} component="h3" sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
@@ -102,36 +101,41 @@ function SubjectCard({ report, starting, busy, onTake }: { report: SubjectReport
         </Box>
       )}
       {report.few.length > 0 && (
-        <>
-          <Typography id={fewId} sx={{ fontWeight: 600, fontSize: 14, mt: '2px' }}>
-            Az çözüldü
-          </Typography>
-          <Box component="ul" aria-labelledby={fewId} sx={listSx}>
-            {report.few.map((topic) => (
-              <TopicRow key={topic.topicId} topic={topic} muted />
-            ))}
-          </Box>
-        </>
+        <Box component="ul" aria-label="Az çözüldü" sx={listSx}>
+          {report.few.map((topic) => (
+            <TopicRow key={topic.topicId} topic={topic} few />
+          ))}
+        </Box>
       )}
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={busy || !canTake}
-        aria-busy={starting}
-        onClick={onTake}
-        startIcon={starting ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <TrackChanges />}
-        sx={{ mt: '4px' }}
-      >
-        Zayıf konularımdan sınav oluştur
-      </Button>
-      {!canTake && <Typography sx={{ fontSize: 12 }}>Bir konuda en az 5 soru çözünce zayıf konuların sıralanır.</Typography>}
+      {weak.length > 0 ? (
+        <>
+          <Typography sx={{ fontSize: 13, mt: '4px', overflowWrap: 'anywhere' }}>
+            {`Sınavın konuları: ${weak.map((t) => t.name).join(', ')}`}
+          </Typography>
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={busy}
+            aria-busy={starting}
+            onClick={onTake}
+            startIcon={starting ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <TrackChanges />}
+          >
+            Zayıf konularımdan sınav oluştur
+          </Button>
+        </>
+      ) : report.ranked.length === 0 ? (
+        <Typography sx={{ fontSize: 12 }}>{`Bir konuda en az ${kFewAnswers} soru çözünce zayıf konuların sıralanır.`}</Typography>
+      ) : (
+        <Typography sx={{ fontSize: 12 }}>Bu dersteki her konuda %80 veya üstündesin.</Typography>
+      )}
     </Box>
   );
 }
 
 const listSx = { listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' } as const;
 
-function TopicRow({ topic, muted = false }: { topic: TopicScore; muted?: boolean }) {
+/** A little-answered topic carries "Az çözüldü" on its own line, where the count of its answers stands. */
+function TopicRow({ topic, few = false }: { topic: TopicScore; few?: boolean }) {
   return (
     <Box component="li">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
@@ -142,12 +146,12 @@ function TopicRow({ topic, muted = false }: { topic: TopicScore; muted?: boolean
           {`%${topic.percent}`}
         </Typography>
         <Typography component="span" sx={{ fontSize: 12, whiteSpace: 'nowrap', minWidth: '52px', textAlign: 'right' }}>
-          {`${topic.answered} soru`}
+          {few ? `Az çözüldü • ${topic.answered} soru` : `${topic.answered} soru`}
         </Typography>
       </Box>
       {/* The bar repeats the percentage beside it, so it is drawn for the eye alone. */}
       <Box aria-hidden sx={{ mt: '4px', height: 8, borderRadius: 4, bgcolor: kColors.paper, overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', width: `${topic.percent}%`, borderRadius: 4, bgcolor: muted ? kColors.accentEdge : kColors.accent }} />
+        <Box sx={{ height: '100%', width: `${topic.percent}%`, borderRadius: 4, bgcolor: few ? kColors.accentEdge : kColors.accent }} />
       </Box>
     </Box>
   );

@@ -120,16 +120,18 @@ describe('topicReports', () => {
 });
 
 describe('weakTopicsMeta', () => {
-  it('names the three weakest ranked topics in the bank order, never a little-answered one', () => {
-    const q = {
-      ...answers('mat5-a', 5, 5),
-      ...answers('mat5-b', 5, 0),
-      ...answers('mat5-c', 5, 4),
-      ...answers('mat5-d', 5, 2),
-      ...answers('mat5-e', 1, 0),
-    };
+  it.each<[string, Record<string, [number, number]>, string[] | null]>([
+    [
+      'the three weakest below 80 %, in the bank order, never a little-answered one',
+      { ...answers('mat5-a', 5, 0), ...answers('mat5-b', 5, 1), ...answers('mat5-c', 5, 3), ...answers('mat5-d', 5, 2), ...answers('mat5-e', 1, 0) },
+      ['mat5-a', 'mat5-b', 'mat5-d'],
+    ],
+    ['exactly 80 % is not weak', { ...answers('mat5-a', 5, 5), ...answers('mat5-b', 5, 0), ...answers('mat5-c', 5, 4) }, ['mat5-b']],
+    ['just under 80 % is, though its whole percent rounds to 79', { ...answers('mat5-c', 49, 39), ...answers('mat5-d', 5, 5) }, ['mat5-c']],
+    ['every topic at 100 %: none', { ...answers('mat5-a', 5, 5), ...answers('mat5-b', 6, 6) }, null],
+  ])('%s', (_, q, topics) => {
     const report = topicReports([summary('mat5', q)], Bank.levels, everything)[0];
-    expect(weakTopicsMeta(report)).toEqual({ level: 'l5', subjectId: 'mat5', topics: ['mat5-b', 'mat5-c', 'mat5-d'] });
+    expect(weakTopicsMeta(report)).toEqual(topics === null ? null : { level: 'l5', subjectId: 'mat5', topics });
   });
 
   it('takes fewer when fewer are ranked, and none without a ranked topic', () => {

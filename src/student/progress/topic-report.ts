@@ -13,6 +13,8 @@ export const kFewAnswers = 5;
 export const kWeakTopics = 3;
 /** The length of a weak-topics test. */
 export const kWeakTestSize = 20;
+/** A ranked topic below this share of right answers is weak; a subject without one offers no such test. */
+export const kWeakPercent = 80;
 
 export interface TopicScore {
   readonly topicId: string;
@@ -91,16 +93,24 @@ export function topicReports(
   return reports;
 }
 
+/** Whether a ranked topic's exact share of right answers is below kWeakPercent. */
+const isWeak = (t: TopicScore) => t.correct * 100 < kWeakPercent * t.answered;
+
 /**
- * What a weak-topics test is drawn from: the subject's kWeakTopics weakest ranked topics, named in the
- * bank's order as a test from the home names its topics; null when no topic is ranked yet.
+ * The topics a weak-topics test is drawn from: of the weak ranked topics the kWeakTopics weakest, in
+ * the bank's order as a test from the home names its topics; none when no ranked topic is weak.
  */
+export function weakTopics(report: SubjectReport): TopicScore[] {
+  const weakest = report.ranked.filter(isWeak).slice(0, kWeakTopics);
+  const order = new Map((Bank.subjectById(report.meta.subjectId)?.topics ?? []).map((t, i) => [t.id, i]));
+  const place = (t: TopicScore) => order.get(t.topicId) ?? order.size;
+  return weakest.sort((a, b) => place(a) - place(b));
+}
+
+/** What a weak-topics test is drawn from, or null when the subject has no weak topic. */
 export function weakTopicsMeta(report: SubjectReport): ExamMeta | null {
-  const weakest = new Set(report.ranked.slice(0, kWeakTopics).map((t) => t.topicId));
-  if (weakest.size === 0) return null;
-  const subject = Bank.subjectById(report.meta.subjectId);
-  const topics = (subject?.topics ?? []).filter((t) => weakest.has(t.id)).map((t) => t.id);
-  return { ...report.meta, topics };
+  const topics = weakTopics(report).map((t) => t.topicId);
+  return topics.length === 0 ? null : { ...report.meta, topics };
 }
 
 /**

@@ -1,0 +1,130 @@
+import { arrayUnion, serverTimestamp, type Backend, type WriteData } from '../backend.ts';
+import { openDatabase } from './database.ts';
+import { createLocalBackend } from './index.ts';
+
+let run = 0;
+const bankKey = async () => ({
+  hasSubject: (id: string) => id === 'mat',
+  hasTopic: (subject: string, topic: string) => subject === 'mat' && topic === 'mat-a',
+  answerOf: (ref: string) => ({ 'mat-a#1': 0, 'mat-a#2': 1 })[ref],
+});
+
+const exam = (picks: number[]): WriteData => ({
+  level: '5',
+  subjectId: 'mat',
+  topics: ['mat-a'],
+  total: 2,
+  correct: 1,
+  wrong: 1,
+  empty: 0,
+  refs: ['mat-a#1', 'mat-a#2'],
+  picks,
+  createdAt: serverTimestamp(),
+});
+
+/** A pupil with a user document, two tests, a message, and a report with its flag. */
+async function pupil(backend: Backend, email: string, name: string): Promise<string> {
+  const { uid } = await backend.auth.createAccount(email, 'gizli-123');
+  const store = backend.store;
+  await store.set(`users/${uid}`, { name, email, role: 'student', photo: 'iVBORw0K', createdAt: serverTimestamp() });
+  await store.add(`users/${uid}/exams`, exam([0, 0]));
+  await store.add(`users/${uid}/exams`, exam([1, 1]));
+  await store.add(`users/${uid}/messages`, { text: `Merhaba ${name}`, read: false, createdAt: serverTimestamp() });
+  await store
+    .batch()
+    .set(`reports/${store.newId('reports')}`, { ref: 'mat-a#1', note: 'Şık yok', userId: uid, userName: name, status: 'open', createdAt: serverTimestamp() })
+    .set('flagged/mat-a#1', { ref: 'mat-a#1', users: arrayUnion(uid) }, { merge: true })
+    .commit();
+  return uid;
+}
+
+/** Every stored document of the database, by path. */
+async function everything(dbName: string): Promise<Map<string, unknown>> {
+  const db = await openDatabase(dbName);
+  const all = new Map<string, unknown>();
+  for (const bucket of await db.getAll('buckets')) {
+    if (bucket.docs instanceof Map) for (const [id, doc] of bucket.docs) all.set(`${bucket.parent}/${id}`, doc.data);
+  }
+  db.close();
+  return all;
+}
+
+describe('erasing a pupil on the embedded backend', () => {
+  let dbName: string;
+  let backend: Backend;
+  let ayse: string;
+  let bora: string;
+  beforeEach(async () => {
+    dbName = `erase-${Date.now()}-${run++}`;
+    backend = createLocalBackend({ dbName, admins: ['admin@okul.tr'], bankKey });
+    bora = await pupil(backend, 'bora@okul.tr', 'Bora Kaya');
+    await backend.auth.signOut();
+    ayse = await pupil(backend, 'ayse@okul.tr', 'Ayşe Yılmaz');
+  });
+
+  it('leaves nothing that names her in any collection, keeps her report anonymous and the others as they were', async () => {
+    const before = await everything(dbName);
+    expect([...before.keys()].some((p) => p.startsWith(`members/${ayse}`))).toBe(true);
+    expect([...before.keys()].some((p) => p.startsWith(`users/${ayse}/summaries/`))).toBe(true);
+
+    await backend.auth.deleteAccount!('gizli-123');
+
+    expect(backend.auth.currentAccount()).toBeNull();
+    const after = await everything(dbName);
+    for (const [path, data] of after) {
+      const text = `${path} ${JSON.stringify(data)}`;
+      for (const trace of [ayse, 'Ayşe', 'ayse@okul.tr']) expect(text, path).not.toContain(trace);
+    }
+    const reports = [...after].filter(([p]) => p.startsWith('reports/')).map(([, d]) => d);
+    expect(reports).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ note: 'Şık yok', userId: '', userName: 'Silinmiş kullanıcı' }),
+        expect.objectContaining({ userId: bora, userName: 'Bora Kaya' }),
+      ]),
+    );
+    expect(after.get('flagged/mat-a#1')).toEqual({ ref: 'mat-a#1', users: [bora] });
+    // The statistics keep their anonymous counts; Bora's own data is untouched.
+    expect(after.get('stats/mat')).toEqual(before.get('stats/mat'));
+    for (const [path, data] of before) if (path.includes(bora)) expect(after.get(path), path).toEqual(data);
+    await expect(backend.auth.signInWithEmail('ayse@okul.tr', 'gizli-123')).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
+
+  it('erases all or nothing: a failure at the last step leaves every document and the account as they were', async () => {
+    const before = await everything(dbName);
+    const remove = IDBObjectStore.prototype.delete;
+    // The account goes last, after every document of hers has been staged for erasure.
+    vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (this.name === 'accounts') throw new DOMException('Disk dolu', 'QuotaExceededError');
+      return remove.call(this, key);
+    });
+    await expect(backend.auth.deleteAccount!('gizli-123')).rejects.toThrow('Disk dolu');
+    vi.restoreAllMocks();
+    expect(await everything(dbName)).toEqual(before);
+    expect(backend.auth.currentAccount()?.uid).toBe(ayse);
+    await backend.auth.signOut();
+    await expect(backend.auth.signInWithEmail('ayse@okul.tr', 'gizli-123')).resolves.toMatchObject({ uid: ayse });
+  });
+
+  it.each([
+    ['a wrong password', 'yanlış-şifre', 'wrong-password'],
+    ['an empty password', '', 'wrong-password'],
+  ])('refuses %s and erases nothing', async (_, password, code) => {
+    const before = await everything(dbName);
+    await expect(backend.auth.deleteAccount!(password)).rejects.toMatchObject({ code });
+    expect(await everything(dbName)).toEqual(before);
+    expect(backend.auth.currentAccount()?.uid).toBe(ayse);
+  });
+
+  it('lets an administrator erase a pupil, never an administrator, and nobody else erase anyone', async () => {
+    await expect(backend.auth.deleteMember!(bora)).rejects.toMatchObject({ code: 'permission-denied' });
+    await backend.auth.signOut();
+    const admin = await backend.auth.createAccount('admin@okul.tr', 'gizli-123');
+    await expect(backend.auth.deleteMember!(admin.uid)).rejects.toMatchObject({ code: 'admin-restricted-operation' });
+    await backend.auth.deleteMember!(bora);
+    expect(backend.auth.currentAccount()?.uid).toBe(admin.uid);
+    const after = await everything(dbName);
+    expect([...after.keys()].filter((p) => p.includes(bora))).toEqual([]);
+    expect([...after.keys()].some((p) => p.startsWith(`users/${ayse}/exams/`))).toBe(true);
+    await expect(backend.auth.signInWithEmail('bora@okul.tr', 'gizli-123')).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
+});

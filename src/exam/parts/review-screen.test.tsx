@@ -1,0 +1,31 @@
+import { screen, within } from '@testing-library/react';
+import { Bank } from '../../bank/bank';
+import { PublishedLayer } from '../../bank/published';
+import { Question } from '../../bank/records';
+import { renderScreen } from '../../frame/testing/screen-harness';
+import { ReviewScreen } from './review-screen';
+
+const answered = new Question('q1', 'T', 'Yarım kaçtır?', ['1/3', '1/2'], 1);
+const other = new Question('q2', 'T', 'Çeyrek kaçtır?', ['1/4', '1/5'], 0);
+const correction = (t: string, a: number) => ({ ref: 'T#q1', version: 2, seq: 1, question: { i: 'q1', t, o: ['1/3', '1/2', '2/4'], a }, status: 'active' as const, added: false, by: 'Ayşe', at: 0 });
+
+beforeEach(() => Bank.resetForTests());
+
+describe('ReviewScreen after a correction', () => {
+  it('says so and shows the corrected question with the pupil’s pick, the outcome as scored', () => {
+    Bank.applyLayer(PublishedLayer.of([correction('Bir bütünün yarısı kaçtır?', 2)]));
+    renderScreen(<ReviewScreen title="Test" questions={[answered, other]} answers={[1, 0]} />);
+    const first = screen.getByRole('listitem', { name: 'Soru 1: Doğru' });
+    expect(within(first).getByText('Bu soru sonradan düzeltildi.')).toBeInTheDocument();
+    expect(within(first).getByText('Bir bütünün yarısı kaçtır?')).toBeInTheDocument();
+    expect(first).toHaveTextContent('senin cevabın');
+    expect(first).toHaveTextContent('doğru cevap');
+    expect(within(screen.getByRole('listitem', { name: 'Soru 2: Doğru' })).queryByText('Bu soru sonradan düzeltildi.')).toBeNull();
+  });
+
+  it('says nothing when the published version is the one answered', () => {
+    Bank.applyLayer(PublishedLayer.of([{ ...correction('Yarım kaçtır?', 1), question: { i: 'q1', t: 'Yarım kaçtır?', o: ['1/3', '1/2'], a: 1 } }]));
+    renderScreen(<ReviewScreen title="Test" questions={[answered]} answers={[1]} />);
+    expect(screen.queryByText('Bu soru sonradan düzeltildi.')).toBeNull();
+  });
+});
