@@ -22,8 +22,8 @@ export interface LocalBackendOptions {
   /** Where the signed-in account is kept between reloads; the database's own by default. */
   sessionKey?: string;
   /**
-   * Whether the store checks reads and writes against the signed-in account, as firestore.rules do.
-   * Off for the app until its journeys pass with it on; the rules contract runs with it on.
+   * Whether the store checks reads and writes against the signed-in account, as firestore.rules do:
+   * on for the app and the rules contract; tests of the store's own workings leave it off.
    */
   accessRules?: boolean;
 }
