@@ -4,6 +4,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { kNameCases } from '../../../records/testing/name-cases.ts';
 import { arrayUnion, serverTimestamp } from '../backend.ts';
+import { recorder } from './live.ts';
 import type { AuthAccount, Backend, StorePort, WriteData } from '../backend.ts';
 import { Question } from '../../bank/records.ts';
 import { updateReport } from '../../services/reports.ts';
@@ -173,6 +174,18 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
       it('never lets a document be deleted', async () => {
         await refused(a.store.delete(`users/${a.uid}`));
         await refused(admin.store.delete(`users/${a.uid}`));
+      });
+
+      it.each<[string, (c: SignedIn) => Promise<unknown>]>([
+        ['signs out', (c) => c.backend.auth.signOut()],
+        ['gives way to another pupil', (c) => c.backend.auth.createAccount(freshEmail('p'), 'gizli-123')],
+      ])("ends a live read of the own document with a refusal once its account %s", async (_label, leave) => {
+        const c = await h.pupil('Ayşe');
+        const names = recorder<unknown>();
+        const failure = new Promise<unknown>((resolve) => c.store.watchDoc(`users/${c.uid}`, (snap) => names.push(snap.data?.name), resolve));
+        await names.until((n) => n === 'Ayşe');
+        await leave(c);
+        await expect(failure).resolves.toMatchObject({ code: 'permission-denied' });
       });
 
       it('refuses writing and reading with nobody signed in', async () => {

@@ -67,7 +67,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     sessionKey: options.sessionKey ?? `kivanto.session.${dbName}`,
   });
   const bankKey = options.bankKey ?? null;
-  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, options.accessRules === true ? () => auth.currentAccount() : null)));
+  const signedIn = options.accessRules === true ? { current: () => auth.currentAccount(), onChange: (fn: () => void) => auth.onAuthStateChanged(fn) } : null;
+  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, signedIn)));
   const owner = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, null)));
   return { kind: 'local', auth, store, owner };
 }

@@ -89,10 +89,10 @@ class LiveRead<T> {
 }
 
 /**
- * The account whose reads and writes the store checks, as Firestore checks a request's auth; null for
- * the owner's store, which, like the admin SDK, stands outside the rules.
+ * The account whose reads and writes the store checks, as Firestore checks a request's auth, and a
+ * way to hear it change; null for the owner's store, which, like the admin SDK, stands outside the rules.
  */
-export type SignedInAccount = (() => AuthAccount | null) | null;
+export type SignedInAccount = { readonly current: () => AuthAccount | null; readonly onChange: (fn: () => void) => Unsubscribe } | null;
 
 export class LocalStore implements StorePort {
   constructor(
@@ -105,7 +105,7 @@ export class LocalStore implements StorePort {
   /** The caller the rules judge, with its administrator mark read afresh; undefined for the owner. */
   private async caller(): Promise<Caller | null | undefined> {
     if (this.account === null) return undefined;
-    const account = this.account();
+    const account = this.account.current();
     if (account === null) return null;
     const mark = await readDoc(await this.db, `admins/${account.uid}`);
     return { uid: account.uid, name: account.displayName, email: account.email, admin: mark !== undefined };
@@ -270,10 +270,21 @@ export class LocalStore implements StorePort {
     const stop = this.bus.listen((notice) => {
       if (notice.kind === 'docs' && notice.paths.some(relevant)) void live.refresh();
     });
+    // As the hosted store asks its listeners anew with another account's token: one the new account
+    // may not read fails, at once.
+    let uid = this.account?.current()?.uid ?? null;
+    const stopAccount =
+      this.account?.onChange(() => {
+        const now = this.account?.current()?.uid ?? null;
+        if (now === uid) return;
+        uid = now;
+        void live.refresh();
+      }) ?? (() => {});
     void live.refresh();
     return () => {
       live.close();
       stop();
+      stopAccount();
     };
   }
 
