@@ -30,6 +30,7 @@ export interface QuestionAreaProps {
 }
 
 export function QuestionArea({ questionKey, answered, onTouch, children }: QuestionAreaProps) {
+  const room = useRef<HTMLDivElement>(null);
   const outer = useRef<HTMLDivElement>(null);
   const middle = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -43,10 +44,11 @@ export function QuestionArea({ questionKey, answered, onTouch, children }: Quest
   });
 
   useLayoutEffect(() => {
+    const whole = room.current!;
     const box = outer.current!;
     const content = inner.current!;
     box.scrollTop = 0;
-    let boxHeight = -1;
+    let roomHeight = -1;
     let first = true;
     let touched = false;
     // Anywhere on the screen: a finger on its way to a tile must find it where it saw it.
@@ -54,10 +56,12 @@ export function QuestionArea({ questionKey, answered, onTouch, children }: Quest
     window.addEventListener('pointerdown', onTouch, true);
     const measure = () => {
       const contentHeight = content.offsetHeight;
-      if (first || !(touched || isAnswered.current()) || box.clientHeight !== boxHeight) {
+      if (first || !(touched || isAnswered.current()) || whole.clientHeight !== roomHeight) {
         first = false;
-        boxHeight = box.clientHeight;
-        const shrunk = columnScale(contentHeight, boxHeight, kMinQuestionScale);
+        // The whole room, cue strip included: measured against the box alone, a question that follows
+        // a scrolling one would find the strip still taken and scroll for want of those 32 px.
+        roomHeight = whole.clientHeight;
+        const shrunk = columnScale(contentHeight, roomHeight, kMinQuestionScale);
         // Once it has to scroll anyway, it scrolls at full size.
         const next = shrunk.scrolls ? { scale: 1, scrolls: true } : shrunk;
         setFit((last) => (sameFit(last, next) ? last : next));
@@ -70,6 +74,7 @@ export function QuestionArea({ questionKey, answered, onTouch, children }: Quest
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', measure);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(whole);
     observer?.observe(box);
     observer?.observe(content);
     observer?.observe(middle.current!);
@@ -106,7 +111,7 @@ export function QuestionArea({ questionKey, answered, onTouch, children }: Quest
   };
 
   return (
-    <div className="kv-question-room" onPointerDown={() => onTouch?.(true)} style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px', display: 'flex', flexDirection: 'column' }}>
+    <div ref={room} className="kv-question-room" onPointerDown={() => onTouch?.(true)} style={{ flex: 1, minHeight: 0, margin: '2px 12px 8px', display: 'flex', flexDirection: 'column' }}>
       <div
         ref={outer}
         data-testid="question-area"
