@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { picksOf } from '../records/exams.ts';
+import { layeredKey } from './published-key.ts';
 import { bankKeyOf, statsDelta } from './stats-delta.ts';
 
 const exam = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -174,6 +175,22 @@ describe('statsDelta', () => {
       ['a question listed twice', { refs: [`${k}#q1`, `${k}#q1`, `${k}#q3`], picks: [0, 0, 1] }, [{ ref: `${k}#q1`, correct: true }, { ref: `${k}#q3`, correct: true }]],
     ])('for %s', (_label, extra, questions) => {
       expect(counted(extra, questions === null ? null : bank)).toEqual(questions ?? []);
+    });
+
+    describe('by the version each question was answered on', () => {
+      // q1 corrected twice since the package (now version 2), q2 as packaged.
+      const layered = layeredKey(bank, [{ ref: `${k}#q1`, version: 2, status: 'active', question: { a: 0, o: ['a', 'b'] } }]);
+      it.each<[string, unknown, unknown]>([
+        ['as answered on the current versions', [2, 0, 0], [{ ref: `${k}#q1`, correct: true, version: 2 }, { ref: `${k}#q2`, correct: false }]],
+        ['answered on a version since corrected', [1, 0, 0], [{ ref: `${k}#q2`, correct: false }]],
+        ['answered on the package’s text since corrected', [0, 0, 0], [{ ref: `${k}#q2`, correct: false }]],
+        ['a version the question never had', [0, 5, 0], []],
+        ['stored without versions, under the current ones', undefined, [{ ref: `${k}#q1`, correct: true, version: 2 }, { ref: `${k}#q2`, correct: false }]],
+        ['versions that do not fit, as unknown', [2, -1, 0], [{ ref: `${k}#q1`, correct: true, version: 2 }, { ref: `${k}#q2`, correct: false }]],
+        ['versions too short, as unknown', [1, 0], [{ ref: `${k}#q1`, correct: true, version: 2 }, { ref: `${k}#q2`, correct: false }]],
+      ])('counts a test %s', (_label, versions, questions) => {
+        expect(counted({ versions }, layered)).toEqual(questions);
+      });
     });
 
     it('still counts the test and its topics when its picks are faulty', () => {

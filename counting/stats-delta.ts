@@ -4,7 +4,7 @@
 // A stored test is written by the pupil, so nothing in it is trusted: a test that could not have come
 // from the app counts nothing at all, rather than a part of it. Of its questions, only those the bank
 // knows count, since a question corrected since the test was taken has left the bank.
-import { isRightPick, kExamLimits, picksOf } from '../records/exams.ts';
+import { isRightPick, kExamLimits, picksOf, versionsOf } from '../records/exams.ts';
 import type { QuestionCount, StatsDelta } from '../records/stats.ts';
 
 const MAX_TOTAL = kExamLimits.questions;
@@ -68,6 +68,8 @@ export function statsDelta(exam: Record<string, unknown>, bank: BankKey | null =
  */
 function questionCounts(exam: Record<string, unknown>, total: number, topics: readonly string[], bank: BankKey): QuestionCount[] {
   const picks = picksOf(exam.picks, total);
+  // Tests stored before versions were kept are counted under the version the layer has now.
+  const versions = versionsOf(exam.versions, total);
   const refs = exam.refs;
   if (picks === null || !Array.isArray(refs) || refs.length !== total) return [];
   const counted: QuestionCount[] = [];
@@ -80,8 +82,11 @@ function questionCounts(exam: Record<string, unknown>, total: number, topics: re
     // A reference the bank does not know (invented, or of a question since corrected) adds no key.
     const answer = bank.answerOf(ref);
     if (answer === undefined) return;
+    const current = bank.versionOf?.(ref) ?? 0;
+    // Answered on a version since replaced: the answer known is the new one's, so it says nothing.
+    if (versions !== null && versions[i] !== current) return;
+    const version = versions?.[i] ?? current;
     // Only a published version is named: the packaged one is the question's plain reference.
-    const version = bank.versionOf?.(ref) ?? 0;
     counted.push(version > 0 ? { ref, correct: isRightPick(picks[i], answer), version } : { ref, correct: isRightPick(picks[i], answer) });
   });
   return counted;

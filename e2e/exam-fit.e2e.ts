@@ -187,6 +187,20 @@ test.describe('a running test is never lost', () => {
   });
 });
 
+/** Whether the element lies whole in the question's room and has not moved over two frames. */
+function standsInRoom(element: Element): Promise<boolean> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const room = document.querySelector('[data-testid="question-area"]')!;
+  const before = element.getBoundingClientRect();
+  return frame()
+    .then(frame)
+    .then(() => {
+      const now = element.getBoundingClientRect();
+      const area = room.getBoundingClientRect();
+      return now.top === before.top && now.top >= area.top - 1 && now.bottom <= area.bottom + 1;
+    });
+}
+
 /** A finger put down on the point and left there: a second finger can tap beside it, and it lifts. */
 async function restFinger(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -220,6 +234,8 @@ test('a finger resting on the solution holds the exam; "Devam" goes on at once, 
     await optionTiles(page).nth((q.a + 1) % q.o.length).tap();
     const solution = page.locator('.kv-solution');
     await expect(solution).toBeInViewport();
+    // Its smooth scroll into view done: a finger put down mid-scroll at where it was could land below the room.
+    await expect.poll(() => solution.evaluate(standsInRoom)).toBe(true);
     const box = (await solution.boundingBox())!;
     const finger = await restFinger(page, box.x + 20, box.y + box.height / 2);
     // Well past the 2.2 s the exam would otherwise wait.

@@ -1,14 +1,17 @@
 // The live bank: a pupil reports a question; the administrator fixes it with "Düzelt ve Yayınla",
-// withdraws another and tries a faulty authoring file; the pupil's next test holds the fix and never
-// the withdrawn question, a change published while she is on the home reaches it at once, and offline
-// after a reload she draws from the layer she last had.
+// withdraws another, tries a faulty authoring file and downloads the topic as one; the pupil's next
+// test holds the fix and never the withdrawn question, a question corrected after her test is told of
+// in its review, a change published while she is on the home reaches it at once, and offline after a
+// reload she draws from the layer she last had.
 // Pages of one origin share the signed-in account, so the two roles take turns.
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { AppPage, createButton, leaveExamButton, noTopicsButton, resultHeading } from './pages/app-page';
-import { bankTopic, kFreshMs, optionTiles, squash } from './pages/bank-answers';
+import { bankTopic, kFreshMs, optionTiles, publishedTexts, squash } from './pages/bank-answers';
+import { readTopicText } from '../tools/prepare-bank/topic-text';
 
 const kPupil = { email: 'deniz@okul.test', password: 'gizli-123' };
 const kAdmin = { email: 'admin@kivanto.local', password: 'yonetici-123' };
@@ -63,9 +66,10 @@ async function walkTest(page: Page, size: number): Promise<string[]> {
 }
 
 /** Pictures at the three phone sizes, each once the page has stopped moving. */
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, what?: Locator): Promise<void> {
   for (const [w, h] of [[360, 640], [412, 915], [640, 360]]) {
     await page.setViewportSize({ width: w, height: h });
+    await what?.scrollIntoViewIfNeeded();
     // Spinners turn for ever; every other animation (a dialog's fade, a notice's slide) ends.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await page.screenshot({ path: join(shots, `${w}x${h}-${name}.png`) });
@@ -76,6 +80,22 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/e2e/harness/backend.html');
   await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+}
+
+/** A change written as an administrator on another device would, through the harness page. */
+async function publishElsewhere(harness: Page, ref: string, q: { i: string; t: string; o: string[]; a: number }, status: 'active' | 'withdrawn'): Promise<void> {
+  await harness.evaluate(
+    async ({ ref, q, status }) => {
+      const { serverTimestamp } = window.harness;
+      const store = window.harness.appBackend().store;
+      const version = Number((await store.get('publishedVersion/current')).data?.version ?? 0) + 1;
+      const batch = store.batch();
+      batch.set(`published/${ref}`, { ref, version: 1, seq: version, block: Math.floor(version / 50), question: q, status, added: false, by: 'Başka Yönetici', byUid: 'x', at: serverTimestamp() });
+      batch.set('publishedVersion/current', { version, at: serverTimestamp() });
+      await batch.commit();
+    },
+    { ref, q, status },
+  );
 }
 
 test('a fix published from a report is drawn next, a withdrawn question never, and a faulty file publishes nothing', async ({ context }) => {
@@ -147,6 +167,18 @@ test('a fix published from a report is drawn next, a withdrawn question never, a
   await row.getByRole('button', { name: 'Yayından Kaldır' }).tap();
   await expect(row.getByRole('button', { name: 'Geri Al' })).toBeVisible();
   await shoot(page, 'bank-tab');
+
+  // The topic as an authoring file: the tool's own reading gives back the questions pupils are now
+  // shown, the fix in its place and the withdrawn question left out.
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Metin Olarak İndir' }).tap()]);
+  expect(download.suggestedFilename()).toBe(`${kTopicName}.txt`);
+  const read = readTopicText(await readFile(await download.path()), `${kTopicName}.txt`, kTopicFile, null);
+  expect(read.faults).toEqual([]);
+  const content = (q: { text: string; options: readonly string[]; answer: number; solution: string; passage: string; image: string }) => [q.text, [...q.options], q.answer, q.solution, q.passage, q.image];
+  const expected = bank
+    .filter((q) => q.i !== withdrawn.i)
+    .map((q) => content({ text: q.i === reported!.i ? fixed : q.t, options: q.o, answer: q.a, solution: q.c ?? '', passage: q.p ?? '', image: q.m ?? '' }));
+  expect(read.questions.map(content)).toEqual(expected);
   await signOut(page);
 
   // The pupil: one question fewer in the topic, the fix drawn, the withdrawn question nowhere.
@@ -156,24 +188,30 @@ test('a fix published from a report is drawn next, a withdrawn question never, a
   expect(seen.length).toBe(bank.length - 1);
   expect(seen.some((text) => text.includes(fixed))).toBe(true);
   expect(seen.some((text) => text.includes(squash(withdrawn.t)))).toBe(false);
-  await page.getByRole('button', { name: 'Ana Ekrana Dön' }).tap();
 
-  // A withdrawal published elsewhere while the pupil is on the home reaches her counts within 5 s.
+  // Another administrator corrects a question of that test while its result is on the screen: the
+  // review tells of it and shows the corrected text with the pupil's pick; the fix drawn as it now
+  // stands tells nothing.
   const other = await context.newPage();
   await openHarness(other);
   const third = bank.find((q) => q.i !== reported!.i && q.i !== withdrawn.i)!;
-  await other.evaluate(
-    async ({ ref, q }) => {
-      const { serverTimestamp } = window.harness;
-      const store = window.harness.appBackend().store;
-      const version = Number((await store.get('publishedVersion/current')).data?.version ?? 0) + 1;
-      const batch = store.batch();
-      batch.set(`published/${ref}`, { ref, version: 1, seq: version, block: Math.floor(version / 50), question: q, status: 'withdrawn', added: false, by: 'Başka Yönetici', byUid: 'x', at: serverTimestamp() });
-      batch.set('publishedVersion/current', { version, at: serverTimestamp() });
-      await batch.commit();
-    },
-    { ref: `${kTopicFile}#${third.i}`, q: { i: third.i, t: third.t, o: [...third.o], a: third.a } },
-  );
+  const later = bank.findLast((q) => q.i !== reported!.i && q.i !== withdrawn.i && q.i !== third.i && !q.p)!;
+  const laterFix = `Sonradan düzeltildi: ${squash(later.t)}`;
+  await publishElsewhere(other, `${kTopicFile}#${later.i}`, { i: later.i, t: laterFix, o: [...later.o], a: later.a }, 'active');
+  await expect.poll(() => publishedTexts(page), { timeout: 5_000 }).toContain(laterFix);
+  await page.getByRole('button', { name: 'Cevapları İncele' }).tap();
+  const noted = page.getByRole('listitem').filter({ hasText: 'Bu soru sonradan düzeltildi.' });
+  await expect(noted).toHaveCount(1);
+  await expect(noted).toContainText(laterFix);
+  await expect(noted.getByText(squash(later.t), { exact: true })).toHaveCount(0);
+  // Every question was answered with its first tile, so the pick is marked on the corrected one too.
+  await expect(noted).toContainText('senin cevabın');
+  await shoot(page, 'review-corrected', noted);
+  await page.getByRole('main').getByRole('button', { name: 'Geri' }).tap();
+  await page.getByRole('button', { name: 'Ana Ekrana Dön' }).tap();
+
+  // A withdrawal published elsewhere while the pupil is on the home reaches her counts within 5 s.
+  await publishElsewhere(other, `${kTopicFile}#${third.i}`, { i: third.i, t: third.t, o: [...third.o], a: third.a }, 'withdrawn');
   await expect(topicRow(page)).toContainText(`${bank.length - 2} soru`, { timeout: 5_000 });
 
   // Offline and reloaded, the pupil draws from the layer she last had: the fix in, both withdrawals out.

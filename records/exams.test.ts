@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countPicks, percentOf } from './exams.ts';
+import { countPicks, percentOf, readExam, writeExam } from './exams.ts';
 
 describe('the scoring rule', () => {
   it.each([
@@ -19,5 +19,31 @@ describe('the scoring rule', () => {
     ['fewer picks than questions', [2, 3, 1], [2], { correct: 1, wrong: 0, empty: 2 }],
   ])('counts %s', (_, answers, picks, counts) => {
     expect(countPicks(answers, picks)).toEqual(counts);
+  });
+});
+
+describe('the versions a test was answered on', () => {
+  const q = (ref: string, version: number) => ({ ref, map: { text: 'S', options: ['a', 'b'], answer: 0, solution: '' }, version });
+  const stored = (questions: ReturnType<typeof q>[]) =>
+    writeExam({ level: 'l', subjectId: 's', topics: ['s-t'], questions, answers: questions.map(() => 0), picks: questions.map(() => 0) }, 'now');
+
+  it('are written beside the references and read back with them', () => {
+    const doc = stored([q('s-t#1', 0), q('s-t#2', 3)]);
+    expect(doc.versions).toEqual([0, 3]);
+    expect(readExam(doc)).toMatchObject({ refs: ['s-t#1', 's-t#2'], versions: [0, 3] });
+  });
+
+  it('are not written for whole stored questions, which no later version can change', () => {
+    expect(stored([q('', 0)])).not.toHaveProperty('versions');
+  });
+
+  it.each([
+    ['absent (a test stored before they were kept)', undefined],
+    ['one short', [0]],
+    ['with a negative version', [0, -1]],
+    ['with a fraction', [0, 1.5]],
+    ['with a text', [0, '1']],
+  ])('read as unknown when %s', (_label, versions) => {
+    expect(readExam({ total: 2, refs: ['s-t#1', 's-t#2'], versions }).versions).toBeNull();
   });
 });

@@ -57,13 +57,22 @@ export function picksOf(value: unknown, total: number): number[] | null {
   return ok ? (value as number[]) : null;
 }
 
+/**
+ * The published version each question was answered on, 0 for the package's; null unless one whole
+ * number of at least 0 fits each question. Taken whole or not at all, as the picks are.
+ */
+export function versionsOf(value: unknown, total: number): number[] | null {
+  if (!Array.isArray(value) || value.length !== total) return null;
+  return value.every((v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) ? (value as number[]) : null;
+}
+
 /** A stored test as written: the questions by reference when all have one, else as whole copies. */
 export interface NewExam {
   readonly level: string;
   readonly subjectId: string;
   readonly topics: readonly string[];
-  /** Each question's reference and its stored map (Question.toMap). */
-  readonly questions: readonly { readonly ref: string; readonly map: object }[];
+  /** Each question's reference, its stored map (Question.toMap) and the published version it was drawn on. */
+  readonly questions: readonly { readonly ref: string; readonly map: object; readonly version: number }[];
   readonly answers: readonly number[];
   /** The option picked for each question in test order; null (or -1) where none was. */
   readonly picks: readonly (number | null)[];
@@ -86,8 +95,11 @@ export function writeExam<M>(exam: NewExam, stamp: M): Record<string, unknown> {
     total,
     ...countPicks(exam.answers, exam.picks),
   };
-  if (byRef) doc.refs = exam.questions.map((q) => q.ref);
-  else doc.questions = exam.questions.map((q) => ({ ...q.map }));
+  if (byRef) {
+    doc.refs = exam.questions.map((q) => q.ref);
+    // A question corrected later keeps its reference: the version tells which text was answered.
+    doc.versions = exam.questions.map((q) => q.version);
+  } else doc.questions = exam.questions.map((q) => ({ ...q.map }));
   const fitting = picksOf(
     exam.picks.map((p) => p ?? -1),
     total,
@@ -109,6 +121,8 @@ export interface ExamRecord {
   readonly empty: number;
   readonly createdAt: Date | null;
   readonly refs: readonly string[];
+  /** The version each of `refs` was answered on; null for a test stored without them ("version unknown"). */
+  readonly versions: readonly number[] | null;
   /** The stored question maps, not yet read as questions. */
   readonly questions: readonly StoredMap[];
   /** One pick per question, -1 for none; null when the test has no usable picks. */
@@ -126,6 +140,7 @@ export function readExam(data: unknown): ExamRecord {
   const d: StoredMap = isMap(data) ? data : {};
   const total = wholeOf(own(d, 'total'));
   const questions = own(d, 'questions');
+  const refs = textsOf(own(d, 'refs'));
   return {
     level: textOf(own(d, 'level')),
     subjectId: textOf(own(d, 'subjectId')),
@@ -135,7 +150,8 @@ export function readExam(data: unknown): ExamRecord {
     wrong: wholeOf(own(d, 'wrong')),
     empty: wholeOf(own(d, 'empty')),
     createdAt: dateOf(own(d, 'createdAt')),
-    refs: textsOf(own(d, 'refs')),
+    refs,
+    versions: versionsOf(own(d, 'versions'), refs.length),
     questions: Array.isArray(questions) ? questions.filter(isMap) : [],
     picks: picksOf(own(d, 'picks'), total),
     retake: own(d, 'retake') === true,

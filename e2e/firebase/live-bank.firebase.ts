@@ -1,11 +1,12 @@
 // The live bank on a Firebase build against the emulators, with firestore.rules in force: an
 // administrator on one device fixes a reported question with "Düzelt ve Yayınla"; the pupil on
-// another device, her app open, has the fix within 5 s and draws it in her next test.
+// another device, her app open, has the fix within 5 s and draws it in her next test; a question of
+// that test corrected afterwards is told of in its review.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { PupilPage } from '../pages/pupil';
 import { createButton, leaveExamButton, noTopicsButton, resultHeading } from '../pages/app-page';
-import { bankTopic, kFreshMs, optionTiles, squash } from '../pages/bank-answers';
+import { bankTopic, kFreshMs, optionTiles, publishedTexts, squash } from '../pages/bank-answers';
 import { freshEmail, makeAdmin, needsEmulators } from './emulators';
 
 needsEmulators();
@@ -56,7 +57,7 @@ test('a fix published on one device reaches the next test drawn on another', asy
   await expect(card).toContainText('çözüldü');
 
   // The pupil's device takes the new layer in within 5 s, and her next test holds the fix.
-  await expect.poll(() => pupil.page.evaluate(() => localStorage.getItem('kivanto.published') ?? ''), { timeout: 5_000 }).toContain(fixed);
+  await expect.poll(() => publishedTexts(pupil.page), { timeout: 5_000 }).toContain(fixed);
   await chooseTopic(pupil.page);
   await pupil.page.getByRole('group', { name: 'Soru sayısı' }).getByRole('button', { name: '30', exact: true }).tap();
   await createButton(pupil.page).tap();
@@ -73,6 +74,24 @@ test('a fix published on one device reaches the next test drawn on another', asy
   }
   await expect(resultHeading(pupil.page)).toBeVisible({ timeout: 10_000 });
   expect(seen).toBe(true);
+
+  // While her result is on the screen the administrator corrects another question of that test in
+  // the bank tab: its review tells her so, and shows the corrected text with her pick.
+  const later = bank.findLast((q) => q.i !== reported.i && !q.p)!;
+  const laterFix = `Sonradan düzeltildi ${Date.now()}: ${squash(later.t)}`;
+  await admin.page.getByRole('tab', { name: 'Soru Bankası' }).tap();
+  await admin.page.getByLabel('Alt konu').selectOption({ label: kTopicName });
+  await admin.page.getByRole('article').filter({ hasText: squash(later.t) }).getByRole('button', { name: 'Düzenle' }).tap();
+  const bankEdit = admin.page.getByRole('dialog', { name: 'Soruyu Düzenle' });
+  await bankEdit.getByLabel('Soru metni').fill(laterFix);
+  await bankEdit.getByRole('button', { name: 'Yayınla' }).tap();
+  await expect(bankEdit).toHaveCount(0);
+  await expect.poll(() => publishedTexts(pupil.page), { timeout: 5_000 }).toContain(laterFix);
+  await pupil.page.getByRole('button', { name: 'Cevapları İncele' }).tap();
+  const noted = pupil.page.getByRole('listitem').filter({ hasText: 'Bu soru sonradan düzeltildi.' });
+  await expect(noted).toHaveCount(1);
+  await expect(noted).toContainText(laterFix);
+  await expect(noted).toContainText('senin cevabın');
   await pupilContext.close();
   await adminContext.close();
 });

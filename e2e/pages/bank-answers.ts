@@ -45,6 +45,13 @@ export const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 /** A little more than the time a question is shown before a press on it counts. */
 export const kFreshMs = 350;
 
+/** The question texts of the published layer the device keeps (read whole: a text's quotes are escaped in the stored form). */
+export const publishedTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('kivanto.published') ?? '[]') as { question?: { t?: string } }[];
+    return list.map((c) => c.question?.t ?? '');
+  });
+
 export const optionTiles = (page: Page) => page.getByRole('button', { name: /^[A-D]\) / });
 export const counter = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
 

@@ -18,10 +18,12 @@ import { kOptionLetters } from '../bank/question-text';
 import type { Question } from '../bank/records';
 import { showDialog } from '../platform/dialogs';
 import { showNotice } from '../platform/notices';
+import { saveTextFile } from '../platform/save-file';
 import { useStillShown } from '../platform/still-shown';
 import { Services } from '../services/services';
 import { AdminUserContext } from './admin-user';
 import { EditDialog, editValues } from './edit-dialog';
+import { TabList } from './tab-list';
 import type { EditValues } from './edit-dialog';
 
 const kPage = 50;
@@ -119,13 +121,7 @@ export function BankTab() {
 
   const download = () => {
     if (rows === null || topic === undefined) return;
-    const text = topicAsText(rows.filter((r) => !r.withdrawn).map((r) => r.question));
-    const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = `${topic.name}.txt`;
-    a.click();
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    saveTextFile(`${topic.name}.txt`, topicAsText(rows.filter((r) => !r.withdrawn).map((r) => r.question)), 'text/plain;charset=utf-8');
   };
 
   const upload = (file: File) =>
@@ -159,7 +155,9 @@ export function BankTab() {
     });
 
   return (
-    <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    // The tab's own scrolling page: the tabs' strip clips whatever runs past its height.
+    <TabList>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr 1fr' }, gap: 1 }}>
         <Picker label="Sınıf" value={level?.id ?? ''} options={levels} onChange={(v) => (setLevelId(v), setSubjectId(''), setTopicId(''), setLimit(kPage))} />
         <Picker label="Ders" value={subject?.id ?? ''} options={level?.subjects ?? []} onChange={(v) => (setSubjectId(v), setTopicId(''), setLimit(kPage))} />
@@ -202,6 +200,7 @@ export function BankTab() {
         </Button>
       )}
     </Box>
+    </TabList>
   );
 }
 

@@ -37,6 +37,34 @@ describe('topicAsText', () => {
     expect(content(back)).toEqual(content(questions).map(([t, o, a, c, p]) => [t, o, a, (c as string).trim(), p]));
   });
 
+  it.each([
+    ['beside the topic', '5. Sınıf/Matematik'],
+    ['in the shared picture folder', '_resimler'],
+  ])('gives a file whose pictures, named as the package names them, prepare back to the same pictures (%s)', async (_, folder) => {
+    const picture = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('dik üçgen')]);
+    const other = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('başka resim')]);
+    const sorular = (name: string, text: string) => {
+      const root = join(work, name);
+      mkdirSync(join(root, '5. Sınıf', 'Matematik'), { recursive: true });
+      mkdirSync(join(root, folder), { recursive: true });
+      writeFileSync(join(root, folder, 'Dik Üçgen.png'), picture);
+      // Same stem once slugged, other content: only the hash tells them apart.
+      writeFileSync(join(root, folder, 'dik-ucgen.png'), other);
+      writeFileSync(join(root, '5. Sınıf', 'Matematik', 'Kesirler.txt'), text);
+      return root;
+    };
+    const topicOf = (out: string) => readTopicFile('T', JSON.parse(readFileSync(join(work, out, '5-sinif-matematik-kesirler.json'), 'utf8')));
+    const first = await prepareBank(sorular('a', 'Soru: Şekildeki üçgen hangisi?\nA) dik\nB) geniş\nCevap: A\nResim: Dik Üçgen.png\n'), join(work, 'out-a'), { threads: 0 });
+    expect(first.faults).toEqual([]);
+    const packaged = topicOf('out-a');
+
+    const again = await prepareBank(sorular('b', topicAsText(packaged)), join(work, 'out-b'), { threads: 0 });
+
+    expect(again.faults).toEqual([]);
+    expect(topicOf('out-b').map((q) => q.image)).toEqual(packaged.map((q) => q.image));
+    expect(readFileSync(join(work, 'out-b', 'img', packaged[0].image))).toEqual(picture);
+  });
+
   it('names the picture of a question on a line of its own', () => {
     const text = topicAsText([new Question('a', 'T', 'Şekil', ['1', '2'], 1, '', '', 'sekil-ab12.png')]);
     expect(text).toBe('Soru: Şekil\nA) 1\nB) 2\nCevap: B\nResim: sekil-ab12.png\n');

@@ -182,6 +182,7 @@ describe('Bank.questionsOf', () => {
       image: 'k.png',
       src: 'mat9/kumeler.txt',
       line: 42,
+      version: 0,
     });
     expect(full.ref).toBe('mat9/kumeler#17');
     for (const q of [nulls, bare]) {

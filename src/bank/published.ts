@@ -58,7 +58,7 @@ export class PublishedLayer {
 export function questionOfChange(topicId: string, change: PublishedChange): Question | null {
   const q = change.question;
   if (!isWellFormed(q.o.length, q.a)) return null;
-  return new Question(q.i, topicId, q.t, q.o, q.a, q.c ?? '', q.p ?? '', q.m ?? '');
+  return new Question(q.i, topicId, q.t, q.o, q.a, q.c ?? '', q.p ?? '', q.m ?? '', '', 0, change.version);
 }
 
 /**

@@ -21,6 +21,8 @@ export class Question {
     readonly image: string = '',
     readonly src: string = '',
     readonly line: number = 0,
+    /** The published version of the question; 0 for the package's own. */
+    readonly version: number = 0,
   ) {}
 
   /** Topic id, "#", question id; empty for a question that came from a stored map. */

@@ -43,6 +43,7 @@ describe('Question', () => {
       image: '',
       src: '',
       line: 0,
+      version: 0,
     });
   });
 

@@ -174,7 +174,7 @@ export function bankQuestion(s: ExamSession, i: number): Question {
   const q = s.questions[i];
   const order = s.orders?.[i];
   if (order === undefined) return q;
-  return new Question(q.id, q.topicId, q.text, order.map((_, k) => q.options[order.indexOf(k)]), order[q.answer], q.solution, q.passage, q.image, q.src, q.line);
+  return new Question(q.id, q.topicId, q.text, order.map((_, k) => q.options[order.indexOf(k)]), order[q.answer], q.solution, q.passage, q.image, q.src, q.line, q.version);
 }
 
 /** The picks in the bank's option order. */
@@ -184,7 +184,7 @@ export function bankPicks(s: ExamSession): (number | null)[] {
 
 /** `q` with its options at the places `order` gives (order[k]: the bank's index shown at k). */
 export function shownQuestion(q: Question, order: readonly number[]): Question {
-  return new Question(q.id, q.topicId, q.text, order.map((k) => q.options[k]), order.indexOf(q.answer), q.solution, q.passage, q.image, q.src, q.line);
+  return new Question(q.id, q.topicId, q.text, order.map((k) => q.options[k]), order.indexOf(q.answer), q.solution, q.passage, q.image, q.src, q.line, q.version);
 }
 
 /** A shuffled order of `n` options, never the bank's own when there is another. */

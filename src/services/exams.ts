@@ -34,7 +34,7 @@ export function examDoc(exam: FinishedExam): WriteData {
       level: meta.level,
       subjectId: meta.subjectId,
       topics: meta.topics,
-      questions: questions.map((q) => ({ ref: q.ref, map: q.toMap() })),
+      questions: questions.map((q) => ({ ref: q.ref, map: q.toMap(), version: q.version })),
       answers: questions.map((q) => q.answer),
       picks: exam.picks,
       retake: exam.retake === true,

@@ -17,6 +17,8 @@ export class SavedExam {
     readonly empty: number,
     readonly createdAt: Date | null,
     readonly refs: readonly string[],
+    /** The version each of `refs` was answered on; null when the test was stored without them. */
+    readonly versions: readonly number[] | null,
     readonly questions: readonly Question[],
     /** The option picked for each question in test order, -1 for none; null when the test has no usable picks. */
     readonly picks: readonly number[] | null,
@@ -44,6 +46,7 @@ export class SavedExam {
       e.empty,
       e.createdAt,
       e.refs,
+      e.versions,
       e.questions.flatMap((element) => {
         const question = readQuestion(element);
         return question ? [question] : [];

@@ -47,10 +47,11 @@ describe('saveExam', () => {
     const picks = [...Array<number>(12).fill(1), 0, 2, 3, 0, 2, null, -1, null];
     await Services.saveExam('u1', { meta, questions, picks });
     const [doc] = await examDocs('u1');
-    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'picks', 'createdAt']);
+    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'versions', 'picks', 'createdAt']);
     expect(doc.data).toMatchObject({ level: '5', subjectId: 'mat5', topics: ['t1', 't2'], total: 20, correct: 12, wrong: 5, empty: 3 });
     expect(doc.data.picks).toEqual(picks.map((p) => p ?? -1));
     expect(doc.data.refs).toEqual(questions.map((q) => `t1#${q.id}`));
+    expect(doc.data.versions).toEqual(questions.map(() => 0));
     expect(doc.data.createdAt).toBeInstanceOf(Date);
   });
 
@@ -80,7 +81,7 @@ describe('saveExam', () => {
   it('stores the picks after the questions, and reads them back', async () => {
     await Services.saveExam('u1', { meta, questions: [bankQuestion('q1'), bankQuestion('q2'), bankQuestion('q3')], picks: [1, 0, null] });
     const [doc] = await examDocs('u1');
-    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'picks', 'createdAt']);
+    expect(Object.keys(doc.data)).toEqual(['level', 'subjectId', 'topics', 'total', 'correct', 'wrong', 'empty', 'refs', 'versions', 'picks', 'createdAt']);
     expect(doc.data.picks).toEqual([1, 0, -1]);
     expect((await Services.userExams('u1'))[0].picks).toEqual([1, 0, -1]);
   });

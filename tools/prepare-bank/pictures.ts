@@ -3,7 +3,7 @@
 import { lstatSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { kPictureExtensions } from '../../src/bank/shipped-files.ts';
-import { isPlainFileName } from './names.ts';
+import { isPlainFileName, pictureName, slug } from './names.ts';
 import { isSafeSvg } from './svg-check.ts';
 
 /** The kinds for a fault: "png, jpg, …, bmp ya da svg". */
@@ -72,6 +72,36 @@ export function findPicture(name: string, folders: readonly string[], cache: Pic
     return path;
   }
   return 'missing';
+}
+
+// A picture's name in the package: the slug of its file's stem, "-", ten hex digits of its content's hash.
+const kPackagedName = /^(.+)-[0-9a-f]{10}(\.[a-z0-9]+)?$/;
+
+/**
+ * The file a picture's name in the package came from, for a topic written back from the app (which
+ * knows only those names): the first file of `folders` whose stem and extension give that name and
+ * whose content gives its hash. Null when none does.
+ */
+export function findPackagedPicture(name: string, folders: readonly string[], cache: PictureFolders, read: (path: string) => Uint8Array | null): string | null {
+  const m = kPackagedName.exec(name.normalize('NFC'));
+  if (m === null) return null;
+  for (const folder of folders) {
+    let listing = cache.listings.get(folder);
+    if (listing === undefined) {
+      listing = listFolder(folder);
+      cache.listings.set(folder, listing);
+    }
+    for (const [nfc, raw] of listing ?? []) {
+      const dot = nfc.lastIndexOf('.');
+      const stem = slug(dot > 0 ? nfc.slice(0, dot) : nfc) || 'resim';
+      const ext = dot > 0 ? `.${slug(nfc.slice(dot + 1))}` : '';
+      if (stem !== m[1] || (ext === '.' ? '' : ext) !== (m[2] ?? '')) continue;
+      const path = join(folder, raw);
+      const bytes = lstatSync(path).isFile() ? read(path) : null;
+      if (bytes !== null && pictureName(nfc, bytes) === name.normalize('NFC')) return path;
+    }
+  }
+  return null;
 }
 
 /**

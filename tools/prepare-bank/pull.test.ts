@@ -55,6 +55,25 @@ describe('pullInto', () => {
     expect(after.questions).toEqual([['İki, düzeltilmiş', 2], ['Üç', 0], ['Yeni', 2]]);
   });
 
+  it.each<[string, (id: (t: string) => string) => PublishedChange[], [string, number][]]>([
+    ['the same changes again leave the file as the first pull wrote it', (id) => [change(id('İki'), 'İki, düzeltilmiş'), change(id('Yeni'), 'Yeni')], [['Bir', 0], ['İki, düzeltilmiş', 2], ['Üç', 0], ['Yeni', 2]]],
+    ['a withdrawal published since removes the question as it was pulled', (id) => [{ ...change(id('İki'), 'İki, düzeltilmiş', 'withdrawn'), version: 2 }], [['Bir', 0], ['Üç', 0], ['Yeni', 2]]],
+  ])('a second pull before the layer is cleared: %s', async (_, second, questions) => {
+    const source = join(work, 'sorular');
+    mkdirSync(dirname(join(source, kFile)), { recursive: true });
+    writeFileSync(join(source, kFile), [block('Bir'), block('İki'), block('Üç')].join('\n'));
+    const id = (t: string) => questionIdOf('', t);
+    const first = [change(id('İki'), 'İki, düzeltilmiş'), change(id('Yeni'), 'Yeni')];
+    pullInto(source, join(work, 'none'), first);
+
+    const again = pullInto(source, join(work, 'none'), [...first, ...second(id)]);
+
+    expect(again.complete).toBe(true);
+    const after = await prepared(source);
+    expect(after.faults).toEqual([]);
+    expect(after.questions).toEqual(questions);
+  });
+
   it('writes nothing into a faulty file and names the changes that found no file, so that nothing is cleared', () => {
     const source = join(work, 'sorular');
     mkdirSync(dirname(join(source, kFile)), { recursive: true });

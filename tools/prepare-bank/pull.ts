@@ -8,7 +8,7 @@ import { topicAsText } from '../../src/bank/authoring-text.ts';
 import { Question } from '../../src/bank/question.ts';
 import { splitRef } from '../../src/bank/records.ts';
 import { compareEntries, entryOf, slug } from './names.ts';
-import { readTopicText } from './topic-text.ts';
+import { questionIdOf, readTopicText } from './topic-text.ts';
 
 export interface PullResult {
   /** What was done, one line per file and one per change that found no file, in Turkish. */
@@ -85,19 +85,28 @@ export function pullInto(source: string, prepared: string, changes: readonly Pub
     let corrected = 0;
     let withdrawn = 0;
     let added = 0;
+    // A change already pulled stands in the file under the id its own text gives (ids come from the
+    // text), so a second pull before the layer is cleared finds it there rather than adding it again.
+    const byWrittenId = new Map<string, string>();
+    for (const [id, c] of topicChanges) byWrittenId.set(questionIdOf(c.question.p ?? '', c.question.t), id);
+    const used = new Set<string>();
     const merged: Question[] = [];
     for (const q of read.questions) {
-      const change = topicChanges.get(q.id);
-      if (change === undefined) merged.push(new Question(q.id, topicId, q.text, q.options, q.answer, q.solution, q.passage, q.image));
-      else if (change.status === 'withdrawn') withdrawn++;
+      const id = topicChanges.has(q.id) ? q.id : byWrittenId.get(q.id);
+      const change = id === undefined ? undefined : topicChanges.get(id);
+      if (id === undefined || change === undefined || used.has(id)) {
+        merged.push(new Question(q.id, topicId, q.text, q.options, q.answer, q.solution, q.passage, q.image));
+        continue;
+      }
+      used.add(id);
+      if (change.status === 'withdrawn') withdrawn++;
       else {
         merged.push(questionOf(q.id, change));
         corrected++;
       }
     }
-    const inFile = new Set(read.questions.map((q) => q.id));
     for (const [id, change] of [...topicChanges].sort(([, a], [, b]) => a.seq - b.seq)) {
-      if (inFile.has(id) || change.status !== 'active') continue;
+      if (used.has(id) || change.status !== 'active') continue;
       merged.push(questionOf(id, change));
       added++;
     }

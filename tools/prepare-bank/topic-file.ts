@@ -3,7 +3,7 @@
 // main thread and on worker threads alike, so its input and result are plain data that can cross
 // between threads.
 import { chmodSync, writeFileSync } from 'node:fs';
-import { relative, sep } from 'node:path';
+import { basename, relative, sep } from 'node:path';
 import { parseBlocks } from '../../src/bank/question-text.ts';
 import { decodeText } from './decode.ts';
 import type { Encoding } from './decode.ts';
@@ -11,7 +11,7 @@ import { isValidDocumentId } from '../../records/ids.ts';
 import { kPrecacheMaxBytes } from '../../src/bank/shipped-files.ts';
 import { kFaultsShown, kMaxTopicFileBytes } from './limits.ts';
 import { idOfKey, pictureName, questionKey } from './names.ts';
-import { findPicture, kPictureKinds, svgOrPicture } from './pictures.ts';
+import { findPackagedPicture, findPicture, kPictureKinds, svgOrPicture } from './pictures.ts';
 import type { PictureFolders } from './pictures.ts';
 import { megabytes, readRegular } from './read-file.ts';
 import type { Unread } from './read-file.ts';
@@ -143,14 +143,16 @@ export function prepareTopic(job: TopicJob, cache: TopicCache): TopicOutcome {
     lengthFaults(question, local);
     let image = '';
     if (question.image !== '') {
-      const found = findPicture(question.image, job.pictureFolders, cache);
+      let found = findPicture(question.image, job.pictureFolders, cache);
+      // A topic downloaded from the app names its pictures as the package does.
+      if (found === 'missing') found = findPackagedPicture(question.image, job.pictureFolders, cache, (path) => packagedBytes(path, job)) ?? found;
       if (found in kPictureFault) {
         local.push({ line: question.imageLine, message: `${kPictureFault[found as keyof typeof kPictureFault]}: ${question.image}` });
       } else {
         // A picture counts as used even by a question left out for another fault; the bank has always copied it.
         let name = cache.pictureNames.get(found);
         if (name === undefined) {
-          name = pictureOf(found, question.image, job);
+          name = pictureOf(found, basename(found), job);
           cache.pictureNames.set(found, name);
         }
         if (name in kPictureFault) {
@@ -212,6 +214,12 @@ function pictureOf(path: string, name: string, job: TopicJob): string | PictureR
   if (!(bytes instanceof Uint8Array)) return bytes.why === 'big' ? 'big' : bytes.why === 'link' ? 'link' : 'content';
   const verdict = svgOrPicture(path, bytes);
   return verdict === 'ok' ? pictureName(name.normalize('NFC'), bytes) : verdict;
+}
+
+/** A candidate's bytes for the package-name lookup; one too big to ship cannot be it. */
+function packagedBytes(path: string, job: TopicJob): Uint8Array | null {
+  const bytes = readBytes(path, job, kPrecacheMaxBytes);
+  return bytes instanceof Uint8Array ? bytes : null;
 }
 
 function writeTopic(job: TopicJob, bytes: Uint8Array): void {

@@ -255,6 +255,19 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
         await refused(a.store.add(`users/${a.uid}/exams`, { ...exam(), ...change }));
       });
 
+      it('lets a pupil store the version each referenced question was answered on', async () => {
+        await a.store.add(`users/${a.uid}/exams`, { ...exam(), versions: [0, 0, 3, 0, 0, 0, 1, 0, 0, 0] });
+      });
+
+      it.each<[string, WriteData]>([
+        ['fewer versions than questions', { ...exam(), versions: [0, 0] }],
+        ['more versions than questions', { ...exam(), versions: Array(11).fill(0) }],
+        ['versions that are no list', { ...exam(), versions: 3 }],
+        ['versions beside whole stored questions', { ...withoutRefs(), questions: Array(10).fill({ text: 'S', options: ['a', 'b'], answer: 0, solution: '' }), versions: Array(10).fill(0) }],
+      ])('refuses a test with %s', async (_label, data) => {
+        await refused(a.store.add(`users/${a.uid}/exams`, data));
+      });
+
       it("refuses a test under somebody else, and a pupil reading another pupil's tests", async () => {
         await refused(a.store.add(`users/${b.uid}/exams`, exam()));
         await refused(b.store.query({ collection: `users/${a.uid}/exams` }));

@@ -54,7 +54,7 @@ describe.skipIf(!functionsHost || !storeHost || last === null)(`the counter with
     await deleteApp(app);
   });
 
-  it('counts a corrected question by its new answer and a new one, and a withdrawn one not at all', { timeout: 90_000 }, async () => {
+  it('counts a corrected question by its new answer and a new one, a withdrawn one and one answered on an older version not at all', { timeout: 90_000 }, async () => {
     const { level, subject, topic, refs } = last!;
     const added = `${topic}#yeni${Date.now().toString(36)}`;
     const versionDoc = db.doc('publishedVersion/current');
@@ -84,7 +84,7 @@ describe.skipIf(!functionsHost || !storeHost || last === null)(`the counter with
     const q = (s: Record<string, unknown>, ref: string) => ((s.questions as Record<string, { n: number; c: number }> | undefined)?.[ref] ?? { n: 0, c: 0 });
     const before = await stats();
     const uid = `published-${Date.now().toString(36)}`;
-    await db.doc(`users/${uid}/exams/e1`).set({
+    const stored = (versions: number[]) => ({
       level,
       subjectId: subject,
       topics: [topic],
@@ -93,12 +93,16 @@ describe.skipIf(!functionsHost || !storeHost || last === null)(`the counter with
       wrong: 0,
       empty: 0,
       refs: [refs[0], refs[1], added],
+      versions,
       picks: [newAnswer, 0, 2],
       createdAt: FieldValue.serverTimestamp(),
     });
-    const after = await until(stats, (s) => Number(s.tests ?? 0) === Number(before.tests ?? 0) + 1);
+    // The second test's first question was answered on the package's text, before the correction.
+    await db.doc(`users/${uid}/exams/e1`).set(stored([1, 0, 1]));
+    await db.doc(`users/${uid}/exams/e2`).set(stored([0, 0, 1]));
+    const after = await until(stats, (s) => Number(s.tests ?? 0) === Number(before.tests ?? 0) + 2);
     const delta = (ref: string) => [q(after, ref).n - q(before, ref).n, q(after, ref).c - q(before, ref).c];
     // Published versions are counted apart, so that a corrected question starts afresh.
-    expect([delta(statsKey(refs[0], 1)), delta(refs[0]), delta(refs[1]), delta(statsKey(added, 1))]).toEqual([[1, 1], [0, 0], [0, 0], [1, 1]]);
+    expect([delta(statsKey(refs[0], 1)), delta(refs[0]), delta(refs[1]), delta(statsKey(added, 1))]).toEqual([[1, 1], [0, 0], [0, 0], [2, 2]]);
   });
 });

@@ -103,7 +103,7 @@ function isQuestion(q: unknown): boolean {
 const isCount = (value: unknown): value is number => isInt(value) && value >= 0;
 const isPick = (value: StoredValue): boolean => isInt(value) && value >= -1 && value <= kExamLimits.lastOption;
 
-/** Counts that agree: none negative, together the total, one reference or question and one pick per question. */
+/** Counts that agree: none negative, together the total, one reference or question, version and pick per question. */
 function countsAgree(e: Doc): boolean {
   const [total, correct, wrong, empty] = ['total', 'correct', 'wrong', 'empty'].map((k) => getOwn(e, k));
   if (!isCount(total) || total > kExamLimits.questions || !isCount(correct) || !isCount(wrong) || !isCount(empty)) return false;
@@ -112,7 +112,8 @@ function countsAgree(e: Doc): boolean {
     const value = getOwn(e, key);
     return value === undefined || (Array.isArray(value) && value.length === total);
   };
-  if (!sized('refs') || !sized('questions')) return false;
+  // The version each referenced question was answered on, beside the references only.
+  if (!sized('refs') || !sized('questions') || !sized('versions') || (has(e, 'versions') && !has(e, 'refs'))) return false;
   const picks = getOwn(e, 'picks');
   if (picks === undefined) return true;
   return Array.isArray(picks) && picks.length === total && picks.every(isPick) && picks.filter((p) => p !== -1).length === correct + wrong;
@@ -126,7 +127,7 @@ export function examOk({ before, after, stamped }: Change): boolean {
   const topics = getOwn(after, 'topics');
   const retake = getOwn(after, 'retake');
   return (
-    keysAre(after, examKeys, [...examKeys, 'refs', 'questions', 'picks', 'retake']) &&
+    keysAre(after, examKeys, [...examKeys, 'refs', 'versions', 'questions', 'picks', 'retake']) &&
     has(after, 'refs') !== has(after, 'questions') &&
     (retake === undefined || retake === true) &&
     textUpTo(getOwn(after, 'level'), kExamLimits.id) &&

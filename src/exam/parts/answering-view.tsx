@@ -127,22 +127,35 @@ function NavSlot({ run, total }: { run: ExamRun; total: number }) {
  * first when it is taller than the room).
  */
 function revealInRoom(element: HTMLElement, behavior: ScrollBehavior): void {
-  // Two frames on, when the room has taken in the new height (a shrunk question's box follows its
-  // content a frame late) and can scroll that far.
-  requestAnimationFrame(() => requestAnimationFrame(() => scrollRoomTo(element, behavior)));
+  // A shrunk question's box takes in the new height a render after its content, which on a busy phone
+  // can be frames late, and a scroll asked for before then stops short. So for a few frames: whenever the
+  // room stands still (not mid-scroll) with the element not yet whole, ask again.
+  let frames = 0;
+  let stood = NaN;
+  const step = () => {
+    if (!element.isConnected || frames++ > kRevealFrames) return;
+    const room = element.closest<HTMLElement>('[data-testid="question-area"]');
+    if (room === null) return;
+    const target = scrollTarget(element, room);
+    if (target !== null && room.scrollTop === stood) room.scrollTo?.({ top: target, behavior });
+    stood = room.scrollTop;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
-function scrollRoomTo(element: HTMLElement, behavior: ScrollBehavior): void {
-  if (!element.isConnected) return;
-  const room = element.closest<HTMLElement>('[data-testid="question-area"]');
-  if (room === null) return;
+const kRevealFrames = 20;
+
+/** Where the room must scroll to show `element` whole, or null where it already does. */
+function scrollTarget(element: HTMLElement, room: HTMLElement): number | null {
   const box = element.getBoundingClientRect();
   const view = room.getBoundingClientRect();
   let by = 0;
   if (box.bottom > view.bottom) by = box.bottom - view.bottom;
   if (box.top - by < view.top) by = box.top - view.top;
   // Whole pixels, rounded outwards: a scroll position has no fractions, and the last one must show too.
-  if (by !== 0) room.scrollTo?.({ top: room.scrollTop + (by > 0 ? Math.ceil(by) : Math.floor(by)), behavior });
+  if (Math.abs(by) < 0.01) return null;
+  return room.scrollTop + (by > 0 ? Math.ceil(by) : Math.floor(by));
 }
 
 function SolutionSlot({ run, text }: { run: ExamRun; text: string }) {

@@ -55,7 +55,9 @@ export function QuestionArea({ questionKey, answered, onTouch, children }: Quest
     const onTouch = () => void (touched = true);
     window.addEventListener('pointerdown', onTouch, true);
     const measure = () => {
-      const contentHeight = content.offsetHeight;
+      // With its fraction (a transform leaves the computed height alone): `offsetHeight` rounds, and the box
+      // cut at the rounded-down figure hid the last half pixel of whatever came last.
+      const contentHeight = parseFloat(getComputedStyle(content).height) || content.offsetHeight;
       if (first || !(touched || isAnswered.current()) || whole.clientHeight !== roomHeight) {
         first = false;
         // The whole room, cue strip included: measured against the box alone, a question that follows
@@ -120,8 +122,10 @@ export function QuestionArea({ questionKey, answered, onTouch, children }: Quest
         onScroll={onScroll}
         style={{ flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        {/* Takes the scaled height, which a transform alone leaves out of layout, so the room scrolls the right distance. */}
-        <div ref={middle} style={{ height: shrunk ? Math.ceil(height * fit.scale) : undefined, overflow: shrunk ? 'hidden' : undefined }}>
+        {/* Takes the scaled height, which a transform alone leaves out of layout, so the room scrolls the right
+            distance; in whole pixels, rounded up, as the room's scroll range is whole and would leave the last
+            fraction of a pixel out of reach. */}
+        <div ref={middle} style={{ height: height > 0 ? Math.ceil(height * fit.scale) : undefined, overflow: shrunk ? 'hidden' : undefined }}>
           <div ref={inner} style={{ width: '100%', transform: shrunk ? `scale(${fit.scale})` : undefined, transformOrigin: 'top center' }}>
             {children}
           </div>

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { Bank } from '../../bank/bank';
-import { PublishedLayer } from '../../bank/published';
+import { PublishedLayer, questionOfChange } from '../../bank/published';
 import { Question } from '../../bank/records';
 import { renderScreen } from '../../frame/testing/screen-harness';
 import { ReviewScreen } from './review-screen';
@@ -27,5 +27,15 @@ describe('ReviewScreen after a correction', () => {
     Bank.applyLayer(PublishedLayer.of([{ ...correction('Yarım kaçtır?', 1), question: { i: 'q1', t: 'Yarım kaçtır?', o: ['1/3', '1/2'], a: 1 } }]));
     renderScreen(<ReviewScreen title="Test" questions={[answered]} answers={[1]} />);
     expect(screen.queryByText('Bu soru sonradan düzeltildi.')).toBeNull();
+  });
+
+  it.each([
+    ['the version it was drawn on, still current', 2, false],
+    ['a version published after it was drawn', 3, true],
+  ])('tells of a question drawn from the published layer only when corrected since: %s', (_label, now, told) => {
+    const drawn = questionOfChange('T', correction('Yarısı kaçtır?', 1))!;
+    Bank.applyLayer(PublishedLayer.of([{ ...correction(now === 2 ? 'Yarısı kaçtır?' : 'Bütünün yarısı kaçtır?', 1), version: now, seq: now }]));
+    renderScreen(<ReviewScreen title="Test" questions={[drawn]} answers={[1]} />);
+    expect(screen.queryByText('Bu soru sonradan düzeltildi.') !== null).toBe(told);
   });
 });

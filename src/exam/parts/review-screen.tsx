@@ -62,7 +62,8 @@ const kOutcomeColour: Readonly<Record<Outcome, string>> = { Doğru: kCorrect, Ya
 /** The question as the bank now holds it, when a correction has been published since it was drawn. */
 function correctedOf(question: Question): Question | null {
   const change = question.ref === '' ? null : Bank.changeOf(question.ref);
-  if (change === null || change.status !== 'active') return null;
+  // Drawn on the version the bank holds now: nothing to tell, whatever the text.
+  if (change === null || change.status !== 'active' || change.version === question.version) return null;
   const now = questionOfChange(question.topicId, change);
   if (now === null) return null;
   const same =
