@@ -12,11 +12,13 @@ type Doc = Record<string, unknown>;
  * The store as the function sees it: documents in memory, each transaction's writes kept only when
  * it ends. Times are plain numbers; "through" is the order up to which a rebuilt history reached.
  */
-function memoryStore(created: number | null = null) {
+function memoryStore(created: number | null = null, afterCommit: (n: number, docs: Map<string, Doc>) => void = () => {}) {
   const docs = new Map<string, Doc>();
   const stats = new Map<string, { tests: number; topics: Record<string, number>; questions: Record<string, [number, number]> }>();
   const markers = new Map<string, string>();
   const bucketReads: string[][] = [];
+  /** Writes of each transaction, in order. */
+  const commits: number[] = [];
   const under = (collection: string) => [...docs].filter(([path]) => path.startsWith(`${collection}/`) && !path.slice(collection.length + 1).includes('/'));
   const store: CounterStore<number> = {
     timeOf: (v) => (typeof v === 'number' ? v : null),
@@ -25,7 +27,7 @@ function memoryStore(created: number | null = null) {
       const added: StatsDelta[] = [];
       const writes: [string, Doc | null, boolean][] = [];
       const remembered: [string, string][] = [];
-      await body({
+      const result = await body({
         seen: async (id) => markers.has(id),
         member: async (uid) => {
           const data = docs.get(`members/${uid}`) ?? null;
@@ -72,9 +74,12 @@ function memoryStore(created: number | null = null) {
         else docs.set(path, merge ? { ...(docs.get(path) ?? {}), ...data } : data);
       }
       for (const [id, document] of remembered) markers.set(id, document);
+      commits.push(writes.length + added.length + remembered.length);
+      afterCommit(commits.length, docs);
+      return result;
     },
   };
-  return { store, stats, markers, docs, bucketReads };
+  return { store, stats, markers, docs, bucketReads, commits };
 }
 
 /** A summary's answers as its buckets hold them. */
@@ -205,6 +210,82 @@ describe('countExamEvent', () => {
     expect(await countExamEvent(late.store, event('e-b', { ...test, createdAt: 20 }, 'b'), bank, vi.fn())).toBe('counted');
     expect(late.docs.get('members/u1')).toMatchObject({ tests: 2, questions: 20 });
     expect(late.stats.get('mat')!.tests).toBe(1);
+  });
+
+  describe('a pupil too large to rebuild in one commit', () => {
+    const subjects = ['mat', 'fen', 'tr'];
+    const wide = bankKeyOf({
+      levels: [{ subjects: subjects.map((id) => ({ id, topics: [{ id: `${id}-a` }] })) }],
+      answers: Object.fromEntries(subjects.flatMap((id) => Array.from({ length: 40 }, (_, i) => [`${id}-a#${i}`, i % 4]))),
+    });
+    /** A test of 40 answered questions of the subject, every bucket touched. */
+    const exam = (subjectId: string, createdAt: number) => ({
+      level: '5',
+      subjectId,
+      topics: [`${subjectId}-a`],
+      total: 40,
+      correct: 10,
+      wrong: 30,
+      empty: 0,
+      refs: Array.from({ length: 40 }, (_, i) => `${subjectId}-a#${i}`),
+      picks: Array.from({ length: 40 }, () => 0),
+      createdAt,
+    });
+    // Room for one subject's summary and buckets (33 writes), not two.
+    const small = { writes: 40, bytes: Number.MAX_SAFE_INTEGER };
+
+    function seeded(afterCommit?: (n: number, docs: Map<string, Doc>) => void) {
+      const m = memoryStore(null, afterCommit);
+      m.docs.set('users/u1', { name: 'Işıl', email: 'i@example.com', createdAt: 1 });
+      subjects.forEach((id, i) => m.docs.set(`users/u1/exams/${id}1`, exam(id, 10 + i)));
+      m.docs.set('users/u1/exams/mat2', exam('mat', 20));
+      // Left from a subject the history lacks, and an out-of-date one of a subject it has.
+      m.docs.set('users/u1/summaries/eski', { tests: 9 });
+      m.docs.set(bucketDoc('u1', 'eski', '03'), { q: { 'eski#1': { n: 1, c: 1, w: false, at: 1 } } });
+      m.docs.set('users/u1/summaries/fen', { subjectId: 'fen', tests: 99 });
+      return m;
+    }
+
+    it('writes a subject per commit, then the member, and ends as one commit would', async () => {
+      const whole = seeded();
+      expect(await countExamEvent(whole.store, event('e', exam('mat', 20), 'mat2'), wide, vi.fn())).toBe('counted');
+      expect(whole.commits).toHaveLength(1);
+      expect(whole.commits[0]).toBeGreaterThan(small.writes);
+
+      const split = seeded();
+      expect(await countExamEvent(split.store, event('e', exam('mat', 20), 'mat2'), wide, vi.fn(), small)).toBe('counted');
+      expect(Math.max(...split.commits)).toBeLessThanOrEqual(small.writes);
+      // Three subjects and the one to drop, each in its own; the member with the marker and "stats" last.
+      expect(split.commits).toEqual([0, 33, 33, 33, 33, 3]);
+      expect(new Map([...split.docs].sort())).toEqual(new Map([...whole.docs].sort()));
+      expect(split.docs.get('members/u1')).toMatchObject({ tests: 4, summarized: true, through: 20 });
+      expect(split.stats.get('mat')!.tests).toBe(1);
+      expect([...split.markers.keys()]).toEqual(['e']);
+    });
+
+    it('takes in a test stored between its steps, writing that subject again', async () => {
+      const late = exam('tr', 30);
+      const split = seeded((n, docs) => {
+        if (n === 2) docs.set('users/u1/exams/tr2', late);
+      });
+      await countExamEvent(split.store, event('e', exam('mat', 20), 'mat2'), wide, vi.fn(), small);
+      expect(split.docs.get('members/u1')).toMatchObject({ tests: 5, summarized: true, through: 30 });
+      expect(split.docs.get('users/u1/summaries/tr')).toMatchObject({ tests: 2, recent: [{ id: 'tr1' }, { id: 'tr2' }] });
+      expect(answersOf(split.docs, 'u1', 'tr')['tr-a#0']).toMatchObject({ n: 2 });
+      expect(split.docs.has('users/u1/summaries/eski')).toBe(false);
+      expect(split.docs.has(bucketDoc('u1', 'eski', '03'))).toBe(false);
+    });
+
+    it('leaves a pupil whose tests keep coming to a retry, unmarked', async () => {
+      let next = 100;
+      // Two subjects grow after every commit: more than the member's commit can take along.
+      const split = seeded((n, docs) => {
+        for (const id of ['mat', 'fen']) docs.set(`users/u1/exams/${id}-n${n}`, exam(id, next++));
+      });
+      await expect(countExamEvent(split.store, event('e', exam('mat', 20), 'mat2'), wide, vi.fn(), small)).rejects.toMatchObject({ code: 'aborted' });
+      expect(split.docs.get('members/u1')).toBeUndefined();
+      expect(split.markers.size).toBe(0);
+    });
   });
 
   it('does nothing for an event without data', async () => {

@@ -14,7 +14,7 @@ const kSizes = [
   { width: 640, height: 360 },
 ] as const;
 
-/** Ten open reports, newest first "Bildirim 9" … "Bildirim 0", one of them with a long question. */
+/** Ten open reports, newest first "Bildirim 9" … "Bildirim 0", one of them with a long question and a long reporter's name. */
 async function seedReports(app: AppPage): Promise<void> {
   await app.writeAsAnotherDevice(async () => {
     const { store } = window.harness.appBackend();
@@ -33,11 +33,13 @@ async function seedReports(app: AppPage): Promise<void> {
         },
         note: `Bildirim ${i}`,
         userId: `okul${i}`,
-        userName: 'Öğrenci',
+        userName: i === 8 ? 'ayse.senyurek' : 'Öğrenci',
         status: 'open',
         createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)),
       });
     }
+    // The reporter of "Bildirim 8" has taken a long full name since; the card shows it from the directory.
+    batch.set('users/okul8', { name: 'Ayşe İpek Yılmaz-Çağlaroğlu Şenyürek', role: 'student', email: 'ayse.senyurek@okul.test', createdAt: new Date(Date.UTC(2025, 8, 1)) });
     await batch.commit();
   }, null);
 }
@@ -150,6 +152,7 @@ test('at 360 px every tab is in view with its whole text, all five of them, and 
     await expect.poll(() => sidewaysOverflow(page), { message: name }).toEqual([]);
   }
 
+  await expect(card(page, 'Bildirim 8').getByText(/^Ayşe İpek Yılmaz-Çağlaroğlu Şenyürek • /)).toBeVisible();
   await shoot(page, 'reports');
   await shoot(page, 'report-card', () => card(page, 'Bildirim 8').scrollIntoViewIfNeeded());
   await page.getByRole('tab', { name: 'Test İstatistiği' }).tap();

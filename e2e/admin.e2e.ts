@@ -56,11 +56,20 @@ test('a report travels from the pupil to the administrator and back as a message
   await a.page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
   await a.signOut();
 
-  // The administrator finds it.
+  // She has since taken a full name; the report keeps the one it was filed with.
+  await openHarness(a.page);
+  await a.page.evaluate(async () => {
+    const store = window.harness.appBackend().store;
+    const [report] = (await store.query({ collection: 'reports' })).docs;
+    await store.update(`users/${String(report.data.userId)}`, { name: 'Deniz Yıldız' });
+  });
+
+  // The administrator finds it, under the name the member directory has for her now.
   await b.open();
   await b.signInAsAdmin(kAdmin.email, kAdmin.password);
   const first = card(b.page, 'Şıklardan biri yanlış');
   await expect(b.page.getByRole('heading', { name: 'Açık bildirimler (1)' })).toBeVisible();
+  await expect(first.getByText(/^Deniz Yıldız • /)).toBeVisible();
   await expect(first).toContainText('Dosya: ');
   await expect(first).toContainText(' › ');
   await expectAccessible(b.page, 'the reports tab');

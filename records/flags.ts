@@ -2,7 +2,8 @@
 // Written as a merge of "ref" and an array union of the reporter's own id; deleted by an administrator.
 import { segment } from './ids.ts';
 
-export const flagDoc = (ref: string): string => `flagged/${segment(ref)}`;
+export const kFlagged = 'flagged';
+export const flagDoc = (ref: string): string => `${kFlagged}/${segment(ref)}`;
 
 /** The flag's fields for one reporter; `union` is the store's array-union marker of the reporter's id. */
 export function flagFields<U>(ref: string, union: U): { ref: string; users: U } {

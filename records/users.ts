@@ -74,8 +74,20 @@ const kForbidden = new RegExp(
 const kBlankEnds = new RegExp(`^[\\s\\p{Zs}${fillers}]+|[\\s\\p{Zs}${fillers}]+$`, 'gu');
 const kVisibleLetter = new RegExp(`[^\\P{L}${fillers}]`, 'u');
 
-/** Free text shown beside a name (a report's "userName"): nothing in it may reorder or hide what stands around it. */
+const kForbiddenAll = new RegExp(kForbidden.source, 'gu');
+
+/** Text free of control, format and separator characters: what may stand beside a name (a report's "userName"). */
 export const isPlainText = (value: unknown): boolean => typeof value === 'string' && !kForbidden.test(value);
+
+/**
+ * A stored name as it may be shown, whatever it holds: its control, format and separator characters
+ * taken out and its blanks trimmed; "" when no visible letter is left.
+ */
+export function plainName(stored: string): string {
+  // A line break or a tab parts words; every other such character stands for nothing.
+  const name = trimName(stored.replace(/[\t\n\v\f\r\u0085\u2028\u2029]+/g, ' ').replace(kForbiddenAll, ''));
+  return kVisibleLetter.test(name) ? name : '';
+}
 
 /** A typed name without the blanks of any kind at either end. */
 export const trimName = (typed: string): string => typed.replace(kBlankEnds, '');

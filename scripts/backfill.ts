@@ -15,8 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { initializeApp } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import type { DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
-import { writeRebuild } from '../counting/count-exam.ts';
-import type { CounterTransaction } from '../counting/count-exam.ts';
+import { kCommitLimits, kRebuildRounds, rebuildMoving, rebuildOrSteps, rebuildSubject } from '../counting/count-exam.ts';
+import type { CommitLimits, RebuildStore, RebuildTransaction } from '../counting/count-exam.ts';
 import { bankKeyOf } from '../counting/stats-delta.ts';
 import type { BankKey } from '../counting/stats-delta.ts';
 import { readMember } from '../records/members.ts';
@@ -35,6 +35,8 @@ export interface BackfillOptions {
   /** Pupils rebuilt at once, each in its own transaction. */
   readonly atOnce?: number;
   readonly retry?: RetryOptions;
+  /** What one commit may carry; a pupil past it is rebuilt a subject at a time. */
+  readonly limits?: CommitLimits;
   /** Asked before each pupil: once true, no more start, and those under way are finished. */
   readonly stop?: () => boolean;
   readonly log?: (line: string) => void;
@@ -64,8 +66,22 @@ const timeOf = (value: unknown): Timestamp | null => (value instanceof Timestamp
 /** Milliseconds, as the summaries keep test times. */
 const orderOf = (doc: DocumentSnapshot): number => timeOf(doc.get('createdAt') ?? doc.createTime)?.toMillis() ?? Number.NEGATIVE_INFINITY;
 
-function writer(db: Firestore, tx: Transaction): Pick<CounterTransaction<Timestamp>, 'setMember' | 'setSummary' | 'dropSummary'> {
+function rebuildTransaction(db: Firestore, tx: Transaction): RebuildTransaction<Timestamp> {
+  const user = (uid: string) => db.collection('users').doc(uid);
   return {
+    member: async (uid) => ({ data: (await tx.get(db.collection('members').doc(uid))).data() ?? null, covers: false }),
+    summary: async (uid, subjectId) => (await tx.get(user(uid).collection('summaries').doc(subjectId))).data() ?? null,
+    history: async (uid) => {
+      const exams = await tx.get(user(uid).collection('exams'));
+      const summaries = await tx.get(user(uid).collection('summaries'));
+      const userDoc = await tx.get(user(uid));
+      return {
+        exams: exams.docs.map((d) => ({ id: d.id, data: d.data(), at: timeOf(d.get('createdAt')), order: orderOf(d) })),
+        summaries: summaries.docs.map((d) => d.id),
+        user: userDoc.data() ?? null,
+        mark: exams.readTime,
+      };
+    },
     setMember: (uid, fields, mark) => tx.set(db.collection('members').doc(uid), mark instanceof Timestamp ? { ...fields, through: mark } : fields, { merge: true }),
     setSummary: (uid, s: PupilSummary<Timestamp>, buckets) => {
       for (const [path, data] of summaryWrites(uid, s, buckets)) {
@@ -79,32 +95,34 @@ function writer(db: Firestore, tx: Transaction): Pick<CounterTransaction<Timesta
   };
 }
 
+const rebuildStore = (db: Firestore): RebuildStore<Timestamp> => ({
+  timeOf,
+  transaction: (body) => db.runTransaction((tx) => body(rebuildTransaction(db, tx))),
+});
+
 /**
- * Rebuilds one pupil in one transaction: the member document is read in it too, so a test the
- * counter counts meanwhile is either in this history or counted after it, never both.
+ * Rebuilds one pupil, in one transaction when it fits one commit: the member document is read in it
+ * too, so a test the counter counts meanwhile is either in this history or counted after it, never
+ * both. A pupil too large for one commit has her subjects rebuilt one transaction each first
+ * (rebuildOrSteps); a counted one rebuilt again (--all) is first marked not counted, so that the
+ * counter rebuilds her whole too until the run has written her member document.
  */
-async function rebuild(db: Firestore, uid: string, bank: BankKey, all: boolean): Promise<boolean> {
-  return db.runTransaction(async (tx) => {
-    const user = db.collection('users').doc(uid);
-    const member = await tx.get(db.collection('members').doc(uid));
-    if (!all && readMember(member.data(), () => null).summarized) return false;
-    const exams = await tx.get(user.collection('exams'));
-    const summaries = await tx.get(user.collection('summaries'));
-    const userDoc = await tx.get(user);
-    writeRebuild(
-      writer(db, tx),
-      uid,
-      {
-        exams: exams.docs.map((d) => ({ id: d.id, data: d.data(), at: timeOf(d.get('createdAt')), order: orderOf(d) })),
-        summaries: summaries.docs.map((d) => d.id),
-        user: userDoc.data() ?? null,
-        mark: exams.readTime,
-      },
-      bank,
-      timeOf,
-    );
-    return true;
-  });
+async function rebuild(db: Firestore, uid: string, bank: BankKey, all: boolean, limits: CommitLimits): Promise<boolean> {
+  const store = rebuildStore(db);
+  for (let round = 1; ; round++) {
+    const steps = await store.transaction(async (tx) => {
+      const summarized = readMember((await tx.member(uid)).data, () => null).summarized;
+      // Counted already; past the first round, by the counter since this run began.
+      if (summarized && (!all || round > 1)) return round > 1 ? 'done' : 'current';
+      const next = await rebuildOrSteps(tx, uid, await tx.history(uid), bank, timeOf, limits);
+      if (next !== null && summarized) tx.setMember(uid, { summarized: false }, null);
+      return next ?? 'done';
+    });
+    if (steps === 'current') return false;
+    if (steps === 'done') return true;
+    if (round >= kRebuildRounds) throw rebuildMoving(uid);
+    for (const subjectId of steps) await rebuildSubject(store, uid, subjectId, bank);
+  }
 }
 
 /**
@@ -118,6 +136,7 @@ export async function backfill({
   page = 100,
   atOnce = atOnceHere(),
   retry = kRetry,
+  limits = kCommitLimits,
   stop = () => false,
   log = console.log,
 }: BackfillOptions): Promise<BackfillResult> {
@@ -131,7 +150,7 @@ export async function backfill({
   let fatal: unknown = null;
   for (let from = 0; from < total && fatal === null && !stop(); from += page) {
     const chunk = ids.slice(from, from + page);
-    const outcomes = await runBounded(chunk, atOnce, (uid) => withRetry(() => rebuild(db, uid, bank, all), retry), () => fatal !== null || stop());
+    const outcomes = await runBounded(chunk, atOnce, (uid) => withRetry(() => rebuild(db, uid, bank, all, limits), retry), () => fatal !== null || stop());
     outcomes.forEach((outcome, i) => {
       if (outcome === null) return;
       pupils++;

@@ -4,9 +4,13 @@
 import type { Plugin } from 'vite';
 import type { FirebaseSettings } from '../src/backend/firebase/settings';
 
-/** Where a Firebase build signs in: the project's auth domain and, in local runs, the emulators. */
+/**
+ * Where a Firebase build signs in and calls its functions: the project's auth domain, the origin of
+ * its callable functions (the erasure) and, in local runs, the emulators.
+ */
 export interface FirebaseHosts {
   readonly authDomain: string;
+  readonly functions: string;
   readonly emulators: readonly string[];
 }
 
@@ -21,13 +25,16 @@ export interface PolicyFor {
  * What Hosting sends (firebase.json, held to this by the content-policy journey): the header is the
  * same for every project, so it names the default auth domains of all of them.
  */
-export const kHostingPolicy: PolicyFor = { firebase: { authDomain: '*.firebaseapp.com', emulators: [] }, header: true };
+export const kHostingPolicy: PolicyFor = {
+  firebase: { authDomain: '*.firebaseapp.com', functions: 'https://*.cloudfunctions.net', emulators: [] },
+  header: true,
+};
 
 export function hostsOf(settings: FirebaseSettings | null): FirebaseHosts | null {
   if (settings === null) return null;
   const origin = (e: { host: string; port: number }) => `http://${e.host.includes(':') ? `[${e.host}]` : e.host}:${e.port}`;
-  const emulators = [settings.authEmulator, settings.firestoreEmulator].flatMap((e) => (e === null ? [] : [origin(e)]));
-  return { authDomain: settings.authDomain, emulators };
+  const emulators = [settings.authEmulator, settings.firestoreEmulator, settings.functionsEmulator].flatMap((e) => (e === null ? [] : [origin(e)]));
+  return { authDomain: settings.authDomain, functions: `https://${settings.functionsRegion}-${settings.projectId}.cloudfunctions.net`, emulators };
 }
 
 export function contentPolicy({ firebase, header }: PolicyFor): string {
@@ -44,7 +51,7 @@ export function contentPolicy({ firebase, header }: PolicyFor): string {
     [
       'connect-src',
       "'self'",
-      ...(firebase ? ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'] : []),
+      ...(firebase ? ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', firebase.functions] : []),
       ...emulators,
     ],
     ['frame-src', ...(firebase ? ["'self'", `https://${firebase.authDomain}`, ...emulators] : ["'none'"])],

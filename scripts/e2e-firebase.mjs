@@ -3,7 +3,7 @@
 // Usage: node scripts/e2e-firebase.mjs [playwright args]
 // With FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST set it uses those emulators; otherwise it
 // starts its own. Without a Firestore emulator the journeys are reported as skipped, with the reason.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { counterProject, freePort, startEmulators } from './emulators.mjs';
@@ -69,6 +69,8 @@ if (storeHost) {
     VITE_FIREBASE_STORAGE_BUCKET: `${project}.appspot.com`,
     VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost,
     VITE_FIRESTORE_EMULATOR_HOST: storeHost,
+    // The erasure is the server's: without the Functions emulator its calls go nowhere on the loopback.
+    VITE_FUNCTIONS_EMULATOR_HOST: functionsHost || '127.0.0.1:1',
   };
   steps.push(['npx', ['tsx', 'tools/prepare-bank/cli.ts'], {}]);
   steps.push(['npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], buildEnv]);
@@ -78,9 +80,18 @@ if (storeHost) {
 }
 steps.push(['npx', ['playwright', 'test', '--config', 'playwright.firebase.config.ts', ...process.argv.slice(2)], {}]);
 
+// Never spawnSync: the emulators started here write their logs through this process, and a blocked
+// loop stops draining them until the emulators stall on a full pipe.
+const run = (cmd, args, extra) =>
+  new Promise((done) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+    child.on('error', () => done(1));
+    child.on('exit', (code) => done(code ?? 1));
+  });
+
 let status = 0;
 for (const [cmd, args, extra] of steps) {
-  status = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } }).status ?? 1;
+  status = await run(cmd, args, extra);
   if (status !== 0) break;
 }
 await emulators?.stop();

@@ -164,12 +164,13 @@ function tail(file) {
 
 /**
  * Starts the Auth emulator, and the Firestore one when `firestore` and this machine has it, with the
- * counter beside it when `functions` and functions/ is installed and built.
+ * counter beside it when `functions` and functions/ is installed and built. With `triggers` false the
+ * functions run but the store fires none of them: the erasure alone, over a history seeded past the counter.
  * Resolves to { authHost, firestoreHost (null when not started), firestoreWhy (why not),
  * functionsHost (null when the counter does not run), functionsWhy (why not), stop }.
  * Ports come from KIVANTO_AUTH_EMULATOR_PORT / KIVANTO_FIRESTORE_EMULATOR_PORT or are free ones.
  */
-export async function startEmulators({ firestore = true, functions = true } = {}) {
+export async function startEmulators({ firestore = true, functions = true, triggers = true } = {}) {
   const children = [];
   const stop = async () => {
     await Promise.all(children.map(end));
@@ -274,8 +275,10 @@ export async function startEmulators({ firestore = true, functions = true } = {}
     if (functionsHost && firestoreHost) {
       try {
         if (!(await cliReady(cli.logFile, cli.child, 90_000))) throw new Error(`the Functions emulator did not start:\n${tail(cli.logFile)}`);
-        const names = await registerTriggers(functionsHost, firestoreHost);
-        if (!names.includes('countExam')) throw new Error(`the counter did not load:\n${tail(cli.logFile)}`);
+        if (triggers) {
+          const names = await registerTriggers(functionsHost, firestoreHost);
+          if (!names.includes('countExam')) throw new Error(`the counter did not load:\n${tail(cli.logFile)}`);
+        }
         counting = functionsHost;
       } catch (error) {
         console.error(`The counter does not run: ${error.message}`);

@@ -1,6 +1,7 @@
-// The counter for real on a Firebase build: a pupil finishes a test, the deployed function in the
-// Functions emulator counts it (nothing else writes a count), and the administrator sees it in "Test
-// İstatistiği", in the member directory and in the member's summary.
+// The counter for real on a Firebase build: a pupil finishes a test, then another once the first is
+// counted; the deployed function in the Functions emulator counts both (nothing else writes a count),
+// and the administrator sees them in "Test İstatistiği", in the member directory and in the member's
+// summary.
 import { readFileSync } from 'node:fs';
 import { expect, test } from '../pages/fixtures';
 import type { Page } from '@playwright/test';
@@ -45,30 +46,46 @@ function namesOf(levelId: string, subjectId: string): { level: string; subject: 
 
 const section = (page: Page, title: RegExp) => page.locator('section').filter({ has: page.getByRole('heading', { name: title }) });
 
-test('a finished test is counted by the deployed function and shows in the statistics, the directory and the summary', async ({ browser, appIn }) => {
-  test.setTimeout(180_000);
+test('finished tests are counted by the deployed function and show in the statistics, the directory and the summary', async ({ browser, appIn }) => {
+  test.setTimeout(240_000);
   const email = freshEmail('sayan');
   const password = 'gizli-sifre-1';
   const pupilContext = await browser.newContext();
   const pupil = await appIn(pupilContext);
   await pupil.open();
   await pupil.registerPupil(email, password);
-  const total = await pupil.createTest();
-  await pupil.answerAll(total);
+  const first = await pupil.createTest();
+  await pupil.answerAll(first);
   const uid = await uidOf(email, password);
-  await pupilContext.close();
 
   // Only the function writes the member's counts and summaries.
   await expect.poll(async () => whole(await fieldsOf(`members/${uid}`), 'tests'), { timeout: 60_000 }).toBe(1);
+
+  // A second test of the same subject, stored once the first was counted: counted on top of it, not
+  // taken for one the pupil's first count already held.
+  await pupil.backHome();
+  const second = await pupil.createTest();
+  await pupil.answerAll(second);
+  await pupilContext.close();
+  await expect.poll(async () => whole(await fieldsOf(`members/${uid}`), 'tests'), { timeout: 60_000 }).toBe(2);
+
   const listed = (await (await fetch(`${documents}/users/${uid}/exams`, { headers: owner })).json()) as { documents?: { fields: Fields }[] };
-  expect(listed.documents).toHaveLength(1);
-  const exam = listed.documents![0].fields;
-  const correct = whole(exam, 'correct');
-  const subjectId = text(exam, 'subjectId');
-  const names = namesOf(text(exam, 'level'), subjectId);
-  const summary = await fieldsOf(`users/${uid}/summaries/${subjectId}`);
-  expect([whole(summary, 'tests'), whole(summary, 'questions'), whole(summary, 'correct')]).toEqual([1, total, correct]);
-  expect(whole(await fieldsOf(`stats/${subjectId}`), 'tests')).toBeGreaterThanOrEqual(1);
+  expect(listed.documents).toHaveLength(2);
+  const exams = listed.documents!.map((d) => d.fields);
+  const subjectId = text(exams[0], 'subjectId');
+  expect(text(exams[1], 'subjectId')).toBe(subjectId);
+  const total = first + second;
+  const correct = exams.reduce((sum, e) => sum + whole(e, 'correct'), 0);
+  const names = namesOf(text(exams[0], 'level'), subjectId);
+  await expect
+    .poll(async () => {
+      const summary = await fieldsOf(`users/${uid}/summaries/${subjectId}`);
+      return [whole(summary, 'tests'), whole(summary, 'questions'), whole(summary, 'correct')];
+    }, { timeout: 30_000 })
+    .toEqual([2, total, correct]);
+  const member = await fieldsOf(`members/${uid}`);
+  expect([whole(member, 'questions'), whole(member, 'correct')]).toEqual([total, correct]);
+  expect(whole(await fieldsOf(`stats/${subjectId}`), 'tests')).toBeGreaterThanOrEqual(2);
 
   const adminEmail = freshEmail('admin');
   await makeAdmin(adminEmail, 'yonetici-123');
@@ -93,7 +110,7 @@ test('a finished test is counted by the deployed function and shows in the stati
     }, { timeout: 15_000 })
     .toBe(true);
 
-  // The directory finds the pupil by the start of the e-mail and the summary shows the one test.
+  // The directory finds the pupil by the start of the e-mail and the summary shows both tests.
   await page.getByRole('tab', { name: 'Üyeler' }).tap();
   await page.getByLabel('Üye ara').fill(email.slice(0, email.indexOf('@')));
   await expect(page.getByRole('heading', { name: 'Üyeler (1)' })).toBeVisible({ timeout: 15_000 });
@@ -102,12 +119,12 @@ test('a finished test is counted by the deployed function and shows in the stati
   await expect(row).toContainText(email);
   // The row may be drawn again as the search settles; a tap that met the old one is tapped again.
   const opener = row.getByRole('button', { expanded: false }).or(row.getByRole('button', { expanded: true })).first();
+  // Opened until its summary shows, so a row drawn again after the tap is opened again.
   await expect(async () => {
     if ((await opener.getAttribute('aria-expanded')) !== 'true') await opener.tap();
-    await expect(opener).toHaveAttribute('aria-expanded', 'true', { timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
-  await expect(row.getByText(`${names.level} • ${names.subject}`, { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(row.getByText(`1 test • ${total} soru • ${correct} doğru`, { exact: true })).toBeVisible();
-  await expect(row.getByText(`Toplam: 1 test • ${total} soru`, { exact: true })).toBeVisible();
+    await expect(row.getByText(`${names.level} • ${names.subject}`, { exact: true })).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(row.getByText(`2 test • ${total} soru • ${correct} doğru`, { exact: true })).toBeVisible();
+  await expect(row.getByText(`Toplam: 2 test • ${total} soru`, { exact: true })).toBeVisible();
   await adminContext.close();
 });

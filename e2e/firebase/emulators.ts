@@ -51,3 +51,32 @@ export async function uidOf(email: string, password: string): Promise<string> {
   if (!res.ok) throw new Error(`signIn: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { localId: string }).localId;
 }
+
+/** A document's fields as the emulator holds them (REST form); null when there is none. */
+export async function documentFields(path: string): Promise<Record<string, Record<string, unknown>> | null> {
+  const res = await fetch(`${documents}/${path}`, { headers: owner });
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {};
+}
+
+/** The ids of the collections under a document, whether or not the document itself is still there. */
+export async function collectionsUnder(path: string): Promise<string[]> {
+  const res = await fetch(`${documents}/${path}:listCollectionIds`, { method: 'POST', headers: owner, body: '{}' });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { collectionIds?: string[] }).collectionIds ?? [];
+}
+
+/** The documents of `collection` whose `field` holds the text `value`, past the rules. */
+export async function documentsWhere(collection: string, field: string, value: string): Promise<Record<string, Record<string, unknown>>[]> {
+  const res = await fetch(`${documents}:runQuery`, {
+    method: 'POST',
+    headers: owner,
+    body: JSON.stringify({
+      structuredQuery: { from: [{ collectionId: collection }], where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } } } },
+    }),
+  });
+  if (!res.ok) throw new Error(`${collection}: ${res.status} ${await res.text()}`);
+  const rows = (await res.json()) as { document?: { fields?: Record<string, Record<string, unknown>> } }[];
+  return rows.flatMap((r) => (r.document ? [r.document.fields ?? {}] : []));
+}

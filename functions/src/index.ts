@@ -159,3 +159,5 @@ export const syncMember = onDocumentWritten({ document: 'users/{uid}', retry: tr
   if (after === null || (before !== null && before.every((v, i) => v === after[i]))) return;
   await syncMemberProfile(profileStore, event.params.uid);
 });
+
+export { eraseAccount } from './erase.ts';

@@ -106,6 +106,37 @@ describe('ReportCard lines', () => {
   });
 });
 
+describe('ReportCard reporter', () => {
+  /** A pupil's own document; the embedded counter copies its name into the directory. */
+  async function pupilNamed(uid: string, name: string) {
+    await db.set(`users/${uid}`, { name, role: 'student', email: `${uid}@okul.tr`, createdAt: new Date(2026, 0, 1) });
+    await waitFor(async () => expect((await db.get(`members/${uid}`)).data?.name).toBe(name));
+  }
+  const reporterLine = () => lines(screen.getByRole('article'))[1];
+
+  it.each<[string, string | null, DocData, string]>([
+    ['by the directory, not by the name the report was filed with', 'Ayşe İpek Yılmaz', { userName: 'ayse.yilmaz' }, 'Ayşe İpek Yılmaz'],
+    ['by the directory over a stored name posing as another', 'Gerçek Ad', { userName: '\u202EMüdür Yardımcısı' }, 'Gerçek Ad'],
+    ['by the directory’s name made safe, for an entry written before the name rule', 'Can\u0007\u202E Er', { userName: 'Can' }, 'Can Er'],
+    ['by the stored name made safe when there is no directory entry', null, { userId: 'u9', userName: '\u202EGerçek\nAd\u200B' }, 'Gerçek Ad'],
+    ['as an erased pupil, whose report names nobody', 'Ayşe', { userId: '', userName: 'Silinmiş kullanıcı' }, 'Silinmiş kullanıcı'],
+    ['by nothing for a stored name without a visible letter', null, { userId: 'u9', userName: '\u200B\u3164' }, ' • 05.03.2026 14:07'],
+  ])('names the reporter %s', async (_, directory, over, shown) => {
+    if (directory !== null) await pupilNamed('u1', directory);
+    renderScreen(<ReportCard report={card(report(over))} />);
+    await waitFor(() => expect(reporterLine()).toBe(shown.startsWith(' • ') ? shown : `${shown} • 05.03.2026 14:07`));
+  });
+
+  it('keeps the report’s own name while the directory cannot be read', async () => {
+    await pupilNamed('u1', 'Ayşe İpek');
+    vi.spyOn(db, 'get').mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    renderScreen(<ReportCard report={card(report({ userName: 'Ayşe\u202E' }))} />);
+    await waitFor(() => expect(vi.mocked(db.get)).toHaveBeenCalledWith('members/u1'));
+    await act(async () => {});
+    expect(reporterLine()).toBe('Ayşe • 05.03.2026 14:07');
+  });
+});
+
 describe('ReportCard edit', () => {
   async function openEdit(data: DocData) {
     await db.set('reports/r1', data);

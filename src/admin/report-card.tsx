@@ -63,6 +63,7 @@ export function ReportCard({ report }: { report: ReportRecord }) {
   const [failure, setFailure] = useCardFailure(id);
   // The bank's picture for the copied block; looked up once per reference, not at each copy.
   const picture = useResult(() => pictureOf(ref), [ref]);
+  const reporter = useResult(() => Services.reporterOf(report), [report.userId, report.userName]);
 
   /** Runs one action with its busy state; a failure is worded on the card. */
   const run = async (action: Action, work: () => Promise<void>) => {
@@ -132,7 +133,7 @@ export function ReportCard({ report }: { report: ReportRecord }) {
 
   const actions: Record<Action, () => Promise<void>> = { edit, fix, copy, resolve, delete: remove };
 
-  const meta = [report.userName];
+  const meta = [reporter.data ?? Services.storedReporter(report)];
   if (createdAt) meta.push(Services.formatDate(createdAt));
   if (status === 'edited') meta.push('düzenlendi');
   if (status === 'done') meta.push('çözüldü');

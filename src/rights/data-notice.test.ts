@@ -25,11 +25,9 @@ describe('whereText', () => {
 
 describe('rightsText', () => {
   it.each([
-    [false, false, /profilindeki "Verilerim".*oradan silebilirsin/],
-    [true, false, /Aşağıdaki düğmeyle.*buradan silebilirsin/],
-    [false, true, /profilindeki "Verilerim".*okulundan isteyebilirsin/],
-    [true, true, /Aşağıdaki düğmeyle.*okulundan isteyebilirsin/],
-  ])('signed in %s, hosted %s', (signedIn, hosted, says) => {
-    expect(rightsText(signedIn, { hosted, region: '', contact: '' })).toMatch(says);
+    [false, /profilindeki "Verilerim".*oradan silebilirsin/],
+    [true, /Aşağıdaki düğmeyle.*buradan silebilirsin/],
+  ])('signed in %s', (signedIn, says) => {
+    expect(rightsText(signedIn)).toMatch(says);
   });
 });

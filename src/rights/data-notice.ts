@@ -28,14 +28,10 @@ export function whereText({ hosted, region }: DataNoticeFacts): string {
   return `Okulunun Firebase projesinde, yani Google'ın bulut sunucularında${place} saklanır.`;
 }
 
-/**
- * The "Hakların" answer: the copy is there on every build; the erasure only where the backend erases
- * (the embedded one), otherwise the school does it.
- */
-export function rightsText(signedIn: boolean, { hosted }: DataNoticeFacts): string {
+/** The "Hakların" answer: the copy and the erasure, on either build, from the same page. */
+export function rightsText(signedIn: boolean): string {
   const copy = signedIn
     ? 'Aşağıdaki düğmeyle verilerinin bir kopyasını indirebilirsin.'
     : 'Giriş yaptıktan sonra profilindeki "Verilerim" sayfasından verilerinin bir kopyasını indirebilirsin.';
-  const erase = hosted ? 'Hesabının silinmesini okulundan isteyebilirsin.' : `Hesabını ve verilerini de ${signedIn ? 'buradan' : 'oradan'} silebilirsin.`;
-  return `${copy} ${erase}`;
+  return `${copy} Hesabını ve verilerini de ${signedIn ? 'buradan' : 'oradan'} silebilirsin.`;
 }

@@ -72,7 +72,7 @@ export function MyDataPage({ actions, facts = kBuildFacts }: MyDataPageProps) {
           </Part>
           <Part title="Hakların">
             <Typography>
-              {rightsText(actions !== undefined, facts)}
+              {rightsText(actions !== undefined)}
             </Typography>
           </Part>
           {facts.contact !== '' && (

@@ -4,7 +4,8 @@ import { isSegment } from '../../records/ids.ts';
 import { isMap, strictText, type StoredMap } from '../../records/lenient.ts';
 import { messagesOf, newMessageDoc } from '../../records/messages.ts';
 import { kReports, reportDoc, writeReport } from '../../records/reports.ts';
-import { isSignInName, readUser, userDoc } from '../../records/users.ts';
+import { memberDoc, readMember } from '../../records/members.ts';
+import { isSignInName, plainName, readUser, userDoc } from '../../records/users.ts';
 import { arrayUnion, serverTimestamp, type WriteData } from '../backend/backend.ts';
 import { Bank } from '../bank/bank.ts';
 import type { Question } from '../bank/records.ts';
@@ -46,6 +47,26 @@ async function reporterName(user: AppUser): Promise<string> {
     // Unreadable now (offline before the first read): the name the pupil signed in with serves.
   }
   return [stored, user.name.trim()].find((name) => name !== '' && isSignInName(name)) ?? 'Öğrenci';
+}
+
+/** The reporter's name as the report itself holds it, made safe to show; while the directory is read, or without it. */
+export const storedReporter = (report: { readonly userName: string }): string => plainName(report.userName);
+
+/**
+ * The reporter as the administration names her: by the member directory's name, which follows her own
+ * document, not by the text the report was filed with; that one (made safe to show) when she has no
+ * entry, and for an erased pupil, whose report names nobody.
+ */
+export async function reporterOf(report: { readonly userId: string; readonly userName: string }): Promise<string> {
+  if (isSegment(report.userId)) {
+    try {
+      const name = plainName(readMember((await store().get(memberDoc(report.userId))).data, () => null).name);
+      if (name !== '') return name;
+    } catch {
+      // The directory out of reach (offline, no entry readable): the report's own name serves.
+    }
+  }
+  return storedReporter(report);
 }
 
 /** The report and, for a question with a reference, its flag: both land or neither. */

@@ -57,6 +57,8 @@ export class Services extends Accounts {
   static readonly openReports = reports.openReports;
   static readonly resolvedReports = reports.resolvedReports;
   static readonly addReport = reports.addReport;
+  static readonly reporterOf = reports.reporterOf;
+  static readonly storedReporter = reports.storedReporter;
   static readonly resolveReport = reports.resolveReport;
 
   // Report review: an edit that lands only on the report as the administrator saw it

@@ -418,6 +418,10 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
         ['a "userName" over 300 characters', (uid) => ({ ...report(uid), userName: ş(301) })],
         ['a "userName" with a bidi override', (uid) => ({ ...report(uid), userName: '\u202EGerçek Ad' })],
         ['a "userName" with a line break', (uid) => ({ ...report(uid), userName: 'Gerçek\nAd' })],
+        ['a "userName" with a bidi isolate', (uid) => ({ ...report(uid), userName: 'Gerçek\u2068 Ad' })],
+        ['a "userName" with a tab', (uid) => ({ ...report(uid), userName: 'Gerçek\tAd' })],
+        ['a "userName" with a zero width', (uid) => ({ ...report(uid), userName: 'Ger\u200Bçek' })],
+        ['a "userName" with an escape sequence', (uid) => ({ ...report(uid), userName: 'Ad\u001b[31m' })],
         ['a "path" over 1,000 characters', (uid) => ({ ...report(uid), path: ş(1001) })],
         ['a "src" over 1,000 characters', (uid) => ({ ...report(uid), src: ş(1001) })],
         ['a "ref" over 1,000 characters', (uid) => ({ ...report(uid), ref: aN(1001) })],
@@ -427,8 +431,8 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
         await refused(a.store.add('reports', make(a.uid)));
       });
 
-      it('accepts the report these refusals start from', async () => {
-        await a.store.add('reports', { ...report(a.uid), snapshot: snap({}) });
+      it('accepts the report these refusals start from, under a plain name of three words', async () => {
+        await a.store.add('reports', { ...report(a.uid), snapshot: snap({}), userName: 'Ayşe İpek Yılmaz' });
       });
     });
 
@@ -574,6 +578,34 @@ export function rulesContract(name: string, harness: () => RulesHarness, skip: s
         ["writing a pupil's answers' bucket", () => admin.store.update(`users/${c.uid}/summaries/turkce/questions/03`, { q: {} })],
         ['writing its own summary', () => admin.store.set(`users/${admin.uid}/summaries/turkce`, { tests: 0 })],
       ])('refuses an administrator %s', async (_label, write) => {
+        await refused(write());
+      });
+    });
+
+    // Only the server's erasure erases: no client deletes a pupil's documents, her own or another's.
+    describe('erasures', () => {
+      let c: SignedIn;
+      let examId = '';
+      beforeAll(async () => {
+        c = await h.pupil('Ayşe');
+        examId = await c.store.add(`users/${c.uid}/exams`, exam());
+        await h.seed(`members/${c.uid}`, { name: 'Ayşe' });
+        await h.seed(`erasures/${b.uid}`, { startedAt: '2027-01-01' });
+      });
+
+      it.each<[string, () => Promise<unknown>]>([
+        ['a pupil deleting her own user document', () => c.store.delete(`users/${c.uid}`)],
+        ['a pupil deleting her own test', () => c.store.delete(`users/${c.uid}/exams/${examId}`)],
+        ['a pupil deleting her own member entry', () => c.store.delete(`members/${c.uid}`)],
+        ["an administrator deleting a pupil's user document", () => admin.store.delete(`users/${c.uid}`)],
+        ["an administrator deleting a pupil's test", () => admin.store.delete(`users/${c.uid}/exams/${examId}`)],
+        ["an administrator deleting a pupil's member entry", () => admin.store.delete(`members/${c.uid}`)],
+        ['a pupil reading her erasure record', () => b.store.get(`erasures/${b.uid}`)],
+        ['an administrator reading an erasure record', () => admin.store.get(`erasures/${b.uid}`)],
+        ['an administrator listing the erasure records', () => admin.store.query({ collection: 'erasures' })],
+        ['a pupil starting an erasure record of her own', () => c.store.set(`erasures/${c.uid}`, { startedAt: serverTimestamp() })],
+        ["an administrator clearing a pupil's erasure record", () => admin.store.delete(`erasures/${b.uid}`)],
+      ])('refuses %s', async (_label, write) => {
         await refused(write());
       });
     });

@@ -1,6 +1,6 @@
 // "npm run backfill" against the Firestore emulator: a school stored before the counter kept member
 // documents and summaries is brought to that shape, in pages, also when a run stops halfway.
-import { bucketsOf, readBuckets } from '../../../records/summaries.ts';
+import { allBuckets, bucketsOf, readBuckets, summaryWrites } from '../../../records/summaries.ts';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,12 +8,14 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
-import type { Firestore } from 'firebase-admin/firestore';
+import type { Firestore, Transaction } from 'firebase-admin/firestore';
 import { storeHost } from './emulator-setup.ts';
 import { backfill, loadBankKey } from '../../../scripts/backfill.ts';
+import { kCommitLimits } from '../../../counting/count-exam.ts';
 import { rebuildPupil } from '../../../counting/pupil-summary.ts';
 import type { StoredExam } from '../../../counting/pupil-summary.ts';
 import { searchKeys } from '../../../counting/search-keys.ts';
+import { bankKeyOf } from '../../../counting/stats-delta.ts';
 import type { BankKey } from '../../../counting/stats-delta.ts';
 
 // A project of its own: no counter runs for it, so what is stored stays as an older build left it.
@@ -224,5 +226,135 @@ describe.skipIf(!storeHost || !bank)('npm run backfill, pupils found through the
     expect(run.stdout).toContain('Done: 6 pupils, 0 rebuilt, 5 already counted, 1 failed.');
     expect(run.stdout).toMatch(/^Not rebuilt: b1: /m);
     expect(run.stderr.trim()).toBe('1 pupil could not be rebuilt (listed above); the others were. Run the command again to try them once more.');
+  });
+});
+
+// Pupils whose rebuild is more than one commit may carry: one of 20 subjects (33 documents each, a
+// summary and its 32 buckets) and one who has answered 40,000 questions in each of three subjects.
+describe.skipIf(!storeHost)('npm run backfill, a pupil too large for one commit (Firestore emulator)', () => {
+  const other = `${project}-c`;
+  let app: App;
+  let db: Firestore;
+  const wide = Array.from({ length: 20 }, (_, i) => `ders-${String(i).padStart(2, '0')}`);
+  const deep = ['derin-a', 'derin-b', 'derin-c'];
+  const kDeep = 40_000;
+  const topicOf = (subjectId: string) => `${subjectId}-konu`;
+  const refs = (subjectId: string, from: number, n: number) => Array.from({ length: n }, (_, i) => `${topicOf(subjectId)}#s${from + i}`);
+  const answers: Record<string, number> = {};
+  for (const id of wide) for (const ref of refs(id, 0, 64)) answers[ref] = 0;
+  for (const id of deep) for (const ref of refs(id, 0, kDeep)) answers[ref] = 1;
+  const large = bankKeyOf({ levels: [{ subjects: [...wide, ...deep].map((id) => ({ id, topics: [{ id: topicOf(id) }] })) }], answers });
+  let at = 1_730_000_000_000;
+  const test = (subjectId: string, from: number, n: number) => ({
+    level: '5',
+    subjectId,
+    topics: [topicOf(subjectId)],
+    total: n,
+    correct: 0,
+    wrong: n,
+    empty: 0,
+    refs: refs(subjectId, from, n),
+    picks: Array.from({ length: n }, () => 0),
+    createdAt: Timestamp.fromMillis(at++),
+  });
+  const histories: Record<string, { id: string; data: ReturnType<typeof test> }[]> = {
+    wide: wide.map((id) => ({ id: `${id}-1`, data: test(id, 0, 64) })),
+    deep: deep.flatMap((id) => Array.from({ length: kDeep / 100 }, (_, k) => ({ id: `${id}-${k}`, data: test(id, k * 100, 100) }))),
+  };
+
+  /** Writes and bytes (as JSON) of every transaction the run commits, each attempt apart. */
+  const commits: { writes: number; bytes: number }[] = [];
+  function counted(target: Firestore): Firestore {
+    return new Proxy(target, {
+      get(t, key) {
+        if (key === 'runTransaction') {
+          return (body: (tx: Transaction) => Promise<unknown>) =>
+            t.runTransaction(async (tx) => {
+              const seen = { writes: 0, bytes: 0 };
+              const spy = new Proxy(tx, {
+                get(inner, k) {
+                  const v = Reflect.get(inner, k, inner) as unknown;
+                  if (typeof v !== 'function') return v;
+                  if (k !== 'set' && k !== 'delete') return v.bind(inner);
+                  return (...args: unknown[]) => {
+                    seen.writes += 1;
+                    if (k === 'set') seen.bytes += JSON.stringify(args[1]).length;
+                    return v.apply(inner, args);
+                  };
+                },
+              });
+              const result = await body(spy);
+              commits.push(seen);
+              return result;
+            });
+        }
+        const v = Reflect.get(t, key, t) as unknown;
+        return typeof v === 'function' ? v.bind(t) : v;
+      },
+    });
+  }
+
+  const expected = (uid: string) =>
+    rebuildPupil(
+      histories[uid].map((e) => ({ id: e.id, data: e.data, at: e.data.createdAt, order: e.data.createdAt.toMillis() })),
+      large,
+    );
+
+  beforeAll(async () => {
+    app = initializeApp({ projectId: other }, other);
+    db = getFirestore(app);
+    for (const [uid, exams] of Object.entries(histories)) {
+      await db.doc(`users/${uid}`).set({ name: `Öğrenci ${uid}`, email: `${uid}@example.com`, role: 'student', createdAt: Timestamp.fromMillis(1_700_000_000_000) });
+      for (let i = 0; i < exams.length; i += 200) {
+        const batch = db.batch();
+        for (const e of exams.slice(i, i + 200)) batch.set(db.doc(`users/${uid}/exams/${e.id}`), e.data);
+        await batch.commit();
+      }
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    await deleteApp(app);
+  });
+
+  async function check(uid: string) {
+    const { member, summaries } = expected(uid);
+    expect((await db.doc(`members/${uid}`).get()).data()).toMatchObject({ ...member, summarized: true });
+    const held = await db.collection(`users/${uid}/summaries`).get();
+    expect(held.docs.map((d) => d.id).sort()).toEqual(Object.keys(summaries).sort());
+    for (const d of held.docs) {
+      const want = summaries[d.id];
+      expect(d.data()).toMatchObject({ tests: want.tests, questions: want.questions, seq: want.seq });
+      const buckets = await db.collection(bucketsOf(uid, d.id)).get();
+      expect(readBuckets(buckets.docs.map((b) => b.data()))).toEqual(want.q);
+    }
+  }
+
+  it('rebuilds them a subject per commit, every commit within the limits, first and again with --all', { timeout: 600_000 }, async () => {
+    // What one commit would carry for each.
+    for (const uid of ['wide', 'deep']) {
+      const rebuilt = Object.values(expected(uid).summaries);
+      const writes = 1 + rebuilt.length * (1 + allBuckets.length);
+      const bytes = rebuilt.flatMap((s) => summaryWrites(uid, s, allBuckets)).reduce((sum, [, data]) => sum + JSON.stringify(data).length, 0);
+      console.log(`backfill: "${uid}" in one commit would be ${writes} writes, ${(bytes / 2 ** 20).toFixed(1)} MiB (limits ${kCommitLimits.writes}, ${(kCommitLimits.bytes / 2 ** 20).toFixed(1)} MiB)`);
+      expect(writes > kCommitLimits.writes || bytes > kCommitLimits.bytes).toBe(true);
+    }
+    for (const all of [false, true]) {
+      // Rebuilt again with every summary out of date, so that --all too writes more than a commit takes.
+      if (all) {
+        for (const uid of ['wide', 'deep']) for (const d of (await db.collection(`users/${uid}/summaries`).get()).docs) await d.ref.update({ tests: 0 });
+      }
+      commits.length = 0;
+      const result = await backfill({ db: counted(db), bank: large, all, log: () => undefined });
+      expect(result).toMatchObject({ pupils: 2, rebuilt: 2, failed: [] });
+      const most = { writes: Math.max(...commits.map((c) => c.writes)), bytes: Math.max(...commits.map((c) => c.bytes)) };
+      console.log(`backfill${all ? ' --all' : ''}: ${commits.length} commits, at most ${most.writes} writes and ${(most.bytes / 2 ** 20).toFixed(1)} MiB in one`);
+      expect(most.writes).toBeLessThanOrEqual(kCommitLimits.writes);
+      expect(most.bytes).toBeLessThanOrEqual(kCommitLimits.bytes);
+      // For each pupil a first look, a commit per subject, and the member's.
+      expect(commits).toHaveLength(1 + wide.length + 1 + 1 + deep.length + 1);
+      await check('wide');
+      await check('deep');
+    }
   });
 });

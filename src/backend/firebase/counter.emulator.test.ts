@@ -180,6 +180,35 @@ describe.skipIf(!functionsHost || !storeHost || picks.length < 1)(`the deployed 
   });
 });
 
+describe.skipIf(!functionsHost || !storeHost || picks.length < 2)(`the deployed counter on a pupil too large to rebuild in one commit (${why})`, () => {
+  it('rebuilds her a subject at a time: a test in every subject of the bank at once, and summaries left of subjects she has none in', { timeout: 180_000 }, async () => {
+    const app = initializeApp({ projectId: project }, `wide-${Date.now()}`);
+    const db = getFirestore(app);
+    const uid = `wide-${Date.now().toString(36)}`;
+    // With a summary and 32 buckets each, more than the 450 writes a commit of the counter takes.
+    const left = Array.from({ length: Math.max(6, 14 - picks.length) }, (_, i) => `eski-${i}`);
+    for (const id of left) for (const [path, data] of summaryWrites(uid, { subjectId: id, level: '5', tests: 1, questions: 1, correct: 0, wrong: 1, empty: 0, seq: 1, retakeQuestions: 0, retakeCorrect: 0, q: { [`${id}#1`]: { n: 1, c: 0, w: true, at: 1 } }, recent: [] }, allBuckets)) if (data !== null) await db.doc(path).set(data);
+    await db.doc(`users/${uid}`).set({ name: 'Geniş Öğrenci', email: `${uid}@example.com`, role: 'student', createdAt: FieldValue.serverTimestamp() });
+    const batch = db.batch();
+    picks.forEach((p, i) => batch.set(db.doc(`users/${uid}/exams/t${i}`), { ...exam(p), createdAt: FieldValue.serverTimestamp() }));
+    await batch.commit();
+
+    const member = await until(async () => (await db.doc(`members/${uid}`).get()).data() ?? {}, (d) => d.summarized === true && d.tests === picks.length, 150_000);
+    expect(member).toMatchObject({ tests: picks.length, questions: 3 * picks.length, correct: picks.length });
+    const summaries = (await db.collection(`users/${uid}/summaries`).get()).docs;
+    expect(summaries.map((d) => d.id).sort()).toEqual(picks.map((p) => p.subject).sort());
+    for (const d of summaries) expect(d.data()).toMatchObject({ tests: 1, questions: 3, correct: 1, wrong: 1, empty: 1 });
+    for (const id of left) expect((await db.collection(bucketsOf(uid, id)).get()).size).toBe(0);
+    const p = picks[0];
+    expect(readBuckets((await db.collection(bucketsOf(uid, p.subject)).get()).docs.map((d) => d.data()))).toMatchObject({ [p.refs[0]]: { n: 1, c: 1 }, [p.refs[1]]: { n: 1, c: 0 } });
+    // Every test's event ends with its marker, the later ones finding her rebuilt already.
+    const markers = () => db.collection('statsEvents').where('document', '>=', `users/${uid}/`).where('document', '<', `users/${uid}0`).get();
+    await until(async () => (await markers()).size, (n) => n === picks.length, 120_000);
+    expect((await db.doc(`members/${uid}`).get()).data()).toMatchObject({ tests: picks.length, questions: 3 * picks.length });
+    await deleteApp(app);
+  });
+});
+
 /** The store as the server writes it (past the rules), and the platform's redelivery of an event. */
 async function emulatorHarness(): Promise<CounterHarness> {
   const app = initializeApp({ projectId: project }, `contract-${Date.now()}-${Math.random()}`);

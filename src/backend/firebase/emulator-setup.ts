@@ -18,6 +18,7 @@ export function emulatorSettings(projectId: string): FirebaseSettings {
     // Unset, the store points where nothing listens, so a stray store call fails on the loopback
     // instead of leaving the machine.
     VITE_FIRESTORE_EMULATOR_HOST: storeHost || '127.0.0.1:1',
+    VITE_FUNCTIONS_EMULATOR_HOST: process.env.KIVANTO_FUNCTIONS_EMULATOR_HOST || '127.0.0.1:1',
   })!;
 }
 

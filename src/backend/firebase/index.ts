@@ -23,6 +23,7 @@ import {
   updateProfile,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
+import { kErasingClaim } from '../../../records/erasures.ts';
 import { BackendError } from '../backend.ts';
 import type { AuthAccount, AuthPort, Backend } from '../backend.ts';
 import { deferredStore } from './deferred-store.ts';
@@ -69,7 +70,11 @@ export async function createFirebaseBackend(
     if (user) store.warm();
   });
   await mapped('auth', () => auth.authStateReady());
-  return { kind: 'firebase', auth: authPort(auth), store: store.port };
+  // The remembered account of an erasure cut short: finished now rather than let in.
+  if (auth.currentUser && (await erasing(auth.currentUser))) {
+    await (await import('./erasure.ts')).finishErasure(app, settings, auth).catch(() => undefined);
+  }
+  return { kind: 'firebase', auth: authPort(app, settings, auth), store: store.port };
 }
 
 // ---------------------------------------------------------------- auth
@@ -124,7 +129,23 @@ function renamed(e: BackendError, codes: Readonly<Record<string, string>>): Back
   return code === undefined ? e : new BackendError(code, e.message, 'auth');
 }
 
-function authPort(auth: Auth): AuthPort {
+/** Whether the token carries the server's mark of an erasure under way; unreadable counts as not. */
+async function erasing(user: User): Promise<boolean> {
+  try {
+    return (await user.getIdTokenResult()).claims[kErasingClaim] === true;
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh sign-in of an account being erased finishes the erasure and is refused like a gone account. */
+async function admitted(app: FirebaseApp, settings: FirebaseSettings, auth: Auth, user: User): Promise<User> {
+  if (!(await erasing(user))) return user;
+  await (await import('./erasure.ts')).finishErasure(app, settings, auth).catch(() => undefined);
+  throw new BackendError('invalid-credential', 'The account no longer exists.', 'auth');
+}
+
+function authPort(app: FirebaseApp, settings: FirebaseSettings, auth: Auth): AuthPort {
   const signedIn = (): User => {
     const user = auth.currentUser;
     if (!user) throw new BackendError('no-current-user', 'No user is signed in.', 'auth');
@@ -136,7 +157,8 @@ function authPort(auth: Auth): AuthPort {
     signInWithEmail: (email, password) =>
       mapped('auth', async () => {
         try {
-          return toAccount((await signInWithEmailAndPassword(auth, address(email), password)).user);
+          const { user } = await signInWithEmailAndPassword(auth, address(email), password);
+          return toAccount(await admitted(app, settings, auth, user));
         } catch (e) {
           throw renamed(toBackendError(e, 'auth'), { 'wrong-password': 'invalid-credential', 'user-not-found': 'invalid-credential' });
         }
@@ -148,6 +170,7 @@ function authPort(auth: Auth): AuthPort {
         const provider = new GoogleAuthProvider();
         for (const scope of scopes) provider.addScope(scope);
         const credential = await signInWithPopup(auth, provider, browserPopupRedirectResolver);
+        await admitted(app, settings, auth, credential.user);
         const profile = getAdditionalUserInfo(credential)?.profile ?? null;
         return { account: credential.user ? toAccount(credential.user) : null, profile };
       }),
@@ -164,6 +187,13 @@ function authPort(auth: Auth): AuthPort {
         if (auth.currentUser) await reload(auth.currentUser);
       }),
     signOut: () => mapped('auth', () => signOut(auth)),
+    deleteAccount: (password) =>
+      mapped('auth', async () => (await import('./erasure.ts')).eraseSelf(app, settings, auth, signedIn(), password)),
+    deleteMember: (uid) =>
+      mapped('auth', async () => {
+        signedIn();
+        await (await import('./erasure.ts')).eraseOther(app, settings, uid);
+      }),
   };
 }
 

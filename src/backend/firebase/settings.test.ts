@@ -19,6 +19,8 @@ describe('readFirebaseSettings', () => {
       authDomain: 'demo-kivanto.firebaseapp.com',
       authEmulator: null,
       firestoreEmulator: null,
+      functionsRegion: 'us-central1',
+      functionsEmulator: null,
     });
   });
 

@@ -17,6 +17,10 @@ export interface FirebaseSettings {
   readonly authEmulator: EmulatorHost | null;
   /** Set only for local runs against the Firestore emulator. */
   readonly firestoreEmulator: EmulatorHost | null;
+  /** Where the server's functions run; "us-central1" unless the project deploys them elsewhere. */
+  readonly functionsRegion: string;
+  /** Set only for local runs against the Functions emulator. */
+  readonly functionsEmulator: EmulatorHost | null;
 }
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -57,5 +61,7 @@ export function readFirebaseSettings(env: BuildEnv): FirebaseSettings | null {
     authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN') || `${projectId}.firebaseapp.com`,
     authEmulator: parseEmulatorHost('VITE_FIREBASE_AUTH_EMULATOR_HOST', text(env, 'VITE_FIREBASE_AUTH_EMULATOR_HOST')),
     firestoreEmulator: parseEmulatorHost('VITE_FIRESTORE_EMULATOR_HOST', text(env, 'VITE_FIRESTORE_EMULATOR_HOST')),
+    functionsRegion: text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') || 'us-central1',
+    functionsEmulator: parseEmulatorHost('VITE_FUNCTIONS_EMULATOR_HOST', text(env, 'VITE_FUNCTIONS_EMULATOR_HOST')),
   };
 }

@@ -106,8 +106,9 @@ export async function runTriggers(commit: Commit, bank: BankKey | null): Promise
     orderOf: (value) => dateOf(value)?.getTime() ?? Number.NEGATIVE_INFINITY,
     transaction: async (body) => {
       pending.length = 0;
-      await body(tx);
+      const result = await body(tx);
       for (const write of pending) await write();
+      return result;
     },
   };
   for (const [path, data] of changed) {
