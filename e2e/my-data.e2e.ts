@@ -98,6 +98,8 @@ test('a pupil downloads one file holding her account, every test with its picks,
   expect(file.directoryEntry).toMatchObject({ email: 'verilerim@okul.tr' });
   for (const size of kSizes) {
     await page.setViewportSize(size);
+    // Pictured with its buttons in sight.
+    await page.getByRole('button', { name: 'Hesabımı Sil' }).scrollIntoViewIfNeeded();
     await shot(page, 'my-data-pupil');
   }
 });

@@ -91,11 +91,15 @@ export const theme = createTheme({
         contained: { fontWeight: 700, border: 'none' },
         outlined: {
           fontWeight: 600,
-          color: kColors.accent,
           borderWidth: 1,
           borderStyle: 'solid',
-          borderColor: kColors.accentEdge,
-          '&:hover': { borderColor: kColors.accentEdge },
+          // The house blue for the usual outlined button only: a red one (a deletion) keeps its own colour.
+          variants: [
+            {
+              props: { color: 'primary' },
+              style: { color: kColors.accent, borderColor: kColors.accentEdge, '&:hover': { borderColor: kColors.accentEdge } },
+            },
+          ],
         },
       },
     },
