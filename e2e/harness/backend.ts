@@ -2,9 +2,9 @@
 // real IndexedDB, real BroadcastChannel between tabs, real reloads. Built only for the journeys.
 import { arrayUnion, serverTimestamp } from '../../src/backend/backend.ts';
 import { openDatabase, slotOf } from '../../src/backend/local/database.ts';
-import { createLocalBackend } from '../../src/backend/local/index.ts';
+import { asOwner, createLocalBackend } from '../../src/backend/local/index.ts';
 
-let app: ReturnType<typeof createLocalBackend> | null = null;
+let app: ReturnType<typeof asOwner> | null = null;
 
 // Records written past the store, as a browser extension, a half-written record or an older version
 // would leave them in IndexedDB: `dbName` is "harness" for this page's backend, "kivanto" for the app's.
@@ -53,10 +53,12 @@ const raw = {
   },
 };
 
+// Both with the owner's store: journeys arrange what another user, the console or the counter would
+// write, outside the access rules that the app's own tabs meet.
 const harness = {
-  backend: createLocalBackend({ dbName: 'harness', admins: ['admin@kivanto.local'] }),
+  backend: asOwner(createLocalBackend({ dbName: 'harness', admins: ['admin@kivanto.local'] })),
   /** The app's own embedded backend (same database as the app's tabs), for writing what another user would. */
-  appBackend: () => (app ??= createLocalBackend()),
+  appBackend: () => (app ??= asOwner(createLocalBackend())),
   serverTimestamp,
   arrayUnion,
   raw,

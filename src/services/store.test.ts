@@ -1,5 +1,5 @@
 import type { Backend, DocData } from '../backend/backend.ts';
-import { createLocalBackend } from '../backend/local/index.ts';
+import { asOwner, createLocalBackend } from '../backend/local/index.ts';
 import { Bank } from '../bank/bank.ts';
 import { Question, type ExamMeta } from '../bank/records.ts';
 import { AppUser } from './app-user.ts';
@@ -10,7 +10,7 @@ import { Services } from './services.ts';
 let backend: Backend;
 let run = 0;
 beforeEach(() => {
-  backend = createLocalBackend({ dbName: `services-store-${Date.now()}-${run++}`, admins: ['admin@okul.tr'] });
+  backend = asOwner(createLocalBackend({ dbName: `services-store-${Date.now()}-${run++}`, admins: ['admin@okul.tr'] }));
   Services.connect(backend);
   vi.spyOn(Bank, 'pathOf').mockImplementation((topicId) => (topicId === 't1' ? '5. Sınıf › Matematik › Kesirler' : ''));
 });

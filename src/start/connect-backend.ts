@@ -22,8 +22,9 @@ async function fetchBackend(): Promise<Backend> {
     return createFirebaseBackend(settings);
   }
   const { createLocalBackend } = await import('../backend/local/index');
-  // Asked only when a test is stored, so it comes with the first one.
-  return createLocalBackend({ bankKey: (refs) => import('../services/bank-key').then((m) => m.bankKeyFor(refs)) });
+  // Asked only when a test is stored, so it comes with the first one. The store holds the app to the
+  // hosted rules, so that what the hosted store would refuse fails here first.
+  return createLocalBackend({ bankKey: (refs) => import('../services/bank-key').then((m) => m.bankKeyFor(refs)), accessRules: true });
 }
 
 const kFirstActs = ['pointerdown', 'keydown', 'focusin'] as const;

@@ -5,7 +5,7 @@ import { autoId, deferredStore } from './deferred-store.ts';
 
 let n = 0;
 const localStore = (): StorePort =>
-  createLocalBackend({ dbName: `deferred-${n++}`, admins: [], googleChooser: async () => null }).store;
+  createLocalBackend({ dbName: `deferred-${n++}`, admins: [], googleChooser: async () => null }).owner;
 
 /** A load the test lets finish by hand. */
 function gate<T>() {

@@ -3,7 +3,6 @@ import { bankKeyOf } from '../../../counting/stats-delta.ts';
 import { counterContract, type CountedSubject } from '../contract/counter-contract.ts';
 import { serverTimestamp } from '../backend.ts';
 import type { WriteData } from '../backend.ts';
-import { DocWriter, openDatabase } from './database.ts';
 import { createLocalBackend } from './index.ts';
 
 const subjects: CountedSubject[] = ['mat', 'fen', 'tur', 'sos'].map((s, i) => ({
@@ -25,18 +24,10 @@ counterContract('the counter on the embedded store', subjects, async () => {
   const backend = createLocalBackend({ dbName, admins: [], googleChooser: async () => null, bankKey: async () => bank });
   const stamped = (data: Record<string, unknown>): WriteData => ({ ...data, ...(data.createdAt === true && { createdAt: serverTimestamp() }) }) as WriteData;
   return {
-    write: (path, data) => backend.store.set(path, stamped(data)),
-    read: async (path) => (await backend.store.get(path)).data,
-    remove: async (path) => {
-      // Past the store, as the console would: the embedded store refuses any write of the counter's documents.
-      const db = await openDatabase(dbName);
-      const tx = db.transaction('buckets', 'readwrite');
-      const docs = new DocWriter(tx.objectStore('buckets'));
-      await docs.delete(path);
-      docs.flush();
-      await tx.done;
-      db.close();
-    },
+    write: (path, data) => backend.owner.set(path, stamped(data)),
+    read: async (path) => (await backend.owner.get(path)).data,
+    // As the console would: no client may delete the counter's documents.
+    remove: (path) => backend.owner.delete(path),
     // The counts share the commit of the test, so they are there once the write is.
     until: async (read, check) => {
       const value = await read();
@@ -44,8 +35,8 @@ counterContract('the counter on the embedded store', subjects, async () => {
       return value;
     },
     again: async (path) => {
-      const stored = (await backend.store.get(path)).data;
-      await backend.store.set(path, stored ?? {});
+      const stored = (await backend.owner.get(path)).data;
+      await backend.owner.set(path, stored ?? {});
     },
     settle: async () => undefined,
   };

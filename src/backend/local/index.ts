@@ -1,6 +1,6 @@
 // The embedded default backend: accounts and documents in the browser's IndexedDB, live across tabs.
 
-import type { Backend } from '../backend.ts';
+import type { Backend, StorePort } from '../backend.ts';
 import { Bus } from './bus.ts';
 import { openDatabase } from './database.ts';
 import { LocalAuth, normalizeEmail } from './local-auth.ts';
@@ -19,6 +19,22 @@ export interface LocalBackendOptions {
    * build: then only the bank's subjects and topics count, and answered questions are counted too.
    */
   bankKey?: BankKeySource;
+  /** Where the signed-in account is kept between reloads; the database's own by default. */
+  sessionKey?: string;
+  /**
+   * Whether the store checks reads and writes against the signed-in account, as firestore.rules do:
+   * on for the app and the rules contract; tests of the store's own workings leave it off.
+   */
+  accessRules?: boolean;
+}
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  /**
+   * The same documents outside the access rules, as the admin SDK reaches Firestore: for tests and
+   * tools arranging what no client may write. The app never uses it.
+   */
+  readonly owner: StorePort;
 }
 
 const DEFAULT_ADMINS = 'admin@kivanto.local';
@@ -38,7 +54,7 @@ function configuredAdmins(): string[] {
   return parseAdmins(typeof value === 'string' ? value : undefined);
 }
 
-export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
   const dbName = options.dbName ?? 'kivanto';
   const db = openDatabase(dbName);
   // Each call waits on this promise and reports its own failure; this keeps the rejection from going unheard.
@@ -48,15 +64,14 @@ export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
     admins: options.admins ? options.admins.map(normalizeEmail).filter((e) => e !== '') : configuredAdmins(),
     // The stand-in picker comes when the Google button is first pressed.
     googleChooser: options.googleChooser ?? (() => import('./chooser.ts').then((m) => m.chooseLocalGoogleAccount())),
-    sessionKey: `kivanto.session.${dbName}`,
+    sessionKey: options.sessionKey ?? `kivanto.session.${dbName}`,
   });
   const bankKey = options.bankKey ?? null;
-  const signInNames = (): string[] => {
-    const account = auth.currentAccount();
-    if (account === null) return [];
-    const email = account.email ?? '';
-    return [account.displayName ?? '', email.slice(0, Math.max(0, email.indexOf('@')))].filter((n) => n !== '');
-  };
-  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, signInNames)));
-  return { kind: 'local', auth, store };
+  const signedIn = options.accessRules === true ? { current: () => auth.currentAccount(), onChange: (fn: () => void) => auth.onAuthStateChanged(fn) } : null;
+  const store = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, signedIn)));
+  const owner = new LazyStore(() => import('./local-store.ts').then((m) => new m.LocalStore(db, bus, bankKey, null)));
+  return { kind: 'local', auth, store, owner };
 }
+
+/** The backend with its owner's store in place of the ruled one: for tests arranging and acting outside the rules. */
+export const asOwner = (backend: LocalBackend): Backend => ({ kind: backend.kind, auth: backend.auth, store: backend.owner });

@@ -4,7 +4,7 @@ import { createLocalBackend } from './index.ts';
 import { LazyStore } from './lazy-store.ts';
 
 let next = 0;
-const fresh = () => createLocalBackend({ dbName: `lazy-${Date.now()}-${next++}`, admins: [], googleChooser: async () => null }).store;
+const fresh = () => createLocalBackend({ dbName: `lazy-${Date.now()}-${next++}`, admins: [], googleChooser: async () => null }).owner;
 
 describe('the embedded store before its code has arrived', () => {
   it('a batch written before the fetch lands whole at commit, and a write after commit is refused', async () => {

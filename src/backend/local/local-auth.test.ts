@@ -165,7 +165,7 @@ describe('administrator marks', () => {
   it('marks an administrator address in the same step that creates the account, whatever its case', async () => {
     const backend = open(freshName(), { admins: [' Admin@Kivanto.Local '] });
     const account = await backend.auth.createAccount('ADMIN@kivanto.local', 'gizli-123');
-    const mark = await backend.store.get(`admins/${account.uid}`);
+    const mark = await backend.owner.get(`admins/${account.uid}`);
     expect(mark.data).toMatchObject({ email: 'admin@kivanto.local' });
     expect(mark.data!.createdAt).toBeInstanceOf(Date);
   });
@@ -177,8 +177,8 @@ describe('administrator marks', () => {
     });
     const pupil = await backend.auth.createAccount('pupil@example.com', 'gizli-123');
     const { account } = await backend.auth.signInWithGoogle([]);
-    expect((await backend.store.get(`admins/${pupil.uid}`)).exists).toBe(false);
-    expect((await backend.store.get(`admins/${account!.uid}`)).exists).toBe(true);
+    expect((await backend.owner.get(`admins/${pupil.uid}`)).exists).toBe(false);
+    expect((await backend.owner.get(`admins/${account!.uid}`)).exists).toBe(true);
   });
 
   it('leaves no mark and no account when the address is taken', async () => {
@@ -186,7 +186,7 @@ describe('administrator marks', () => {
     const backend = open(dbName, { admins: ['boss@example.com'] });
     await backend.auth.createAccount('boss@example.com', 'gizli-123');
     await expect(backend.auth.createAccount('boss@example.com', 'gizli-456')).rejects.toMatchObject({ code: 'email-already-in-use' });
-    expect((await backend.store.query({ collection: 'admins' })).docs).toHaveLength(1);
+    expect((await backend.owner.query({ collection: 'admins' })).docs).toHaveLength(1);
   });
 
   it.each([

@@ -1,16 +1,16 @@
 import { bucketsOf, readBuckets } from '../../../records/summaries.ts';
 import { openDB } from 'idb';
-import { kNameCases } from '../../../records/testing/name-cases.ts';
 import { ServerTimestamp, arrayUnion, serverTimestamp } from '../backend.ts';
-import type { DocData, DocSnapshot, WriteData } from '../backend.ts';
+import type { DocData, DocSnapshot, StorePort, WriteData } from '../backend.ts';
 import { recorder } from '../contract/live.ts';
 import { DocWriter, SLOTS, openDatabase, scanCollection, slotOf } from './database.ts';
-import { createLocalBackend } from './index.ts';
+import { asOwner, createLocalBackend } from './index.ts';
 import { MAX_DOC_BYTES, documentSize } from './values.ts';
 
 let n = 0;
 const freshName = (): string => `store-${n++}`;
-const open = (dbName: string) => createLocalBackend({ dbName, admins: [], googleChooser: async () => null });
+// The store's own workings, outside the access rules, which the rules contract tests.
+const open = (dbName: string) => asOwner(createLocalBackend({ dbName, admins: [], googleChooser: async () => null }));
 
 describe('embedded store across tabs and reloads', () => {
   it('keeps everything when the backend is opened again on the same database', async () => {
@@ -123,52 +123,6 @@ describe('embedded store refusals beyond the shared cases', () => {
     await expect(store.query({ collection: 'c', where: [{ field: 'a', value: new ServerTimestamp() as never }] })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
-  });
-});
-
-describe('a user document\'s "name" once it changes', () => {
-  it.each([
-    ['Turkish letters', 'Elif Yıldız', true],
-    ['two characters', 'Al', true],
-    ['forty characters', 'ş'.repeat(40), true],
-    ['one character', 'E', false],
-    ['forty-one characters', 'ş'.repeat(41), false],
-    ['two lines', 'Elif\nYıldız', false],
-    ['blanks around it', ' Elif ', false],
-    ['nothing', '', false],
-  ])('%s: %s', async (_label, name, allowed) => {
-    const store = open(freshName()).store;
-    await store.set('users/u1', { name: 'Öğrenci', role: 'student' });
-    const write = store.update('users/u1', { name });
-    if (allowed) await expect(write).resolves.toBeUndefined();
-    else await expect(write).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
-  });
-
-  it("takes the signed-in account's own name back, whatever its length, and leaves an unchanged name alone", async () => {
-    const backend = open(freshName());
-    await backend.auth.createAccount('x@okul.tr', 'gizli-123');
-    await backend.store.set('users/u1', { name: 'Öğrenci', role: 'student', photo: '' });
-    await backend.store.update('users/u1', { name: 'x' });
-    await backend.store.update('users/u1', { photo: 'aGVsbG8=' });
-    await expect(backend.store.update('users/u1', { name: 'y' })).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
-
-describe('a name by the one rule', () => {
-  it.each(kNameCases)('%s: chosen %s, at creation and as the account’s own %s', async (_, name, chosen, signIn) => {
-    const expectWrite = async (write: Promise<void>, allowed: boolean) => {
-      if (allowed) await expect(write).resolves.toBeUndefined();
-      else await expect(write).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
-    };
-    const backend = open(freshName());
-    const account = await backend.auth.createAccount('ayse.yilmaz@okul.tr', 'gizli-123');
-    await expectWrite(backend.store.set(`users/${account.uid}`, { name, role: 'student' }), signIn);
-    await backend.store.set(`users/${account.uid}`, { name: 'ayse.yilmaz', role: 'student' });
-    await expectWrite(backend.store.update(`users/${account.uid}`, { name }), chosen);
-    // The account's own display name, which the pupil sets herself, is held to the same characters.
-    await backend.auth.updateProfile({ displayName: name });
-    await backend.store.set(`users/${account.uid}`, { name: 'ayse.yilmaz', role: 'student' });
-    await expectWrite(backend.store.update(`users/${account.uid}`, { name }), chosen || signIn);
   });
 });
 
@@ -321,7 +275,7 @@ describe('test statistics per question', () => {
   beforeEach(() => {
     asked = [];
   });
-  const withBank = () => createLocalBackend({ dbName: freshName(), admins: [], bankKey }).store;
+  const withBank = () => createLocalBackend({ dbName: freshName(), admins: [], bankKey }).owner;
   const test = (picks: unknown, topics = ['mat-a', 'mat-b']): WriteData =>
     ({ subjectId: 'mat', topics, total: 3, refs: ['mat-a#1', 'mat-a#2', 'mat-b#3'], ...(picks === undefined ? {} : { picks }), createdAt: serverTimestamp() }) as WriteData;
 
@@ -362,7 +316,7 @@ describe('test statistics per question', () => {
   });
 
   it('stores the test and counts it by the shape of its ids when the bank cannot be asked', async () => {
-    const store = createLocalBackend({ dbName: freshName(), admins: [], bankKey: () => Promise.reject(new Error('çevrimdışı')) }).store;
+    const store = createLocalBackend({ dbName: freshName(), admins: [], bankKey: () => Promise.reject(new Error('çevrimdışı')) }).owner;
     await store.add('users/u1/exams', test([0, 0, 0]));
     expect((await store.get('stats/mat')).data).toEqual({ tests: 1, topics: { 'mat-a': { tests: 1 }, 'mat-b': { tests: 1 } } });
   });
@@ -407,7 +361,7 @@ describe('the member directory and the summaries', () => {
       createdAt: serverTimestamp(),
       ...extra,
     }) as WriteData;
-  const withBank = (dbName = freshName()) => createLocalBackend({ dbName, admins: [], bankKey }).store;
+  const withBank = (dbName = freshName()) => createLocalBackend({ dbName, admins: [], bankKey }).owner;
 
   /** Tests as a build before the counter kept summaries left them: stored, with no member document. */
   async function storedEarlier(dbName: string, tests: Record<string, DocData>): Promise<void> {
@@ -498,23 +452,24 @@ describe('the member directory and the summaries', () => {
     stop();
   });
 
-  it.each<[string, (store: ReturnType<typeof withBank>) => Promise<unknown>]>([
-    ['setting a member', (s) => s.set('members/u1', { tests: 100 })],
-    ['merging into a member', (s) => s.set('members/u1', { name: 'x' }, { merge: true })],
-    ['updating a member', (s) => s.update('members/u1', { tests: 100 })],
-    ['deleting a member', (s) => s.delete('members/u1')],
+  it.each<[string, (store: StorePort, uid: string) => Promise<unknown>]>([
+    ['setting a member', (s, u) => s.set(`members/${u}`, { tests: 100 })],
+    ['merging into a member', (s, u) => s.set(`members/${u}`, { name: 'x' }, { merge: true })],
+    ['updating a member', (s, u) => s.update(`members/${u}`, { tests: 100 })],
+    ['deleting a member', (s, u) => s.delete(`members/${u}`)],
     ['adding to the directory', (s) => s.add('members', { name: 'x' })],
-    ['writing below a member', (s) => s.set('members/u1/x/y', { n: 1 })],
-    ['setting a summary', (s) => s.set('users/u1/summaries/mat', { tests: 100 })],
-    ['deleting a summary', (s) => s.delete('users/u1/summaries/mat')],
-    ['a batch that also writes a summary', (s) => s.batch().set('users/u1/exams/e9', test([0, 0])).set('users/u1/summaries/mat', { tests: 1 }).commit()],
-  ])('refuses %s: only the counter writes them', async (_label, write) => {
-    const store = withBank();
-    await store.set('users/u1/exams/e1', test([0, 1]));
-    await expect(write(store)).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
-    expect((await store.get('members/u1')).data).toMatchObject({ tests: 1 });
-    expect((await store.get('users/u1/summaries/mat')).data).toMatchObject({ tests: 1 });
-    expect((await store.get('users/u1/exams/e9')).exists).toBe(false);
+    ['writing below a member', (s, u) => s.set(`members/${u}/x/y`, { n: 1 })],
+    ['setting a summary', (s, u) => s.set(`users/${u}/summaries/mat`, { tests: 100 })],
+    ['deleting a summary', (s, u) => s.delete(`users/${u}/summaries/mat`)],
+    ['a batch that also writes a summary', (s, u) => s.batch().set(`users/${u}/exams/e9`, test([0, 0])).set(`users/${u}/summaries/mat`, { tests: 1 }).commit()],
+  ])('refuses a pupil %s: only the counter writes them', async (_label, write) => {
+    const backend = createLocalBackend({ dbName: freshName(), admins: [], bankKey, accessRules: true });
+    const { uid } = await backend.auth.createAccount(`${freshName()}@example.com`, 'gizli-123');
+    await backend.store.set(`users/${uid}/exams/e1`, test([0, 1]));
+    await expect(write(backend.store, uid)).rejects.toMatchObject({ code: 'permission-denied', source: 'store' });
+    expect((await backend.owner.get(`members/${uid}`)).data).toMatchObject({ tests: 1 });
+    expect((await backend.store.get(`users/${uid}/summaries/mat`)).data).toMatchObject({ tests: 1 });
+    expect((await backend.store.get(`users/${uid}/exams/e9`)).exists).toBe(false);
   });
 
   it('counts nothing for the pupil when the batch that held the test fails', async () => {

@@ -3,6 +3,7 @@
 
 import { BackendError } from '../backend.ts';
 import type {
+  AuthAccount,
   DocData,
   DocSnapshot,
   Query,
@@ -19,8 +20,9 @@ import type { Bus } from './bus.ts';
 import { DocWriter, SLOTS, readCollection, readDoc, scanCollection } from './database.ts';
 import type { DocRecord, KivantoDatabase } from './database.ts';
 import { checkCollection, docAddress, generateId, invalid } from './paths.ts';
-import { checkChanges, checkWrite } from './local-rules.ts';
-import type { Write } from './local-rules.ts';
+import { checkChanges, checkGet, checkList, checkWrite, stampedFields } from './local-rules.ts';
+import { erasureDoc } from '../../../records/erasures.ts';
+import type { Caller, Write } from './local-rules.ts';
 import { bankKeyFor, runTriggers } from './local-triggers.ts';
 import type { BankKeySource } from './local-triggers.ts';
 import { checkQuery, placeOf, runQuery } from './local-query.ts';
@@ -87,16 +89,40 @@ class LiveRead<T> {
   }
 }
 
-/** The names the signed-in account itself gives: its display name and its address's local part. */
-export type SignInNames = () => readonly string[];
+/**
+ * The account whose reads and writes the store checks, as Firestore checks a request's auth, and a
+ * way to hear it change; null for the owner's store, which, like the admin SDK, stands outside the rules.
+ */
+export type SignedInAccount = { readonly current: () => AuthAccount | null; readonly onChange: (fn: () => void) => Unsubscribe } | null;
 
 export class LocalStore implements StorePort {
   constructor(
     private readonly db: Promise<KivantoDatabase>,
     private readonly bus: Bus,
     private readonly bankKey: BankKeySource | null = null,
-    private readonly signInNames: SignInNames = () => [],
+    private readonly account: SignedInAccount = null,
   ) {}
+
+  /** The caller the rules judge, with its administrator mark read afresh; undefined for the owner. */
+  private async caller(): Promise<Caller | null | undefined> {
+    if (this.account === null) return undefined;
+    const account = this.account.current();
+    if (account === null) return null;
+    const mark = await readDoc(await this.db, `admins/${account.uid}`);
+    return { uid: account.uid, name: account.displayName, email: account.email, admin: mark !== undefined };
+  }
+
+  /** Reads one document for the caller: its record, once the rules let the caller read it. */
+  private async readFor(path: string): Promise<DocRecord | undefined> {
+    const [caller, record] = await Promise.all([this.caller(), this.db.then((db) => readDoc(db, path))]);
+    if (caller !== undefined) checkGet(path, caller, record?.data);
+    return record;
+  }
+
+  private async mayList(query: Query): Promise<void> {
+    const caller = await this.caller();
+    if (caller !== undefined) checkList(query, caller);
+  }
 
   newId(collection: string): string {
     checkCollection(collection);
@@ -106,7 +132,7 @@ export class LocalStore implements StorePort {
   async get(path: string): Promise<DocSnapshot> {
     docAddress(path);
     try {
-      return snapshotOf(path, await readDoc(await this.db, path));
+      return snapshotOf(path, await this.readFor(path));
     } catch (e) {
       throw storeError(e);
     }
@@ -133,6 +159,7 @@ export class LocalStore implements StorePort {
   async query(query: Query): Promise<QueryResult> {
     checkQuery(query);
     try {
+      await this.mayList(query);
       return await this.readQuery(query);
     } catch (e) {
       throw storeError(e);
@@ -144,6 +171,7 @@ export class LocalStore implements StorePort {
     // Matches are only counted, never sorted or copied out, and the scan stops once the limit is met:
     // without a cursor any matches will do, and with one every match already lies after it.
     try {
+      await this.mayList(query);
       let n = 0;
       const limit = query.limit ?? Infinity;
       await scanCollection(await this.db, query.collection, (id, data) => {
@@ -160,7 +188,7 @@ export class LocalStore implements StorePort {
     return this.watch(
       () => docAddress(path),
       async () => {
-        const record = await readDoc(await this.db, path);
+        const record = await this.readFor(path);
         return { value: snapshotOf(path, record), key: record ? record.rev : '' };
       },
       (changed) => changed === path,
@@ -173,6 +201,7 @@ export class LocalStore implements StorePort {
     return this.watch(
       () => checkQuery(query),
       async () => {
+        await this.mayList(query);
         const { result, key } = await this.readQueryKeyed(query);
         return { value: result, key };
       },
@@ -242,10 +271,21 @@ export class LocalStore implements StorePort {
     const stop = this.bus.listen((notice) => {
       if (notice.kind === 'docs' && notice.paths.some(relevant)) void live.refresh();
     });
+    // As the hosted store asks its listeners anew with another account's token: one the new account
+    // may not read fails, at once.
+    let uid = this.account?.current()?.uid ?? null;
+    const stopAccount =
+      this.account?.onChange(() => {
+        const now = this.account?.current()?.uid ?? null;
+        if (now === uid) return;
+        uid = now;
+        void live.refresh();
+      }) ?? (() => {});
     void live.refresh();
     return () => {
       live.close();
       stop();
+      stopAccount();
     };
   }
 
@@ -267,10 +307,11 @@ export class LocalStore implements StorePort {
     } catch (e) {
       throw storeError(e);
     }
-    const bank = await bankKeyFor(this.db, this.bankKey, writes);
     let changed: string[];
     try {
-      changed = await this.commit(writes, bank);
+      const caller = await this.caller();
+      const bank = await bankKeyFor(this.db, this.bankKey, writes);
+      changed = await this.commit(writes, bank, caller);
     } catch (e) {
       throw storeError(e);
     }
@@ -278,7 +319,7 @@ export class LocalStore implements StorePort {
   }
 
   /** Runs the writes in one transaction and gives the paths whose data changed. */
-  private async commit(writes: readonly Write[], bank: BankKey | null): Promise<string[]> {
+  private async commit(writes: readonly Write[], bank: BankKey | null, caller: Caller | null | undefined): Promise<string[]> {
     if (writes.length === 0) return [];
     const db = await this.db;
     const now = new Date();
@@ -305,7 +346,9 @@ export class LocalStore implements StorePort {
           after.set(write.path, applyUpdate(existing, write.data, now));
         }
       }
-      checkChanges(before, after, this.signInNames());
+      // With her erasure record, if any, for the rules: an erased account writes nothing back.
+      if (caller) await current(erasureDoc(caller.uid));
+      if (caller !== undefined) checkChanges(before, after, stampedFields(writes), caller);
       const buckets = tx.objectStore('buckets');
       const listed = async (parent: string): Promise<[string, DocData][]> => {
         const found = new Map<string, DocData>();

@@ -1,9 +1,10 @@
 import { authContract } from '../contract/auth-contract.ts';
 import { storeContract } from '../contract/store-contract.ts';
-import { createLocalBackend } from './index.ts';
+import { asOwner, createLocalBackend } from './index.ts';
 
 let n = 0;
-const fresh = () => createLocalBackend({ dbName: `contract-${n++}`, admins: [], googleChooser: async () => null });
+// The store's workings outside the access rules, as the emulator's store suite runs under open rules.
+const fresh = () => asOwner(createLocalBackend({ dbName: `contract-${n++}`, admins: [], googleChooser: async () => null }));
 
 storeContract('local store', fresh);
 authContract('local auth', fresh);

@@ -10,9 +10,14 @@ import { Services } from '../services.ts';
 
 let run = 0;
 
-/** Connects Services to a fresh, empty embedded backend (admin@okul.tr is an administrator) and gives it. */
+/**
+ * Connects Services to a fresh, empty embedded backend (admin@okul.tr is an administrator) and gives
+ * it. Both stand outside the access rules, with the owner's store, so that a screen's test needs no
+ * account of the right kind signed in: who may read and write what is the rules contract's to test.
+ */
 export function connectFreshBackend(name = 'screen', admins: readonly string[] = ['admin@okul.tr']): Backend {
-  const backend = createLocalBackend({ dbName: `${name}-${Date.now()}-${run++}`, admins, googleChooser: async () => null, bankKey: bankKeyFor });
+  const local = createLocalBackend({ dbName: `${name}-${Date.now()}-${run++}`, admins, googleChooser: async () => null, bankKey: bankKeyFor });
+  const backend: Backend = { kind: local.kind, auth: local.auth, store: local.owner };
   Services.connect(backend);
   return backend;
 }
