@@ -8,7 +8,8 @@ import { createFirebaseBackend } from './index.ts';
 import { AppUser } from '../../services/app-user.ts';
 import { changesAfter, writePublication } from '../../services/published-bank.ts';
 
-const project = 'demo-kivanto';
+// A project of its own: the counter's project is the counter's suites' and the Firebase journeys'.
+const project = 'demo-kivanto-published';
 
 const signedIn = async (name: string): Promise<{ backend: Backend; uid: string }> => {
   const backend = await createFirebaseBackend(emulatorSettings(project), { inMemory: true });
