@@ -18,6 +18,8 @@ export interface ErasureHarness {
   account(role: 'student' | 'admin'): Promise<ErasureAccount>;
   /** A backend signed in as `account`. */
   as(account: ErasureAccount): Promise<Backend>;
+  /** Signs out of that backend and signs in again with the password. */
+  signIn(account: ErasureAccount): Promise<void>;
   /** Stores a document past the rules, as an administrator's screens or the console would. */
   write(path: string, data: Record<string, unknown>): Promise<void>;
   read(path: string): Promise<Record<string, unknown> | null>;
@@ -27,8 +29,8 @@ export interface ErasureHarness {
   until<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T>;
 }
 
-export function erasureContract(name: string, harness: () => Promise<ErasureHarness>, timeout = 90_000): void {
-  describe(name, () => {
+export function erasureContract(name: string, harness: () => Promise<ErasureHarness>, skip = false, timeout = 90_000): void {
+  describe.skipIf(skip)(name, () => {
     const tag = Date.now().toString(36);
     let serial = 0;
 
@@ -39,7 +41,8 @@ export function erasureContract(name: string, harness: () => Promise<ErasureHarn
       const store = (await h.as(account)).store;
       const p = h.subject;
       const { uid } = account;
-      await store.set(`users/${uid}`, { name: fullName, email: account.email, role: 'student', photo: 'iVBORw0K', createdAt: serverTimestamp() });
+      await store.set(`users/${uid}`, { name: fullName, email: account.email, role: 'student', createdAt: serverTimestamp() });
+      await store.update(`users/${uid}`, { photo: 'iVBORw0K' });
       const exam = (picks: number[]) => ({ level: p.level, subjectId: p.subject, topics: [p.topic], total: 3, correct: 1, wrong: 1, empty: 1, refs: [...p.refs], picks, createdAt: serverTimestamp() });
       await store.add(`users/${uid}/exams`, exam([p.answers[0], (p.answers[1] + 1) % 4, -1]));
       await store.add(`users/${uid}/exams`, exam([p.answers[0], (p.answers[1] + 1) % 4, -1]));
@@ -48,7 +51,19 @@ export function erasureContract(name: string, harness: () => Promise<ErasureHarn
       const flag = `flagged/${p.refs[0]}`;
       await store
         .batch()
-        .set(report, { ref: p.refs[0], note: 'Şık yok', userId: uid, userName: fullName, status: 'open', createdAt: serverTimestamp() })
+        .set(report, {
+          ref: p.refs[0],
+          topicId: p.topic,
+          path: '5. Sınıf › Matematik',
+          src: 'sorular/5/matematik.txt',
+          line: 3,
+          snapshot: { text: 'Soru', options: ['a', 'b'], answer: 0, solution: '' },
+          note: 'Şık yok',
+          userId: uid,
+          userName: fullName,
+          status: 'open',
+          createdAt: serverTimestamp(),
+        })
         .set(flag, { ref: p.refs[0], users: arrayUnion(uid) }, { merge: true })
         .commit();
       await h.until(() => h.read(`members/${uid}`), (m) => m?.tests === 2 && m?.name === fullName);
@@ -69,7 +84,7 @@ export function erasureContract(name: string, harness: () => Promise<ErasureHarn
       // The other pupil is as she was.
       expect(await h.read(`members/${kept.account.uid}`)).toMatchObject({ name: kept.fullName, tests: 2 });
       expect(await h.read(kept.report)).toMatchObject({ userId: kept.account.uid, userName: kept.fullName });
-      await expect(h.as(p.account)).rejects.toMatchObject({ code: 'invalid-credential' });
+      await expect(h.signIn(p.account)).rejects.toMatchObject({ code: 'invalid-credential' });
     }
 
     it('erases a pupil who proves her password, after refusing a wrong one, so that nothing names her', { timeout }, async () => {

@@ -1,6 +1,6 @@
-// The deployed erasure (functions/lib in the Functions emulator) called through this adapter: a pupil
-// erased in full and in pages, by herself or by an administrator, refusals, and a cut-short erasure
-// finished at her next sign-in.
+// The deployed erasure (functions/lib in the Functions emulator) called through this adapter: the
+// erasure's contract, and what only the server does: a pupil erased in pages, an administrator's own
+// erasure refused, and a cut-short erasure finished at her next sign-in or a second call.
 import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
@@ -11,6 +11,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { kErasedUserName } from '../../../records/reports.ts';
 import { kErasurePage } from '../../../records/erasures.ts';
 import type { Backend } from '../backend.ts';
+import type { CountedSubject } from '../contract/counter-contract.ts';
+import { erasureContract, type ErasureAccount, type ErasureHarness } from '../contract/erasure-contract.ts';
 import { emulatorSettings, loadRules, storeHost, writeAsOwner } from './emulator-setup.ts';
 import { createFirebaseBackend } from './index.ts';
 
@@ -80,33 +82,20 @@ describe.skipIf(!functionsHost || !storeHost)(`the deployed erasure (${why})`, (
     await deleteApp(app);
   });
 
-  it('erases a pupil who proves her password, in pages, and refuses her sign-in afterwards', { timeout: 120_000 }, async () => {
+  it('erases a pupil with more documents than a page, and refuses her sign-in afterwards', { timeout: 120_000 }, async () => {
     const { backend, uid, email, other } = await pupil(kErasurePage * 2 + 5);
-    await expect(backend.auth.deleteAccount!('yanlis-123')).rejects.toMatchObject({ code: expect.stringMatching(/wrong-password|invalid-credential/) });
-    expect((await db.doc(`users/${uid}`).get()).exists).toBe(true);
-
     await backend.auth.deleteAccount!(password);
     expect(backend.auth.currentAccount()).toBeNull();
     await erased(uid, other);
     await expect(backend.auth.signInWithEmail(email, password)).rejects.toMatchObject({ code: 'invalid-credential' });
   });
 
-  it('lets an administrator erase a pupil, and refuses a pupil for another and an administrator for one', { timeout: 60_000 }, async () => {
-    const target = await pupil();
-    const stranger = await pupil();
-    await expect(stranger.backend.auth.deleteMember!(target.uid)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await db.doc(`users/${target.uid}`).get()).exists).toBe(true);
-
+  it('refuses an administrator her own erasure, as it refuses her another administrator\'s', { timeout: 60_000 }, async () => {
     const second = await createFirebaseBackend(emulatorSettings(project), { inMemory: true });
     const other = await second.auth.createAccount(address('admin'), password);
     await writeAsOwner(project, `admins/${other.uid}`);
-    await expect(admin.auth.deleteMember!(other.uid)).rejects.toMatchObject({ code: 'admin-restricted-operation' });
     await expect(second.auth.deleteAccount!(password)).rejects.toMatchObject({ code: 'admin-restricted-operation' });
     expect((await accounts.getUser(other.uid)).uid).toBe(other.uid);
-
-    await admin.auth.deleteMember!(target.uid);
-    await erased(target.uid, target.other);
-    expect((await db.doc(`users/${stranger.uid}`).get()).exists).toBe(true);
   });
 
   it('finishes an erasure cut short at her next sign-in, and the rules keep her out meanwhile', { timeout: 60_000 }, async () => {
@@ -133,3 +122,91 @@ describe.skipIf(!functionsHost || !storeHost)(`the deployed erasure (${why})`, (
     await admin.auth.deleteMember!(uid);
   });
 });
+
+// What the function knows of the bank; the subject next to the last, which no counter case counts in.
+const subject: CountedSubject | null = (() => {
+  try {
+    const key = JSON.parse(readFileSync('functions/lib/bank-key.json', 'utf8')) as { levels: { id: string; subjects: { id: string; topics: { id: string }[] }[] }[]; answers: Record<string, number> };
+    const all = key.levels.flatMap((l) => l.subjects.map((s) => ({ level: l.id, subject: s.id, topic: s.topics[0]?.id ?? '' })));
+    const pick = all.at(-2);
+    const refs = pick ? Object.keys(key.answers).filter((r) => r.startsWith(`${pick.topic}#`)).slice(0, 3) : [];
+    return pick && all.length > 6 && refs.length === 3 ? { ...pick, refs, answers: refs.map((r) => key.answers[r]) } : null;
+  } catch {
+    return null;
+  }
+})();
+
+const apps: App[] = [];
+afterAll(async () => {
+  await Promise.all(apps.map((a) => deleteApp(a)));
+});
+
+async function hostedHarness(): Promise<ErasureHarness> {
+  const app = initializeApp({ projectId: project }, `erasure-${Date.now()}-${serial++}`);
+  apps.push(app);
+  const db = getFirestore(app);
+  await loadRules(project, readFileSync('firestore.rules', 'utf8'));
+  const backends = new Map<string, Backend>();
+  const dataOf = async (path: string) => (await db.doc(path).get()).data() ?? null;
+  /** Every document under `ref`, at any depth. */
+  async function below(ref: FirebaseFirestore.DocumentReference, into: FirebaseFirestore.DocumentSnapshot[]): Promise<void> {
+    for (const collection of await ref.listCollections()) {
+      for (const doc of await collection.listDocuments()) {
+        into.push(await doc.get());
+        await below(doc, into);
+      }
+    }
+  }
+  return {
+    subject: subject!,
+    account: async (role) => {
+      const backend = await createFirebaseBackend(emulatorSettings(project), { inMemory: true });
+      const email = address(role === 'admin' ? 'mudur' : 'ece');
+      const { uid } = await backend.auth.createAccount(email, password);
+      if (role === 'admin') await writeAsOwner(project, `admins/${uid}`);
+      backends.set(uid, backend);
+      return { uid, email, password };
+    },
+    as: async (account: ErasureAccount) => {
+      const backend = backends.get(account.uid)!;
+      if (backend.auth.currentAccount()?.uid !== account.uid) await backend.auth.signInWithEmail(account.email, account.password);
+      return backend;
+    },
+    signIn: async (account) => {
+      const backend = backends.get(account.uid)!;
+      await backend.auth.signOut();
+      await backend.auth.signInWithEmail(account.email, account.password);
+    },
+    write: async (path, data) => {
+      await db.doc(path).set({ ...data, ...(data.createdAt === true && { createdAt: new Date() }) });
+    },
+    read: dataOf,
+    naming: async (traces) => {
+      const docs: FirebaseFirestore.DocumentSnapshot[] = [];
+      for (const collection of await db.listCollections()) {
+        // The server's own records: an erasure's mark, kept so that a second call finds it finished,
+        // and the counter's markers of delivered events, which name the test's path until they expire.
+        if (collection.id === 'erasures' || collection.id === 'statsEvents') continue;
+        docs.push(...(await collection.get()).docs);
+      }
+      for (const trace of traces) {
+        const user = db.doc(`users/${trace.replaceAll('/', '_')}`);
+        await below(user, docs);
+      }
+      const found = docs.filter((d) => d.exists && traces.some((t) => `${d.ref.path} ${JSON.stringify(d.data())}`.includes(t)));
+      return [...new Set(found.map((d) => d.ref.path))].sort();
+    },
+    until: async (read, check) => {
+      const end = Date.now() + 60_000;
+      let last = await read();
+      while (!check(last)) {
+        if (Date.now() > end) throw new Error(`not reached in time; last seen: ${JSON.stringify(last)}`);
+        await new Promise((r) => setTimeout(r, 100));
+        last = await read();
+      }
+      return last;
+    },
+  };
+}
+
+erasureContract(`the erasure in the Functions emulator (${why})`, hostedHarness, !functionsHost || !storeHost || !subject);

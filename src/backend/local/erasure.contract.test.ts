@@ -36,6 +36,10 @@ erasureContract('the erasure on the embedded backend', async () => {
       return { uid, email, password: 'gizli-123' };
     },
     as,
+    signIn: async (account) => {
+      await backend.auth.signOut();
+      await backend.auth.signInWithEmail(account.email, account.password);
+    },
     write: (path, data) => backend.owner.set(path, stamped(data)),
     read: async (path) => (await backend.owner.get(path)).data,
     naming: async (traces) => {
