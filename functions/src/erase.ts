@@ -49,6 +49,12 @@ export async function erase(db: Firestore, uid: string): Promise<void> {
   // The user document with everything under it (tests, messages, summaries and their answer
   // buckets), found by the store rather than listed here, so no collection is left behind.
   await db.recursiveDelete(db.doc(userDoc(uid)));
+  // The counter's markers of her delivered tests name each test's path until they expire; the marker
+  // stays, blanked, so that a late second delivery still finds it and counts nothing twice.
+  const tests = `${userDoc(uid)}/`;
+  await inPages(db, db.collection('statsEvents').where('document', '>=', tests).where('document', '<', `${tests}\uf8ff`), (batch, doc) =>
+    batch.update(doc.ref, { document: '' }),
+  );
   // After the user document: a profile sync that starts now finds no user and writes no member.
   await db.doc(memberDoc(uid)).delete();
   try {

@@ -184,9 +184,8 @@ async function hostedHarness(): Promise<ErasureHarness> {
     naming: async (traces) => {
       const docs: FirebaseFirestore.DocumentSnapshot[] = [];
       for (const collection of await db.listCollections()) {
-        // The server's own records: an erasure's mark, kept so that a second call finds it finished,
-        // and the counter's markers of delivered events, which name the test's path until they expire.
-        if (collection.id === 'erasures' || collection.id === 'statsEvents') continue;
+        // The server's own record of the erasure, kept so that a second call finds it finished.
+        if (collection.id === 'erasures') continue;
         docs.push(...(await collection.get()).docs);
       }
       for (const trace of traces) {
